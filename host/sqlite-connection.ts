@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  BatchItemResult,
+  BatchMode,
+  normaliseSqlParam,
+  SqlBatchError,
+  SqlConnection,
+  SqlParam,
+  SqlResult,
+  SqlRow,
+  SqlStatement,
+  sqlErrorText,
+} from '../src/app/native/desktop/SqlConnection';
+import { databaseFilePath } from '../src/app/native/desktop/database-location';
+
+/** Runs one statement synchronously; readers return their rows, writers their changes. */
+function runOne(db: Database.Database, statement: string, values: readonly SqlParam[]): SqlResult {
+  const prepared = db.prepare(statement);
+  const params = values.map(normaliseSqlParam);
+  if (prepared.reader) {
+    return { rows: prepared.all(...params) as SqlRow[], changes: 0, lastInsertRowid: 0 };
+  }
+  const info = prepared.run(...params);
+  return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+}
+
+/** SQLite folds case only for ASCII; German search needs Ä, Ö, Ü and ß folded as well. */
+function registerUnicodeCase(db: Database.Database): void {
+  const fold = (f: (s: string) => string) => (value: unknown) => (typeof value === 'string' ? f(value) : value);
+  db.function('lower', { deterministic: true }, fold((s) => s.toLowerCase()));
+  db.function('upper', { deterministic: true }, fold((s) => s.toUpperCase()));
+}
+
+/**
+ * Synchronous better-sqlite3 work behind the asynchronous connection interface.
+ * better-sqlite3 blocks, so calls run in arrival order by construction; the
+ * host's bridge uses the same executor for the page's calls.
+ */
+export class SqliteExecutor {
+  private db: Database.Database | undefined;
+  private openError: string | undefined;
+
+  constructor(readonly file: string) {
+    try {
+      this.db = new Database(file);
+      registerUnicodeCase(this.db);
+    } catch (error) {
+      this.openError = sqlErrorText(error);
+    }
+  }
+
+  private database(): Database.Database {
+    if (!this.db) throw new Error(this.openError ?? 'The database is closed');
+    return this.db;
+  }
+
+  run(statement: string, values: readonly SqlParam[] = []): SqlResult {
+    return runOne(this.database(), statement, values);
+  }
+
+  batch(statements: readonly SqlStatement[], mode: BatchMode): BatchItemResult[] {
+    const db = this.database();
+    const results: BatchItemResult[] = [];
+    const runAll = (stopOnError: boolean) => {
+      statements.forEach(({ statement, values }, index) => {
+        try {
+          results.push({ ok: true, ...runOne(db, statement, values) });
+        } catch (error) {
+          if (stopOnError) throw new SqlBatchError(sqlErrorText(error), index);
+          results.push({ ok: false, error: sqlErrorText(error) });
+        }
+      });
+    };
+    if (mode === 'sequence') {
+      runAll(false);
+      return results;
+    }
+    db.exec('BEGIN');
+    try {
+      runAll(mode === 'atomic');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw error;
+    }
+    db.exec('COMMIT');
+    return results;
+  }
+
+  close(): void {
+    const db = this.db;
+    this.db = undefined;
+    this.openError = 'The database is closed';
+    db?.close();
+  }
+}
+
+/** An in-process connection, used by Node tests and the host. */
+export class NodeSqliteConnection implements SqlConnection {
+  readonly executor: SqliteExecutor;
+
+  constructor(file: string) {
+    this.executor = new SqliteExecutor(file);
+  }
+
+  run(statement: string, values: readonly SqlParam[] = []): Promise<SqlResult> {
+    return settle(() => this.executor.run(statement, values));
+  }
+
+  batch(statements: readonly SqlStatement[], mode: BatchMode): Promise<BatchItemResult[]> {
+    return settle(() => this.executor.batch(statements, mode));
+  }
+
+  close(): Promise<void> {
+    return settle(() => this.executor.close());
+  }
+}
+
+/** Runs now, answers later: keeps the order of execution and the asynchronous answer. */
+function settle<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** The host's per-user data directory. */
+export function userDataDirectory(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
+  const home = env.HOME || os.homedir();
+  if (platform === 'win32') return path.join(env.APPDATA || path.join(home, 'AppData', 'Roaming'), 'vantiro');
+  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'vantiro');
+  return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'vantiro');
+}
+
+function isWritableDirectory(dir: string): boolean {
+  try {
+    fs.accessSync(dir, fs.constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Where the database lives for the current process environment. */
+export function resolveDatabaseFile(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
+  const userDataDir = userDataDirectory(env, platform);
+  const file = databaseFilePath({ env, platform, isWritable: isWritableDirectory, userDataDir });
+  // The user-data directory is ours, so make sure it exists; the others belong to the system.
+  if (file.startsWith(userDataDir + '/')) fs.mkdirSync(userDataDir, { recursive: true });
+  return file;
+}
+
+export function openNodeDatabase(env: NodeJS.ProcessEnv = process.env): NodeSqliteConnection {
+  return new NodeSqliteConnection(resolveDatabaseFile(env));
+}

@@ -1,0 +1,5 @@
+export enum CalendarStatusEnum {
+  ACTIVE = 'ACTIVE',
+  DONE = 'DONE',
+  DELETED = 'DELETED',
+}

@@ -1,0 +1,5 @@
+export enum ProjectStatusEnum {
+  ACTIVE = 'ACTIVE',
+  DONE = 'DONE',
+  DELETED = 'DELETED',
+}

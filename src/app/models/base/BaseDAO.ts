@@ -1,0 +1,97 @@
+import { v1 as uuidv1, v4 as uuidv4 } from 'uuid';
+import type { SqlParam, SqlRow, SqlValue } from '../../native/desktop/SqlConnection';
+import { toStampText } from './StampText';
+
+/** Who makes a store write, and with it whether the store stamps the record first. */
+export enum DataManipulationActionEnum {
+  USER_MANIPULATION = 0,
+  SYNC_MANIPULATION = 1,
+  OFFICE_SYNC_MANIPULATION = 2,
+}
+
+/** A statement text together with the values it binds, so a value can never end up in the text. */
+export interface SqlQuery {
+  statement: string;
+  values: SqlParam[];
+}
+
+/** What the query base needs of every record class. */
+export interface StoredRecord {
+  dbRowToObject(row: SqlRow): this;
+  dbPropertiesToInsert(): SqlParam[];
+  dbPropertiesToUpdate(): SqlParam[];
+}
+
+export type RecordClass<T> = new () => T;
+
+/** Random UUID followed by a time-based one: unique across devices without coordination. */
+export function newGlobalId(): string {
+  return uuidv4() + uuidv1();
+}
+
+export interface InStatement {
+  inStatement: string;
+  values: SqlValue[];
+}
+
+export abstract class BaseDAO implements StoredRecord {
+  localID: number | undefined;
+  globalId: string;
+  version: number;
+  createdAt: Date;
+  updatedAt: Date;
+  createdBy: string | undefined;
+  updatedBy: string | undefined;
+  owner: string | undefined;
+  tableName: string | undefined;
+
+  constructor(localId?: number, tableName?: string) {
+    this.localID = localId;
+    this.globalId = newGlobalId();
+    this.version = 1;
+    this.createdAt = new Date();
+    this.updatedAt = new Date();
+    this.createdBy = undefined;
+    this.updatedBy = undefined;
+    this.owner = undefined;
+    this.tableName = tableName;
+  }
+
+  abstract dbRowToObject(row: SqlRow): this;
+  abstract dbPropertiesToInsert(): SqlParam[];
+
+  dbPropertiesToUpdate(): SqlParam[] {
+    return [...this.dbPropertiesToInsert(), this.localID];
+  }
+
+  prepareForCreate(owner: string | undefined): void {
+    this.createdAt = new Date();
+    this.updatedAt = new Date();
+    this.createdBy = owner;
+    this.updatedBy = owner;
+    this.owner = owner;
+    this.version = 1;
+    this.globalId = newGlobalId();
+  }
+
+  prepareForUpdate(owner: string | undefined): void {
+    this.updatedAt = new Date();
+    this.updatedBy = owner;
+    this.version = (this.version ?? 0) + 1;
+  }
+
+  addGlobalID(): void {
+    this.globalId = newGlobalId();
+  }
+
+  /** Rows of this record's table created at one of the given times (stamp text columns). */
+  GET_BY_CREATED_DATES(createdDates: readonly (Date | number | string)[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(createdDates.map((d) => toStampText(d)));
+    return { statement: `SELECT * FROM ${this.tableName} WHERE createdAt IN ${inStatement}`, values };
+  }
+
+  /** "(?, ?, ?)" with one bound parameter per value; the empty list matches nothing. */
+  static getInStatementFromList(list: readonly SqlValue[]): InStatement {
+    return { inStatement: `(${list.map(() => '?').join(', ')})`, values: [...list] };
+  }
+}

@@ -1,0 +1,67 @@
+/**
+ * The seam between the query base and whatever actually runs SQLite: in the
+ * desktop application the host process (through the bridge), in Node tests an
+ * in-process better-sqlite3 connection. Every call is answered asynchronously,
+ * and calls are executed strictly in the order in which they were made.
+ */
+
+export type SqlValue = string | number | null;
+/** Values as callers hand them over; booleans and missing values are normalised before binding. */
+export type SqlParam = SqlValue | boolean | undefined | bigint;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  statement: string;
+  values: readonly SqlParam[];
+}
+
+export interface SqlResult {
+  rows: SqlRow[];
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/**
+ * - `sequence`: run one after the other without a transaction, failures do not stop the rest.
+ * - `atomic`: one transaction; the first failure rolls everything back and rejects.
+ * - `keepSuccessful`: one transaction; a failing statement is reported, the others are committed.
+ */
+export type BatchMode = 'sequence' | 'atomic' | 'keepSuccessful';
+
+export type BatchItemResult =
+  | { ok: true; changes: number; lastInsertRowid: number; rows: SqlRow[] }
+  | { ok: false; error: string };
+
+export interface SqlConnection {
+  run(statement: string, values?: readonly SqlParam[]): Promise<SqlResult>;
+  batch(statements: readonly SqlStatement[], mode: BatchMode): Promise<BatchItemResult[]>;
+  close(): Promise<void>;
+}
+
+/** Opens the application's database; the opener decides where the file lives. */
+export type SqlConnectionOpener = () => SqlConnection;
+
+/** The error a batch rejects with in `atomic` mode: which statement failed and why. */
+export class SqlBatchError extends Error {
+  constructor(
+    message: string,
+    readonly index: number,
+  ) {
+    super(message);
+    this.name = 'SqlBatchError';
+  }
+}
+
+export function normaliseSqlParam(value: SqlParam): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'bigint') return Number(value);
+  return value;
+}
+
+/** The text of a database failure, as the failure alert shows it. */
+export function sqlErrorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
+  return String(error);
+}
