@@ -2,13 +2,34 @@ import { defineConfig } from 'vitest/config';
 
 // Component tests run through Angular's own test builder (`ng test`); everything
 // else runs here in Node against real SQLite files and real loopback servers.
+// `npm run test:unit` runs every project in Europe/Berlin and the date-bound
+// project once more in America/Los_Angeles.
+const shared = {
+  environment: 'node' as const,
+  setupFiles: ['src/test-setup.node.ts'],
+  pool: 'forks' as const,
+};
+
 export default defineConfig({
   test: {
-    include: ['src/**/*.spec.ts', 'host/**/*.spec.ts', 'server/**/*.spec.ts'],
-    exclude: ['**/node_modules/**', '**/*.component.spec.ts'],
-    environment: 'node',
-    setupFiles: ['src/test-setup.node.ts'],
-    globals: false,
-    pool: 'forks',
+    projects: [
+      {
+        test: {
+          ...shared,
+          name: 'unit',
+          include: ['src/**/*.spec.ts', 'host/**/*.spec.ts', 'server/**/*.spec.ts', 'scripts/**/*.spec.ts'],
+          exclude: ['**/node_modules/**', '**/*.component.spec.ts'],
+        },
+      },
+      {
+        test: {
+          ...shared,
+          name: 'dates',
+          // Everything under src/ that is not a component handles dates somewhere.
+          include: ['src/**/*.spec.ts'],
+          exclude: ['**/node_modules/**', '**/*.component.spec.ts'],
+        },
+      },
+    ],
   },
 });
