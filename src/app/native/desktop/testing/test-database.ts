@@ -1,0 +1,57 @@
+// Test support: a real SQLite file in a fresh temporary directory behind the
+// application's connection factory, and a modal service that records dialogs.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { NodeSqliteConnection } from '../../../../../host/sqlite-connection';
+import type { ModalService } from '../../../helper/DialogFactory';
+import { DesktopDatabaseFactory } from '../DesktopDatabaseFactory';
+
+export interface TestDatabase {
+  dir: string;
+  file: string;
+  /** Runs SQL directly on the file, outside the application's connection. */
+  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+/** Points the factory at a new file; the first statement creates the tables. */
+export function openTestDatabase(): TestDatabase {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-db-'));
+  const file = path.join(dir, 'vedoradeze.vo');
+  DesktopDatabaseFactory.opener = () => new NodeSqliteConnection(file);
+  return {
+    dir,
+    file,
+    async query<T>(sql: string, ...params: unknown[]) {
+      const result = await DesktopDatabaseFactory.openDB().run(sql, params as never[]);
+      return result.rows as T[];
+    },
+    async close() {
+      await DesktopDatabaseFactory.forceCloseDB();
+      DesktopDatabaseFactory.opener = undefined;
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RecordedDialog {
+  component: unknown;
+  data: { title: string; message: string; buttons: string[]; callback: (button: number) => void };
+}
+
+/** A modal service that keeps every dialog it was asked to show. */
+export class RecordingModalService implements ModalService {
+  readonly dialogs: RecordedDialog[] = [];
+  open(component: unknown, config?: { data?: unknown }): unknown {
+    this.dialogs.push({ component, data: config?.data as RecordedDialog['data'] });
+    return { close: () => undefined };
+  }
+}
+
+/** Marks the process as the desktop page for as long as a test needs it. */
+export function actAsDesktop(): () => void {
+  const g = globalThis as unknown as { vantiroDesktop?: { processType: string } };
+  g.vantiroDesktop = { processType: 'renderer' };
+  return () => delete g.vantiroDesktop;
+}
