@@ -95,3 +95,20 @@ export abstract class BaseDAO implements StoredRecord {
     return { inStatement: `(${list.map(() => '?').join(', ')})`, values: [...list] };
   }
 }
+
+/**
+ * Stamps a record as a store write of the given kind asks: user writes get
+ * creator or updater, times and version; synchronisation writes are stored as
+ * received. Records with stamps of their own for Microsoft 365 writes apply
+ * those themselves.
+ */
+export function stampForWrite(
+  record: BaseDAO,
+  action: DataManipulationActionEnum,
+  write: 'create' | 'update',
+  userId: string | undefined,
+): void {
+  if (action !== DataManipulationActionEnum.USER_MANIPULATION) return;
+  if (write === 'create') record.prepareForCreate(userId);
+  else record.prepareForUpdate(userId);
+}

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import type { SqlParam, SqlRow } from './SqlConnection';
+import { AlertComponent } from '../../components/alert/alert.component';
+import { escapeHtml } from '../../helper/escapeHtml';
+import { DesktopDatabaseServiceBase } from './DesktopDatabaseServiceBase';
+import { openTestDatabase, RecordingModalService, TestDatabase } from './testing/test-database';
+
+class Sample {
+  localID: number | undefined;
+  name = '';
+  dbRowToObject(row: SqlRow): this {
+    this.localID = row['localID'] as number;
+    this.name = row['name'] as string;
+    return this;
+  }
+  dbPropertiesToInsert(): SqlParam[] {
+    return [this.name];
+  }
+  dbPropertiesToUpdate(): SqlParam[] {
+    return [this.name, this.localID];
+  }
+}
+
+const sample = (name: string) => Object.assign(new Sample(), { name });
+const INSERT = 'INSERT INTO Sample (name) VALUES (?)';
+
+class SampleStore extends DesktopDatabaseServiceBase<Sample> {
+  constructor(modal: RecordingModalService) {
+    super(Sample, modal);
+  }
+}
+
+let db: TestDatabase;
+let modal: RecordingModalService;
+let store: SampleStore;
+
+beforeEach(async () => {
+  db = openTestDatabase();
+  modal = new RecordingModalService();
+  store = new SampleStore(modal);
+  await db.query('CREATE TABLE Sample (localID INTEGER PRIMARY KEY, name TEXT UNIQUE NOT NULL)');
+});
+afterEach(() => db.close());
+
+/** Collects everything a result emits, and how it ended. */
+async function outcome<T>(result: import('rxjs').Observable<T>) {
+  try {
+    return { values: await lastValueFrom(result.pipe(toArray())), error: undefined };
+  } catch (error) {
+    return { values: undefined, error: error as Error };
+  }
+}
+
+describe('single-statement primitives', () => {
+  it('deliver one value and complete, one record per row in row order', async () => {
+    await db.query("INSERT INTO Sample (name) VALUES ('b'), ('a')");
+    const { values } = await outcome(store.getMultipleObjects('SELECT * FROM Sample ORDER BY localID', [], 'Error'));
+    expect(values).toHaveLength(1);
+    expect(values![0].map((s) => s.name)).toEqual(['b', 'a']);
+    expect(values![0][0]).toBeInstanceOf(Sample);
+    expect(await firstValueFrom(store.getMultipleObjects('SELECT * FROM Sample WHERE 0', [], 'Error'))).toEqual([]);
+  });
+
+  it('getSingleObject gives the first row, or the default (none unless given) without an error', async () => {
+    await db.query("INSERT INTO Sample (name) VALUES ('x'), ('y')");
+    const first = await firstValueFrom(store.getSingleObject('SELECT * FROM Sample ORDER BY name', [], 'Error'));
+    expect(first?.name).toBe('x');
+    expect(await outcome(store.getSingleObject('SELECT * FROM Sample WHERE name = ?', ['none'], 'Error'))).toEqual({
+      values: [undefined],
+      error: undefined,
+    });
+    const fallback = sample('fallback');
+    expect(await firstValueFrom(store.getSingleObject('SELECT * FROM Sample WHERE 0', [], 'Error', fallback))).toBe(fallback);
+    expect(modal.dialogs).toHaveLength(0);
+  });
+
+  it('binds values, so quotes in them are plain characters', async () => {
+    await firstValueFrom(store.executeStatement(INSERT, ["O'Brien; DROP TABLE Sample"], 'Error'));
+    const rows = await db.query('SELECT name FROM Sample');
+    expect(rows).toEqual([{ name: "O'Brien; DROP TABLE Sample" }]);
+  });
+
+  it('runs nothing until subscribed, and once per subscription', async () => {
+    const insert = store.executeStatement("INSERT INTO Sample (name) VALUES ('once')", [], 'Error');
+    expect(await db.query('SELECT * FROM Sample')).toEqual([]);
+    await firstValueFrom(insert);
+    expect(await outcome(insert)).toMatchObject({ error: expect.any(Error) });
+  });
+
+  it('a failing statement shows one "Error" alert with the message and the escaped error, then ends with the error', async () => {
+    const { values, error } = await outcome(store.executeStatement('INSERT INTO Missing <b> VALUES (1)', [], 'Error adding sample'));
+    expect(values).toBeUndefined();
+    expect(error?.message).toMatch(/syntax error/);
+    expect(modal.dialogs).toHaveLength(1);
+    const [dialog] = modal.dialogs;
+    expect(dialog.component).toBe(AlertComponent);
+    expect(dialog.data.title).toBe('Error');
+    expect(dialog.data.buttons).toEqual(['OK']);
+    expect(dialog.data.message).toBe(`Error adding sample\r${escapeHtml(error!.message)}`);
+    expect(dialog.data.message).not.toContain('<b>');
+
+    // The connection stays usable.
+    await firstValueFrom(store.executeStatement(INSERT, ['after'], 'Error'));
+    expect(await db.query('SELECT name FROM Sample')).toEqual([{ name: 'after' }]);
+  });
+});
+
+describe('executeMultipleStatements', () => {
+  it('commits every statement and then signals once', async () => {
+    const { values } = await outcome(
+      store.executeMultipleStatements(
+        [
+          { statement: INSERT, values: ['a'] },
+          { statement: 'UPDATE Sample SET name = ? WHERE name = ?', values: ['b', 'a'] },
+        ],
+        'Error',
+      ),
+    );
+    expect(values).toEqual([undefined]);
+    expect(await db.query('SELECT name FROM Sample')).toEqual([{ name: 'b' }]);
+  });
+
+  it('a failing second of three updates leaves every row unchanged, shows one alert and ends with the error', async () => {
+    await db.query("INSERT INTO Sample (name) VALUES ('one'), ('two'), ('three')");
+    const update = 'UPDATE Sample SET name = ? WHERE name = ?';
+    const { values, error } = await outcome(
+      store.executeMultipleStatements(
+        [
+          { statement: update, values: ['ONE', 'one'] },
+          { statement: update, values: ['three', 'two'] }, // violates UNIQUE
+          { statement: update, values: ['THREE', 'three'] },
+        ],
+        'Error updating samples',
+      ),
+    );
+    expect(values).toBeUndefined();
+    expect(error?.message).toMatch(/UNIQUE/);
+    expect(await db.query('SELECT name FROM Sample ORDER BY localID')).toEqual([{ name: 'one' }, { name: 'two' }, { name: 'three' }]);
+    expect(modal.dialogs).toHaveLength(1);
+    expect(modal.dialogs[0].data.message).toMatch(/^Error updating samples\r.*UNIQUE/);
+  });
+});
+
+describe('insertMultipleObjects', () => {
+  it('delivers the new ids in record order once all rows can be read back', async () => {
+    await db.query("INSERT INTO Sample (name) VALUES ('existing')");
+    const ids = await firstValueFrom(store.insertMultipleObjects([sample('c'), sample('a'), sample('b')], INSERT, 'Error'));
+    const rows = await db.query<{ localID: number; name: string }>('SELECT localID, name FROM Sample WHERE localID IN (?, ?, ?)', ...ids);
+    expect(ids).toHaveLength(3);
+    expect(ids.map((id) => rows.find((r) => r.localID === id)?.name)).toEqual(['c', 'a', 'b']);
+  });
+
+  it('an empty list delivers an empty list', async () => {
+    expect(await firstValueFrom(store.insertMultipleObjects([], INSERT, 'Error'))).toEqual([]);
+  });
+
+  it('a failing insert shows the alert and delivers no ids; the other rows stay', async () => {
+    const { values, error } = await outcome(store.insertMultipleObjects([sample('a'), sample('a'), sample('b')], INSERT, 'Error adding'));
+    expect(values).toBeUndefined();
+    expect(error?.message).toMatch(/UNIQUE/);
+    expect(modal.dialogs).toHaveLength(1);
+    expect(await db.query('SELECT name FROM Sample ORDER BY name')).toEqual([{ name: 'a' }, { name: 'b' }]);
+  });
+});
