@@ -1,5 +1,7 @@
 import { SettingsGroup, StorageType, Type } from '../../models/config/ConfigEnums';
 
+const DATABASE_STORAGE = StorageType.Database;
+
 /** Names of the settings as code refers to them; the values are used in memory only. */
 export enum FieldName {
   UserFirstName = 'UserFirstName',
@@ -64,7 +66,7 @@ export class SettingsName {
     readonly DatabaseGroupName: SettingsGroup,
     readonly LanguageFileName: string,
     readonly SettingType: Type,
-    readonly StorageType: StorageType = StorageType.Database,
+    readonly StorageType: StorageType = DATABASE_STORAGE,
   ) {}
 }
 
