@@ -1,3 +1,24 @@
+import { DateTime } from 'luxon';
+import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
+import { BaseDAO, DataManipulationActionEnum, type SqlQuery } from './base/BaseDAO';
+import { NOW_MILLIS_SQL, stampMillisSql } from './base/StampSql';
+import { parseStamp, toStampText, type StampInput } from './base/StampText';
+import {
+  fillMarkers,
+  limitMarker,
+  offsetMarker,
+  orderMarker,
+  sortColumnMarker,
+  StatementMarkerError,
+} from './base/StatementMarkers';
+import { ACTIVITIES_TABLE, ACTIVITY_DELETE_TABLE, ACTIVITY_DONE_TABLE } from './base/TableDefinitions';
+import type { DatabaseHelperService } from '../db/DatabaseHelperService';
+import type { IPeriod } from './IPeriod';
+import { SharedContact, type SharedContactValues } from './SharedContact';
+import { SharedContactEnum } from './SharedContactEnum';
+import { ACTIVITY_SORT_ORDERS, type ActivitySortEnum } from './sort/ActivitySortEnum';
+import type { OrderEnum } from './sort/OrderEnum';
+
 export enum ActivityStatusEnum {
   ACTIVE = 'ACTIVE',
   DONE = 'DONE',
@@ -22,3 +43,596 @@ export const PRIORITY_MARKS: Record<ActivityPriorityEnum, { mark: string; delega
   [ActivityPriorityEnum.HIGHER]: { mark: 'II', delegationMark: '//' },
   [ActivityPriorityEnum.HIGHEST]: { mark: 'III', delegationMark: '///' },
 };
+
+/** What an activity reads of a project record it holds (the project record itself, once loaded). */
+export interface ActivityProjectRef {
+  localID?: number | null;
+  projectNumber?: number | null;
+  name1?: string | null;
+  name2?: string | null;
+  name3?: string | null;
+}
+
+/** The parts of an activity list's filter that decide the periodical window. */
+export interface ActivityPeriodicalFilter {
+  startDate: string;
+  endDate: string;
+  isFuture?: boolean | null;
+  isPeriodicalParent?: boolean | null;
+  showPeriodicalInFuture?: boolean | null;
+}
+
+/** Which rows the periodical window of the list statements lets through. */
+export enum ActivityPeriodicalWindowEnum {
+  /** Occurrences planned before the window date, and every activity that is not periodical. */
+  OCCURRENCES = 'OCCURRENCES',
+  /** Periodical parents planned before the window date. */
+  PARENTS = 'PARENTS',
+}
+
+/** Each condition binds exactly one value: the window date. */
+const PERIODICAL_CONDITIONS: Readonly<Record<ActivityPeriodicalWindowEnum, string>> = {
+  [ActivityPeriodicalWindowEnum.OCCURRENCES]:
+    "((isPeriodical = 1 AND parentActivity IS NOT NULL AND parentActivity <> '' AND plannedDate < ?) OR isPeriodical = 0)",
+  [ActivityPeriodicalWindowEnum.PARENTS]:
+    "(isPeriodical = 1 AND (parentActivity IS NULL OR parentActivity = '') AND plannedDate < ?)",
+};
+
+/** The company choice of the activity lists; companies are matched by their local ids, which are bound. */
+export interface ActivityCompanyFilter {
+  addAllCompanyProjects?: boolean | null;
+  showPrivateProjects?: boolean | null;
+  /** The chosen companies; none when no list was chosen (which differs from an empty list). */
+  addCompanyProjects?: readonly { localID?: number | null }[] | null;
+}
+
+/** The list query's values besides its markers, in binding order. */
+export interface ActivityListQuery {
+  /** Lower-case name pattern and project-number pattern, each between "%"; none for the statement without search. */
+  search: { namePattern: string; projectPattern: string } | null;
+  periodicalWindow: ActivityPeriodicalWindowEnum;
+  periodicalDate: string;
+  statuses: readonly [ActivityStatusEnum, ActivityStatusEnum, ActivityStatusEnum];
+  startDate: string;
+  endDate: string;
+  user: string;
+  companyFilter: ActivityCompanyFilter;
+  sortColumn: ActivitySortEnum;
+  order: OrderEnum;
+  limit: number;
+  offset: number;
+}
+
+/** The 32 columns after `localID`, in table order. */
+const ACTIVITY_COLUMNS = [
+  'createdAt',
+  'createdBy',
+  'updatedAt',
+  'updatedBy',
+  'version',
+  'owner',
+  'globalId',
+  '_id',
+  'lastSync',
+  'status',
+  'name',
+  'isDayDone',
+  'isWeekly',
+  'type',
+  'isGlobal',
+  'project',
+  'deadLine',
+  'plannedDate',
+  'accessBy',
+  'isPeriodical',
+  'period',
+  'delegatedPerson',
+  'delegatedUserAccount',
+  'priority',
+  'effort',
+  'parentActivity',
+  'ownerInformation',
+  'field1',
+  'field2',
+  'field3',
+  'field4',
+  'field5',
+] as const;
+
+const FREE_FIELDS = ['field1', 'field2', 'field3', 'field4', 'field5'] as const;
+
+const VISIBLE = '(owner = ? OR delegatedUserAccount = ?)';
+
+/** Every column of `Activities` plus the number and company of the activity's project (NULL without one). */
+const WITH_PROJECT =
+  '(SELECT Activities.*, ' +
+  '(SELECT Projects.projectNumber FROM Projects WHERE Projects.localID = Activities.project) AS projectNumber, ' +
+  '(SELECT Projects.company FROM Projects WHERE Projects.localID = Activities.project) AS company ' +
+  'FROM Activities) AS a';
+
+const PAGE = 'ORDER BY [[sortColumn]] [[order]] LIMIT [[limit]] OFFSET [[offset]]';
+
+const listTemplate = (withSearch: boolean) =>
+  `SELECT * FROM ${WITH_PROJECT} WHERE [[periodicalinject]] AND status IN (?, ?, ?) ` +
+  (withSearch ? 'AND (LOWER(name) LIKE ? OR projectNumber LIKE ?) ' : '') +
+  'AND ((plannedDate BETWEEN ? AND ?) OR (deadLine BETWEEN ? AND ?)) ' +
+  `AND ${VISIBLE} [[sqlinject]] ${PAGE}`;
+
+const FOR_SYNC =
+  'SELECT a.*, (SELECT p.globalId FROM Projects p WHERE p.localID = a.project) AS globalProjectId, ' +
+  '(SELECT pa.globalId FROM Activities pa WHERE pa.localID = a.parentActivity) AS globalParentActivityId ' +
+  'FROM Activities a';
+
+const CHILDREN_STAMP = `version = version + 1, updatedAt = ${NOW_MILLIS_SQL}`;
+
+const isGiven = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
+const text = (value: SqlValue | undefined): string | null => (value === null || value === undefined ? null : String(value));
+
+/** A stored local id: NULL and empty text both mean none. */
+function storedLocalId(value: SqlValue | undefined): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const id = Number(value);
+  return Number.isFinite(id) ? id : null;
+}
+
+/** The local id of a link that holds either the id or the linked record. */
+function linkedLocalId(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return storedLocalId(value);
+  if (typeof value === 'object') return storedLocalId((value as { localID?: number | null }).localID ?? null);
+  return null;
+}
+
+/** A stored JSON column; unreadable text reads as none rather than failing the whole read. */
+function parseJSONColumn(value: SqlValue | undefined): unknown {
+  if (value === null || value === undefined || value === '') return null;
+  try {
+    return JSON.parse(String(value));
+  } catch {
+    return null;
+  }
+}
+
+function periodToJSON(period: IPeriod | null | undefined): string | null {
+  if (period === null || period === undefined) return null;
+  try {
+    return JSON.stringify(period) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The merge rule of the two contact references: the same object stays and takes
+ * the other's four values; it goes when the other has none; a new reference
+ * without role comes when only the other has one.
+ */
+function mergeReference(mine: SharedContact | null, theirs: SharedContactValues | null | undefined): SharedContact | null {
+  if (!theirs) return null;
+  if (mine) {
+    mine.setNewValues(theirs);
+    return mine;
+  }
+  return new SharedContact({
+    firstName: theirs.firstName,
+    lastName: theirs.lastName,
+    email: theirs.email,
+    shortName: theirs.shortName,
+  });
+}
+
+/**
+ * One planned task: a daily or weekly activity, a future activity, a periodical
+ * parent or one of its occurrences; one row of table `Activities`. Deleting is a
+ * status; removed occurrences leave their global id in `Activity_Delete`, and
+ * delegated activities already seen as done are remembered in `Activity_Done`.
+ */
+export class Activity extends BaseDAO {
+  _id: string | null = null;
+  lastSync: Date | null = null;
+  status: ActivityStatusEnum = ActivityStatusEnum.ACTIVE;
+  name: string | null = null;
+  isDayDone = false;
+  /** Planned for the whole week; `plannedDate` is then its Monday. */
+  isWeekly = false;
+  type: string | null = null;
+  isGlobal = false;
+  project: number | ActivityProjectRef | null = null;
+  /** "YYYYMMDD" */
+  deadLine: string | null = null;
+  /** "YYYYMMDD" */
+  plannedDate: string | null = null;
+  accessBy: SharedContact | null = null;
+  isPeriodical = false;
+  period: IPeriod | null = null;
+  delegatedPerson: SharedContact | null = null;
+  delegatedUserAccount: string | null = null;
+  priority: ActivityPriorityEnum | null = null;
+  effort: ActivityEffortEnum | null = null;
+  parentActivity: number | Activity | null = null;
+  ownerInformation: SharedContact | null = null;
+  field1: string | null = null;
+  field2: string | null = null;
+  field3: string | null = null;
+  field4: string | null = null;
+  field5: string | null = null;
+
+  // Never stored.
+  projectNumber: number | null = null;
+  company: number | null = null;
+  selected = false;
+  hasBeenDelegatedByMe = false;
+  delegatedToMe = false;
+  isParent = false;
+  globalProjectId: string | null = null;
+  globalParentActivityId: string | null = null;
+
+  constructor() {
+    super(undefined, 'Activities');
+  }
+
+  // ----- row mapping -----
+
+  dbRowToObject(row: SqlRow): this {
+    this.localID = storedLocalId(row['localID']) ?? undefined;
+    this.createdAt = parseStamp(row['createdAt']) as Date;
+    this.createdBy = text(row['createdBy']) ?? undefined;
+    this.updatedAt = parseStamp(row['updatedAt']) as Date;
+    this.updatedBy = text(row['updatedBy']) ?? undefined;
+    this.version = Number(row['version']);
+    this.owner = text(row['owner']) ?? undefined;
+    this.globalId = text(row['globalId']) as string;
+    this._id = text(row['_id']);
+    this.lastSync = parseStamp(row['lastSync']) ?? null;
+    this.status = text(row['status']) as ActivityStatusEnum;
+    this.name = text(row['name']);
+    this.isDayDone = Number(row['isDayDone']) === 1;
+    this.isWeekly = Number(row['isWeekly']) === 1;
+    this.type = text(row['type']);
+    this.isGlobal = Number(row['isGlobal']) === 1;
+    this.project = storedLocalId(row['project']);
+    this.deadLine = text(row['deadLine']);
+    this.plannedDate = text(row['plannedDate']);
+    this.accessBy = SharedContact.dbJSONToObject(parseJSONColumn(row['accessBy']), SharedContactEnum.ACCESSBY);
+    this.isPeriodical = Number(row['isPeriodical']) === 1;
+    const period = parseJSONColumn(row['period']);
+    this.period = period !== null && typeof period === 'object' ? (period as IPeriod) : null;
+    this.delegatedPerson = SharedContact.dbJSONToObject(parseJSONColumn(row['delegatedPerson']), null);
+    this.delegatedUserAccount = text(row['delegatedUserAccount']);
+    this.priority = text(row['priority']) as ActivityPriorityEnum | null;
+    this.effort = text(row['effort']) as ActivityEffortEnum | null;
+    this.parentActivity = storedLocalId(row['parentActivity']);
+    this.ownerInformation = SharedContact.dbJSONToObject(parseJSONColumn(row['ownerInformation']), null);
+    for (const field of FREE_FIELDS) this[field] = text(row[field]);
+    // Only the list statements carry these two; other rows leave the fields as they are.
+    const projectNumber = row['projectNumber'];
+    if (projectNumber !== undefined && projectNumber !== null && Number(projectNumber) !== 0) this.projectNumber = Number(projectNumber);
+    const company = row['company'];
+    if (company !== undefined && company !== null && Number(company) !== 0) this.company = Number(company);
+    return this;
+  }
+
+  dbPropertiesToInsert(): SqlParam[] {
+    return ACTIVITY_COLUMNS.map((column): SqlParam => {
+      switch (column) {
+        case 'createdAt':
+        case 'updatedAt':
+        case 'lastSync':
+          return toStampText(this[column]);
+        case 'project':
+          return linkedLocalId(this.project);
+        case 'parentActivity':
+          return linkedLocalId(this.parentActivity);
+        case 'isDayDone':
+        case 'isWeekly':
+        case 'isGlobal':
+        case 'isPeriodical':
+          return this[column] ? 1 : 0;
+        case 'accessBy':
+        case 'delegatedPerson':
+        case 'ownerInformation':
+          return SharedContact.toDbJSON(this[column]);
+        case 'period':
+          return periodToJSON(this.period);
+        default:
+          return this[column];
+      }
+    });
+  }
+
+  // ----- display -----
+
+  /** Number and names of the project of a global call, joined by "; "; empty while `project` is only an id. */
+  getProjectNamesConcat(): string {
+    const project = this.project;
+    if (project === null || typeof project !== 'object') return '';
+    const parts = [String(project.projectNumber ?? ''), project.name1 ?? ''];
+    if (isGiven(project.name2)) parts.push(project.name2);
+    if (isGiven(project.name3)) parts.push(project.name3);
+    return parts.join('; ');
+  }
+
+  getProjectNumber(project: unknown, fallback: number | null): number | null {
+    if (project !== null && typeof project === 'object') {
+      const projectNumber = (project as ActivityProjectRef).projectNumber;
+      if (projectNumber !== null && projectNumber !== undefined) return projectNumber;
+    }
+    return fallback;
+  }
+
+  /** The contact of the access column: through whom, to whom it was delegated, or who delegated it. */
+  displayAccessBy(showShortNames: boolean): string {
+    if (!this.hasBeenDelegatedByMe && !this.delegatedToMe) return SharedContact.sharedContactFormatted(this.accessBy, showShortNames);
+    if (this.hasBeenDelegatedByMe) return SharedContact.sharedContactFormatted(this.delegatedPerson, showShortNames);
+    return SharedContact.sharedContactFormatted(this.ownerInformation, showShortNames);
+  }
+
+  plannedDateFormatted(databaseHelper: Pick<DatabaseHelperService, 'dbDateWithWeekToStringLong' | 'dbDateToStringShort'>): string {
+    const planned = this.plannedDate ?? '';
+    return this.isWeekly ? databaseHelper.dbDateWithWeekToStringLong(planned) : databaseHelper.dbDateToStringShort(planned);
+  }
+
+  // ----- merge -----
+
+  /** Merges another activity (a record or its parsed JSON) into this one, keeping this record's contact objects. */
+  setNewValues(other: Partial<Activity> | null | undefined): void {
+    if (!other) return;
+    this.localID = other.localID;
+    this.createdAt = parseStamp(other.createdAt) as Date;
+    this.updatedAt = parseStamp(other.updatedAt) as Date;
+    this.createdBy = other.createdBy;
+    this.updatedBy = other.updatedBy;
+    this.version = other.version as number;
+    this.owner = other.owner;
+    this.globalId = other.globalId as string;
+    this._id = other._id ?? null;
+    this.lastSync = parseStamp(other.lastSync) ?? null;
+    this.status = other.status as ActivityStatusEnum;
+    this.name = other.name ?? null;
+    this.isDayDone = other.isDayDone === true;
+    this.isWeekly = other.isWeekly === true;
+    this.type = other.type ?? null;
+    this.isGlobal = other.isGlobal === true;
+    this.project = other.project ?? null;
+    this.deadLine = other.deadLine ?? null;
+    this.plannedDate = other.plannedDate ?? null;
+    this.accessBy = other.accessBy ?? null;
+    this.isPeriodical = other.isPeriodical === true;
+    this.period = other.period ?? null;
+    this.delegatedPerson = mergeReference(this.delegatedPerson, other.delegatedPerson);
+    this.delegatedUserAccount = other.delegatedUserAccount ?? null;
+    this.hasBeenDelegatedByMe = other.delegatedPerson !== null && other.delegatedPerson !== undefined;
+    this.priority = other.priority ?? null;
+    this.effort = other.effort ?? null;
+    const otherProject = other.project;
+    this.projectNumber =
+      otherProject !== null && otherProject !== undefined ? this.getProjectNumber(otherProject, this.projectNumber) : null;
+    this.ownerInformation = mergeReference(this.ownerInformation, other.ownerInformation);
+    this.company = other.company ?? null;
+    for (const field of FREE_FIELDS) this[field] = other[field] ?? null;
+  }
+
+  // ----- statements -----
+
+  static readonly CREATE_TABLE = ACTIVITIES_TABLE;
+  static readonly CREATE_DELETION_TABLE = ACTIVITY_DELETE_TABLE;
+  static readonly CREATE_DONE_TABLE = ACTIVITY_DONE_TABLE;
+
+  static readonly INSERT =
+    `INSERT INTO Activities (${ACTIVITY_COLUMNS.join(', ')}) VALUES (${ACTIVITY_COLUMNS.map(() => '?').join(', ')})`;
+  static readonly UPDATE = `UPDATE Activities SET ${ACTIVITY_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+
+  /** Values: local id (any owner). */
+  static readonly GET_ONE = 'SELECT * FROM Activities WHERE localID = ?';
+  /** Values: global id. */
+  static readonly GET_ONE_BY_GLOBALID = 'SELECT * FROM Activities WHERE globalId = ?';
+  /** Values: user, user. */
+  static readonly GET_ALL = `SELECT * FROM Activities WHERE ${VISIBLE} ORDER BY project`;
+  /** Values: local id. */
+  static readonly DELETE_PHYSICAL_BY_ID = 'DELETE FROM Activities WHERE localID = ?';
+
+  static GET_BY_IDS(ids: readonly number[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(ids);
+    return { statement: `SELECT * FROM Activities WHERE localID IN ${inStatement}`, values };
+  }
+
+  /**
+   * The list query of the activity lists. Markers: `[[periodicalinject]]`, `[[sqlinject]]`,
+   * `[[sortColumn]]`, `[[order]]`, `[[limit]]`, `[[offset]]`; fill them with `listQuery`.
+   * Values: window date; three statuses; name pattern, project pattern; start, end,
+   * start, end; user, user; then the company ids of the company restriction.
+   */
+  static readonly GET_FILTERED = listTemplate(true);
+  /** As `GET_FILTERED` without the search and its two values. */
+  static readonly GET_FILTERED_WITHOUT_NAME = listTemplate(false);
+  /** The user's activities, sorted and paged; markers `[[sortColumn]]`, `[[order]]`, `[[limit]]`, `[[offset]]`; values: user, user. */
+  static readonly GET_ALL_SORTED = `SELECT * FROM ${WITH_PROJECT} WHERE ${VISIBLE} ${PAGE}`;
+
+  /**
+   * The periodical window of a list filter and its date (a Monday): parents for the
+   * periodical list; otherwise occurrences up to next week, or every later week too
+   * when wanted, or none for the future list. When next week's Monday lies in a later
+   * year than the filter's end, the filter's start takes its place.
+   */
+  static periodicalWindow(
+    filter: ActivityPeriodicalFilter,
+    databaseHelper: Pick<DatabaseHelperService, 'dateToStartDateOfWeekString'>,
+    now: DateTime = DateTime.local(),
+  ): { periodicalWindow: ActivityPeriodicalWindowEnum; periodicalDate: string } {
+    const monday = (date: DateTime) => databaseHelper.dateToStartDateOfWeekString(date);
+    if (filter.isPeriodicalParent) {
+      return { periodicalWindow: ActivityPeriodicalWindowEnum.PARENTS, periodicalDate: monday(now.plus({ years: 100 })) };
+    }
+    let periodicalDate: string;
+    if (filter.isFuture) {
+      periodicalDate = monday(now.minus({ years: 100 }));
+    } else if (filter.showPeriodicalInFuture) {
+      periodicalDate = monday(now.plus({ years: 100 }));
+    } else {
+      periodicalDate = monday(now.plus({ days: 7 }));
+      if (Number(periodicalDate.substring(0, 4)) > Number((filter.endDate ?? '').substring(0, 4))) periodicalDate = filter.startDate;
+    }
+    return { periodicalWindow: ActivityPeriodicalWindowEnum.OCCURRENCES, periodicalDate };
+  }
+
+  /** The company restriction (`[[sqlinject]]`), on the company of the activity's project; no project counts as private. */
+  static companyRestriction(filter: ActivityCompanyFilter): SqlQuery {
+    const all = filter.addAllCompanyProjects === true;
+    const privateWanted = filter.showPrivateProjects === true;
+    const chosen = filter.addCompanyProjects;
+    if (all && privateWanted) return { statement: '', values: [] };
+    const ids = () =>
+      BaseDAO.getInStatementFromList(
+        (chosen ?? []).map((c) => linkedLocalId(c)).filter((id): id is number => id !== null),
+      );
+    if (privateWanted && (chosen === null || chosen === undefined)) return { statement: 'AND company IS NULL', values: [] };
+    if (privateWanted) {
+      const { inStatement, values } = ids();
+      return { statement: `AND (company IS NULL OR company IN ${inStatement})`, values };
+    }
+    if (all) return { statement: 'AND company IS NOT NULL', values: [] };
+    if (chosen !== null && chosen !== undefined) {
+      const { inStatement, values } = ids();
+      return { statement: `AND company IN ${inStatement}`, values };
+    }
+    return { statement: 'AND 0', values: [] };
+  }
+
+  /** `GET_FILTERED` (with a search) or `GET_FILTERED_WITHOUT_NAME`, its markers filled from their fixed sets. */
+  static listQuery(query: ActivityListQuery): SqlQuery {
+    const window = query.periodicalWindow;
+    if (!Object.prototype.hasOwnProperty.call(PERIODICAL_CONDITIONS, window)) {
+      throw new StatementMarkerError(`Unknown periodical window: ${String(window)}`);
+    }
+    const company = Activity.companyRestriction(query.companyFilter);
+    const statement = fillMarkers(query.search ? Activity.GET_FILTERED : Activity.GET_FILTERED_WITHOUT_NAME, {
+      periodicalinject: PERIODICAL_CONDITIONS[window],
+      sqlinject: company.statement,
+      ...Activity.pageMarkers(query.sortColumn, query.order, query.limit, query.offset),
+    });
+    const values: SqlParam[] = [query.periodicalDate, ...query.statuses];
+    if (query.search) values.push(query.search.namePattern, query.search.projectPattern);
+    values.push(query.startDate, query.endDate, query.startDate, query.endDate, query.user, query.user, ...company.values);
+    return { statement, values };
+  }
+
+  /** `GET_ALL_SORTED` with its markers filled. */
+  static allSortedQuery(sortColumn: ActivitySortEnum, order: OrderEnum, limit: number, offset: number, user: string): SqlQuery {
+    return {
+      statement: fillMarkers(Activity.GET_ALL_SORTED, Activity.pageMarkers(sortColumn, order, limit, offset)),
+      values: [user, user],
+    };
+  }
+
+  private static pageMarkers(sortColumn: unknown, order: unknown, limit: unknown, offset: unknown): Record<string, string> {
+    return {
+      sortColumn: sortColumnMarker(sortColumn, ACTIVITY_SORT_ORDERS),
+      order: orderMarker(order),
+      limit: limitMarker(limit),
+      offset: offsetMarker(offset),
+    };
+  }
+
+  /** `status IN (...)`: ACTIVE, then DONE and DELETED when wanted. */
+  static doneDeletedWhereClause(withDone: boolean, withDeleted: boolean): string {
+    const statuses = [ActivityStatusEnum.ACTIVE];
+    if (withDone) statuses.push(ActivityStatusEnum.DONE);
+    if (withDeleted) statuses.push(ActivityStatusEnum.DELETED);
+    return `status IN (${statuses.map((s) => `'${s}'`).join(', ')})`;
+  }
+
+  /** Values: project local id, user, user. */
+  static GET_ACTIVITIES_BY_PROJECT(withDone: boolean, withDeleted: boolean): string {
+    return `SELECT * FROM Activities WHERE project = ? AND ${VISIBLE} AND ${Activity.doneDeletedWhereClause(withDone, withDeleted)} ORDER BY plannedDate ASC`;
+  }
+
+  /** Every activity visible to the user, any status, with the global ids of its project and parent. */
+  static GET_ALL_FOR_SYNC(user: string): SqlQuery {
+    return { statement: `${FOR_SYNC} WHERE (a.owner = ? OR a.delegatedUserAccount = ?)`, values: [user, user] };
+  }
+
+  static GET_NEW_ACTIVITY_FOR_SYNC(user: string, localId: number): SqlQuery {
+    return { statement: `${FOR_SYNC} WHERE a.localID = ? AND (a.owner = ? OR a.delegatedUserAccount = ?)`, values: [localId, user, user] };
+  }
+
+  /**
+   * Local ids of the user's activities created or changed after the last synchronisation
+   * and synchronised before it. The stamps are compared as times (their text does not
+   * sort by time); activities never synchronised are not included.
+   */
+  static GET_ALL_OFFLINE_FOR_SYNC(user: string, lastSync: StampInput): SqlQuery {
+    const since = parseStamp(lastSync)?.getTime() ?? 0;
+    return {
+      statement:
+        `SELECT localID FROM Activities WHERE ${VISIBLE} ` +
+        `AND (${stampMillisSql('createdAt')} > ? OR ${stampMillisSql('updatedAt')} > ?) AND ${stampMillisSql('lastSync')} < ?`,
+      values: [user, user, since, since, since],
+    };
+  }
+
+  /**
+   * Values: user, user. Occurrences whose parent is no longer an ACTIVE row. Empty
+   * text means no parent, as in the list statements, so a parent never counts here.
+   */
+  static readonly GET_INSTANCES_WITHOUT_MAIN_ACTIVITY =
+    `SELECT * FROM Activities a WHERE (a.owner = ? OR a.delegatedUserAccount = ?) AND a.isPeriodical = 1 ` +
+    "AND a.parentActivity IS NOT NULL AND a.parentActivity <> '' " +
+    "AND NOT EXISTS (SELECT 1 FROM Activities p WHERE p.localID = a.parentActivity AND p.status = 'ACTIVE')";
+  /** Values: user, user. ACTIVE periodical parents that no row names as its parent. */
+  static readonly GET_INACTIVE_PARENT_ACTIVITY =
+    `SELECT * FROM Activities a WHERE (a.owner = ? OR a.delegatedUserAccount = ?) AND a.isPeriodical = 1 ` +
+    "AND a.parentActivity IS NULL AND a.status = 'ACTIVE' " +
+    'AND NOT EXISTS (SELECT 1 FROM Activities c WHERE c.parentActivity = a.localID)';
+
+  /** Values: parent local id. */
+  static readonly SELECT_PERIODICAL_CHILDREN = 'SELECT * FROM Activities WHERE parentActivity = ?';
+  static readonly SELECT_ACTIVE_PERIODICAL_CHILDREN = "SELECT * FROM Activities WHERE parentActivity = ? AND status = 'ACTIVE'";
+  static readonly SELECT_DONE_OR_DELETED_PERIODICAL_CHILDREN =
+    "SELECT * FROM Activities WHERE parentActivity = ? AND status IS NOT 'ACTIVE'";
+
+  /** Values: global id, the same global id. Journals it once; an empty id is not journaled. */
+  static readonly PREPARE_REMOVE_PERIODICAL_CHILDREN =
+    "INSERT INTO Activity_Delete (globalId) SELECT id FROM (SELECT ? AS id) WHERE id IS NOT NULL AND id <> '' " +
+    'AND NOT EXISTS (SELECT 1 FROM Activity_Delete WHERE globalId = ?)';
+  /** Values: parent local id. */
+  static readonly REMOVE_PERIODICAL_CHILDREN = 'DELETE FROM Activities WHERE parentActivity = ?';
+  static readonly REMOVE_ACTIVE_PERIODICAL_CHILDREN = "DELETE FROM Activities WHERE parentActivity = ? AND status = 'ACTIVE'";
+
+  /** Values: parent local id. */
+  static readonly DONE_PERIODICAL_CHILDREN = `UPDATE Activities SET isDayDone = 1, status = 'DONE', ${CHILDREN_STAMP} WHERE parentActivity = ?`;
+  /** Values: parent local id, today "YYYYMMDD". */
+  static readonly UN_DONE_PERIODICAL_CHILDREN =
+    `UPDATE Activities SET isDayDone = 0, status = 'ACTIVE', ${CHILDREN_STAMP} WHERE parentActivity = ? AND plannedDate >= ?`;
+  /** Values: parent local id. */
+  static readonly DELETE_PERIODICAL_CHILDREN = `UPDATE Activities SET status = 'DELETED', ${CHILDREN_STAMP} WHERE parentActivity = ?`;
+  /** Values: today, today. Every owner's ACTIVE rows planned before today; rows without planned date stay. */
+  static readonly MOVE_OLD_ACTIVE_ACTIVITES =
+    `UPDATE Activities SET plannedDate = ?, ${CHILDREN_STAMP} WHERE status = 'ACTIVE' AND plannedDate <> '' AND plannedDate < ?`;
+
+  /** The business e-mail of the user's contacts whose private e-mail is the given one (none matches none). */
+  static GET_BUSINESS_EMAIL(user: string, email: string | null | undefined): SqlQuery {
+    return { statement: 'SELECT emailBusiness FROM Person WHERE owner = ? AND emailPrivate IS ?', values: [user, email ?? null] };
+  }
+
+  static readonly SELECT_DELETION_TABLE = 'SELECT globalId FROM Activity_Delete';
+  static readonly CLEAR_DELETION_TABLE = 'DELETE FROM Activity_Delete';
+  static readonly SELECT_DONE_TABLE = 'SELECT globalId FROM Activity_Done';
+  /** Values: global id; one already there fails (primary key). */
+  static readonly INSERT_DONE_TABLE = 'INSERT INTO Activity_Done (globalId) VALUES (?)';
+
+  static readonly GET_COLUMN_LIST = 'PRAGMA table_info(Activities)';
+  static readonly ADD_FIELD1_COLUMN = 'ALTER TABLE Activities ADD COLUMN field1 TEXT';
+  static readonly ADD_FIELD2_COLUMN = 'ALTER TABLE Activities ADD COLUMN field2 TEXT';
+  static readonly ADD_FIELD3_COLUMN = 'ALTER TABLE Activities ADD COLUMN field3 TEXT';
+  static readonly ADD_FIELD4_COLUMN = 'ALTER TABLE Activities ADD COLUMN field4 TEXT';
+  static readonly ADD_FIELD5_COLUMN = 'ALTER TABLE Activities ADD COLUMN field5 TEXT';
+
+  /**
+   * The child and move operations stamp version and update time in SQL on the user's
+   * behalf, so the stores accept them only as user edits.
+   */
+  static requireUserManipulation(action: DataManipulationActionEnum): void {
+    if (action !== DataManipulationActionEnum.USER_MANIPULATION) throw { err: 'Only user manipulation allowed!' };
+  }
+}
