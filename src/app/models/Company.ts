@@ -1,0 +1,256 @@
+import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
+import { BaseDAO, SqlQuery } from './base/BaseDAO';
+import { parseStamp, toStampText } from './base/StampText';
+import { COMPANY_TABLE } from './base/TableDefinitions';
+import { CompanySortEnum } from './sort/CompanySortEnum';
+import { fillMarkers, limitMarker, offsetMarker, orderMarker, sortColumnMarker } from './base/StatementMarkers';
+
+/** The paging markers, each only from its fixed set. */
+function pageMarkers(sortColumn: unknown, order: unknown, limit: unknown, offset: unknown): Record<string, string> {
+  return {
+    sortColumn: sortColumnMarker(sortColumn, Object.values(CompanySortEnum)),
+    order: orderMarker(order),
+    limit: limitMarker(limit),
+    offset: offsetMarker(offset),
+  };
+}
+
+export enum CompanyStatusEnum {
+  ACTIVE = 'ACTIVE',
+  DELETED = 'DELETED',
+}
+
+/** One member of a shared company, kept inside the company's JSON member list. */
+export class CompanyMember {
+  email: string | undefined;
+  name: string | undefined;
+  /** The member's server account; "" until the server has found one for the e-mail. */
+  userAccountId = '';
+
+  constructor(email?: string, name?: string, userAccountId = '') {
+    this.email = email;
+    this.name = name;
+    this.userAccountId = userAccountId;
+  }
+}
+
+/**
+ * The user's entry as the compact JSON writer puts it into a member list. Matched
+ * as an exact substring (instr), so "_" and "%" in ids are plain characters; an
+ * empty account id gives none, which matches nothing.
+ */
+export function companyMemberEntry(userId: string | null | undefined): string | null {
+  return userId ? `"userAccountId":${JSON.stringify(userId)}` : null;
+}
+
+/** An empty account id binds as NULL, which equals no owner. */
+export function boundUserId(userId: string | null | undefined): string | null {
+  return userId ? userId : null;
+}
+
+/** Columns a start-up may add to `Company`; nothing else reaches ALTER TABLE. */
+export const COMPANY_ADDABLE_COLUMNS = ['storage'] as const;
+export type CompanyAddableColumn = (typeof COMPANY_ADDABLE_COLUMNS)[number];
+
+export interface CompanyFilter {
+  shortNameSearchTerm?: string | null;
+  nameSearchTerm?: string | null;
+}
+
+const DATA_COLUMNS = [
+  'createdAt',
+  'createdBy',
+  'updatedAt',
+  'updatedBy',
+  'version',
+  'owner',
+  'globalId',
+  '_id',
+  'lastSync',
+  'name',
+  'shortName',
+  'admin',
+  'sortNumber',
+  'company_owner_name',
+  'companyMembers',
+  'shouldSynchroniseDocuments',
+  'status',
+  'storage',
+] as const;
+
+/** Not deleted, and owned by the user or listing the user's account among its members. */
+const VISIBLE = `status <> ? AND (owner = ? OR instr(companyMembers, ?) > 0)`;
+
+function visibleValues(user: string | null | undefined): SqlParam[] {
+  return [CompanyStatusEnum.DELETED, boundUserId(user), companyMemberEntry(user)];
+}
+
+function parseMembers(text: unknown): CompanyMember[] {
+  if (typeof text !== 'string' || text === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed
+      .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
+      .map(
+        (m) =>
+          new CompanyMember(
+            m['email'] as string | undefined,
+            m['name'] as string | undefined,
+            (m['userAccountId'] as string | undefined) ?? '',
+          ),
+      );
+  } catch {
+    return [];
+  }
+}
+
+export class Company extends BaseDAO {
+  _id: string | undefined;
+  lastSync: Date | undefined;
+  name: string | undefined;
+  shortName: string | undefined;
+  admin: string | undefined;
+  sortNumber: number | undefined;
+  company_owner_name: string | undefined;
+  companyMembers: CompanyMember[] = [];
+  shouldSynchroniseDocuments = false;
+  status: CompanyStatusEnum = CompanyStatusEnum.ACTIVE;
+  storage: string | undefined;
+  editable = false;
+  selected = false;
+
+  constructor(localId?: number) {
+    super(localId, 'Company');
+  }
+
+  isOwner(userId: string | null | undefined): boolean {
+    return this.owner === userId;
+  }
+
+  dbRowToObject(row: SqlRow): this {
+    this.localID = (row['localID'] as number | null) ?? undefined;
+    this.createdAt = parseStamp(row['createdAt']) as Date;
+    this.createdBy = (row['createdBy'] as string | null) ?? undefined;
+    this.updatedAt = parseStamp(row['updatedAt']) as Date;
+    this.updatedBy = (row['updatedBy'] as string | null) ?? undefined;
+    this.version = row['version'] as number;
+    this.owner = (row['owner'] as string | null) ?? undefined;
+    this.globalId = row['globalId'] as string;
+    this._id = (row['_id'] as string | null) ?? undefined;
+    this.lastSync = parseStamp(row['lastSync']);
+    this.name = (row['name'] as string | null) ?? undefined;
+    this.shortName = (row['shortName'] as string | null) ?? undefined;
+    this.admin = (row['admin'] as string | null) ?? undefined;
+    this.sortNumber = (row['sortNumber'] as number | null) ?? undefined;
+    this.company_owner_name = (row['company_owner_name'] as string | null) ?? undefined;
+    this.companyMembers = parseMembers(row['companyMembers']);
+    const sync = row['shouldSynchroniseDocuments'];
+    this.shouldSynchroniseDocuments = sync !== null && sync !== undefined && Number(sync) !== 0;
+    this.status = row['status'] as CompanyStatusEnum;
+    this.storage = (row['storage'] as string | null) ?? undefined;
+    this.editable = false;
+    this.selected = false;
+    return this;
+  }
+
+  dbPropertiesToInsert(): SqlParam[] {
+    const list = this.companyMembers as CompanyMember[] | null | undefined;
+    const members = list
+      ? JSON.stringify(
+          list.map((m) => ({ email: m.email, name: m.name, userAccountId: m.userAccountId ?? '' })),
+        )
+      : '';
+    return [
+      toStampText(this.createdAt),
+      this.createdBy,
+      toStampText(this.updatedAt),
+      this.updatedBy,
+      this.version,
+      this.owner,
+      this.globalId,
+      this._id,
+      toStampText(this.lastSync),
+      this.name,
+      this.shortName,
+      this.admin,
+      this.sortNumber,
+      this.company_owner_name,
+      members,
+      this.shouldSynchroniseDocuments ? 1 : 0,
+      this.status,
+      this.storage,
+    ];
+  }
+
+  static readonly CREATE_TABLE = COMPANY_TABLE;
+
+  static readonly INSERT = `INSERT INTO Company (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})`;
+
+  static readonly UPDATE = `UPDATE Company SET ${DATA_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+
+  /** Whatever its status or visibility. */
+  static readonly GET_ONE = 'SELECT * FROM Company WHERE localID = ?';
+
+  static readonly GET_ONE_BY_GLOBALID = 'SELECT * FROM Company WHERE globalId = ?';
+
+  static readonly DELETE_ONE_BY_GLOBALID = 'DELETE FROM Company WHERE globalId = ?';
+
+  /** The user's own companies of any status; those where the user is only a member are not the user's to send. */
+  static readonly GET_ALL_FOR_SYNC = 'SELECT * FROM Company WHERE owner = ?';
+
+  static readonly GET_COLUMN_LIST = 'PRAGMA table_info(Company)';
+
+  /** Ordered by the short name as stored, so upper case sorts before lower case. */
+  static GET_ALL(user: string | null | undefined): SqlQuery {
+    return { statement: `SELECT * FROM Company WHERE ${VISIBLE} ORDER BY shortName ASC`, values: visibleValues(user) };
+  }
+
+  static GET_ALL_SORTED_FUNCTION(
+    sortColumn: CompanySortEnum,
+    order: unknown,
+    limit: number,
+    offset: number,
+    user: string | null | undefined,
+  ): SqlQuery {
+    const statement = fillMarkers(
+      `SELECT * FROM Company WHERE ${VISIBLE} ORDER BY [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]]`,
+      pageMarkers(sortColumn, order, limit, offset),
+    );
+    return { statement, values: visibleValues(user) };
+  }
+
+  /** Terms are bound as given; the store passes them lower-cased between "%" signs. */
+  static GET_FILTERED_FUNCTION(
+    sortColumn: CompanySortEnum,
+    order: unknown,
+    limit: number,
+    offset: number,
+    user: string | null | undefined,
+    shortNamePattern: string,
+    namePattern: string,
+  ): SqlQuery {
+    const statement = fillMarkers(
+      `SELECT * FROM Company WHERE (LOWER(shortName) LIKE ? OR LOWER(name) LIKE ?) AND ${VISIBLE} ` +
+        'ORDER BY [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]]',
+      pageMarkers(sortColumn, order, limit, offset),
+    );
+    return { statement, values: [shortNamePattern, namePattern, ...visibleValues(user)] };
+  }
+
+  /** The companies with these local ids that are not deleted. */
+  static GET_BY_IDS(localIds: readonly number[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(localIds);
+    return {
+      statement: `SELECT * FROM Company WHERE localID IN ${inStatement} AND status <> ?`,
+      values: [...values, CompanyStatusEnum.DELETED],
+    };
+  }
+
+  static ADD_COLUMN(columnName: CompanyAddableColumn): string {
+    if (!(COMPANY_ADDABLE_COLUMNS as readonly string[]).includes(columnName)) {
+      throw new Error(`Column ${String(columnName)} cannot be added to Company`);
+    }
+    return `ALTER TABLE Company ADD COLUMN ${columnName} TEXT`;
+  }
+}
