@@ -91,10 +91,11 @@ describe('TranslateLoaderService', () => {
     expect(translate.instant('shared.action.printMessage', { date: '07.01.2026', time: '09:30' })).toBe(
       'Ausgedruckt am 07.01.2026 um 09:30.',
     );
-    expect(
-      translate.instant('shared.action.calendarWeek', { kw: 'KW-02 Januar 2026', startDatum: '05.01.2026', endDatum: '11.01.2026' }),
-    ).toBe('KW-02 Januar 2026, vom 05.01.2026 bis 11.01.2026');
-    expect(translate.instant('register.error.message.unknown_server') + 'E42').toBe('Ein unbekannter Fehler ist aufgetreten: E42');
+    const week = { kw: 'KW-02 Januar 2026', startDatum: '05.01.2026', endDatum: '11.01.2026' };
+    expect(translate.instant('shared.action.calendarWeek', week)).toBe('KW-02 Januar 2026, vom 05.01.2026 bis 11.01.2026');
+    expect(translate.instant('register.error.message.unknown_server') + 'E42').toBe(
+      'Ein unbekannter Fehler ist aufgetreten: E42',
+    );
     expect(translate.instant('calendar.list.headline')).toBe('');
     expect(translate.instant('login.title2')).toBe('login.title2');
     expect(await firstValueFrom(translate.get('login.title2'))).toBe('login.title2');

@@ -74,7 +74,9 @@ function sourceFiles(dir: string): string[] {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) files.push(...sourceFiles(full));
-    else if ((entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts')) || entry.name.endsWith('.html')) files.push(full);
+    else if (entry.name.endsWith('.html') || (entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts'))) {
+      files.push(full);
+    }
   }
   return files;
 }
@@ -94,7 +96,8 @@ describe('de.json', () => {
   });
 
   it('has no two-part keys in the groups of the settings, so code can tell them from Config keys', () => {
-    expect([...keys.keys()].filter((key) => key.split('.').length <= 2 && SETTINGS_GROUPS.includes(key.split('.')[0]))).toEqual([]);
+    const twoPart = [...keys.keys()].filter((key) => key.split('.').length <= 2 && SETTINGS_GROUPS.includes(key.split('.')[0]));
+    expect(twoPart).toEqual([]);
   });
 
   it('has a text for every key that the code under src/ uses', () => {
