@@ -1,0 +1,321 @@
+import fs from 'node:fs';
+import http, { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { clearTimeout, setTimeout } from 'node:timers';
+import Database from 'better-sqlite3';
+import { accountRoutes, LatestVersions } from './account-routes';
+import { AccountStore } from './account-store';
+import { readBasicCredential, sameSecret } from './basic-auth';
+import { FaultHook, faultPath, HttpFault } from './faults';
+import { currentHolidays, HolidayEntry } from './holidays';
+import { Mail, Outbox } from './outbox';
+import { PushChannel } from './push-channel';
+import type { Route } from './routes';
+import { ServerErrorCodeEnum, ServiceError, UNAUTHORIZED_TEXT, UnauthorizedError } from './service-error';
+import { applicationVersion, DEFAULT_PORT, ServiceCredential, serviceCredentialFromEnv } from './service-settings';
+
+export interface LocalWebServiceOptions {
+  /** 0 picks a free port; default 47800. */
+  port?: number;
+  /** Default 127.0.0.1: the service speaks plain HTTP and must not be reachable from elsewhere unless asked. */
+  host?: string;
+  /** The service's SQLite file. */
+  dataFile: string;
+  /** The service credential expected for register, login, reset and device report; default from the settings. */
+  basicAuth?: ServiceCredential;
+  /** Newest published version, for every platform or per platform; default the application's own version. */
+  latestVersion?: string | Partial<LatestVersions>;
+  /** A fixed holiday list instead of the computed one. */
+  holidays?: HolidayEntry[];
+  /** The service's clock (holiday years). */
+  now?: () => Date;
+  /** New accounts wait for confirmation (`accounts.verify`) before they can sign in. */
+  unverifiedAccounts?: boolean;
+  /** Browser origins allowed to call the service; requests without an origin (non-browser clients) always are. */
+  allowedOrigins?: readonly string[];
+  /** Where request and mail lines go; never passwords or tokens. Default: nowhere. */
+  log?: (line: string) => void;
+}
+
+export interface RequestRecord {
+  method: string;
+  path: string;
+  status: number;
+}
+
+export interface LocalWebService {
+  /** Base address, ending with "/". */
+  url: string;
+  port: number;
+  faults: FaultHook;
+  push: Pick<PushChannel, 'syncNow' | 'sendToAll' | 'dropAll' | 'connections' | 'whenIdentified'>;
+  /** Mails the service would have sent, oldest first. */
+  mails: readonly Mail[];
+  /** Every request that reached the service, oldest first (method, path, status once answered, 0 when dropped; no bodies). */
+  requests: readonly RequestRecord[];
+  accounts: Pick<AccountStore, 'verify' | 'find'>;
+  /** Changes the newest published version. */
+  setLatestVersion(version: string | Partial<LatestVersions>): void;
+  close(): Promise<void>;
+}
+
+/** The origin the desktop host serves the application from. */
+export const APPLICATION_ORIGIN = 'https://app.invalid';
+
+const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+class BodyTooLarge extends Error {}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function allPlatforms(version: string): LatestVersions {
+  return { androidversion: version, iosversion: version, windowsversion: version, macversion: version };
+}
+
+function versions(value: string | Partial<LatestVersions>, base: LatestVersions): LatestVersions {
+  return typeof value === 'string' ? allPlatforms(value) : { ...base, ...value };
+}
+
+function hostInUrl(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startLocalWebService(options: LocalWebServiceOptions): Promise<LocalWebService> {
+  const log = options.log ?? (() => undefined);
+  const credential = options.basicAuth ?? serviceCredentialFromEnv();
+  const allowedOrigins = new Set(options.allowedOrigins ?? [APPLICATION_ORIGIN]);
+  const now = options.now ?? (() => new Date());
+  let latest = versions(options.latestVersion ?? {}, allPlatforms(applicationVersion()));
+  let closing = false;
+
+  fs.mkdirSync(path.dirname(path.resolve(options.dataFile)), { recursive: true });
+  const db = new Database(options.dataFile);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+
+  const accounts = new AccountStore(db, { newAccountsVerified: !options.unverifiedAccounts });
+  const outbox = new Outbox(log);
+  const faults = new FaultHook();
+  const push = new PushChannel((user, token) => accounts.tokenBelongsTo(user, token), faults);
+  const requests: RequestRecord[] = [];
+
+  const routes = new Map<string, Route>();
+  const addRoutes = (list: Route[]) => list.forEach((r) => routes.set(`${r.method} ${r.path}`, r));
+  addRoutes(
+    accountRoutes({
+      accounts,
+      outbox,
+      holidays: () => options.holidays ?? currentHolidays(now()),
+      latestVersions: () => latest,
+    }),
+  );
+
+  const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
+  const delay = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const entry = {
+        timer: setTimeout(() => {
+          pendingDelays.delete(entry);
+          resolve();
+        }, ms),
+        resolve,
+      };
+      pendingDelays.add(entry);
+    });
+
+  const isServiceCredential = (request: IncomingMessage) => {
+    const given = readBasicCredential(request.headers);
+    // Both parts are always compared, so the time taken does not show which one was wrong.
+    const user = sameSecret(given?.username ?? '', credential.username);
+    const pass = sameSecret(given?.password ?? '', credential.password);
+    return !!given && user && pass;
+  };
+
+  const userAccount = (request: IncomingMessage) => {
+    const given = readBasicCredential(request.headers);
+    return given ? accounts.byToken(given.username, given.password) : undefined;
+  };
+
+  function corsHeaders(request: IncomingMessage, response: ServerResponse): void {
+    const origin = request.headers.origin;
+    if (!origin || !allowedOrigins.has(origin)) return;
+    response.setHeader('Access-Control-Allow-Origin', origin);
+    response.setHeader('Vary', 'Origin');
+  }
+
+  function send(response: ServerResponse, status: number, body: string, contentType: string): void {
+    if (response.headersSent || response.destroyed) return;
+    response.statusCode = status;
+    response.setHeader('Content-Type', contentType);
+    response.setHeader('Cache-Control', 'no-store');
+    response.end(body);
+  }
+  const sendJson = (response: ServerResponse, status: number, value: unknown) =>
+    send(response, status, JSON.stringify(value), 'application/json; charset=utf-8');
+  const sendUnauthorized = (response: ServerResponse) => send(response, 401, UNAUTHORIZED_TEXT, 'text/plain; charset=utf-8');
+  const sendError = (response: ServerResponse, code: string, status = 400) => sendJson(response, status, { error: code });
+
+  /** Answers a fault that replaces the real answer; true when it did. */
+  function answerFault(request: IncomingMessage, response: ServerResponse, fault: HttpFault): boolean {
+    if (fault.drop) {
+      request.socket.destroy();
+      return true;
+    }
+    if (fault.unauthorized) {
+      sendUnauthorized(response);
+      return true;
+    }
+    if (fault.error !== undefined) {
+      sendError(response, fault.error, fault.status ?? 400);
+      return true;
+    }
+    if (fault.body !== undefined) {
+      send(response, fault.status ?? 200, fault.body, fault.contentType ?? 'text/plain; charset=utf-8');
+      return true;
+    }
+    return false;
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const method = request.method ?? 'GET';
+    const pathname = new URL(request.url ?? '/', 'http://local').pathname;
+    const relative = faultPath(pathname);
+    const record: RequestRecord = { method, path: relative, status: 0 };
+    requests.push(record);
+    response.on('close', () => {
+      record.status = response.headersSent ? response.statusCode : 0;
+      log(`${method} /${relative} ${response.headersSent ? response.statusCode : 'dropped'}`);
+    });
+    corsHeaders(request, response);
+
+    if (method === 'OPTIONS') {
+      response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      response.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      if (request.headers['access-control-request-private-network']) {
+        response.setHeader('Access-Control-Allow-Private-Network', 'true');
+      }
+      response.setHeader('Access-Control-Max-Age', '600');
+      response.statusCode = 204;
+      response.end();
+      return;
+    }
+
+    const fault = faults.takeHttp(relative);
+    if (fault?.delayMs) await delay(fault.delayMs);
+    if (closing) {
+      request.socket.destroy();
+      return;
+    }
+    if (fault && answerFault(request, response, fault)) return;
+
+    const route = routes.get(`${method} ${relative}`);
+    if (!route) {
+      const known = [...routes.values()].some((r) => r.path === relative);
+      sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, known ? 405 : 404);
+      return;
+    }
+
+    const account = route.credential === 'user' ? userAccount(request) : undefined;
+    if (route.credential === 'service' ? !isServiceCredential(request) : !account) {
+      // Drain the body so that the connection stays usable for the next request.
+      request.resume();
+      sendUnauthorized(response);
+      return;
+    }
+
+    let body: unknown = undefined;
+    if (method === 'POST') {
+      const raw = await readBody(request);
+      try {
+        body = raw.length ? JSON.parse(raw) : undefined;
+      } catch {
+        sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR);
+        return;
+      }
+    }
+
+    let answer = await route.handle({ body, account });
+    if (fault?.shortenTo !== undefined && Array.isArray(answer)) answer = answer.slice(0, fault.shortenTo);
+    sendJson(response, 200, answer);
+  }
+
+  const server = http.createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (error instanceof ServiceError) sendError(response, error.code, error.status);
+      else if (error instanceof UnauthorizedError) sendUnauthorized(response);
+      else if (error instanceof BodyTooLarge) sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 413);
+      else {
+        // Only the message: requests may carry credentials, and those never reach the log.
+        log(`unexpected failure: ${error instanceof Error ? error.message : String(error)}`);
+        sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 500);
+      }
+    });
+  });
+
+  server.on('upgrade', (request, socket, head) => {
+    const pathname = new URL(request.url ?? '/', 'http://local').pathname;
+    const origin = request.headers.origin;
+    if (pathname !== '/' || (origin !== undefined && !allowedOrigins.has(origin))) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    push.handleUpgrade(request, socket, head);
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${hostInUrl(host)}:${port}/`;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url,
+    port,
+    faults,
+    push,
+    mails: outbox.mails,
+    requests,
+    accounts,
+    setLatestVersion(version) {
+      latest = versions(version, latest);
+    },
+    close() {
+      closed ??= (async () => {
+        closing = true;
+        for (const pending of pendingDelays) {
+          clearTimeout(pending.timer);
+          pending.resolve();
+        }
+        pendingDelays.clear();
+        push.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}

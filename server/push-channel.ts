@@ -1,0 +1,134 @@
+import { EventEmitter } from 'node:events';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { FaultHook } from './faults';
+
+/** Any text other than "sync now" asks the client to identify itself. */
+export const GREETING = 'identify';
+export const SYNC_NOW = 'sync now';
+
+interface Connection {
+  socket: WebSocket;
+  /** Account id of the identification that held; none until then. */
+  user: string | undefined;
+}
+
+export interface PushConnectionInfo {
+  user: string | undefined;
+}
+
+/**
+ * The push channel: greets every connection, accepts the identification
+ * `{"user","token"}` and tells identified connections "sync now".
+ */
+export class PushChannel {
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly open = new Set<Connection>();
+  private readonly events = new EventEmitter();
+
+  constructor(
+    private readonly tokenBelongsTo: (user: string, token: string) => boolean,
+    private readonly faults: FaultHook,
+  ) {}
+
+  /** Takes over an upgrade request on the base path. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (this.faults.currentSocketFault.refuse) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+  }
+
+  private accept(socket: WebSocket): void {
+    const connection: Connection = { socket, user: undefined };
+    this.open.add(connection);
+    socket.on('close', () => {
+      this.open.delete(connection);
+      this.events.emit('change');
+    });
+    socket.on('error', () => socket.terminate());
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) this.identify(connection, data.toString());
+    });
+    const fault = this.faults.currentSocketFault;
+    if (fault.dropOnOpen) {
+      socket.terminate();
+      return;
+    }
+    if (!fault.noGreeting) socket.send(GREETING);
+    this.events.emit('change');
+  }
+
+  /**
+   * A wrong identification leaves the connection open but unidentified: closing it would
+   * only make the client reconnect at once, over and over.
+   */
+  private identify(connection: Connection, text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      connection.user = undefined;
+      return;
+    }
+    const { user, token } = (message ?? {}) as { user?: unknown; token?: unknown };
+    const holds = typeof user === 'string' && typeof token === 'string' && this.tokenBelongsTo(user, token);
+    connection.user = holds ? user : undefined;
+    this.events.emit('change');
+  }
+
+  /** Sends "sync now" to every identified connection of the user; answers how many it reached. */
+  syncNow(userId: string): number {
+    let sent = 0;
+    for (const connection of this.open) {
+      if (connection.user === userId && connection.socket.readyState === WebSocket.OPEN) {
+        connection.socket.send(SYNC_NOW);
+        sent += 1;
+      }
+    }
+    return sent;
+  }
+
+  /** Sends a text to every open connection (a second greeting, say). */
+  sendToAll(text: string): number {
+    let sent = 0;
+    for (const connection of this.open) {
+      if (connection.socket.readyState === WebSocket.OPEN) {
+        connection.socket.send(text);
+        sent += 1;
+      }
+    }
+    return sent;
+  }
+
+  /** Drops every connection without a closing handshake. */
+  dropAll(): void {
+    for (const connection of this.open) connection.socket.terminate();
+  }
+
+  connections(): PushConnectionInfo[] {
+    return [...this.open].map((c) => ({ user: c.user }));
+  }
+
+  /** Resolves once at least `count` connections are identified as the user. */
+  whenIdentified(userId: string, count = 1): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if ([...this.open].filter((c) => c.user === userId).length >= count) {
+          this.events.off('change', check);
+          resolve();
+        }
+      };
+      this.events.on('change', check);
+      check();
+    });
+  }
+
+  close(): void {
+    this.dropAll();
+    this.wss.close();
+    this.events.removeAllListeners();
+  }
+}

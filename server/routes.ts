@@ -1,0 +1,29 @@
+import type { Account } from './account-store';
+
+export type Credential = 'service' | 'user';
+
+export interface RouteContext {
+  /** The parsed JSON body (undefined for GET). */
+  body: unknown;
+  /** The signed-in account of a user-credential call. */
+  account: Account | undefined;
+}
+
+/** One endpoint: method and path (relative to the base address, matched exactly). */
+export interface Route {
+  method: 'GET' | 'POST';
+  path: string;
+  credential: Credential;
+  handle(context: RouteContext): unknown | Promise<unknown>;
+}
+
+/** A member of a JSON object body as text; anything else counts as empty. */
+export function text(body: unknown, key: string): string {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return '';
+  const value = (body as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export function isObject(body: unknown): body is Record<string, unknown> {
+  return !!body && typeof body === 'object' && !Array.isArray(body);
+}
