@@ -144,9 +144,15 @@ function isWritableDirectory(dir: string): boolean {
   }
 }
 
-/** Where the database lives for the current process environment. */
-export function resolveDatabaseFile(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
-  const userDataDir = userDataDirectory(env, platform);
+/**
+ * Where the database lives for the current process environment; `userDataDir`
+ * is the host's own directory when it was started with another one.
+ */
+export function resolveDatabaseFile(
+  env: NodeJS.ProcessEnv = process.env,
+  platform = process.platform,
+  userDataDir = userDataDirectory(env, platform),
+): string {
   const file = databaseFilePath({ env, platform, isWritable: isWritableDirectory, userDataDir });
   // The user-data directory is ours, so make sure it exists; the others belong to the system.
   if (file.startsWith(userDataDir + '/')) fs.mkdirSync(userDataDir, { recursive: true });

@@ -1,0 +1,177 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TABLE_CREATION_ORDER } from '../src/app/models/base/TableDefinitions';
+import { bundlePageProbe, RunningHost, startHost, waitFor } from './start-host';
+
+// One host start for every check: starting the browser is most of the cost.
+describe('desktop host, end to end', () => {
+  let dir: string;
+  let userDataDir: string;
+  let appData: string;
+  let recordFile: string;
+  let standIn: http.Server;
+  let standInUrl: string;
+  const graphRequests: http.IncomingHttpHeaders[] = [];
+  let host: RunningHost;
+
+  const recorded = () =>
+    fs.existsSync(recordFile)
+      ? fs.readFileSync(recordFile, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line))
+      : [];
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-'));
+    userDataDir = path.join(dir, 'user-data');
+    appData = path.join(dir, 'appdata');
+    recordFile = path.join(dir, 'opened.jsonl');
+    fs.mkdirSync(appData);
+
+    // Loopback stand-ins: the identity platform's authorize address and Graph.
+    standIn = http.createServer((req, res) => {
+      if (req.url?.startsWith('/authorize')) {
+        res.writeHead(302, { Location: 'ruvedizidizoruzura://auth365?code=e2e-code&state=s1' });
+        res.end();
+        return;
+      }
+      graphRequests.push(req.headers);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ displayName: 'Stand-in' }));
+    });
+    await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
+    standInUrl = `http://127.0.0.1:${(standIn.address() as AddressInfo).port}`;
+
+    host = await startHost(userDataDir, {
+      APPDATA: appData,
+      VANTIRO_OPEN_RECORD: recordFile,
+      VANTIRO_GRAPH_URL: `${standInUrl}/v1.0/`,
+      // Names a service other than the local one, so the host starts none.
+      VANTIRO_WEBSERVICE_URL: 'http://127.0.0.1:9/',
+    });
+    await host.page.addScriptTag({ content: await bundlePageProbe() });
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    await new Promise((resolve) => standIn?.close(resolve));
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('marks the page as the desktop page and gives it the bridge', async () => {
+    expect(await host.page.evaluate(() => (window as any).vantiroDesktop)).toEqual({ processType: 'renderer' });
+    expect(await host.page.evaluate(() => [(window as any).probe.isOnDesktop(), (window as any).probe.hasChannel()])).toEqual([
+      true,
+      true,
+    ]);
+  });
+
+  it('creates the database file with its 16 tables, and runs statements and batches in the order they were made', async () => {
+    const rows = await host.page.evaluate(async () => {
+      const db = (window as any).probe.openDatabase();
+      // Nothing awaited in between: the order is the bridge's to keep.
+      const first = db.run('INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)', ['t', 'f', 'one']);
+      const batch = db.batch(
+        [
+          { statement: 'INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)', values: ['t', 'f', 'two'] },
+          { statement: 'INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)', values: ['t', 'f', 'three'] },
+        ],
+        'atomic',
+      );
+      const failing = db
+        .batch(
+          [
+            { statement: 'INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)', values: ['t', 'f', 'lost'] },
+            { statement: 'INSERT INTO NoSuchTable VALUES (1)', values: [] },
+          ],
+          'atomic',
+        )
+        .then(
+          () => 'resolved',
+          (error: any) => `${error.name} ${error.index}`,
+        );
+      const last = db.run('INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)', ['t', 'f', 'four']);
+      const read = db.run('SELECT value FROM AutoComplete ORDER BY localID');
+      await Promise.all([first, batch, last]);
+      return { failing: await failing, values: (await read).rows.map((r: any) => r.value) };
+    });
+    expect(rows).toEqual({ failing: 'SqlBatchError 1', values: ['one', 'two', 'three', 'four'] });
+
+    const file = path.join(appData, 'vedoradeze.vo');
+    const db = new Database(file, { readonly: true });
+    try {
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+      expect(tables.map((t) => t.name).sort()).toEqual(TABLE_CREATION_ORDER.map((t) => t.table).sort());
+    } finally {
+      db.close();
+    }
+  });
+
+  it('stores a PDF from the page as export<ms>.pdf in PK_storage and opens it once', async () => {
+    const before = Date.now();
+    await host.page.evaluate(() => (window as any).probe.desktop.storePdf(new TextEncoder().encode('%PDF-1.4 e2e ÄÖÜ\n%%EOF')));
+    const storage = path.join(userDataDir, 'PK_storage');
+    const name = await waitFor('the PDF', () => (fs.existsSync(storage) ? fs.readdirSync(storage).find((f) => f.endsWith('.pdf')) : undefined), 5000);
+    const ms = Number(/^export(\d+)\.pdf$/.exec(name)?.[1]);
+    expect(ms).toBeGreaterThanOrEqual(before);
+    expect(ms).toBeLessThanOrEqual(Date.now());
+    expect(fs.readFileSync(path.join(storage, name), 'utf8')).toBe('%PDF-1.4 e2e ÄÖÜ\n%%EOF');
+    await waitFor('the opener', () => (recorded().length > 0 ? true : undefined), 5000);
+    expect(recorded()).toEqual([{ op: 'openPath', target: path.join(storage, name) }]);
+  });
+
+  it('shows the stored quick notes exactly, saves the text to quicknotes.txt and answers when closed', async () => {
+    const file = path.join(userDataDir, 'quicknotes.txt');
+    const stored = '\n</textarea><script>window.injected = 1</script> &amp; Grüße, 5 €\n';
+    fs.writeFileSync(file, stored);
+    const context = host.browser.contexts()[0];
+    const opened = context.waitForEvent('page');
+    await host.page.evaluate(() => {
+      (window as any).quicknotesAnswer = new Promise((resolve) =>
+        (window as any).probe.desktop.openQuicknotes().subscribe(resolve),
+      );
+    });
+    const notes = await opened;
+    await notes.waitForSelector('textarea');
+    expect(await notes.title()).toBe('Schnellnotiz');
+    expect(await notes.inputValue('textarea')).toBe(stored);
+    expect(await notes.evaluate(() => (window as any).injected)).toBeUndefined();
+
+    // A second request while it is open: answered at once with none.
+    expect(await host.page.evaluate(() => new Promise((resolve) => (window as any).probe.desktop.openQuicknotes().subscribe(resolve)))).toBeNull();
+
+    await notes.fill('textarea', 'Neu: ä ö ü ß €');
+    await notes.close({ runBeforeUnload: true });
+    expect(await host.page.evaluate(() => (window as any).quicknotesAnswer)).toBe(file);
+    expect(fs.readFileSync(file, 'utf8')).toBe('Neu: ä ö ü ß €');
+  });
+
+  it('hands the sign-in redirect to the page, then the cancellation', async () => {
+    await host.page.evaluate((url) => (window as any).probe.desktop.openSignInWindow(url), `${standInUrl}/authorize?client_id=x`);
+    const results = await waitFor(
+      'two sign-in results',
+      async () => {
+        const list = await host.page.evaluate(() => (window as any).probe.signInResults);
+        return list.length >= 2 ? list : undefined;
+      },
+      10_000,
+    );
+    expect(results).toEqual([{ msg: 'ruvedizidizoruzura://auth365?code=e2e-code&state=s1' }, { msg: 'error_subcode=cancel' }]);
+    expect(host.browser.contexts()[0].pages().map((p) => p.url())).not.toContain(`${standInUrl}/authorize?client_id=x`);
+  });
+
+  it('sends Graph requests without User-Agent and with Host localhost', async () => {
+    const answer = await host.page.evaluate(async (url) => {
+      const response = await fetch(url, { headers: { Authorization: 'Bearer e2e' } });
+      return response.json();
+    }, `${standInUrl}/v1.0/me`);
+    expect(answer).toEqual({ displayName: 'Stand-in' });
+    expect(graphRequests).toHaveLength(1);
+    expect(graphRequests[0]['user-agent']).toBeUndefined();
+    expect(graphRequests[0].host).toBe('localhost');
+    expect(graphRequests[0].authorization).toBe('Bearer e2e');
+  });
+});

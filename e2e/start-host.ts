@@ -1,0 +1,91 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface RunningHost {
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+async function waitFor<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, timeoutMs: number): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Starts `host/main_host.ts` headless, as `npm start -- --headless` does, and connects to its browser. */
+export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Promise<RunningHost> {
+  let output = '';
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'host/main_host.ts', '--headless', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0'],
+    { cwd: PROJECT_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  try {
+    await waitFor(
+      'the host window',
+      () => {
+        if (child.exitCode !== null) throw new Error(`The host ended early:\n${output}`);
+        return output.includes('Application window open') ? true : undefined;
+      },
+      60_000,
+    );
+    // Port 0: the browser writes the port it took into its profile.
+    const portFile = path.join(userDataDir, 'browser-profile', 'DevToolsActivePort');
+    const port = fs.readFileSync(portFile, 'utf8').split('\n')[0];
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = await waitFor(
+      'the application page',
+      () => browser.contexts()[0]?.pages().find((p) => p.url().startsWith('https://app.invalid/')),
+      10_000,
+    );
+    await page.waitForFunction(() => document.body.hasAttribute('ng-version'));
+    return {
+      process: child,
+      browser,
+      page,
+      output: () => output,
+      async stop() {
+        await browser.close().catch(() => undefined);
+        if (child.exitCode === null) child.kill('SIGTERM');
+        await exited;
+      },
+    };
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
+}
+
+/** The page's own bridge code, bundled for injection into the running application. */
+export async function bundlePageProbe(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(PROJECT_DIR, 'e2e', 'page-probe.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    tsconfig: path.join(PROJECT_DIR, 'tsconfig.app.json'),
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+export { waitFor };

@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { OpenProjectStorageMessage } from '../src/app/native/desktop/bridge-messages';
+
+export const DEFAULT_STORAGE_FOLDER_NAME = 'PK_storage';
+
+export function defaultStorageFolder(userDataDir: string): string {
+  return path.join(userDataDir, DEFAULT_STORAGE_FOLDER_NAME);
+}
+
+/**
+ * A folder name made from a record value must stay one level: no separator of
+ * any platform, not "." or "..", nothing that could climb out of its parent.
+ */
+export function isSingleSegment(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/**
+ * The folders of a project's storage, outermost first, or none when the message
+ * must be ignored. The base comes from a setting or a (possibly shared) company
+ * record, so only an absolute path is taken: a relative one would land wherever
+ * the host happens to run.
+ */
+export function projectStorageLevels(message: OpenProjectStorageMessage, defaultFolder: string): string[] | null {
+  const { projectNumber, companyspecific, standard } = message;
+  if (!projectNumber) return null;
+  const prefix = message.companyPrefix ? message.companyPrefix : standard ? 'P' : '';
+  if (!isSingleSegment(projectNumber) || (prefix !== '' && !isSingleSegment(prefix))) return null;
+  const base = message.folder ? message.folder : defaultFolder;
+  if (!path.isAbsolute(base)) return null;
+  const companyLevel = companyspecific || prefix === '' ? base : path.join(base, prefix);
+  const projectFolder = path.join(companyLevel, projectNumber);
+  return [...new Set([base, companyLevel, projectFolder])];
+}
+
+/**
+ * Creates each missing folder, one level at a time, so that a missing parent of
+ * the base is never made up. Answers false when a level could not be made.
+ */
+export function createLevels(levels: readonly string[]): boolean {
+  for (const level of levels) {
+    try {
+      fs.mkdirSync(level);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return false;
+      // A file of that name is not a folder to open.
+      if (!fs.statSync(level).isDirectory()) return false;
+    }
+  }
+  return true;
+}
+
+/** The routines folder: the chosen one, or the default storage folder. */
+export function routinesFolder(folder: string, defaultFolder: string): string | null {
+  const target = folder ? folder : defaultFolder;
+  return path.isAbsolute(target) ? target : null;
+}
+
+/** "export", the time in milliseconds, ".pdf". */
+export function pdfFileName(now: number): string {
+  return `export${now}.pdf`;
+}

@@ -1,0 +1,36 @@
+import type { DesktopChannel } from './DesktopChannel';
+import {
+  BatchItemResult,
+  BatchMode,
+  normaliseSqlParam,
+  SqlConnection,
+  SqlParam,
+  SqlResult,
+  SqlStatement,
+} from './SqlConnection';
+
+/**
+ * The database connection of the desktop page: every call goes to the host's one
+ * SQLite connection. Calls leave in the order they are made and the host runs
+ * each to its end before the next, so their order holds; a batch is one call,
+ * which also keeps it fast (one crossing instead of one per statement).
+ */
+export class BridgeSqlConnection implements SqlConnection {
+  constructor(private readonly channel: DesktopChannel) {}
+
+  run(statement: string, values: readonly SqlParam[] = []): Promise<SqlResult> {
+    return this.channel.call({ kind: 'sqlRun', statement, values: values.map(normaliseSqlParam) });
+  }
+
+  batch(statements: readonly SqlStatement[], mode: BatchMode): Promise<BatchItemResult[]> {
+    return this.channel.call({
+      kind: 'sqlBatch',
+      statements: statements.map(({ statement, values }) => ({ statement, values: values.map(normaliseSqlParam) })),
+      mode,
+    });
+  }
+
+  close(): Promise<void> {
+    return this.channel.call({ kind: 'sqlClose' }).then(() => undefined);
+  }
+}
