@@ -1,0 +1,226 @@
+import { Inject, Injectable } from '@angular/core';
+import { concatMap, defer, Observable, throwError } from 'rxjs';
+import { LocalStorageService } from '../../../globalservice/LocalStorageService';
+import { DialogFactory, ModalService } from '../../../helper/DialogFactory';
+import { escapeHtml } from '../../../helper/escapeHtml';
+import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
+import { DataManipulationActionEnum, stampForWrite } from '../../../models/base/BaseDAO';
+import { Config } from '../../../models/config/Config';
+import { BaseDatabaseServiceInterface, unsupportedOperation } from '../../../native/BaseDatabaseServiceInterface';
+import { DesktopDatabaseFactory } from '../../../native/desktop/DesktopDatabaseFactory';
+import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import { SqlParam, SqlResult, sqlErrorText } from '../../../native/desktop/SqlConnection';
+import { seedData, SETTINGS_KEY_RENAMES } from '../SettingsCatalogue';
+
+const STORE = 'DesktopSettingsService';
+const GET_BY_KEY_FAILED = 'Cannot select config by key from database';
+const BULK_UPDATE_FAILED = 'Cannot bulk update configs';
+
+/** Columns a start-up may add to `Config`; nothing else reaches ALTER TABLE. */
+export const CONFIG_ADDABLE_COLUMNS = ['lastSync'] as const;
+
+/** Desktop store of table `Config`. */
+@Injectable({ providedIn: 'root' })
+export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> implements BaseDatabaseServiceInterface<Config> {
+  constructor(
+    private readonly localStorageService: LocalStorageService,
+    @Inject(MODAL_SERVICE) modalService: ModalService,
+  ) {
+    super(Config, modalService);
+  }
+
+  getAll(): Observable<Config[]> {
+    return this.getMultipleObjects(Config.GET_ALL, [], 'Cannot select all configs from database');
+  }
+
+  getObject(localId: number): Observable<Config | undefined> {
+    return this.getSingleObject(Config.GET_ONE, [String(localId)], 'Cannot select config from database');
+  }
+
+  getByKey(key: string): Observable<Config | undefined> {
+    return this.getSingleObject(Config.GET_ONE_BY_KEY, [key], GET_BY_KEY_FAILED);
+  }
+
+  getByKeys(keys: readonly string[]): Observable<Config[]> {
+    return defer(() => {
+      const query = Config.GET_BY_KEYS(keys);
+      return this.getMultipleObjects(query.statement, query.values, GET_BY_KEY_FAILED);
+    });
+  }
+
+  getManyByKey(prefix: string): Observable<Config[]> {
+    return defer(() => {
+      const query = Config.GET_MANY_BY_KEY_FUNCTION(prefix);
+      return this.getMultipleObjects(query.statement, query.values, 'Cannot select many configs by key from database');
+    });
+  }
+
+  insert(config: Config, action: DataManipulationActionEnum): Observable<number> {
+    return defer(() => {
+      stampForWrite(config, action, 'create', this.userId());
+      return this.runOwn(
+        Config.INSERT,
+        config.dbPropertiesToInsert(),
+        (error) => `Cannot insert config into database: ${error}`,
+        (result) => result.lastInsertRowid,
+      );
+    });
+  }
+
+  /**
+   * Delivers the local id of the key's row, new or existing. (The connection's last
+   * insert id would be some earlier insert's when the key already had a row.)
+   */
+  upsert(config: Config, action: DataManipulationActionEnum): Observable<number> {
+    return defer(() => {
+      stampForWrite(config, action, 'create', this.userId());
+      return this.runOwn(
+        Config.UPSERT_RETURNING_ID,
+        config.dbPropertiesToUpsert(),
+        (error) => `Cannot upsert config into database: ${error}`,
+        (result) => Number(result.rows[0]?.['localID']),
+      );
+    });
+  }
+
+  bulkInsert(configs: Config[], action: DataManipulationActionEnum): Observable<number[]> {
+    return defer(() => {
+      const userId = this.userId();
+      for (const config of configs) stampForWrite(config, action, 'create', userId);
+      return this.insertMultipleObjects(configs, Config.INSERT, 'Cannot bulk insert config into the database');
+    });
+  }
+
+  idempotentInsert(config: Config, action: DataManipulationActionEnum): Observable<void> {
+    return defer(() => {
+      stampForWrite(config, action, 'create', this.userId());
+      return this.executeStatement(
+        Config.IDEMPOTENT_INSERT,
+        config.dbPropertiesToIdempotentInsert(),
+        'Cannot insert config idempotently into database:',
+      );
+    });
+  }
+
+  /** One batch: a key that already has a row keeps it untouched. */
+  bulkIdempotentInsert(configs: Config[], action: DataManipulationActionEnum): Observable<void> {
+    return defer(() => {
+      const userId = this.userId();
+      const statements = configs.map((config) => {
+        stampForWrite(config, action, 'create', userId);
+        return { statement: Config.IDEMPOTENT_INSERT, values: config.dbPropertiesToIdempotentInsert() };
+      });
+      return this.executeMultipleStatements(statements, 'Cannot bulk insert configs');
+    });
+  }
+
+  update(config: Config, action: DataManipulationActionEnum): Observable<void> {
+    return defer(() => {
+      stampForWrite(config, action, 'update', this.userId());
+      return this.executeStatement(Config.UPDATE, config.dbPropertiesToUpdate(), 'Cannot update config');
+    });
+  }
+
+  /** Only value, `lastSync` and the stored version change; a key without a row changes nothing. */
+  bulkUpdateByKey(configs: Config[], action: DataManipulationActionEnum): Observable<void> {
+    return defer(() => {
+      const userId = this.userId();
+      const statements = configs.map((config) => {
+        stampForWrite(config, action, 'update', userId);
+        return { statement: Config.UPDATE_BY_KEY, values: config.dbPropertiesToUpdateByKey() };
+      });
+      return this.executeMultipleStatements(statements, BULK_UPDATE_FAILED);
+    });
+  }
+
+  /** Writes the default row of every catalogued key the table lacks. */
+  seed(action: DataManipulationActionEnum): Observable<void> {
+    return defer(() =>
+      this.bulkIdempotentInsert(
+        seedData.map((entry) => new Config(entry.key, entry.value, entry.storageType)),
+        action,
+      ),
+    );
+  }
+
+  /** Moves the Microsoft 365 button keys out of the synchronisation group; later runs find nothing to move. */
+  migrate(): Observable<void> {
+    return defer(() => {
+      const owner = this.userId();
+      const renames = SETTINGS_KEY_RENAMES.map(({ oldKey, newKey }) => Config.UPDATE_KEY(oldKey, newKey, owner));
+      const deletions = SETTINGS_KEY_RENAMES.map(({ oldKey }) => Config.DELETE_BY_KEY_QUERY(oldKey, owner));
+      return this.executeMultipleStatements(renames, BULK_UPDATE_FAILED).pipe(
+        concatMap(() => this.executeMultipleStatements(deletions, BULK_UPDATE_FAILED)),
+      );
+    });
+  }
+
+  /** Names compare exactly. On a failed read the result completes without a value. */
+  checkifColumnExists(columnName: string): Observable<boolean> {
+    return this.runOwn(
+      Config.GET_COLUMN_LIST,
+      [],
+      () => 'Database error',
+      (result) => result.rows.some((row) => row['name'] === columnName),
+      'complete',
+    );
+  }
+
+  alterTable(columnName: string): Observable<void> {
+    return defer(() => {
+      if (!(CONFIG_ADDABLE_COLUMNS as readonly string[]).includes(columnName)) {
+        return throwError(() => new Error(`Column ${columnName} cannot be added to Config`));
+      }
+      return this.runOwn(Config.ADD_LASTSYNC_COLUMN, [], (error) => error, () => undefined);
+    });
+  }
+
+  getFiltered(): Observable<Config[]> {
+    return throwError(() => unsupportedOperation(STORE, 'getFiltered'));
+  }
+
+  getAllSorted(): Observable<Config[]> {
+    return throwError(() => unsupportedOperation(STORE, 'getAllSorted'));
+  }
+
+  /** Settings are never deleted one by one; the result fails at once rather than leaving its caller waiting. */
+  delete(): Observable<void> {
+    return throwError(() => unsupportedOperation(STORE, 'delete'));
+  }
+
+  bulkDelete(): Observable<void> {
+    return throwError(() => unsupportedOperation(STORE, 'bulkDelete'));
+  }
+
+  private userId(): string | undefined {
+    return this.localStorageService.getUserId() ?? undefined;
+  }
+
+  /**
+   * One statement run on the connection directly, for results the primitives do not
+   * give (row ids, column lists) and alerts of a form of their own.
+   */
+  private runOwn<R>(
+    statement: string,
+    values: readonly SqlParam[],
+    alertText: (error: string) => string,
+    deliver: (result: SqlResult) => R,
+    onFailure: 'error' | 'complete' = 'error',
+  ): Observable<R> {
+    return new Observable<R>((subscriber) => {
+      DesktopDatabaseFactory.openDB()
+        .run(statement, values)
+        .then(
+          (result) => {
+            subscriber.next(deliver(result));
+            subscriber.complete();
+          },
+          (error) => {
+            DialogFactory.showAlertDialog(this.modalService, 'Error', escapeHtml(alertText(sqlErrorText(error))), 'OK');
+            if (onFailure === 'complete') subscriber.complete();
+            else subscriber.error(error);
+          },
+        );
+    });
+  }
+}
