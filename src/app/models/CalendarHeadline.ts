@@ -1,0 +1,89 @@
+import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
+import { BaseDAO, SqlQuery } from './base/BaseDAO';
+import { parseStamp, toStampText } from './base/StampText';
+import { CALENDAR_HEADLINE_TABLE } from './base/TableDefinitions';
+
+const DATA_COLUMNS = [
+  'createdAt',
+  'createdBy',
+  'updatedAt',
+  'updatedBy',
+  'version',
+  'owner',
+  '_id',
+  'lastSync',
+  'weekStartDate',
+  'headline',
+  'globalId',
+] as const;
+
+/** The user's headline above one calendar week of the agenda. */
+export class CalendarHeadline extends BaseDAO {
+  _id: string | undefined;
+  lastSync: Date | undefined;
+  /** "YYYYMMDD" of the Monday that starts the week. */
+  weekStartDate: string | undefined;
+  headline: string | undefined;
+
+  constructor() {
+    super(undefined, 'CalendarHeadline');
+  }
+
+  dbRowToObject(row: SqlRow): this {
+    this.localID = (row['localID'] as number | null) ?? undefined;
+    this.createdAt = parseStamp(row['createdAt']) as Date;
+    this.createdBy = (row['createdBy'] as string | null) ?? undefined;
+    this.updatedAt = parseStamp(row['updatedAt']) as Date;
+    this.updatedBy = (row['updatedBy'] as string | null) ?? undefined;
+    this.version = row['version'] as number;
+    this.owner = (row['owner'] as string | null) ?? undefined;
+    this._id = (row['_id'] as string | null) ?? undefined;
+    this.lastSync = parseStamp(row['lastSync']);
+    this.weekStartDate = (row['weekStartDate'] as string | null) ?? undefined;
+    this.headline = (row['headline'] as string | null) ?? undefined;
+    // Rows from before the column existed have none; the stores give them one on the next user edit.
+    this.globalId = row['globalId'] as string;
+    return this;
+  }
+
+  dbPropertiesToInsert(): SqlParam[] {
+    return [
+      toStampText(this.createdAt),
+      this.createdBy,
+      toStampText(this.updatedAt),
+      this.updatedBy,
+      this.version,
+      this.owner,
+      this._id,
+      toStampText(this.lastSync),
+      this.weekStartDate,
+      this.headline,
+      this.globalId,
+    ];
+  }
+
+  static readonly CREATE_TABLE = CALENDAR_HEADLINE_TABLE;
+
+  static readonly INSERT = `INSERT INTO CalendarHeadline (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})`;
+
+  static readonly UPDATE = `UPDATE CalendarHeadline SET ${DATA_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+
+  /** Of any owner: the agenda print shows them all. */
+  static readonly GET_ALL = 'SELECT * FROM CalendarHeadline ORDER BY localID ASC';
+
+  static readonly GET_ONE = 'SELECT * FROM CalendarHeadline WHERE localID = ?';
+
+  static readonly GET_ONE_BY_GLOBALID = 'SELECT * FROM CalendarHeadline WHERE globalId = ?';
+
+  static readonly GET_ALL_FOR_SYNC = 'SELECT * FROM CalendarHeadline WHERE owner = ?';
+
+  /** The creation text of the named schema entry; the start-up looks for "globalId" in it. */
+  static readonly CHECK_IF_EXISTS = 'SELECT sql FROM sqlite_master WHERE name = ?';
+
+  static readonly ADD_GROUPID_COLUMN = 'ALTER TABLE CalendarHeadline ADD COLUMN globalId TEXT';
+
+  /** Of any owner; the store takes the first row. */
+  static GET_ONE_BY_DATE(weekStartDate: string): SqlQuery {
+    return { statement: 'SELECT * FROM CalendarHeadline WHERE weekStartDate = ? ORDER BY localID ASC', values: [weekStartDate] };
+  }
+}

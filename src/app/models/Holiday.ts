@@ -1,0 +1,102 @@
+import { DateTime } from 'luxon';
+import { formatDateText } from '../db/DateText';
+import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
+import { BaseDAO, SqlQuery } from './base/BaseDAO';
+import { parseStamp, toStampText } from './base/StampText';
+import { HOLIDAYS_TABLE } from './base/TableDefinitions';
+
+const DATA_COLUMNS = [
+  'createdAt',
+  'createdBy',
+  'updatedAt',
+  'updatedBy',
+  'version',
+  'owner',
+  'name',
+  'holidayDate',
+  'country',
+  'federalStates',
+  'specialDay',
+] as const;
+
+/** The local calendar day as a database date, as `dateToDBDate` of the date helper writes it. */
+function dbDate(value: Date | DateTime): string {
+  return formatDateText(DateTime.isDateTime(value) ? value : DateTime.fromJSDate(value), 'YYYYMMDD');
+}
+
+/** A public holiday as downloaded from the server; never changed one by one and never sent back. */
+export class Holiday extends BaseDAO {
+  name: string | undefined;
+  /** "YYYYMMDD". */
+  holidayDate: string | undefined;
+  /** "DE", "AT" or "CH". */
+  country: string | undefined;
+  federalStates: string[] | undefined = [];
+  specialDay: string | undefined;
+
+  constructor() {
+    super(undefined, 'Holidays');
+  }
+
+  dbRowToObject(row: SqlRow): this {
+    this.localID = (row['localID'] as number | null) ?? undefined;
+    this.createdAt = parseStamp(row['createdAt']) as Date;
+    this.createdBy = (row['createdBy'] as string | null) ?? undefined;
+    this.updatedAt = parseStamp(row['updatedAt']) as Date;
+    this.updatedBy = (row['updatedBy'] as string | null) ?? undefined;
+    this.version = row['version'] as number;
+    this.owner = (row['owner'] as string | null) ?? undefined;
+    this.name = (row['name'] as string | null) ?? undefined;
+    this.holidayDate = (row['holidayDate'] as string | null) ?? undefined;
+    this.country = (row['country'] as string | null) ?? undefined;
+    const states = row['federalStates'];
+    if (states === null || states === undefined) {
+      this.federalStates = undefined;
+    } else {
+      try {
+        const parsed: unknown = JSON.parse(String(states));
+        if (Array.isArray(parsed)) this.federalStates = parsed.map(String);
+      } catch {
+        // Unreadable text keeps the empty list.
+      }
+    }
+    this.specialDay = (row['specialDay'] as string | null) ?? undefined;
+    return this;
+  }
+
+  dbPropertiesToInsert(): SqlParam[] {
+    return [
+      toStampText(this.createdAt),
+      this.createdBy,
+      toStampText(this.updatedAt),
+      this.updatedBy,
+      this.version,
+      this.owner,
+      this.name,
+      this.holidayDate,
+      this.country,
+      this.federalStates ? JSON.stringify(this.federalStates) : null,
+      this.specialDay,
+    ];
+  }
+
+  static readonly CREATE_TABLE = HOLIDAYS_TABLE;
+
+  static readonly INSERT = `INSERT INTO Holidays (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})`;
+
+  /** Drops the table itself: the whole list is replaced, and CREATE_TABLE must run before the next insert. */
+  static readonly DELETE_ALL = 'DROP TABLE IF EXISTS Holidays';
+
+  static readonly GET_ALL = 'SELECT * FROM Holidays ORDER BY holidayDate ASC';
+
+  /** Both days included; without a country code the holidays of every country. */
+  static GET_BY_DATES(start: Date | DateTime, end: Date | DateTime, country?: string | null): SqlQuery {
+    const values: SqlParam[] = [dbDate(start), dbDate(end)];
+    let statement = 'SELECT * FROM Holidays WHERE holidayDate BETWEEN ? AND ?';
+    if (country) {
+      statement += ' AND country = ?';
+      values.push(country);
+    }
+    return { statement: `${statement} ORDER BY holidayDate ASC`, values };
+  }
+}

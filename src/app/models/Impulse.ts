@@ -1,0 +1,163 @@
+import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
+import { BaseDAO, SqlQuery } from './base/BaseDAO';
+import { parseStamp } from './base/StampText';
+import { IMPULSE_TABLE } from './base/TableDefinitions';
+import { ImpulseSortEnum } from './sort/ImpulseSortEnum';
+import { fillMarkers, limitMarker, offsetMarker, orderMarker, sortColumnMarker } from './base/StatementMarkers';
+
+/** The paging markers, each only from its fixed set. */
+function pageMarkers(sortColumn: unknown, order: unknown, limit: unknown, offset: unknown): Record<string, string> {
+  return {
+    sortColumn: sortColumnMarker(sortColumn, Object.values(ImpulseSortEnum)),
+    order: orderMarker(order),
+    limit: limitMarker(limit),
+    offset: offsetMarker(offset),
+  };
+}
+
+/** Where an impulse comes from; no operation sets it yet. */
+export enum ImpulseDefinitionEnum {
+  PREDEFINED = 'PREDEFINED',
+  OWN = 'OWN',
+}
+
+/** The impulse list's search; only the text term is used, against type and text alike. */
+export interface ImpulseFilter {
+  typeSearchTerm?: string | null;
+  textSearchTerm?: string | null;
+}
+
+/** Insert and update column order: text before type, unlike the table. */
+const DATA_COLUMNS = [
+  'createdAt',
+  'createdBy',
+  'updatedAt',
+  'updatedBy',
+  'version',
+  'owner',
+  'sortNumber',
+  'text',
+  'type',
+  'favourite',
+  'defineType',
+] as const;
+
+/** Milliseconds since the epoch: this table has always stored its stamps as numbers. */
+function stampMillis(value: Date | undefined): number | null {
+  const date = parseStamp(value);
+  return date ? date.getTime() : null;
+}
+
+/** A short maxim of the planning method. Local only: never synchronised, so no global id is stored. */
+export class Impulse extends BaseDAO {
+  sortNumber: number | undefined;
+  type: string | undefined;
+  favourite = 0;
+  text: string | undefined;
+  defineType: ImpulseDefinitionEnum | undefined;
+  /** Type and text as last read or saved, so that an unsaved inline edit can be undone. */
+  originalType: string | undefined;
+  originalText: string | undefined;
+  selected = false;
+  editable = false;
+
+  constructor(type?: string, text?: string) {
+    super(undefined, 'Impulse');
+    this.type = type;
+    this.text = text;
+    this.originalType = type;
+    this.originalText = text;
+  }
+
+  dbRowToObject(row: SqlRow): this {
+    this.localID = (row['localID'] as number | null) ?? undefined;
+    this.createdAt = parseStamp(row['createdAt']) as Date;
+    this.createdBy = (row['createdBy'] as string | null) ?? undefined;
+    this.updatedAt = parseStamp(row['updatedAt']) as Date;
+    this.updatedBy = (row['updatedBy'] as string | null) ?? undefined;
+    this.version = row['version'] as number;
+    this.owner = (row['owner'] as string | null) ?? undefined;
+    this.sortNumber = (row['sortNumber'] as number | null) ?? undefined;
+    this.type = (row['type'] as string | null) ?? undefined;
+    this.favourite = (row['favourite'] as number | null) ?? 0;
+    this.text = (row['text'] as string | null) ?? undefined;
+    this.defineType = (row['defineType'] as ImpulseDefinitionEnum | null) ?? undefined;
+    this.originalType = this.type;
+    this.originalText = this.text;
+    this.selected = false;
+    this.editable = false;
+    return this;
+  }
+
+  dbPropertiesToInsert(): SqlParam[] {
+    return [
+      stampMillis(this.createdAt),
+      this.createdBy,
+      stampMillis(this.updatedAt),
+      this.updatedBy,
+      this.version,
+      this.owner,
+      this.sortNumber,
+      this.text,
+      this.type,
+      this.favourite,
+      this.defineType,
+    ];
+  }
+
+  static readonly CREATE_TABLE = IMPULSE_TABLE;
+
+  static readonly INSERT = `INSERT INTO Impulse (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})`;
+
+  static readonly UPDATE = `UPDATE Impulse SET ${DATA_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+
+  static readonly DELETE_BY_ID = 'DELETE FROM Impulse WHERE localID = ?';
+
+  static readonly DELETE_ALL = 'DELETE FROM Impulse';
+
+  /**
+   * Nothing sets `sortNumber`, so the local id decides: the impulse of the day
+   * walks this order and needs the same order on every read.
+   */
+  static readonly GET_ALL = 'SELECT * FROM Impulse ORDER BY sortNumber ASC, localID ASC';
+
+  static readonly GET_ONE = 'SELECT * FROM Impulse WHERE localID = ?';
+
+  static readonly GET_ONE_RANDOM = 'SELECT * FROM Impulse ORDER BY RANDOM() LIMIT 1';
+
+  /**
+   * The impulse in edit first (none for id 0), then one page of all the others.
+   * The local id breaks ties, so pages neither repeat nor skip rows of equal sort value.
+   */
+  static GET_ALL_SORTED_FUNCTION(
+    sortColumn: ImpulseSortEnum,
+    order: unknown,
+    limit: number,
+    offset: number,
+    editId: number,
+  ): SqlQuery {
+    const statement = fillMarkers(
+      'SELECT * FROM (SELECT * FROM Impulse WHERE localID = ?) UNION ALL ' +
+        'SELECT * FROM (SELECT * FROM Impulse WHERE localID <> ? ' +
+        'ORDER BY [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]])',
+      pageMarkers(sortColumn, order, limit, offset),
+    );
+    return { statement, values: [editId, editId] };
+  }
+
+  /** The pattern (lower-cased term between "%" signs) is bound for the type and for the text. */
+  static GET_FILTERED_FUNCTION(
+    sortColumn: ImpulseSortEnum,
+    order: unknown,
+    limit: number,
+    offset: number,
+    pattern: string,
+  ): SqlQuery {
+    const statement = fillMarkers(
+      'SELECT * FROM Impulse WHERE LOWER(type) LIKE ? OR LOWER(text) LIKE ? ' +
+        'ORDER BY [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]]',
+      pageMarkers(sortColumn, order, limit, offset),
+    );
+    return { statement, values: [pattern, pattern] };
+  }
+}

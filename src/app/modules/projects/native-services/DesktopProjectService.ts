@@ -1,0 +1,29 @@
+import { Inject, Injectable } from '@angular/core';
+import { defer, Observable } from 'rxjs';
+import { LocalStorageService } from '../../../globalservice/LocalStorageService';
+import { ModalService } from '../../../helper/DialogFactory';
+import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
+import { Project } from '../../../models/Project';
+import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+
+/**
+ * Desktop store of table `Projects`. For now it holds only what deleting a
+ * company needs; the rest of the store comes with the project screens.
+ */
+@Injectable({ providedIn: 'root' })
+export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> {
+  constructor(
+    private readonly localStorageService: LocalStorageService,
+    @Inject(MODAL_SERVICE) modalService: ModalService,
+  ) {
+    super(Project, modalService);
+  }
+
+  /** Every project of the company, whatever its owner or status, becomes DELETED with a raised version. */
+  markAsDeleted(companyLocalId: number | undefined): Observable<void> {
+    return defer(() => {
+      const query = Project.DELETE_BY_COMPANY_ID(this.localStorageService.getUserId(), companyLocalId);
+      return this.executeStatement(query.statement, query.values, 'Cannot delete project');
+    });
+  }
+}

@@ -1,0 +1,99 @@
+import { Injectable } from '@angular/core';
+import { concatMap, defer, Observable } from 'rxjs';
+import { DeviceDetector } from '../../helper/DeviceDetector';
+import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
+import { Company, CompanyAddableColumn, CompanyFilter } from '../../models/Company';
+import { CompanySortEnum } from '../../models/sort/CompanySortEnum';
+import { OrderEnum } from '../../models/sort/OrderEnum';
+import { BaseDatabaseServiceInterface } from '../../native/BaseDatabaseServiceInterface';
+import { ProjectService } from '../projects/ProjectService';
+import { DesktopCompanyService } from './native-services/DesktopCompanyService';
+
+/** The one way screens and the synchronisation reach companies. */
+@Injectable({ providedIn: 'root' })
+export class CompanyService
+  implements Omit<BaseDatabaseServiceInterface<Company, CompanyFilter, CompanySortEnum>, 'getObject'>
+{
+  /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
+  readonly nativeService: DesktopCompanyService | undefined;
+
+  constructor(
+    desktopCompanyService: DesktopCompanyService,
+    private readonly projectService: ProjectService,
+  ) {
+    this.nativeService = DeviceDetector.isOnDesktop() ? desktopCompanyService : undefined;
+  }
+
+  alterTable(columnName: CompanyAddableColumn): Observable<void> {
+    return this.forward((s) => s.alterTable(columnName));
+  }
+
+  checkIfColumnExists(columnName: string): Observable<boolean> {
+    return this.forward((s) => s.checkIfColumnExists(columnName));
+  }
+
+  getFiltered(
+    filter: CompanyFilter,
+    sortColumn: CompanySortEnum,
+    order: OrderEnum,
+    limit: number,
+    offset: number,
+  ): Observable<Company[]> {
+    return this.forward((s) => s.getFiltered(filter, sortColumn, order, limit, offset));
+  }
+
+  getAllSorted(sortColumn: CompanySortEnum, order: OrderEnum, limit: number, offset: number): Observable<Company[]> {
+    return this.forward((s) => s.getAllSorted(sortColumn, order, limit, offset));
+  }
+
+  getAll(): Observable<Company[]> {
+    return this.forward((s) => s.getAll());
+  }
+
+  /** Whatever its status or visibility; null when there is no such row. */
+  getObject(localId: number): Observable<Company | null> {
+    return this.forward((s) => s.getObject(localId));
+  }
+
+  insert(company: Company, action: DataManipulationActionEnum): Observable<number> {
+    return this.forward((s) => s.insert(company, action));
+  }
+
+  bulkInsert(companies: Company[], action: DataManipulationActionEnum): Observable<number[]> {
+    return this.forward((s) => s.bulkInsert(companies, action));
+  }
+
+  update(company: Company, action: DataManipulationActionEnum): Observable<void> {
+    return this.forward((s) => s.update(company, action));
+  }
+
+  /**
+   * Marks the company deleted, then every project of it. Two steps, not one
+   * transaction: when the second fails the company stays deleted and its
+   * projects keep their status. Pushing the deletion is the caller's part.
+   */
+  delete(company: Company, action: DataManipulationActionEnum): Observable<void> {
+    return this.forward((s) =>
+      s.delete(company, action).pipe(concatMap(() => this.projectService.markAsDeleted(company.localID))),
+    );
+  }
+
+  bulkDelete(companies: Company[], action: DataManipulationActionEnum): Observable<void> {
+    return this.forward((s) => s.bulkDelete(companies, action));
+  }
+
+  getAllForSync(): Observable<Company[]> {
+    return this.forward((s) => s.getAllForSync());
+  }
+
+  getByGlobalId(globalId: string): Observable<Company | null> {
+    return this.forward((s) => s.getByGlobalId(globalId));
+  }
+
+  private forward<R>(call: (store: DesktopCompanyService) => Observable<R>): Observable<R> {
+    return defer(() => {
+      if (!this.nativeService) throw new Error('No company store on this platform');
+      return call(this.nativeService);
+    });
+  }
+}

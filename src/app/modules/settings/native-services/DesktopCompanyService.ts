@@ -1,0 +1,187 @@
+import { Inject, Injectable } from '@angular/core';
+import { defer, Observable, throwError } from 'rxjs';
+import { LocalStorageService } from '../../../globalservice/LocalStorageService';
+import { DialogFactory, ModalService } from '../../../helper/DialogFactory';
+import { escapeHtml } from '../../../helper/escapeHtml';
+import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
+import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
+import { Company, CompanyAddableColumn, CompanyFilter, CompanyStatusEnum } from '../../../models/Company';
+import { CompanySortEnum } from '../../../models/sort/CompanySortEnum';
+import { OrderEnum } from '../../../models/sort/OrderEnum';
+import { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
+import { DesktopDatabaseFactory } from '../../../native/desktop/DesktopDatabaseFactory';
+import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import { SqlParam, SqlResult, sqlErrorText } from '../../../native/desktop/SqlConnection';
+
+const SELECT_FAILED = 'Cannot select companies from database';
+
+/** Desktop store of table `Company`. */
+@Injectable({ providedIn: 'root' })
+export class DesktopCompanyService
+  extends DesktopDatabaseServiceBase<Company>
+  implements Omit<BaseDatabaseServiceInterface<Company, CompanyFilter, CompanySortEnum>, 'getObject'>
+{
+  constructor(
+    private readonly localStorageService: LocalStorageService,
+    @Inject(MODAL_SERVICE) modalService: ModalService,
+  ) {
+    super(Company, modalService);
+  }
+
+  alterTable(columnName: CompanyAddableColumn): Observable<void> {
+    return defer(() =>
+      this.runOwn(Company.ADD_COLUMN(columnName), [], (error) => error, () => undefined),
+    );
+  }
+
+  /** Names compare exactly. On failure the result completes without a value: the start-up then adds the column. */
+  checkIfColumnExists(columnName: string): Observable<boolean> {
+    return this.runOwn(
+      Company.GET_COLUMN_LIST,
+      [],
+      () => 'Database error',
+      (result) => result.rows.some((row) => row['name'] === columnName),
+      'complete',
+    );
+  }
+
+  getFiltered(
+    filter: CompanyFilter,
+    sortColumn: CompanySortEnum,
+    order: OrderEnum,
+    limit: number,
+    offset: number,
+  ): Observable<Company[]> {
+    return defer(() => {
+      const pattern = (term: string | null | undefined) => `%${(term ?? '').toLowerCase()}%`;
+      const query = Company.GET_FILTERED_FUNCTION(
+        sortColumn,
+        order,
+        limit,
+        offset,
+        this.userId(),
+        pattern(filter?.shortNameSearchTerm),
+        pattern(filter?.nameSearchTerm),
+      );
+      return this.getMultipleObjects(query.statement, query.values, SELECT_FAILED);
+    });
+  }
+
+  getAllSorted(sortColumn: CompanySortEnum, order: OrderEnum, limit: number, offset: number): Observable<Company[]> {
+    return defer(() => {
+      const query = Company.GET_ALL_SORTED_FUNCTION(sortColumn, order, limit, offset, this.userId());
+      return this.getMultipleObjects(query.statement, query.values, SELECT_FAILED);
+    });
+  }
+
+  getAll(): Observable<Company[]> {
+    return defer(() => {
+      const query = Company.GET_ALL(this.userId());
+      return this.getMultipleObjects(query.statement, query.values, SELECT_FAILED);
+    });
+  }
+
+  /** Whatever its status or visibility; null when there is no such row. */
+  getObject(localId: number): Observable<Company | null> {
+    return this.getSingleObject(Company.GET_ONE, [localId], 'Cannot select company from database', null);
+  }
+
+  insert(company: Company, action: DataManipulationActionEnum): Observable<number> {
+    return defer(() => {
+      if (action === DataManipulationActionEnum.USER_MANIPULATION) company.prepareForCreate(this.userId());
+      return this.runOwn(
+        Company.INSERT,
+        company.dbPropertiesToInsert(),
+        (error) => `Cannot insert company into database: ${error}`,
+        (result) => result.lastInsertRowid,
+      );
+    });
+  }
+
+  bulkInsert(companies: Company[], action: DataManipulationActionEnum): Observable<number[]> {
+    return defer(() => {
+      if (action === DataManipulationActionEnum.USER_MANIPULATION) {
+        const user = this.userId();
+        for (const company of companies) company.prepareForCreate(user);
+      }
+      return this.insertMultipleObjects(companies, Company.INSERT, 'Cannot bulk insert company into the database');
+    });
+  }
+
+  update(company: Company, action: DataManipulationActionEnum): Observable<void> {
+    return defer(() => {
+      if (action === DataManipulationActionEnum.USER_MANIPULATION) company.prepareForUpdate(this.userId());
+      return this.executeStatement(Company.UPDATE, company.dbPropertiesToUpdate(), 'Cannot update company');
+    });
+  }
+
+  /** A status change: the row stays, so the deletion can still be sent to the server. */
+  delete(company: Company, action: DataManipulationActionEnum): Observable<void> {
+    return defer(() => {
+      if (action === DataManipulationActionEnum.USER_MANIPULATION) company.prepareForUpdate(this.userId());
+      company.status = CompanyStatusEnum.DELETED;
+      return this.executeStatement(
+        Company.UPDATE,
+        company.dbPropertiesToUpdate(),
+        `Cannot delete company ${company.localID}`,
+      );
+    });
+  }
+
+  bulkDelete(_companies: Company[], _action: DataManipulationActionEnum): Observable<void> {
+    return throwError(() => new Error('Unimplemented'));
+  }
+
+  getAllForSync(): Observable<Company[]> {
+    return defer(() =>
+      this.runOwn(
+        Company.GET_ALL_FOR_SYNC,
+        [this.userId() ?? null],
+        () => 'Cannot select Companies for sync from database',
+        (result) => result.rows.map((row) => new Company().dbRowToObject(row)),
+      ),
+    );
+  }
+
+  getByGlobalId(globalId: string): Observable<Company | null> {
+    return this.runOwn(
+      Company.GET_ONE_BY_GLOBALID,
+      [globalId],
+      () => 'Cannot select Company by globalId from database',
+      (result) => (result.rows.length > 0 ? new Company().dbRowToObject(result.rows[0]) : null),
+    );
+  }
+
+  private userId(): string | undefined {
+    return this.localStorageService.getUserId() ?? undefined;
+  }
+
+  /**
+   * For the operations whose alert is not "message, line break, database error":
+   * runs one statement and shows `alertText` of the error on failure.
+   */
+  private runOwn<R>(
+    statement: string,
+    values: readonly SqlParam[],
+    alertText: (error: string) => string,
+    deliver: (result: SqlResult) => R,
+    onFailure: 'error' | 'complete' = 'error',
+  ): Observable<R> {
+    return new Observable<R>((subscriber) => {
+      DesktopDatabaseFactory.openDB()
+        .run(statement, values)
+        .then(
+          (result) => {
+            subscriber.next(deliver(result));
+            subscriber.complete();
+          },
+          (error) => {
+            DialogFactory.showAlertDialog(this.modalService, 'Error', escapeHtml(alertText(sqlErrorText(error))), 'OK');
+            if (onFailure === 'complete') subscriber.complete();
+            else subscriber.error(error);
+          },
+        )
+        .finally(() => DesktopDatabaseFactory.closeDB());
+    });
+  }
+}
