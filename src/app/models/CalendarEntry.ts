@@ -1,5 +1,794 @@
+import { DateTime } from 'luxon';
+import type { Observable } from 'rxjs';
+import { formatDateText, parseDateText } from '../db/DateText';
+import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
+import { BaseDAO, type SqlQuery } from './base/BaseDAO';
+import { stampMillisSql } from './base/StampSql';
+import { parseStamp, toStampText } from './base/StampText';
+import {
+  CALENDAR_ENTRY_DELETE_OUTLOOK_TABLE,
+  CALENDAR_ENTRY_DELETE_TABLE,
+  CALENDAR_ENTRY_TABLE,
+} from './base/TableDefinitions';
+import { CalendarParticipant } from './CalendarParticipant';
+import type { IPeriod } from './IPeriod';
+import {
+  attendeesToParticipants,
+  type ContactsByEmail,
+  type GraphAttendee,
+  type GraphEvent,
+  type GraphRecurrence,
+  IPeriodToRecurrence,
+  mapCalendarEntryToMicrosoftEvent,
+  mapMicrosoftEventToCalendarEntry,
+  participantsToAttendees,
+  recurrenceToIPeriod,
+} from './MicrosoftGraphMapping';
+import { Project } from './Project';
+
 export enum CalendarStatusEnum {
   ACTIVE = 'ACTIVE',
   DONE = 'DONE',
   DELETED = 'DELETED',
+}
+
+/** The 32 columns after `localID`, in table order: the insert and update values follow it. */
+const CALENDAR_ENTRY_COLUMNS = [
+  'createdAt',
+  'createdBy',
+  'updatedAt',
+  'updatedBy',
+  'version',
+  'owner',
+  'globalId',
+  'outlookID',
+  'lastOutlookSync',
+  '_id',
+  'lastSync',
+  'status',
+  'subject',
+  'entryDate',
+  'startTime',
+  'endTime',
+  'isAllDay',
+  'participants',
+  'type',
+  'location',
+  'project',
+  'isPeriodic',
+  'period',
+  'isConfirmed',
+  'isParent',
+  'parentId',
+  'isOpenEnded',
+  'field1',
+  'field2',
+  'field3',
+  'field4',
+  'field5',
+] as const;
+
+const TEXT_FIELDS = [
+  'createdBy',
+  'updatedBy',
+  'owner',
+  'outlookID',
+  '_id',
+  'subject',
+  'startTime',
+  'endTime',
+  'type',
+  'location',
+  'field1',
+  'field2',
+  'field3',
+  'field4',
+  'field5',
+] as const;
+
+const FLAG_FIELDS = ['isAllDay', 'isPeriodic', 'isConfirmed', 'isParent', 'isOpenEnded'] as const;
+
+/** Free-field columns a start-up may add; nothing else reaches ALTER TABLE. */
+export const CALENDAR_ENTRY_ADDABLE_COLUMNS = ['field1', 'field2', 'field3', 'field4', 'field5'] as const;
+export type CalendarEntryAddableColumn = (typeof CALENDAR_ENTRY_ADDABLE_COLUMNS)[number];
+
+const DB_DATE = 'YYYYMMDD';
+
+const text = (value: SqlValue | undefined): string | null => (value === null || value === undefined ? null : String(value));
+const isGiven = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== '';
+
+/** The local day of a database date "YYYYMMDD" at 00:00; none for empty or unreadable text. */
+function fromDbDate(value: SqlValue | undefined): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  const day = parseDateText(String(value), DB_DATE);
+  return day.isValid ? day.toJSDate() : null;
+}
+
+function toDbDate(value: Date | null | undefined): string | null {
+  if (!(value instanceof Date) || Number.isNaN(value.getTime())) return null;
+  return formatDateText(DateTime.fromJSDate(value), DB_DATE);
+}
+
+function parseJson(value: SqlValue | undefined): unknown {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return null;
+  }
+}
+
+function readParticipants(value: SqlValue | undefined): CalendarParticipant[] {
+  const parsed = parseJson(value);
+  if (!Array.isArray(parsed)) return [];
+  return parsed
+    .filter((p): p is Record<string, unknown> => typeof p === 'object' && p !== null)
+    .map((p) => toParticipant(p));
+}
+
+function toParticipant(p: Partial<CalendarParticipant> | Record<string, unknown>): CalendarParticipant {
+  const o = p as Record<string, unknown>;
+  const str = (v: unknown) => (typeof v === 'string' ? v : null);
+  return new CalendarParticipant({
+    firstName: str(o['firstName']),
+    lastName: str(o['lastName']),
+    email: str(o['email']),
+    isAccepted: o['isAccepted'] === true,
+    userAccountId: typeof o['userAccountId'] === 'string' ? o['userAccountId'] : '',
+  });
+}
+
+/** Compact JSON with the participant keys in their fixed order; NULL for no participants. */
+function participantsToJson(list: readonly CalendarParticipant[] | null | undefined): string | null {
+  if (!list || list.length === 0) return null;
+  return JSON.stringify(list.map((p) => toParticipant(p).toJSON()));
+}
+
+function periodToJson(period: IPeriod | null | undefined): string | null {
+  if (period === null || period === undefined) return null;
+  return JSON.stringify(period) ?? null;
+}
+
+/** "HHmm" as "HH:MM"; empty for none. */
+function clockText(time: string | null | undefined): string {
+  return isGiven(time) && time.length >= 4 ? `${time.slice(0, 2)}:${time.slice(2, 4)}` : '';
+}
+
+// ----- shared conditions -----
+
+/**
+ * The user's entry as the compact JSON writer puts it into the participant list.
+ * Matched as an exact substring (instr): "_" and "%" in ids are plain characters and
+ * case is not folded; an empty account id gives none, which matches nothing.
+ */
+export function participantEntry(userId: string | null | undefined): string | null {
+  return userId ? `"userAccountId":${JSON.stringify(userId)}` : null;
+}
+
+/** An empty account id binds as NULL, which equals no owner. */
+function boundUser(userId: string | null | undefined): string | null {
+  return userId ? userId : null;
+}
+
+/** Owner, or named among the participants by account id. Values: user, user entry. */
+const VISIBLE = '(c.owner = ? OR instr(c.participants, ?) > 0)';
+const visibleValues = (user: string | null | undefined): SqlParam[] => [boundUser(user), participantEntry(user)];
+
+/** The statuses shown: ACTIVE, and DONE or DELETED where asked for. */
+export function doneDeletedWhereClause(includeDone: boolean, includeDeleted: boolean): SqlQuery {
+  const statuses: string[] = [CalendarStatusEnum.ACTIVE];
+  if (includeDone) statuses.push(CalendarStatusEnum.DONE);
+  if (includeDeleted) statuses.push(CalendarStatusEnum.DELETED);
+  const { inStatement, values } = BaseDAO.getInStatementFromList(statuses);
+  return { statement: `c.status IN ${inStatement}`, values };
+}
+
+/** Rows with the `company` of their project beside them. */
+const WITH_COMPANY = 'SELECT c.*, p.company AS company FROM CalendarEntry c LEFT JOIN Projects p ON p.localID = c.project';
+
+/** Rows with the global ids of their project and series parent, as the server synchronisation sends them. */
+const WITH_GLOBAL_LINKS =
+  'SELECT c.*, p.globalId AS globalProjectId, parent.globalId AS globalParentId FROM CalendarEntry c ' +
+  'LEFT JOIN Projects p ON p.localID = c.project LEFT JOIN CalendarEntry parent ON parent.localID = c.parentId';
+
+const HAS_OUTLOOK_ID = "(c.outlookID IS NOT NULL AND c.outlookID <> '')";
+const NO_OUTLOOK_ID = "(c.outlookID IS NULL OR c.outlookID = '')";
+const NO_OUTLOOK_SYNC = "(c.lastOutlookSync IS NULL OR c.lastOutlookSync = '')";
+/** Stamps are IMF-fixdate text, which does not sort by time: compare them as instants. */
+const CHANGED_SINCE_OUTLOOK_SYNC = `${stampMillisSql('c.updatedAt')} > ${stampMillisSql('c.lastOutlookSync')}`;
+
+/** The first series parent whose Microsoft 365 id is the given one or none. Values: event id. */
+const PARENT_WITH_EVENT_OR_NONE =
+  "SELECT localID FROM CalendarEntry WHERE isParent = 1 AND (outlookID = ? OR outlookID IS NULL OR outlookID = '') ORDER BY localID LIMIT 1";
+const PARENT_VERSION_WITH_EVENT_OR_NONE =
+  "SELECT version FROM CalendarEntry WHERE isParent = 1 AND (outlookID = ? OR outlookID IS NULL OR outlookID = '') ORDER BY localID LIMIT 1";
+
+/** LIKE pattern of a search text: contained anywhere, its own "%" and "_" taken literally. */
+function containsPattern(search: string): string {
+  return '%' + search.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/**
+ * The company restriction of the period statements, on the `company` result
+ * column. Made only from the filter's flags and company local ids (bound), so
+ * nothing else can reach the statement text.
+ */
+export class CalendarCompanyCondition {
+  private constructor(
+    readonly statement: string,
+    readonly values: readonly number[],
+  ) {}
+
+  static readonly NONE = new CalendarCompanyCondition('', []);
+
+  /**
+   * `companyIds` null means no list was chosen; an empty list is a chosen list
+   * without companies.
+   */
+  static from(
+    addAllCompanyProjects: boolean,
+    showPrivateProjects: boolean,
+    companyIds: readonly number[] | null | undefined,
+  ): CalendarCompanyCondition {
+    const ids = companyIds?.map((id) => {
+      if (!Number.isSafeInteger(id)) throw new Error(`Invalid company id: ${String(id)}`);
+      return id;
+    });
+    const inList = (list: readonly number[]) => BaseDAO.getInStatementFromList(list).inStatement;
+    if (addAllCompanyProjects && showPrivateProjects) return CalendarCompanyCondition.NONE;
+    if (addAllCompanyProjects) return new CalendarCompanyCondition(' AND company IS NOT NULL', []);
+    if (showPrivateProjects) {
+      if (!ids) return new CalendarCompanyCondition(' AND company IS NULL', []);
+      return new CalendarCompanyCondition(` AND (company IS NULL OR company IN ${inList(ids)})`, ids);
+    }
+    if (!ids) return new CalendarCompanyCondition(' AND 0', []);
+    return new CalendarCompanyCondition(` AND company IN ${inList(ids)}`, ids);
+  }
+}
+
+/**
+ * One appointment of the agenda, or the hidden parent of a recurring series.
+ * Deleting only marks it DELETED and journals its global id (and its Microsoft 365
+ * event id) for the synchronisations.
+ */
+export class CalendarEntry extends BaseDAO {
+  selected = false;
+  /** Filled only by the synchronisation reads and by server data; never stored. */
+  globalProjectId: string | null = null;
+  globalParentId: string | null = null;
+  field1: string | null = null;
+  field2: string | null = null;
+  field3: string | null = null;
+  field4: string | null = null;
+  field5: string | null = null;
+  participants: CalendarParticipant[] = [];
+  isOpenEnded = false;
+  outlookID: string | null = null;
+  lastOutlookSync: Date | null = null;
+  _id: string | null = null;
+  lastSync: Date | null = null;
+  status: CalendarStatusEnum | null = null;
+  subject: string | null = null;
+  /** The local day; for a series parent the day of the last occurrence. */
+  entryDate: Date | null = null;
+  /** "HHmm" local time. */
+  startTime: string | null = null;
+  endTime: string | null = null;
+  isAllDay = false;
+  type: string | null = null;
+  location: string | null = null;
+  /** After reading a row, a project carrying only its local id. */
+  project: Project | null = null;
+  isPeriodic = false;
+  period: IPeriod | null = null;
+  isConfirmed = false;
+  isParent = false;
+  parentId: number | null = null;
+  /** Local id of the project's company, on rows read with it; never stored. */
+  company?: number;
+  /** Set by the Microsoft 365 mapping and by the server's push answers; never stored. */
+  updatedByServer?: boolean;
+
+  constructor() {
+    super(undefined, 'CalendarEntry');
+  }
+
+  // ----- row mapping -----
+
+  dbRowToObject(row: SqlRow): this {
+    this.localID = row['localID'] === null || row['localID'] === undefined ? undefined : Number(row['localID']);
+    this.createdAt = parseStamp(row['createdAt']) as Date;
+    this.updatedAt = parseStamp(row['updatedAt']) as Date;
+    this.version = Number(row['version']);
+    this.globalId = text(row['globalId']) as string;
+    for (const field of TEXT_FIELDS) (this as Record<string, unknown>)[field] = text(row[field]);
+    this.createdBy = this.createdBy ?? undefined;
+    this.updatedBy = this.updatedBy ?? undefined;
+    this.owner = this.owner ?? undefined;
+    this.lastOutlookSync = parseStamp(row['lastOutlookSync']) ?? null;
+    this.lastSync = parseStamp(row['lastSync']) ?? null;
+    this.status = (text(row['status']) as CalendarStatusEnum | null) ?? null;
+    this.entryDate = fromDbDate(row['entryDate']);
+    for (const flag of FLAG_FIELDS) this[flag] = row[flag] !== null && row[flag] !== undefined && Number(row[flag]) !== 0;
+    this.participants = readParticipants(row['participants']);
+    const period = parseJson(row['period']);
+    this.period = period !== null && typeof period === 'object' && !Array.isArray(period) ? (period as IPeriod) : null;
+    this.project = CalendarEntry.projectWithId(row['project']);
+    this.parentId = row['parentId'] === null || row['parentId'] === undefined || row['parentId'] === '' ? null : Number(row['parentId']);
+    if (row['company'] !== null && row['company'] !== undefined && row['company'] !== '') this.company = Number(row['company']);
+    if ('globalProjectId' in row) this.globalProjectId = text(row['globalProjectId']);
+    if ('globalParentId' in row) this.globalParentId = text(row['globalParentId']);
+    return this;
+  }
+
+  dbPropertiesToInsert(): SqlParam[] {
+    return CALENDAR_ENTRY_COLUMNS.map((column): SqlParam => {
+      switch (column) {
+        case 'createdAt':
+        case 'updatedAt':
+        case 'lastSync':
+        case 'lastOutlookSync':
+          return toStampText(this[column]);
+        case 'entryDate':
+          return toDbDate(this.entryDate);
+        case 'isAllDay':
+        case 'isPeriodic':
+        case 'isConfirmed':
+        case 'isParent':
+        case 'isOpenEnded':
+          return this[column] ? 1 : 0;
+        case 'participants':
+          return participantsToJson(this.participants);
+        case 'project':
+          return this.project?.localID ?? null;
+        case 'period':
+          return periodToJson(this.period);
+        default:
+          return this[column];
+      }
+    });
+  }
+
+  /**
+   * Stores the record's version plus one, so a user edit (already raised by its
+   * stamp) ends two above the version read, and a synchronisation write one above
+   * the received one. The record in memory keeps its version.
+   */
+  override dbPropertiesToUpdate(): SqlParam[] {
+    const values = this.dbPropertiesToInsert();
+    values[CALENDAR_ENTRY_COLUMNS.indexOf('version')] = (Number(this.version) || 0) + 1;
+    return [...values, this.localID];
+  }
+
+  private static projectWithId(value: SqlValue | undefined): Project | null {
+    if (value === null || value === undefined || value === '') return null;
+    const project = new Project();
+    project.localID = Number(value);
+    return project;
+  }
+
+  // ----- copies and display -----
+
+  /**
+   * Every stored field copied; participants, recurrence and project shared with the
+   * source. `isParent` survives only a clone for editing: occurrences of a series are
+   * made from clones of its parent.
+   */
+  clone(isFromEdit = false): CalendarEntry {
+    const copy = new CalendarEntry();
+    copy.localID = this.localID;
+    copy.createdAt = this.createdAt;
+    copy.createdBy = this.createdBy;
+    copy.updatedAt = this.updatedAt;
+    copy.updatedBy = this.updatedBy;
+    copy.version = this.version;
+    copy.owner = this.owner;
+    copy.globalId = this.globalId;
+    copy.outlookID = this.outlookID;
+    copy.lastOutlookSync = this.lastOutlookSync;
+    copy._id = this._id;
+    copy.lastSync = this.lastSync;
+    copy.status = this.status;
+    copy.subject = this.subject;
+    copy.entryDate = this.entryDate;
+    copy.startTime = this.startTime;
+    copy.endTime = this.endTime;
+    copy.isAllDay = this.isAllDay;
+    copy.participants = this.participants;
+    copy.type = this.type;
+    copy.location = this.location;
+    copy.project = this.project;
+    copy.isPeriodic = this.isPeriodic;
+    copy.period = this.period;
+    copy.isConfirmed = this.isConfirmed;
+    copy.isParent = isFromEdit ? this.isParent : false;
+    copy.parentId = this.parentId;
+    copy.isOpenEnded = this.isOpenEnded;
+    copy.field1 = this.field1;
+    copy.field2 = this.field2;
+    copy.field3 = this.field3;
+    copy.field4 = this.field4;
+    copy.field5 = this.field5;
+    return copy;
+  }
+
+  /** "09:30-11:00"; an open-ended one "09:30-"; an all-day one empty text. */
+  timeFormatted(): string {
+    if (this.isAllDay) return '';
+    return `${clockText(this.startTime)}-${this.isOpenEnded ? '' : clockText(this.endTime)}`;
+  }
+
+  /** The Microsoft 365 stamp of a deletion: one reading of the clock for the update and the sync time. */
+  prepareForOutlookUpdate(owner: string | undefined): void {
+    const now = Date.now();
+    this.updatedAt = new Date(now);
+    this.lastOutlookSync = new Date(now);
+    this.updatedBy = owner;
+    this.version = (this.version ?? 0) + 1;
+  }
+
+  // ----- Microsoft 365 mapping -----
+
+  static mapCalendarEntryToMicrosoftEvent(entry: CalendarEntry): GraphEvent {
+    return mapCalendarEntryToMicrosoftEvent(entry);
+  }
+
+  static mapMicrosoftEventToCalendarEntry(
+    contacts: ContactsByEmail,
+    event: GraphEvent,
+    existing: CalendarEntry | null | undefined,
+    userId: string | null | undefined,
+  ): Observable<CalendarEntry> {
+    return mapMicrosoftEventToCalendarEntry(contacts, event, existing, userId);
+  }
+
+  static attendeesToParticipants(
+    contacts: ContactsByEmail,
+    attendees: readonly GraphAttendee[] | null | undefined,
+  ): Observable<CalendarParticipant[]> {
+    return attendeesToParticipants(contacts, attendees);
+  }
+
+  static participantsToAttendees(participants: readonly CalendarParticipant[] | null | undefined): GraphAttendee[] {
+    return participantsToAttendees(participants);
+  }
+
+  static recurrenceToIPeriod(recurrence: GraphRecurrence): IPeriod | null {
+    return recurrenceToIPeriod(recurrence);
+  }
+
+  static IPeriodToRecurrence(period: IPeriod | null | undefined): GraphRecurrence | null {
+    return IPeriodToRecurrence(period);
+  }
+
+  // ----- statements: schema, insert, update -----
+
+  static readonly CREATE_TABLE = CALENDAR_ENTRY_TABLE;
+  static readonly CREATE_DELETION_TABLE = CALENDAR_ENTRY_DELETE_TABLE;
+  static readonly CREATE_OUTLOOK_DELETION_TABLE = CALENDAR_ENTRY_DELETE_OUTLOOK_TABLE;
+
+  static readonly INSERT =
+    `INSERT INTO CalendarEntry (${CALENDAR_ENTRY_COLUMNS.join(', ')}) ` +
+    `VALUES (${CALENDAR_ENTRY_COLUMNS.map(() => '?').join(', ')})`;
+  static readonly UPDATE = `UPDATE CalendarEntry SET ${CALENDAR_ENTRY_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+
+  static readonly GET_COLUMN_LIST = 'PRAGMA table_info(CalendarEntry)';
+  static readonly ADD_FIELD1_COLUMN = 'ALTER TABLE CalendarEntry ADD COLUMN field1 TEXT';
+  static readonly ADD_FIELD2_COLUMN = 'ALTER TABLE CalendarEntry ADD COLUMN field2 TEXT';
+  static readonly ADD_FIELD3_COLUMN = 'ALTER TABLE CalendarEntry ADD COLUMN field3 TEXT';
+  static readonly ADD_FIELD4_COLUMN = 'ALTER TABLE CalendarEntry ADD COLUMN field4 TEXT';
+  static readonly ADD_FIELD5_COLUMN = 'ALTER TABLE CalendarEntry ADD COLUMN field5 TEXT';
+
+  static ADD_FIELD_COLUMN(column: CalendarEntryAddableColumn): string {
+    if (!(CALENDAR_ENTRY_ADDABLE_COLUMNS as readonly string[]).includes(column)) {
+      throw new Error(`Column ${String(column)} cannot be added to CalendarEntry`);
+    }
+    return `ALTER TABLE CalendarEntry ADD COLUMN ${column} TEXT`;
+  }
+
+  // ----- statements: soft deletes -----
+
+  /** Values: update time, version, local id. */
+  static readonly DELETE_BY_ID = "UPDATE CalendarEntry SET status = 'DELETED', updatedAt = ?, version = ? WHERE localID = ?";
+  /** Values: update time, version, parent id, local id. */
+  static readonly DELETE_BY_PARENT_ID =
+    "UPDATE CalendarEntry SET status = 'DELETED', updatedAt = ?, version = ? WHERE parentId = ? AND localID = ?";
+  /** Values: update time, version, parent id, parent id, local id. */
+  static readonly DELETE_PARENT_AND_CHILDREN_BY_PARENT_ID =
+    "UPDATE CalendarEntry SET status = 'DELETED', updatedAt = ?, version = ? WHERE (localID = ? OR parentId = ?) AND localID = ?";
+  /** Mobile store. Values: parent id. */
+  static readonly MOBILE_DELETE_BY_PARENT_ID = "UPDATE CalendarEntry SET status = 'DELETED' WHERE parentId = ?";
+  /** Mobile store. Values: update time, version, local id. */
+  static readonly UPDATE_DELETE_BY_PARENT_ID = 'UPDATE CalendarEntry SET updatedAt = ?, version = ? WHERE localID = ?';
+  /** Mobile store. Values: parent id, parent id. */
+  static readonly MOBILE_DELETE_PARENT_AND_CHILDREN_BY_PARENT_ID =
+    "UPDATE CalendarEntry SET status = 'DELETED' WHERE localID = ? OR parentId = ?";
+  /** Mobile store. Values: update time, version, local id. */
+  static readonly UPDATE_DELETED_PARENT_AND_CHILDREN_BY_PARENT_ID = CalendarEntry.UPDATE_DELETE_BY_PARENT_ID;
+
+  static BULK_DELETE_BY_IDS(localIds: readonly number[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(localIds);
+    return { statement: `UPDATE CalendarEntry SET status = 'DELETED' WHERE localID IN ${inStatement}`, values };
+  }
+
+  // ----- statements: deletion journals -----
+
+  /** Values: local id. Journals the row's global id once; a row without one leaves nothing. */
+  static readonly PREPARE_DELETE_BASE =
+    'INSERT INTO CalendarEntry_Delete (globalId) SELECT c.globalId FROM CalendarEntry c WHERE c.localID = ? ' +
+    "AND c.globalId IS NOT NULL AND c.globalId <> '' " +
+    'AND NOT EXISTS (SELECT 1 FROM CalendarEntry_Delete d WHERE d.globalId = c.globalId)';
+  static readonly PREPARE_DELETE_BY_ID = CalendarEntry.PREPARE_DELETE_BASE;
+
+  static PREPARE_BULK_DELETE_BY_IDS(localIds: readonly number[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(localIds);
+    return {
+      statement:
+        `INSERT INTO CalendarEntry_Delete (globalId) SELECT DISTINCT c.globalId FROM CalendarEntry c WHERE c.localID IN ${inStatement} ` +
+        "AND c.globalId IS NOT NULL AND c.globalId <> '' " +
+        'AND NOT EXISTS (SELECT 1 FROM CalendarEntry_Delete d WHERE d.globalId = c.globalId)',
+      values,
+    };
+  }
+
+  /** Values: global id, global id. Nothing for a missing id or one already journaled. */
+  static readonly INTERT_INTO_DELETION_TABLE =
+    "INSERT INTO CalendarEntry_Delete (globalId) SELECT g FROM (SELECT ? AS g) WHERE g IS NOT NULL AND g <> '' " +
+    'AND NOT EXISTS (SELECT 1 FROM CalendarEntry_Delete d WHERE d.globalId = ?)';
+
+  /** Values: local id. Journals the row's Microsoft 365 event id once; a row without one leaves nothing. */
+  static readonly PREPARE_DELETE_FOR_OUTLOOK =
+    'INSERT INTO CalendarEntry_Delete_Outlook (outlookID) SELECT c.outlookID FROM CalendarEntry c WHERE c.localID = ? ' +
+    `AND ${HAS_OUTLOOK_ID} ` +
+    'AND NOT EXISTS (SELECT 1 FROM CalendarEntry_Delete_Outlook d WHERE d.outlookID = c.outlookID)';
+
+  static readonly SELECT_DELETION_TABLE = 'SELECT globalId FROM CalendarEntry_Delete';
+  static readonly CLEAR_DELETION_TABLE = 'DELETE FROM CalendarEntry_Delete';
+  static readonly SELECT_OUTLOOK_DELETION_TABLE =
+    "SELECT outlookID FROM CalendarEntry_Delete_Outlook WHERE outlookID IS NOT NULL AND outlookID <> ''";
+  static readonly CLEAR_OUTLOOK_DELETION_TABLE = 'DELETE FROM CalendarEntry_Delete_Outlook';
+
+  /** The given ids and every empty entry. */
+  static CLEAR_OUTLOOK_DELETION_TABLE_LIST(outlookIds: readonly string[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(outlookIds);
+    return {
+      statement: `DELETE FROM CalendarEntry_Delete_Outlook WHERE outlookID IN ${inStatement} OR outlookID IS NULL OR outlookID = ''`,
+      values,
+    };
+  }
+
+  // ----- statements: reads for the screens -----
+
+  /** Values: global id. Any owner, any status. */
+  static readonly GET_ONE_BY_GLOBALID = 'SELECT * FROM CalendarEntry WHERE globalId = ?';
+  /** Values: Microsoft 365 event id. Any owner, any status. */
+  static readonly GET_ONE_BY_OUTLOOKID = 'SELECT * FROM CalendarEntry WHERE outlookID = ?';
+
+  /** The row with the local id, any owner, when its status is shown; with company. */
+  static GET_ONE(localId: number | string, includeDone: boolean, includeDeleted: boolean): SqlQuery {
+    const status = doneDeletedWhereClause(includeDone, includeDeleted);
+    return { statement: `${WITH_COMPANY} WHERE c.localID = ? AND ${status.statement}`, values: [localId, ...status.values] };
+  }
+
+  /** Occurrences and single appointments visible to the user, shown status, with company, by local id. */
+  static GET_ALL(user: string | null | undefined, includeDone: boolean, includeDeleted: boolean): SqlQuery {
+    const status = doneDeletedWhereClause(includeDone, includeDeleted);
+    return {
+      statement: `${WITH_COMPANY} WHERE ${VISIBLE} AND c.isParent = 0 AND ${status.statement} ORDER BY c.localID ASC`,
+      values: [...visibleValues(user), ...status.values],
+    };
+  }
+
+  static GET_BY_IDS(
+    localIds: readonly number[],
+    user: string | null | undefined,
+    includeDone: boolean,
+    includeDeleted: boolean,
+  ): SqlQuery {
+    const ids = BaseDAO.getInStatementFromList(localIds);
+    const status = doneDeletedWhereClause(includeDone, includeDeleted);
+    return {
+      statement: `${WITH_COMPANY} WHERE ${VISIBLE} AND c.localID IN ${ids.inStatement} AND c.isParent = 0 AND ${status.statement}`,
+      values: [...visibleValues(user), ...ids.values, ...status.values],
+    };
+  }
+
+  /** Ordered by day, then start time (rows without a start time first on their day). */
+  static GET_BY_PROJECT_ID(
+    projectId: number,
+    user: string | null | undefined,
+    includeDone: boolean,
+    includeDeleted: boolean,
+  ): SqlQuery {
+    const status = doneDeletedWhereClause(includeDone, includeDeleted);
+    return {
+      statement:
+        `${WITH_COMPANY} WHERE ${VISIBLE} AND c.project = ? AND c.isParent = 0 AND ${status.statement} ` +
+        'ORDER BY c.entryDate ASC, c.startTime ASC',
+      values: [...visibleValues(user), projectId, ...status.values],
+    };
+  }
+
+  /** Days are "YYYYMMDD", both included. */
+  static GET_BY_PERIOD(
+    fromDay: string,
+    toDay: string,
+    user: string | null | undefined,
+    includeDone: boolean,
+    includeDeleted: boolean,
+    companyCondition: CalendarCompanyCondition = CalendarCompanyCondition.NONE,
+  ): SqlQuery {
+    return CalendarEntry.periodQuery(fromDay, toDay, null, user, includeDone, includeDeleted, companyCondition);
+  }
+
+  /** As `GET_BY_PERIOD`, where subject, kind or place contains the search text, regardless of case. */
+  static GET_BY_PERIOD_FILTERED(
+    fromDay: string,
+    toDay: string,
+    search: string,
+    user: string | null | undefined,
+    includeDone: boolean,
+    includeDeleted: boolean,
+    companyCondition: CalendarCompanyCondition = CalendarCompanyCondition.NONE,
+  ): SqlQuery {
+    return CalendarEntry.periodQuery(fromDay, toDay, search, user, includeDone, includeDeleted, companyCondition);
+  }
+
+  private static periodQuery(
+    fromDay: string,
+    toDay: string,
+    search: string | null,
+    user: string | null | undefined,
+    includeDone: boolean,
+    includeDeleted: boolean,
+    companyCondition: CalendarCompanyCondition,
+  ): SqlQuery {
+    if (!(companyCondition instanceof CalendarCompanyCondition)) throw new Error('Invalid company condition');
+    const status = doneDeletedWhereClause(includeDone, includeDeleted);
+    const values: SqlParam[] = [...visibleValues(user), fromDay, toDay];
+    let searchCondition = '';
+    if (search !== null) {
+      const pattern = containsPattern(search);
+      searchCondition =
+        " AND (LOWER(c.subject) LIKE ? ESCAPE '\\' OR LOWER(c.type) LIKE ? ESCAPE '\\' OR LOWER(c.location) LIKE ? ESCAPE '\\')";
+      values.push(pattern, pattern, pattern);
+    }
+    values.push(...status.values);
+    // The company restriction tests the result column, so it wraps the joined rows.
+    const inner =
+      `${WITH_COMPANY} WHERE ${VISIBLE} AND c.entryDate >= ? AND c.entryDate <= ?${searchCondition} ` +
+      `AND c.isParent = 0 AND ${status.statement}`;
+    return {
+      statement: `SELECT * FROM (${inner}) WHERE 1${companyCondition.statement}`,
+      values: [...values, ...companyCondition.values],
+    };
+  }
+
+  // ----- statements: series -----
+
+  /** Rows with the parent id whose status is shown. */
+  static SELECT_BY_PARENT_ID(parentId: number | string, includeDone: boolean, includeDeleted: boolean): SqlQuery {
+    const status = doneDeletedWhereClause(includeDone, includeDeleted);
+    return { statement: `SELECT c.* FROM CalendarEntry c WHERE c.parentId = ? AND ${status.statement}`, values: [parentId, ...status.values] };
+  }
+
+  /** The parent itself and its occurrences whose status is shown. */
+  static SELECT_PARENT_AND_CHILDREN_BY_PARENT_ID(
+    parentId: number | string,
+    includeDone: boolean,
+    includeDeleted: boolean,
+  ): SqlQuery {
+    const status = doneDeletedWhereClause(includeDone, includeDeleted);
+    return {
+      statement: `SELECT c.* FROM CalendarEntry c WHERE (c.localID = ? OR c.parentId = ?) AND ${status.statement}`,
+      values: [parentId, parentId, ...status.values],
+    };
+  }
+
+  /** Local ids of the user's own rows of the series, any status. */
+  static GET_CHILDREN_ID_BY_PARENT(user: string | null | undefined, parentId: number | string): SqlQuery {
+    return { statement: 'SELECT localID FROM CalendarEntry WHERE owner = ? AND parentId = ?', values: [boundUser(user), parentId] };
+  }
+
+  // ----- statements: server synchronisation -----
+
+  /** Every row visible to the user, any status, with the global ids of project and series parent. */
+  static GET_ALL_FOR_SYNC(user: string | null | undefined): SqlQuery {
+    return { statement: `${WITH_GLOBAL_LINKS} WHERE ${VISIBLE}`, values: visibleValues(user) };
+  }
+
+  static GET_CALENDARENTRY_FOR_SYNC(user: string | null | undefined, localId: number | string): SqlQuery {
+    return { statement: `${WITH_GLOBAL_LINKS} WHERE c.localID = ? AND ${VISIBLE}`, values: [localId, ...visibleValues(user)] };
+  }
+
+  // ----- statements: Microsoft 365 synchronisation (the user's own rows only) -----
+
+  /**
+   * The user's ACTIVE single appointments and series parents from today on that
+   * changed after their last Microsoft 365 write, or were never written there.
+   */
+  static GET_ALL_FOR_OUTLOOK_SYNC(today: string, user: string | null | undefined): SqlQuery {
+    return {
+      statement:
+        "SELECT c.* FROM CalendarEntry c WHERE c.owner = ? AND c.status = 'ACTIVE' AND c.entryDate >= ? " +
+        'AND (c.isPeriodic = 0 OR (c.isPeriodic = 1 AND c.isParent = 1)) ' +
+        `AND ((${NO_OUTLOOK_SYNC} AND ${NO_OUTLOOK_ID}) OR ${CHANGED_SINCE_OUTLOOK_SYNC})`,
+      values: [boundUser(user), today],
+    };
+  }
+
+  static GET_ALL_WITH_OUTLOOK_ID(today: string, user: string | null | undefined): SqlQuery {
+    return {
+      statement: `SELECT c.* FROM CalendarEntry c WHERE c.owner = ? AND c.entryDate >= ? AND ${HAS_OUTLOOK_ID}`,
+      values: [boundUser(user), today],
+    };
+  }
+
+  static GET_ALL_WITHOUT_OUTLOOK_ID(today: string, user: string | null | undefined): SqlQuery {
+    return {
+      statement: `SELECT c.* FROM CalendarEntry c WHERE c.owner = ? AND c.entryDate >= ? AND ${NO_OUTLOOK_ID}`,
+      values: [boundUser(user), today],
+    };
+  }
+
+  /** The user's rows from today on that are linked to a Microsoft 365 event not in the list. */
+  static GET_ALL_EXCLUDING_OUTLOOK_IDS(outlookIds: readonly string[], user: string | null | undefined, today: string): SqlQuery {
+    const ids = BaseDAO.getInStatementFromList(outlookIds);
+    return {
+      statement:
+        `SELECT c.* FROM CalendarEntry c WHERE c.owner = ? AND ${HAS_OUTLOOK_ID} AND c.outlookID NOT IN ${ids.inStatement} ` +
+        'AND c.entryDate >= ?',
+      values: [boundUser(user), ...ids.values, today],
+    };
+  }
+
+  /** For each of the user's ACTIVE occurrences from today on with a version above 1: its day and its parent's event id. */
+  static GET_ENTRYDATE_OUTLOOKID(today: string, user: string | null | undefined): SqlQuery {
+    return {
+      statement:
+        'SELECT c.entryDate AS entryDate, parent.outlookID AS outlookID FROM CalendarEntry c ' +
+        'JOIN CalendarEntry parent ON parent.localID = c.parentId ' +
+        "WHERE c.owner = ? AND c.isParent = 0 AND c.status = 'ACTIVE' AND c.entryDate >= ? AND c.version > 1",
+      values: [boundUser(user), today],
+    };
+  }
+
+  /**
+   * The user's ACTIVE series rows of the day that changed after their last
+   * Microsoft 365 write (or have none), belonging to the first series parent with
+   * the event id (or without one), with a version above that parent's.
+   */
+  static GET_INDIVIDUAL_FOR_OUTLOOK_SYNC(day: string, parentOutlookId: string, user: string | null | undefined): SqlQuery {
+    return {
+      statement:
+        "SELECT c.* FROM CalendarEntry c WHERE c.owner = ? AND c.isPeriodic = 1 AND c.status = 'ACTIVE' AND c.entryDate = ? " +
+        `AND (${NO_OUTLOOK_SYNC} OR ${CHANGED_SINCE_OUTLOOK_SYNC}) ` +
+        `AND c.parentId = (${PARENT_WITH_EVENT_OR_NONE}) AND c.version > (${PARENT_VERSION_WITH_EVENT_OR_NONE})`,
+      values: [boundUser(user), day, parentOutlookId, parentOutlookId],
+    };
+  }
+
+  /** The user's ACTIVE occurrence of the day in the series whose parent has the event id. */
+  static GET_INDIVIDUAL_ENTRY(day: string, parentOutlookId: string, user: string | null | undefined): SqlQuery {
+    return {
+      statement:
+        "SELECT c.* FROM CalendarEntry c WHERE c.owner = ? AND c.isParent = 0 AND c.isPeriodic = 1 AND c.status = 'ACTIVE' " +
+        'AND c.entryDate = ? AND c.parentId = (SELECT localID FROM CalendarEntry WHERE isParent = 1 AND outlookID = ? ORDER BY localID LIMIT 1)',
+      values: [boundUser(user), day, parentOutlookId],
+    };
+  }
+
+  /** Values: event id, sync time (stamp text), local id. Raises the stored version by one. */
+  static readonly UPDATE_CALENDAR_ENTRY_OUTLOOK_ID =
+    'UPDATE CalendarEntry SET outlookID = ?, lastOutlookSync = ?, version = version + 1 WHERE localID = ?';
+  /** Values: sync time (stamp text), local id. */
+  static readonly UPDATE_INDIVIDUAL_CALENDAR_ENTRY_LASTSYNC = 'UPDATE CalendarEntry SET lastOutlookSync = ? WHERE localID = ?';
+
+  static updateOutlookIdQuery(localId: number, outlookId: string, syncedAt: Date | number | string): SqlQuery {
+    return { statement: CalendarEntry.UPDATE_CALENDAR_ENTRY_OUTLOOK_ID, values: [outlookId, toStampText(syncedAt), localId] };
+  }
+
+  static updateLastSyncQuery(localId: number, syncedAt: Date | number | string): SqlQuery {
+    return { statement: CalendarEntry.UPDATE_INDIVIDUAL_CALENDAR_ENTRY_LASTSYNC, values: [toStampText(syncedAt), localId] };
+  }
 }
