@@ -5,7 +5,7 @@ import { DialogFactory, ModalService } from '../../../helper/DialogFactory';
 import { escapeHtml } from '../../../helper/escapeHtml';
 import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
-import { Company, CompanyAddableColumn, CompanyFilter, CompanyStatusEnum } from '../../../models/Company';
+import { boundUserId, Company, CompanyAddableColumn, CompanyFilter, CompanyStatusEnum } from '../../../models/Company';
 import { CompanySortEnum } from '../../../models/sort/CompanySortEnum';
 import { OrderEnum } from '../../../models/sort/OrderEnum';
 import { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
@@ -136,7 +136,7 @@ export class DesktopCompanyService
     return defer(() =>
       this.runOwn(
         Company.GET_ALL_FOR_SYNC,
-        [this.userId() ?? null],
+        [boundUserId(this.userId())],
         () => 'Cannot select Companies for sync from database',
         (result) => result.rows.map((row) => new Company().dbRowToObject(row)),
       ),
