@@ -1,3 +1,4 @@
+/// <reference path="./build-settings.d.ts" />
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

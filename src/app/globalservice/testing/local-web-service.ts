@@ -12,6 +12,9 @@ import {
   type LocalWebService,
   type LocalWebServiceOptions,
 } from '../../../../server/local-web-service';
+import { firstValueFrom } from 'rxjs';
+import type { SharedService } from '../../modules/shared/shared.service';
+import { UserAuthenticationHttpService } from '../UserAuthenticationHttpService';
 import type { WebServiceSettings } from '../WebServiceSettings';
 
 /** A service credential of the tests' own, so nothing depends on the build's. */
@@ -48,4 +51,55 @@ export function createTestHttpClient(): HttpClient {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch()), provideZonelessChangeDetection()] });
   return TestBed.inject(HttpClient);
+}
+
+export interface TestAccount {
+  email: string;
+  password: string;
+  token: string;
+  userId: string;
+}
+
+/** Registers an account through the account client and signs it in. */
+export async function registerAndSignIn(
+  web: TestWebService,
+  http: HttpClient,
+  email: string,
+  password = 'geheim',
+): Promise<TestAccount> {
+  const client = new UserAuthenticationHttpService(http, web.settings, undefined as unknown as SharedService);
+  try {
+    await firstValueFrom(
+      client.postRegistrationData({
+        email,
+        firstname: email.split('@')[0],
+        lastname: 'Test',
+        company: '',
+        password,
+        platform: 'linux',
+        streetAndHouseNumber: '',
+        additionaladdress: '',
+        postCode: '',
+        city: '',
+        country: '',
+        phone: '',
+        title: '',
+      }),
+    );
+    const answer = await firstValueFrom(client.postLoginData({ email, password }));
+    return { email, password, token: answer.token!, userId: answer.userId! };
+  } finally {
+    client.ngOnDestroy();
+  }
+}
+
+/** Signs an existing account in once more, as a second device would; a new token each time. */
+export async function signIn(web: TestWebService, http: HttpClient, account: TestAccount): Promise<TestAccount> {
+  const client = new UserAuthenticationHttpService(http, web.settings, undefined as unknown as SharedService);
+  try {
+    const answer = await firstValueFrom(client.postLoginData({ email: account.email, password: account.password }));
+    return { ...account, token: answer.token!, userId: answer.userId! };
+  } finally {
+    client.ngOnDestroy();
+  }
 }

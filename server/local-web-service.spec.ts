@@ -1,0 +1,235 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { HttpClient } from '@angular/common/http';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  createTestHttpClient,
+  registerAndSignIn,
+  startTestWebService,
+  TEST_SERVICE_CREDENTIAL,
+  type TestAccount,
+  type TestWebService,
+} from '../src/app/globalservice/testing/local-web-service';
+import { startLocalWebService } from './local-web-service';
+import { serviceCredentialFromEnv } from './service-settings';
+import { BUILD_SETTING_DEFAULTS } from '../scripts/build-settings.mjs';
+
+const basic = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
+const SERVICE = basic(TEST_SERVICE_CREDENTIAL.username, TEST_SERVICE_CREDENTIAL.password);
+
+describe('local web service', () => {
+  let web: TestWebService;
+  let http: HttpClient;
+  let user: TestAccount;
+  const lines: string[] = [];
+  const call = (p: string, init: RequestInit = {}) => fetch(web.service.url + p, init);
+  const postJson = (p: string, body: unknown, authorization = SERVICE) =>
+    call(p, { method: 'POST', headers: { Authorization: authorization, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+  beforeAll(async () => {
+    web = await startTestWebService({ log: (line) => lines.push(line) });
+    http = createTestHttpClient();
+    user = await registerAndSignIn(web, http, 'dienst@example.com', 'sehr-geheim-123');
+  });
+  afterEach(() => web.service.faults.clear());
+  afterAll(() => web.close());
+
+  it('listens on the loopback address only', () => {
+    expect(web.service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+  });
+
+  it.each([
+    ['no credential', undefined],
+    ['a wrong password', basic(TEST_SERVICE_CREDENTIAL.username, 'falsch')],
+    ['a wrong user name', basic('jemand', TEST_SERVICE_CREDENTIAL.password)],
+    ['no colon', 'Basic ' + Buffer.from('nur-text').toString('base64')],
+    ['another scheme', 'Bearer abc'],
+  ])('refuses a service call with %s with the 401 text', async (_case, authorization) => {
+    const answer = await call('api/user/login/', {
+      method: 'POST',
+      headers: { ...(authorization ? { Authorization: authorization } : {}), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: user.email, password: user.password }),
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await answer.text()).toBe('401 Unauthorized');
+  });
+
+  it('does not take the service credential for a user call, nor a user credential for a service call', async () => {
+    expect((await call('api/version/', { headers: { Authorization: SERVICE } })).status).toBe(401);
+    const asUser = await postJson('api/user/register/', { email: 'x@example.com', password: 'x' }, basic(user.email, user.token));
+    expect(asUser.status).toBe(401);
+  });
+
+  it.each([
+    ['an unknown path', 'api/unknown/', 'GET', 404],
+    ['a path without its final slash', 'api/version', 'GET', 404],
+    ['the wrong method', 'api/user/login/', 'GET', 405],
+  ])('answers %s with "unknown_error"', async (_case, p, method, status) => {
+    const answer = await call(p, { method, headers: { Authorization: SERVICE } });
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toEqual({ error: 'unknown_error' });
+  });
+
+  it('answers a body that is not JSON with 400 "unknown_error"', async () => {
+    const answer = await call('api/user/login/', { method: 'POST', headers: { Authorization: SERVICE }, body: '{email' });
+    expect([answer.status, await answer.json()]).toEqual([400, { error: 'unknown_error' }]);
+  });
+
+  it('keeps neither passwords nor tokens in its data file or its log', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-ws-secrets-'));
+    const file = path.join(dir, 'service.sqlite');
+    const own: string[] = [];
+    const service = await startLocalWebService({ port: 0, dataFile: file, basicAuth: TEST_SERVICE_CREDENTIAL, log: (l) => own.push(l) });
+    try {
+      const other: TestWebService = { service, settings: { ...web.settings, webserviceUrl: service.url }, close: () => service.close() };
+      const account = await registerAndSignIn(other, http, 'geheim@example.com', 'Passwort-4711');
+      await fetch(service.url + 'api/user/forgotpw/', {
+        method: 'POST',
+        headers: { Authorization: SERVICE, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: account.email }),
+      });
+      await service.close();
+      const stored = Buffer.concat(
+        fs.readdirSync(dir).map((name) => fs.readFileSync(path.join(dir, name))),
+      ).toString('latin1');
+      const resetPassword = /: (\S+)$/.exec(service.mails.at(-1)!.text)![1];
+      for (const secret of ['Passwort-4711', account.token, resetPassword, TEST_SERVICE_CREDENTIAL.password]) {
+        expect(stored).not.toContain(secret);
+        expect(own.join('\n')).not.toContain(secret);
+      }
+      expect(own).toContain('mail to geheim@example.com: Ihr Passwort wurde zurückgesetzt');
+    } finally {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers CORS preflights for the application origin only', async () => {
+    const preflight = (origin: string) =>
+      call('api/user/login/', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      });
+    const app = await preflight('https://app.invalid');
+    expect(app.status).toBe(204);
+    expect(app.headers.get('access-control-allow-origin')).toBe('https://app.invalid');
+    expect(app.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+    const foreign = await preflight('https://evil.example');
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('makes new accounts wait for confirmation when started so', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-ws-unverified-'));
+    const service = await startLocalWebService({
+      port: 0,
+      dataFile: path.join(dir, 'service.sqlite'),
+      basicAuth: TEST_SERVICE_CREDENTIAL,
+      unverifiedAccounts: true,
+    });
+    const post = (p: string, body: unknown) =>
+      fetch(service.url + p, { method: 'POST', headers: { Authorization: SERVICE }, body: JSON.stringify(body) });
+    try {
+      await post('api/user/register/', { email: 'neu@example.com', password: 'pw' });
+      const before = await post('api/user/login/', { email: 'neu@example.com', password: 'pw' });
+      expect([before.status, await before.json()]).toEqual([400, { error: 'user_email_not_verified' }]);
+      const wrong = await post('api/user/login/', { email: 'neu@example.com', password: 'falsch' });
+      expect(await wrong.json()).toEqual({ error: 'user_wrong_credentials' });
+      expect(service.accounts.verify('Neu@Example.com')).toBe(true);
+      const after = await post('api/user/login/', { email: 'neu@example.com', password: 'pw' });
+      expect(after.status).toBe(200);
+    } finally {
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps its accounts across a restart on the same data file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-ws-restart-'));
+    const dataFile = path.join(dir, 'nested', 'service.sqlite');
+    const options = { port: 0, dataFile, basicAuth: TEST_SERVICE_CREDENTIAL };
+    try {
+      const first = await startLocalWebService(options);
+      await fetch(first.url + 'api/user/register/', {
+        method: 'POST',
+        headers: { Authorization: SERVICE },
+        body: JSON.stringify({ email: 'bleibt@example.com', password: 'pw' }),
+      });
+      await first.close();
+      const second = await startLocalWebService(options);
+      const login = await fetch(second.url + 'api/user/login/', {
+        method: 'POST',
+        headers: { Authorization: SERVICE },
+        body: JSON.stringify({ email: 'bleibt@example.com', password: 'pw' }),
+      });
+      expect(login.status).toBe(200);
+      await second.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('expects the credential of the build settings by default', () => {
+    expect(serviceCredentialFromEnv({})).toEqual({
+      username: BUILD_SETTING_DEFAULTS.VANTIRO_BASIC_AUTH_USER,
+      password: BUILD_SETTING_DEFAULTS.VANTIRO_BASIC_AUTH_PASSWORD,
+    });
+    expect(serviceCredentialFromEnv({ VANTIRO_BASIC_AUTH_USER: 'u', VANTIRO_BASIC_AUTH_PASSWORD: 'p' })).toEqual({
+      username: 'u',
+      password: 'p',
+    });
+  });
+
+  describe('fault hook', () => {
+    const version = () => call('api/version/', { headers: { Authorization: basic(user.email, user.token) } });
+
+    it.each([
+      ['an error code', { error: 'email_not_sent' }, 400, '{"error":"email_not_sent"}'],
+      ['an error code with a status', { error: 'unknown_error', status: 503 }, 503, '{"error":"unknown_error"}'],
+      ['the 401 text', { unauthorized: true }, 401, '401 Unauthorized'],
+      ['a body that is not JSON', { body: '<html>', status: 502 }, 502, '<html>'],
+    ])('answers %s in place of the real answer', async (_case, fault, status, body) => {
+      web.service.faults.http('api/version/', fault);
+      const answer = await version();
+      expect([answer.status, await answer.text()]).toEqual([status, body]);
+    });
+
+    it('applies a fault as many times as asked, then answers normally again', async () => {
+      web.service.faults.http('/api/version/', { error: 'unknown_error', times: 2 });
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await version()).status);
+      expect(statuses).toEqual([400, 400, 200]);
+    });
+
+    it('closes the connection without an answer', async () => {
+      web.service.faults.http('api/version/', { drop: true, times: 1 });
+      await expect(version()).rejects.toThrow();
+      expect((await version()).status).toBe(200);
+    });
+
+    it('holds a delayed answer back while other calls are answered, and close() ends it', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-ws-delay-'));
+      const service = await startLocalWebService({ port: 0, dataFile: path.join(dir, 's.sqlite'), basicAuth: TEST_SERVICE_CREDENTIAL });
+      try {
+        service.faults.http('api/user/login/', { delayMs: 3_600_000 });
+        const held = fetch(service.url + 'api/user/login/', { method: 'POST', headers: { Authorization: SERVICE }, body: '{}' }).then(
+          (r) => r.status,
+          () => 'dropped',
+        );
+        await expect.poll(() => service.requests.some((r) => r.path === 'api/user/login/')).toBe(true);
+        const other = await fetch(service.url + 'api/user/forgotpw/', {
+          method: 'POST',
+          headers: { Authorization: SERVICE },
+          body: JSON.stringify({ email: 'x@example.com' }),
+        });
+        expect(other.status).toBe(400);
+        expect(service.requests.find((r) => r.path === 'api/user/login/')?.status).toBe(0);
+        await service.close();
+        expect(await held).toBe('dropped');
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+});

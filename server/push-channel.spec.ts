@@ -1,0 +1,177 @@
+import type { HttpClient } from '@angular/common/http';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import {
+  createTestHttpClient,
+  registerAndSignIn,
+  signIn,
+  startTestWebService,
+  type TestAccount,
+  type TestWebService,
+} from '../src/app/globalservice/testing/local-web-service';
+import { pushChannelAddress } from '../src/app/globalservice/WebServiceAddress';
+
+/** A push-channel client that keeps every text it receives. */
+class Peer {
+  readonly texts: string[] = [];
+  private waiting: (() => void)[] = [];
+  readonly socket: WebSocket;
+  readonly closed: Promise<number>;
+
+  constructor(url: string) {
+    this.socket = new WebSocket(url);
+    this.socket.on('message', (data) => {
+      this.texts.push(data.toString());
+      this.waiting.splice(0).forEach((wake) => wake());
+    });
+    this.closed = new Promise((resolve) => this.socket.on('close', (code) => resolve(code)));
+  }
+
+  opened(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.socket.once('open', () => resolve());
+      this.socket.once('error', reject);
+    });
+  }
+
+  /** Resolves once `count` texts have arrived. */
+  async received(count: number): Promise<string[]> {
+    while (this.texts.length < count) await new Promise<void>((wake) => this.waiting.push(wake));
+    return this.texts;
+  }
+
+  identify(user: string, token: string): void {
+    this.socket.send(JSON.stringify({ user, token }));
+  }
+
+  close(): void {
+    this.socket.close(1000, 'The user disconnected');
+  }
+}
+
+describe('push channel of the local web service', () => {
+  let web: TestWebService;
+  let http: HttpClient;
+  let anna: TestAccount;
+  let ben: TestAccount;
+  let address: string;
+  const peers: Peer[] = [];
+  const peer = () => {
+    const p = new Peer(address);
+    peers.push(p);
+    return p;
+  };
+
+  beforeAll(async () => {
+    web = await startTestWebService();
+    http = createTestHttpClient();
+    anna = await registerAndSignIn(web, http, 'anna@example.com');
+    ben = await registerAndSignIn(web, http, 'ben@example.com');
+    address = pushChannelAddress(web.service.url);
+  });
+  afterEach(async () => {
+    web.service.faults.clear();
+    for (const p of peers.splice(0)) {
+      p.socket.terminate();
+      await p.closed;
+    }
+    await expect.poll(() => web.service.push.connections()).toEqual([]);
+  });
+  afterAll(() => web.close());
+
+  it('greets each connection, which the client answers with its identification', async () => {
+    const p = peer();
+    expect(await p.received(1)).toEqual(['identify']);
+    p.identify(anna.userId, anna.token);
+    await web.service.push.whenIdentified(anna.userId);
+    expect(web.service.push.connections()).toEqual([{ user: anna.userId }]);
+  });
+
+  it('sends "sync now" to every identified connection of the user and to no other user', async () => {
+    const annaDesk = peer();
+    const annaPhone = peer();
+    const benDesk = peer();
+    const stranger = peer();
+    await Promise.all([annaDesk, annaPhone, benDesk, stranger].map((p) => p.received(1)));
+    // The second device signed in separately: any token issued to the account holds.
+    const annaAgain = await signIn(web, http, anna);
+    expect(annaAgain.token).not.toBe(anna.token);
+    annaDesk.identify(anna.userId, anna.token);
+    annaPhone.identify(anna.userId, annaAgain.token);
+    benDesk.identify(ben.userId, ben.token);
+    await web.service.push.whenIdentified(anna.userId, 2);
+    await web.service.push.whenIdentified(ben.userId);
+
+    expect(web.service.push.syncNow(anna.userId)).toBe(2);
+    expect(await annaDesk.received(2)).toEqual(['identify', 'sync now']);
+    expect(await annaPhone.received(2)).toEqual(['identify', 'sync now']);
+
+    // Ben's "sync now" comes after Anna's would have: none of Anna's reached him.
+    expect(web.service.push.syncNow(ben.userId)).toBe(1);
+    expect(await benDesk.received(2)).toEqual(['identify', 'sync now']);
+    expect(stranger.texts).toEqual(['identify']);
+  });
+
+  it.each([
+    ['a token of another account', () => ({ user: anna.userId, token: ben.token })],
+    ['an unknown token', () => ({ user: anna.userId, token: 'made-up' })],
+    ['the user id alone', () => ({ user: anna.userId })],
+  ])('leaves a connection with %s open and unidentified', async (_case, identification) => {
+    const p = peer();
+    await p.received(1);
+    p.socket.send(JSON.stringify(identification()));
+    p.socket.send('not json at all');
+    // A later greeting is still answered: the connection is alive.
+    web.service.push.sendToAll('identify');
+    await p.received(2);
+    expect(web.service.push.syncNow(anna.userId)).toBe(0);
+    expect(p.socket.readyState).toBe(WebSocket.OPEN);
+    expect(web.service.push.connections()).toEqual([{ user: undefined }]);
+  });
+
+  it('forgets a closed connection', async () => {
+    const p = peer();
+    await p.received(1);
+    p.identify(anna.userId, anna.token);
+    await web.service.push.whenIdentified(anna.userId);
+    p.close();
+    expect(await p.closed).toBe(1000);
+    await expect.poll(() => web.service.push.connections()).toEqual([]);
+    expect(web.service.push.syncNow(anna.userId)).toBe(0);
+  });
+
+  it('drops every connection on request', async () => {
+    const p = peer();
+    await p.received(1);
+    web.service.push.dropAll();
+    expect(await p.closed).toBe(1006);
+  });
+
+  it('refuses, drops or stays silent as a test asks', async () => {
+    web.service.faults.socket({ refuse: true });
+    const refused = peer();
+    await expect(refused.opened()).rejects.toThrow(/503/);
+
+    web.service.faults.socket({ dropOnOpen: true });
+    const dropped = peer();
+    expect(await dropped.closed).toBe(1006);
+
+    web.service.faults.socket({ noGreeting: true });
+    const silent = peer();
+    await silent.opened();
+    silent.identify(anna.userId, anna.token);
+    await web.service.push.whenIdentified(anna.userId);
+    expect(silent.texts).toEqual([]);
+  });
+
+  it('takes connections only on the base path and from allowed origins', async () => {
+    const elsewhere = new Peer(address + 'api/');
+    peers.push(elsewhere);
+    await expect(elsewhere.opened()).rejects.toThrow(/403/);
+    const foreign = new WebSocket(address, { origin: 'https://evil.example' });
+    await expect(new Promise((_, reject) => foreign.once('error', reject))).rejects.toThrow(/403/);
+    const app = new WebSocket(address, { origin: 'https://app.invalid' });
+    await new Promise((resolve) => app.once('message', resolve));
+    app.terminate();
+  });
+});
