@@ -27,7 +27,11 @@ export function writeQuicknotes(file: string, text: string): void {
     fs.writeFileSync(temp, text, 'utf8');
     fs.renameSync(temp, file);
   } catch (error) {
-    fs.rmSync(temp, { force: true });
+    try {
+      fs.rmSync(temp, { force: true });
+    } catch {
+      // the write's own failure is the one to report
+    }
     throw error;
   }
 }

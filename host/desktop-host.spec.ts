@@ -1,0 +1,365 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BridgeReply, PageToHostMessage } from '../src/app/native/desktop/bridge-messages';
+import { DatabaseBridge } from './database-bridge';
+import { DesktopHost } from './desktop-host';
+import { FakeShell } from './testing/fake-shell';
+
+describe('DesktopHost', () => {
+  let dir: string;
+  let shell: FakeShell;
+  let host: DesktopHost;
+  let database: DatabaseBridge;
+  let log: ReturnType<typeof vi.fn<(...parts: unknown[]) => void>>;
+  let now: number;
+
+  const call = (message: PageToHostMessage | Record<string, unknown>) => host.handleBridgeCall(message);
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  function makeHost(platform: NodeJS.Platform = 'linux') {
+    shell = new FakeShell(path.join(dir, 'user-data'), platform);
+    fs.mkdirSync(shell.userDataDir, { recursive: true });
+    database = new DatabaseBridge(() => path.join(dir, 'vedoradeze.vo'));
+    log = vi.fn<(...parts: unknown[]) => void>();
+    host = new DesktopHost({
+      shell,
+      database,
+      credentialKey: () => Buffer.alloc(32, 7),
+      graphBaseUrl: 'https://graph.microsoft.com/v1.0/',
+      now: () => now,
+      log,
+    });
+  }
+
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-host-'));
+    now = 1_700_000_000_123;
+    makeHost();
+    await host.start();
+  });
+
+  afterEach(() => {
+    database.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  describe('main window', () => {
+    it('is placed at the screen corner with the work area size, loads the start page and rewrites Graph', () => {
+      expect(shell.mainWindows).toHaveLength(1);
+      expect(shell.mainWindow.options.bounds).toEqual({ x: 0, y: 0, width: 1920, height: 1040 });
+      expect(shell.mainWindow.options.graphBaseUrl).toBe('https://graph.microsoft.com/v1.0/');
+      expect(shell.mainWindow.startPageLoads).toBe(1);
+    });
+
+    it('quits when every window has closed, except on macOS, where activation opens a new main window', async () => {
+      shell.closeAllWindows();
+      expect(shell.quitCount).toBe(1);
+
+      makeHost('darwin');
+      await host.start();
+      await shell.mainWindow.close();
+      shell.closeAllWindows();
+      expect(shell.quitCount).toBe(0);
+      expect(host.hasMainWindow).toBe(false);
+      await host.activate();
+      expect(shell.mainWindows).toHaveLength(2);
+      await host.activate();
+      expect(shell.mainWindows).toHaveLength(2);
+      expect(shell.mainWindow.focusCount).toBe(1);
+    });
+
+    it('takes the menu keys: Reload loads the start page again, Quit quits', async () => {
+      await call({ kind: 'menuAction', action: 'reload' });
+      expect(shell.mainWindow.startPageLoads).toBe(2);
+      await call({ kind: 'menuAction', action: 'quit' });
+      expect(shell.quitCount).toBe(1);
+    });
+  });
+
+  it.each([
+    [{ kind: 'nothing' }],
+    [{ kind: 'openPath', path: 3, isUrl: false }],
+    [{ kind: 'sqlRun', statement: 'SELECT 1', values: [{}] }],
+    [{ kind: 'sqlBatch', statements: [], mode: 'whatever' }],
+    [{ kind: 'menuAction', action: 'format-disk' }],
+    [null],
+  ])('refuses a malformed message %j', async (message) => {
+    expect(await call(message as Record<string, unknown>)).toEqual({ ok: false, error: 'Unknown or malformed message' });
+  });
+
+  describe('open project storage', () => {
+    const storage = () => path.join(shell.userDataDir, 'PK_storage');
+    const message = (fields: Partial<Extract<PageToHostMessage, { kind: 'openProjectStorage' }>>) =>
+      ({ kind: 'openProjectStorage', folder: '', companyPrefix: null, projectNumber: '0042', companyspecific: false, standard: false, ...fields }) as PageToHostMessage;
+
+    it.each([
+      ['a company prefix', { companyPrefix: 'ABC' }, ['ABC', '0042']],
+      ['no prefix, standard', { standard: true }, ['P', '0042']],
+      ['no prefix, not standard', {}, ['0042']],
+      ['an empty prefix, standard', { companyPrefix: '', standard: true }, ['P', '0042']],
+    ])('creates the folders level by level and opens the project folder: %s', async (_, fields, levels) => {
+      await call(message(fields));
+      const target = path.join(storage(), ...levels);
+      expect(fs.statSync(target).isDirectory()).toBe(true);
+      expect(shell.openedPaths).toEqual([target]);
+    });
+
+    it('puts the project folder straight into a company storage folder, whatever the prefix', async () => {
+      const companyFolder = path.join(dir, 'company');
+      fs.mkdirSync(companyFolder);
+      await call(message({ folder: companyFolder, companyPrefix: 'ABC', companyspecific: true }));
+      expect(shell.openedPaths).toEqual([path.join(companyFolder, '0042')]);
+      expect(fs.existsSync(path.join(companyFolder, 'ABC'))).toBe(false);
+    });
+
+    it('never creates a missing parent of the chosen base folder', async () => {
+      const base = path.join(dir, 'missing', 'base');
+      await call(message({ folder: base }));
+      expect(fs.existsSync(path.join(dir, 'missing'))).toBe(false);
+      expect(shell.openedPaths).toEqual([]);
+    });
+
+    it.each([
+      ['an empty project number', { projectNumber: '' }],
+      ['a prefix ".."', { companyPrefix: '..' }],
+      ['a prefix "."', { companyPrefix: '.' }],
+      ['a prefix with a slash', { companyPrefix: 'A/B' }],
+      ['a prefix with a backslash', { companyPrefix: 'A\\B' }],
+      ['a project number ".."', { projectNumber: '..' }],
+      ['a project number with a separator', { projectNumber: '../0042' }],
+      ['a relative base folder', { folder: 'relative/base' }],
+    ])('does nothing for %s', async (_, fields) => {
+      await call(message(fields));
+      expect(fs.existsSync(storage())).toBe(false);
+      expect(shell.openedPaths).toEqual([]);
+    });
+  });
+
+  describe('open path', () => {
+    it('opens an existing path with the system and a web link in the browser', async () => {
+      await call({ kind: 'openPath', path: dir, isUrl: false });
+      await call({ kind: 'openPath', path: 'https://example.org/a?b=1', isUrl: true });
+      expect(shell.openedPaths).toEqual([dir]);
+      expect(shell.openedLinks).toEqual(['https://example.org/a?b=1']);
+    });
+
+    it.each([
+      ['a missing path', path.join(os.tmpdir(), 'vantiro-no-such-file'), false],
+      ['a relative path', '.', false],
+      ['a file link', 'file:///etc/passwd', true],
+      ['a script link', 'javascript:alert(1)', true],
+      ['a program scheme', 'ms-settings:privacy', true],
+    ])('ignores %s', async (_, target, isUrl) => {
+      await call({ kind: 'openPath', path: target, isUrl });
+      expect(shell.openedPaths).toEqual([]);
+      expect(shell.openedLinks).toEqual([]);
+    });
+  });
+
+  describe('open routines folder', () => {
+    it('creates the default storage folder on a first run and opens it', async () => {
+      await call({ kind: 'openRoutinesFolder', folder: '' });
+      const storage = path.join(shell.userDataDir, 'PK_storage');
+      expect(fs.statSync(storage).isDirectory()).toBe(true);
+      expect(shell.openedPaths).toEqual([storage]);
+    });
+
+    it('creates only the chosen folder itself, not its missing parents', async () => {
+      await call({ kind: 'openRoutinesFolder', folder: path.join(dir, 'Routinen') });
+      await call({ kind: 'openRoutinesFolder', folder: path.join(dir, 'no', 'Routinen') });
+      expect(shell.openedPaths).toEqual([path.join(dir, 'Routinen')]);
+    });
+  });
+
+  describe('store PDF', () => {
+    const pdf = Buffer.from('%PDF-1.4 Ä\n');
+
+    it('writes export<ms>.pdf into the default storage folder and opens it', async () => {
+      await call({ kind: 'storePdf', data: pdf.toString('base64') });
+      const file = path.join(shell.userDataDir, 'PK_storage', 'export1700000000123.pdf');
+      expect(fs.readFileSync(file)).toEqual(pdf);
+      expect(shell.openedPaths).toEqual([file]);
+    });
+
+    it('replaces a file of the same millisecond', async () => {
+      await call({ kind: 'storePdf', data: Buffer.from('first').toString('base64') });
+      await call({ kind: 'storePdf', data: pdf.toString('base64') });
+      const storage = path.join(shell.userDataDir, 'PK_storage');
+      expect(fs.readdirSync(storage)).toEqual(['export1700000000123.pdf']);
+      expect(fs.readFileSync(path.join(storage, 'export1700000000123.pdf'))).toEqual(pdf);
+    });
+
+    it('logs a failed write and opens nothing', async () => {
+      fs.writeFileSync(path.join(shell.userDataDir, 'PK_storage'), 'a file where the folder belongs');
+      await call({ kind: 'storePdf', data: pdf.toString('base64') });
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^An error ocurred creating the file\S/));
+      expect(shell.openedPaths).toEqual([]);
+    });
+  });
+
+  describe('choose folder', () => {
+    it('answers the tag with the chosen folder', async () => {
+      shell.chooseFolderAnswer = async () => ['/home/user/Ablage'];
+      expect(await call({ kind: 'chooseFolder', tag: 'general.storage_directory' })).toEqual({ ok: true, value: null });
+      await flush();
+      expect(shell.mainWindow.sent).toEqual([{ kind: 'folderChosen', answer: ['general.storage_directory', ['/home/user/Ablage']] }]);
+    });
+
+    it('answers an empty list when the user cancels or the chooser fails', async () => {
+      await call({ kind: 'chooseFolder', tag: 'a' });
+      shell.chooseFolderAnswer = async () => {
+        throw new Error('zenity: not found');
+      };
+      await call({ kind: 'chooseFolder', tag: 'b' });
+      await flush();
+      expect(shell.mainWindow.sent).toEqual([
+        { kind: 'folderChosen', answer: ['a', []] },
+        { kind: 'folderChosen', answer: ['b', []] },
+      ]);
+      expect(log).toHaveBeenCalledWith('Failed to open dialog:', expect.any(Error));
+    });
+  });
+
+  describe('sign-in window', () => {
+    const open = async (url = 'https://login.example/authorize?x=1') => {
+      await call({ kind: 'openSignInWindow', url });
+      return shell.signInWindows[shell.signInWindows.length - 1];
+    };
+    const results = () => shell.mainWindow.sent.map((m) => (m.kind === 'signInResult' ? m.result.msg : m.kind));
+
+    it('loads the address and forwards the redirect, then the cancellation as the window closes', async () => {
+      const window = await open();
+      expect(window.loaded).toEqual(['https://login.example/authorize?x=1']);
+      const redirect = 'ruvedizidizoruzura://auth365?code=abc&state=s';
+      window.redirect(redirect);
+      await flush();
+      expect(window.closed).toBe(true);
+      expect(results()).toEqual([redirect, 'error_subcode=cancel']);
+      // The window is forgotten: a late second report of the same redirect changes nothing.
+      window.redirect(redirect);
+      await flush();
+      expect(results()).toEqual([redirect, 'error_subcode=cancel']);
+    });
+
+    it('gives the cancellation alone when the user closes the window', async () => {
+      const window = await open();
+      await window.close();
+      expect(results()).toEqual(['error_subcode=cancel']);
+    });
+
+    it('restarts the user interface for any other address of the scheme', async () => {
+      const window = await open();
+      window.redirect('ruvedizidizoruzura://somewhere-else/?code=abc');
+      await flush();
+      expect(window.closed).toBe(true);
+      expect(shell.mainWindow.startPageLoads).toBe(2);
+      expect(results()).toEqual(['error_subcode=cancel']);
+    });
+
+    it('takes only a URL of the scheme itself as a redirect', async () => {
+      const window = await open();
+      window.redirect('https://evil.example/?next=ruvedizidizoruzura://auth365?code=stolen');
+      await flush();
+      expect(window.closed).toBe(false);
+      expect(results()).toEqual([]);
+    });
+
+    it('refuses an address that is not a web page', async () => {
+      await call({ kind: 'openSignInWindow', url: 'file:///etc/passwd' });
+      expect(shell.signInWindows).toEqual([]);
+    });
+
+    it('replaces an open sign-in window; only the current one can complete the sign-in', async () => {
+      const first = await open();
+      const second = await open('https://login.example/authorize?x=2');
+      expect(first.closed).toBe(true);
+      first.redirect('ruvedizidizoruzura://auth365?code=old');
+      second.redirect('ruvedizidizoruzura://auth365?code=new');
+      await flush();
+      expect(results()).toEqual(['error_subcode=cancel', 'ruvedizidizoruzura://auth365?code=new', 'error_subcode=cancel']);
+    });
+  });
+
+  describe('quick notes', () => {
+    const file = () => path.join(shell.userDataDir, 'quicknotes.txt');
+
+    it('opens the window on the stored text, saves each message and answers with the file when it closes', async () => {
+      fs.writeFileSync(file(), 'alt </textarea> & mehr');
+      const answer = call({ kind: 'openQuicknotes' });
+      await flush();
+      const window = shell.quicknotesWindows[0];
+      expect(window.options.title).toBe('Schnellnotiz');
+      expect(window.options.size).toEqual({ width: 800, height: 600 });
+      expect(window.options.html).toContain('alt &lt;/textarea&gt; &amp; mehr');
+
+      window.options.onSave('neu ä');
+      expect(fs.readFileSync(file(), 'utf8')).toBe('neu ä');
+      window.options.onSave('neuer');
+      await window.close();
+      expect(await answer).toEqual({ ok: true, value: file() });
+      expect(fs.readFileSync(file(), 'utf8')).toBe('neuer');
+    });
+
+    it('brings an open window to the front and answers a second request with none at once', async () => {
+      const first = call({ kind: 'openQuicknotes' });
+      expect(await call({ kind: 'openQuicknotes' })).toEqual({ ok: true, value: null });
+      await flush();
+      expect(await call({ kind: 'openQuicknotes' })).toEqual({ ok: true, value: null });
+      const window = shell.quicknotesWindows[0];
+      expect(shell.quicknotesWindows).toHaveLength(1);
+      expect(window.focusCount).toBe(1);
+      await window.close();
+      // Closed without any save: there is no file to name.
+      expect(await first).toEqual({ ok: true, value: null });
+    });
+
+    it('goes with the main window', async () => {
+      void call({ kind: 'openQuicknotes' });
+      await flush();
+      await shell.mainWindow.close();
+      expect(shell.quicknotesWindows[0].closed).toBe(true);
+    });
+  });
+
+  describe('database', () => {
+    it('runs statements and batches on one connection and reports which batch statement failed', async () => {
+      await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] });
+      const batch = await call({
+        kind: 'sqlBatch',
+        mode: 'atomic',
+        statements: [
+          { statement: 'INSERT INTO T VALUES (?)', values: ['a'] },
+          { statement: 'INSERT INTO Missing VALUES (?)', values: ['b'] },
+        ],
+      });
+      expect(batch).toMatchObject({ ok: false, batchIndex: 1, error: expect.stringContaining('Missing') });
+      const read = (await call({ kind: 'sqlRun', statement: 'SELECT count(*) AS n FROM T', values: [] })) as BridgeReply<'sqlRun'>;
+      expect(read.ok && read.value.rows).toEqual([{ n: 0 }]);
+    });
+
+    it('opens the file again after the page closed it', async () => {
+      await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] });
+      await call({ kind: 'sqlClose' });
+      const read = (await call({ kind: 'sqlRun', statement: "SELECT name FROM sqlite_master WHERE name = 'T'", values: [] })) as BridgeReply<'sqlRun'>;
+      expect(read.ok && read.value.rows).toEqual([{ name: 'T' }]);
+    });
+  });
+
+  it('hands the credential key to the page as Base64', async () => {
+    expect(await call({ kind: 'credentialKey' })).toEqual({ ok: true, value: Buffer.alloc(32, 7).toString('base64') });
+  });
+
+  describe('open notes application', () => {
+    it('logs a failure as "Failed to open or focus:"', async () => {
+      await call({ kind: 'openNotesApplication', path: path.join(dir, 'no-such-program'), isUrl: false });
+      expect(log).toHaveBeenCalledWith('Failed to open or focus:', expect.objectContaining({ message: expect.stringMatching(/^Path does not exist: /) }));
+    });
+
+    it('opens a link in the browser', async () => {
+      await call({ kind: 'openNotesApplication', path: 'https://notes.example/', isUrl: true });
+      expect(shell.openedLinks).toEqual(['https://notes.example/']);
+    });
+  });
+});
