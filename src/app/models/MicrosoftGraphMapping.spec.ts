@@ -1,5 +1,5 @@
 import type { TranslateService } from '@ngx-translate/core';
-import { DateTime } from 'luxon';
+import { DateTime, Info } from 'luxon';
 import { firstValueFrom, type Observable, of, throwError } from 'rxjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DatabaseHelperService } from '../db/DatabaseHelperService';
@@ -26,10 +26,10 @@ import { Person } from './Person';
 
 /** The zone these tests run in: `npm run test:unit` runs them in both. */
 const ZONE = localTimeZoneName();
-const byZone = <T>(values: Record<'Europe/Berlin' | 'America/Los_Angeles', T>): T => {
-  if (!(ZONE in values)) throw new Error(`Run these tests with TZ=Europe/Berlin or TZ=America/Los_Angeles, not ${ZONE}`);
-  return values[ZONE as keyof typeof values];
-};
+type KnownZone = 'Europe/Berlin' | 'America/Los_Angeles';
+/** Cases with expectations per zone run only in the two zones they name. */
+const IN_KNOWN_ZONE = ZONE === 'Europe/Berlin' || ZONE === 'America/Los_Angeles';
+const byZone = <T>(values: Record<KnownZone, T>): T => values[ZONE as KnownZone];
 
 beforeAll(() => {
   new DatabaseHelperService({ getCurrentLang: () => 'de', instant: (k: string) => k } as unknown as TranslateService);
@@ -194,7 +194,7 @@ describe('appointment to Graph', () => {
     expect(event.end).toEqual({ dateTime: end, timeZone: ZONE });
   });
 
-  it('keeps the clock times on a day the clocks change', () => {
+  it.runIf(IN_KNOWN_ZONE)('keeps the clock times on a day the clocks change', () => {
     const day = byZone({ 'Europe/Berlin': '2024-03-31', 'America/Los_Angeles': '2024-03-10' });
     const event = mapCalendarEntryToMicrosoftEvent(at(day, { startTime: '0930', endTime: '1100' }));
     expect([event.start.dateTime, event.end.dateTime]).toEqual([`${day}T09:30:00`, `${day}T11:00:00`]);
@@ -347,7 +347,7 @@ describe('Graph event to appointment', () => {
     expect(entry.lastOutlookSync!.getTime()).toBeGreaterThanOrEqual(before);
   });
 
-  it.each([
+  it.runIf(IN_KNOWN_ZONE).each([
     ['UTC', '2024-01-05T23:30:00.0000000', 'UTC', { 'Europe/Berlin': ['20240106', '0030'], 'America/Los_Angeles': ['20240105', '1530'] }],
     ['a summer time in Berlin', '2024-07-01T10:00:00', 'Europe/Berlin', { 'Europe/Berlin': ['20240701', '1000'], 'America/Los_Angeles': ['20240701', '0100'] }],
     ['an offset in the text', '2024-01-05T12:00:00Z', 'Pacific Standard Time', { 'Europe/Berlin': ['20240105', '1300'], 'America/Los_Angeles': ['20240105', '0400'] }],
@@ -438,7 +438,7 @@ describe('attendees matched to contacts', () => {
 describe('time zone of the Graph reads', () => {
   it('asks Graph for times in the local IANA zone', () => {
     expect(outlookTimeZonePreference()).toBe(`outlook.timezone="${ZONE}"`);
-    expect(ZONE).toMatch(/^[A-Za-z_]+\/[A-Za-z_]+$/);
+    expect(Info.isValidIANAZone(ZONE)).toBe(true);
   });
 
   it('gives an invalid time for a missing date-time rather than throwing', () => {

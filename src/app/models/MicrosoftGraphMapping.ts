@@ -98,9 +98,13 @@ function dates(): DatabaseHelperService {
 
 // ----- time zones: every reading and writing of Graph event times goes through here -----
 
-/** The IANA name of the computer's time zone, sent with every event time and recurrence. */
+/**
+ * The IANA name of the computer's time zone, sent with every event time and
+ * recurrence. A system that cannot name its zone ("Etc/Unknown") keeps its clock in UTC.
+ */
 export function localTimeZoneName(): string {
-  return DateTime.local().zoneName ?? 'UTC';
+  const name = DateTime.local().zoneName;
+  return name && Info.isValidIANAZone(name) ? name : 'UTC';
 }
 
 /**
