@@ -49,8 +49,9 @@ export class BaseHttpService implements OnDestroy {
   private readonly wentOnline = () => (this.online = true);
   private readonly wentOffline = () => (this.online = false);
 
+  // Explicit tokens: the injector then needs no emitted type metadata (plain Node tests build these too).
   constructor(
-    protected readonly http: HttpClient,
+    @Inject(HttpClient) protected readonly http: HttpClient,
     @Inject(WEB_SERVICE_SETTINGS) protected readonly settings: WebServiceSettings,
   ) {
     this.online = platformIsOnline();

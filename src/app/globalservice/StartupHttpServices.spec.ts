@@ -1,8 +1,12 @@
 import type { HttpClient } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HolidayHttpService } from './HolidayHttpService';
 import { PlatformHttpService } from './PlatformHttpService';
+import { SyncHttpService } from './SyncHttpService';
 import {
   createTestHttpClient,
   registerAndSignIn,
@@ -11,6 +15,7 @@ import {
   type TestWebService,
 } from './testing/local-web-service';
 import { VersionHttpService } from './VersionHttpService';
+import { WEB_SERVICE_SETTINGS } from './WebServiceSettings';
 
 describe('holiday, version and device report clients against the local web service', () => {
   let web: TestWebService;
@@ -68,6 +73,17 @@ describe('holiday, version and device report clients against the local web servi
       status: 401,
     });
     expect(web.service.accounts.find(user.email)?.platform).toBe('win32');
+  });
+
+  it('is built by the injector, from the settings it provides', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withFetch()), provideZonelessChangeDetection(), { provide: WEB_SERVICE_SETTINGS, useValue: web.settings }],
+    });
+    const versions = TestBed.inject(VersionHttpService);
+    expect(TestBed.inject(VersionHttpService)).toBe(versions);
+    await expect(firstValueFrom(versions.getversion(user.email, user.token))).resolves.toHaveProperty('latest');
+    await expect(firstValueFrom(TestBed.inject(SyncHttpService).postAccountCheck(user.email, user.token, []))).resolves.toEqual([]);
   });
 
   it('delivers one value and completes, and sends nothing until subscribed', async () => {

@@ -48,9 +48,9 @@ export interface SuccessAnswer {
 @Injectable({ providedIn: 'root' })
 export class UserAuthenticationHttpService extends BaseHttpService {
   constructor(
-    http: HttpClient,
+    @Inject(HttpClient) http: HttpClient,
     @Inject(WEB_SERVICE_SETTINGS) settings: WebServiceSettings,
-    private readonly sharedService: SharedService,
+    @Inject(SharedService) private readonly sharedService: SharedService,
   ) {
     super(http, settings);
   }

@@ -46,7 +46,8 @@ export async function startTestWebService(
 /** Angular's HttpClient over the fetch backend, outside a browser. */
 export function createTestHttpClient(): HttpClient {
   if (!getTestBed().platform) {
-    TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
+    // No document outside a browser: a testing module is left to the garbage collector, not torn down.
+    TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), { teardown: { destroyAfterEach: false } });
   }
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch()), provideZonelessChangeDetection()] });
