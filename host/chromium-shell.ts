@@ -155,6 +155,8 @@ export class ChromiumShell implements Shell {
   }
 
   private track(page: Page): void {
+    // A window again (macOS, after an activation): its closing counts once more.
+    if (!this.closed) this.allClosedSent = false;
     page.once('close', () => {
       if (this.context.pages().every((p) => p.isClosed())) this.notifyAllClosed();
     });

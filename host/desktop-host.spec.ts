@@ -70,6 +70,19 @@ describe('DesktopHost', () => {
       expect(shell.mainWindow.focusCount).toBe(1);
     });
 
+    it('forwards a sign-in redirect to the main window that exists when it arrives', async () => {
+      makeHost('darwin');
+      await host.start();
+      const first = shell.mainWindow;
+      await first.close();
+      await host.activate();
+      await call({ kind: 'openSignInWindow', url: 'https://login.example/authorize' });
+      shell.signInWindows[0].redirect('ruvedizidizoruzura://auth365?code=late');
+      await flush();
+      expect(first.sent).toEqual([]);
+      expect(shell.mainWindow.sent.map((m) => m.kind === 'signInResult' && m.result.msg)).toEqual(['ruvedizidizoruzura://auth365?code=late', 'error_subcode=cancel']);
+    });
+
     it('takes the menu keys: Reload loads the start page again, Quit quits', async () => {
       await call({ kind: 'menuAction', action: 'reload' });
       expect(shell.mainWindow.startPageLoads).toBe(2);

@@ -57,7 +57,7 @@ export function quicknotesPage(text: string, nonce = crypto.randomBytes(16).toSt
   html, body { height: 100%; margin: 0; }
   body { background: #ffffd8; }
   textarea {
-    box-sizing: border-box; width: 100%; height: 100%; resize: none; overflow: auto;
+    display: block; box-sizing: border-box; width: 100%; height: 100%; resize: none; overflow: auto;
     padding: 8px; border: 1px solid #a9c8e8; outline: none;
     background: #ffffd8; color: #000; font: 20px "Segoe UI", Arial, sans-serif;
   }
