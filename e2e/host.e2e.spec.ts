@@ -47,6 +47,8 @@ describe('desktop host, end to end', () => {
 
     host = await startHost(userDataDir, {
       APPDATA: appData,
+      // The downloads folder lies in the home folder.
+      HOME: dir,
       VANTIRO_OPEN_RECORD: recordFile,
       VANTIRO_GRAPH_URL: `${standInUrl}/v1.0/`,
       // Names a service other than the local one, so the host starts none.
@@ -161,6 +163,22 @@ describe('desktop host, end to end', () => {
     );
     expect(results).toEqual([{ msg: 'ruvedizidizoruzura://auth365?code=e2e-code&state=s1' }, { msg: 'error_subcode=cancel' }]);
     expect(host.browser.contexts()[0].pages().map((p) => p.url())).not.toContain(`${standInUrl}/authorize?client_id=x`);
+  });
+
+  it('saves a download of the page into the downloads folder by its base name, keeping an earlier one', async () => {
+    const download = () =>
+      host.page.evaluate(() => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['a;b\r\n'], { type: 'text/csv' }));
+        link.download = 'TA-01-02-2024.csv';
+        link.click();
+      });
+    const downloads = path.join(dir, 'Downloads');
+    await download();
+    await waitFor('the download', () => (fs.existsSync(path.join(downloads, 'TA-01-02-2024.csv')) ? true : undefined), 5000);
+    await download();
+    await waitFor('the second download', () => (fs.existsSync(path.join(downloads, 'TA-01-02-2024 (1).csv')) ? true : undefined), 5000);
+    expect(fs.readFileSync(path.join(downloads, 'TA-01-02-2024.csv'), 'utf8')).toBe('a;b\r\n');
   });
 
   it('sends Graph requests without User-Agent and with Host localhost', async () => {

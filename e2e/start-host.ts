@@ -49,7 +49,8 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
     // Port 0: the browser writes the port it took into its profile.
     const portFile = path.join(userDataDir, 'browser-profile', 'DevToolsActivePort');
     const port = fs.readFileSync(portFile, 'utf8').split('\n')[0];
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    // noDefaults: the test's connection must not change the host's settings (its downloads, for one).
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true });
     const page = await waitFor(
       'the application page',
       () => browser.contexts()[0]?.pages().find((p) => p.url().startsWith('https://app.invalid/')),
