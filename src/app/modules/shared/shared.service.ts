@@ -41,6 +41,7 @@ export class SharedService {
   private readonly syncStartSource = new Subject<void>();
   private readonly onResumeSource = new Subject<void>();
   private readonly androidBackSource = new Subject<void>();
+  private readonly loggedOutSource = new Subject<void>();
 
   readonly sidePanelOpened: Observable<void> = this.sidePanelOpenedSource.asObservable();
   /** Carries the record saved in the panel, or none. */
@@ -56,6 +57,8 @@ export class SharedService {
   readonly syncStart: Observable<void> = this.syncStartSource.asObservable();
   readonly onResume: Observable<void> = this.onResumeSource.asObservable();
   readonly androidBack: Observable<void> = this.androidBackSource.asObservable();
+  /** Raised by `logout` once the store is emptied; the push channel ends its connection on it. */
+  readonly loggedOut: Observable<void> = this.loggedOutSource.asObservable();
 
   constructor(
     readonly localStorageService: LocalStorageService,
@@ -122,6 +125,7 @@ export class SharedService {
   /** Signs out (which empties the browser-local store) and lets the sign-in gate of "home" take over. */
   logout(): void {
     this.localStorageService.setIsLoggedIn(false);
+    this.loggedOutSource.next();
     void this.router.navigate(['home']);
   }
 

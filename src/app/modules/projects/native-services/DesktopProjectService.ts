@@ -4,11 +4,13 @@ import { LocalStorageService } from '../../../globalservice/LocalStorageService'
 import { ModalService } from '../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
 import { Project } from '../../../models/Project';
+import { changeSchema, columnExists, FreeFieldColumn, freeFieldStatement } from '../../../db/SchemaColumns';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
 
 /**
  * Desktop store of table `Projects`. For now it holds only what deleting a
- * company needs; the rest of the store comes with the project screens.
+ * company and the start-up's schema upgrade need; the rest of the store comes
+ * with the project screens.
  */
 @Injectable({ providedIn: 'root' })
 export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> {
@@ -25,5 +27,15 @@ export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> {
       const query = Project.DELETE_BY_COMPANY_ID(this.localStorageService.getUserId(), companyLocalId);
       return this.executeStatement(query.statement, query.values, 'Cannot delete project');
     });
+  }
+
+  /** Names compare exactly; a failed read completes without a value. */
+  checkIfColumnExists(columnName: string): Observable<boolean> {
+    return columnExists(this.modalService, Project.GET_COLUMN_LIST, columnName);
+  }
+
+  /** Only the five free fields can be added. */
+  alterTable(field: FreeFieldColumn): Observable<void> {
+    return defer(() => changeSchema(this.modalService, freeFieldStatement(Project, field), `Column ${field} of Projects`));
   }
 }

@@ -1,0 +1,80 @@
+import { Injectable } from '@angular/core';
+import { defer, Observable } from 'rxjs';
+import { DeviceDetector } from '../../helper/DeviceDetector';
+import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
+import { CalendarHeadline } from '../../models/CalendarHeadline';
+import { DesktopCalendarHeadlineService } from './native-services/DesktopCalendarHeadlineService';
+
+/** The one way the agenda, the start-up and the synchronisation reach the weekly headlines. */
+@Injectable({ providedIn: 'root' })
+export class CalendarHeadlineService {
+  /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
+  readonly nativeService: DesktopCalendarHeadlineService | undefined;
+
+  constructor(desktopCalendarHeadlineService: DesktopCalendarHeadlineService) {
+    this.nativeService = DeviceDetector.isOnDesktop() ? desktopCalendarHeadlineService : undefined;
+  }
+
+  alterTable(): Observable<void> {
+    return this.forward((s) => s.alterTable());
+  }
+
+  checkIfExists(): Observable<number> {
+    return this.forward((s) => s.checkIfExists());
+  }
+
+  getAll(): Observable<CalendarHeadline[]> {
+    return this.forward((s) => s.getAll());
+  }
+
+  getObject(localID: number | string): Observable<CalendarHeadline | null> {
+    return this.forward((s) => s.getObject(localID));
+  }
+
+  getByglobalID(globalID: string): Observable<CalendarHeadline | null> {
+    return this.forward((s) => s.getByglobalID(globalID));
+  }
+
+  getOneByDate(startDate: string): Observable<CalendarHeadline> {
+    return this.forward((s) => s.getOneByDate(startDate));
+  }
+
+  getAllForSync(): Observable<CalendarHeadline[]> {
+    return this.forward((s) => s.getAllForSync());
+  }
+
+  insert(headline: CalendarHeadline, action: DataManipulationActionEnum): Observable<number> {
+    return this.forward((s) => s.insert(headline, action));
+  }
+
+  bulkInsert(headlines: CalendarHeadline[], action: DataManipulationActionEnum): Observable<number[]> {
+    return this.forward((s) => s.bulkInsert(headlines, action));
+  }
+
+  update(headline: CalendarHeadline, action: DataManipulationActionEnum): Observable<void> {
+    return this.forward((s) => s.update(headline, action));
+  }
+
+  getFiltered(): Observable<CalendarHeadline[]> {
+    return this.forward((s) => s.getFiltered());
+  }
+
+  getAllSorted(): Observable<CalendarHeadline[]> {
+    return this.forward((s) => s.getAllSorted());
+  }
+
+  delete(): Observable<void> {
+    return this.forward((s) => s.delete());
+  }
+
+  bulkDelete(): Observable<void> {
+    return this.forward((s) => s.bulkDelete());
+  }
+
+  private forward<R>(call: (store: DesktopCalendarHeadlineService) => Observable<R>): Observable<R> {
+    return defer(() => {
+      if (!this.nativeService) throw new Error('No weekly headline store on this platform');
+      return call(this.nativeService);
+    });
+  }
+}
