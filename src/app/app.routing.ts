@@ -1,10 +1,40 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { AuthenticationGuard } from './AuthenticationGuard';
+import { DisclaimerComponent } from './components/disclaimer/disclaimer.component';
+import { ForgotComponent } from './components/forgot/forgot.component';
+import { HomeComponent } from './components/home/home.component';
+import { VantiroLayoutComponent } from './components/layout/vantiro-layout.component';
+import { LoginComponent } from './components/login/login.component';
+import { PolicyComponent } from './components/policy/policy.component';
+import { RegisterComponent } from './components/register/register.component';
 
-const routes: Routes = [];
+/**
+ * Order matters. No catch-all: an unknown address is refused and the screen stays.
+ * The feature areas below `vantiro` are loaded on demand and preloaded after the
+ * first navigation; each joins here, in this order, once its module exists:
+ * projects, impulses, activities, future-activities, periodical-activities,
+ * settings, contacts, calendar-entry.
+ */
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: 'vantiro',
+    component: VantiroLayoutComponent,
+    canActivate: [AuthenticationGuard],
+    canActivateChild: [AuthenticationGuard],
+    children: [],
+  },
+  { path: 'home', component: HomeComponent, canActivate: [AuthenticationGuard] },
+  { path: 'login', component: LoginComponent },
+  { path: 'forgot', component: ForgotComponent },
+  { path: 'register', component: RegisterComponent },
+  { path: 'policy', component: PolicyComponent },
+  { path: 'disclaimer', component: DisclaimerComponent },
+];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { useHash: true })],
+  imports: [RouterModule.forRoot(routes, { useHash: true, preloadingStrategy: PreloadAllModules })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}
