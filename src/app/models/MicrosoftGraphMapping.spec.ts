@@ -354,7 +354,7 @@ describe('Graph event to appointment', () => {
     ['a zone name it cannot read (taken as local)', '2024-01-05T08:15:00', 'W. Europe Standard Time', { 'Europe/Berlin': ['20240105', '0815'], 'America/Los_Angeles': ['20240105', '0815'] }],
   ] as const)('reads a start in %s as the local day and time', async (_name, dateTime, timeZone, expected) => {
     const entry = await take(event({ start: { dateTime, timeZone }, end: { dateTime, timeZone } }));
-    const [day, time] = byZone(expected);
+    const [day, time] = byZone<readonly [string, string]>(expected);
     expect([DateTime.fromJSDate(entry.entryDate!).toFormat('yyyyMMdd'), entry.startTime]).toEqual([day, time]);
   });
 

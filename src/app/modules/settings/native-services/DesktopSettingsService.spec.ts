@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { firstValueFrom, lastValueFrom, Observable, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CredentialKey } from '../../../globalservice/CredentialKey';
 import { createTestLocalStorageService } from '../../../globalservice/LocalStorageService.testing';
@@ -258,7 +258,7 @@ describe('DesktopSettingsService on a real database', () => {
     });
   });
 
-  it.each([
+  it.each<[string, () => Observable<unknown>]>([
     ['delete', () => store.delete()],
     ['bulkDelete', () => store.bulkDelete()],
     ['getFiltered', () => store.getFiltered()],
