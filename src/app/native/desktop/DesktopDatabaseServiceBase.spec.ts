@@ -29,6 +29,11 @@ class SampleStore extends DesktopDatabaseServiceBase<Sample> {
   constructor(modal: RecordingModalService) {
     super(Sample, modal);
   }
+
+  /** A statement reported with an alert of the store's own form. */
+  withOwnAlert(statement: string, onFailure?: 'error' | 'complete'): import('rxjs').Observable<number> {
+    return this.single(statement, [], { alertText: (error) => `Cannot add <sample>: ${error}`, onFailure }, (r) => r.changes);
+  }
 }
 
 let db: TestDatabase;
@@ -103,6 +108,24 @@ describe('single-statement primitives', () => {
     // The connection stays usable.
     await firstValueFrom(store.executeStatement(INSERT, ['after'], 'Error'));
     expect(await db.query('SELECT name FROM Sample')).toEqual([{ name: 'after' }]);
+  });
+});
+
+describe('single with an alert of the store\'s own form', () => {
+  it('delivers the value on success without an alert', async () => {
+    expect(await outcome(store.withOwnAlert("INSERT INTO Sample (name) VALUES ('x')"))).toEqual({ values: [1], error: undefined });
+    expect(modal.dialogs).toHaveLength(0);
+  });
+
+  it.each([
+    [undefined, 'ends with the error'],
+    ['error', 'ends with the error'],
+    ['complete', 'completes without a value'],
+  ] as const)('on failure (%s) shows the own text, escaped as a whole, and %s', async (onFailure, _ending) => {
+    const result = await outcome(store.withOwnAlert('INSERT INTO Missing VALUES (1)', onFailure));
+    if (onFailure === 'complete') expect(result).toEqual({ values: [], error: undefined });
+    else expect(result.error?.message).toMatch(/no such table/);
+    expect(modal.dialogs.map((d) => d.data.message)).toEqual([escapeHtml('Cannot add <sample>: no such table: Missing')]);
   });
 });
 

@@ -7,6 +7,16 @@ import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
 import { SqlParam, SqlResult, SqlStatement, sqlErrorText } from './SqlConnection';
 
 /**
+ * An alert of a store's own form for a failed statement: its text made from the
+ * database error's text (escaped when shown), and whether the result then ends with
+ * the error (the default) or completes without a value.
+ */
+export interface OwnAlert {
+  alertText: (databaseError: string) => string;
+  onFailure?: 'error' | 'complete';
+}
+
+/**
  * The query primitives of every desktop store. Each result is cold, runs its
  * statement on subscription and delivers at most one value; a failure shows
  * the "Error" alert and then ends the result with the error.
@@ -91,13 +101,28 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
     DialogFactory.showAlertDialog(this.modalService, 'Error', `${errorMessage}\r${escapeHtml(sqlErrorText(error))}`, 'OK');
   }
 
-  private single<R>(
+  /**
+   * Runs one statement and delivers what `deliver` makes of its result. A failure shows
+   * the "message, line break, database error" alert for an `errorMessage` text, or the
+   * store's own alert for an `OwnAlert`.
+   */
+  protected single<R>(
     statement: string,
     values: readonly SqlParam[],
-    errorMessage: string,
+    failure: string | OwnAlert,
     deliver: (result: SqlResult) => R,
   ): Observable<R> {
     return new Observable<R>((subscriber) => {
+      const fail = (error: unknown) => {
+        if (typeof failure === 'string') {
+          this.showFailure(failure, error);
+          subscriber.error(error);
+          return;
+        }
+        DialogFactory.showAlertDialog(this.modalService, 'Error', escapeHtml(failure.alertText(sqlErrorText(error))), 'OK');
+        if (failure.onFailure === 'complete') subscriber.complete();
+        else subscriber.error(error);
+      };
       DesktopDatabaseFactory.openDB()
         .run(statement, values)
         .then(
@@ -106,17 +131,13 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
             try {
               value = deliver(result);
             } catch (error) {
-              this.showFailure(errorMessage, error);
-              subscriber.error(error);
+              fail(error);
               return;
             }
             subscriber.next(value);
             subscriber.complete();
           },
-          (error) => {
-            this.showFailure(errorMessage, error);
-            subscriber.error(error);
-          },
+          fail,
         )
         .finally(() => DesktopDatabaseFactory.closeDB());
     });

@@ -1,14 +1,12 @@
 import { Inject, Injectable } from '@angular/core';
 import { defer, Observable, throwError } from 'rxjs';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
-import { DialogFactory, ModalService } from '../../../helper/DialogFactory';
+import { ModalService } from '../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { CalendarHeadline } from '../../../models/CalendarHeadline';
 import { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
-import { DesktopDatabaseFactory } from '../../../native/desktop/DesktopDatabaseFactory';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
-import { SqlParam, SqlResult } from '../../../native/desktop/SqlConnection';
 
 const SELECT_FAILED = 'Cannot select calendar headline from database';
 const UPDATE_FAILED = 'Cannot update calendar headline';
@@ -37,12 +35,11 @@ export class DesktopCalendarHeadlineService
    * schema, or the column was added since), else 0. A failed read completes without a value.
    */
   checkIfExists(): Observable<number> {
-    return this.runWithOwnAlert(
+    return this.single(
       CalendarHeadline.CHECK_IF_EXISTS,
       ['CalendarHeadline'],
-      'Database error',
+      { alertText: () => 'Database error', onFailure: 'complete' },
       (result) => (String(result.rows[0]?.['sql'] ?? '').includes('globalId') ? 1 : 0),
-      'complete',
     );
   }
 
@@ -84,10 +81,11 @@ export class DesktopCalendarHeadlineService
   insert(headline: CalendarHeadline, action: DataManipulationActionEnum): Observable<number> {
     return defer(() => {
       if (action === DataManipulationActionEnum.USER_MANIPULATION) headline.prepareForCreate(this.userId());
-      return this.runWithOwnAlert(
+      // The alert shows the message alone, without the database error.
+      return this.single(
         CalendarHeadline.INSERT,
         headline.dbPropertiesToInsert(),
-        INSERT_FAILED,
+        { alertText: () => INSERT_FAILED },
         (result) => result.lastInsertRowid,
       );
     });
@@ -135,31 +133,5 @@ export class DesktopCalendarHeadlineService
 
   private userId(): string | undefined {
     return this.localStorageService.getUserId() ?? undefined;
-  }
-
-  /** For the operations whose alert shows its own text without the database error. */
-  private runWithOwnAlert<R>(
-    statement: string,
-    values: readonly SqlParam[],
-    alertText: string,
-    deliver: (result: SqlResult) => R,
-    onFailure: 'error' | 'complete' = 'error',
-  ): Observable<R> {
-    return new Observable<R>((subscriber) => {
-      DesktopDatabaseFactory.openDB()
-        .run(statement, values)
-        .then(
-          (result) => {
-            subscriber.next(deliver(result));
-            subscriber.complete();
-          },
-          (error) => {
-            DialogFactory.showAlertDialog(this.modalService, 'Error', alertText, 'OK');
-            if (onFailure === 'complete') subscriber.complete();
-            else subscriber.error(error);
-          },
-        )
-        .finally(() => DesktopDatabaseFactory.closeDB());
-    });
   }
 }

@@ -1,7 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import { concatMap, defer, Observable, of, throwError } from 'rxjs';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
-import { DialogFactory, ModalService } from '../../../helper/DialogFactory';
+import { ModalService } from '../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { Config } from '../../../models/config/Config';
@@ -9,7 +9,6 @@ import { StorageType } from '../../../models/config/ConfigEnums';
 import { Impulse, ImpulseFilter } from '../../../models/Impulse';
 import { ImpulseSortEnum } from '../../../models/sort/ImpulseSortEnum';
 import { OrderEnum } from '../../../models/sort/OrderEnum';
-import { DesktopDatabaseFactory } from '../../../native/desktop/DesktopDatabaseFactory';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
 import { SettingsService } from '../../settings/SettingsService';
 import { seedData, SeedImpulse } from '../seed/seed';
@@ -115,21 +114,14 @@ export class DesktopImpulseService extends DesktopDatabaseServiceBase<Impulse> {
 
   /** Its failure alert shows the message alone, without the database error. */
   insert(impulse: Impulse, action: DataManipulationActionEnum): Observable<number> {
-    return new Observable<number>((subscriber) => {
+    return defer(() => {
       if (action === DataManipulationActionEnum.USER_MANIPULATION) impulse.prepareForCreate(this.userId());
-      DesktopDatabaseFactory.openDB()
-        .run(Impulse.INSERT, impulse.dbPropertiesToInsert())
-        .then(
-          (result) => {
-            subscriber.next(result.lastInsertRowid);
-            subscriber.complete();
-          },
-          (error) => {
-            DialogFactory.showAlertDialog(this.modalService, 'Error', 'Cannot insert impulse into database', 'OK');
-            subscriber.error(error);
-          },
-        )
-        .finally(() => DesktopDatabaseFactory.closeDB());
+      return this.single(
+        Impulse.INSERT,
+        impulse.dbPropertiesToInsert(),
+        { alertText: () => 'Cannot insert impulse into database' },
+        (result) => result.lastInsertRowid,
+      );
     });
   }
 

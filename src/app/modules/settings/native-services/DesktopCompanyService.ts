@@ -1,17 +1,14 @@
 import { Inject, Injectable } from '@angular/core';
 import { defer, Observable, throwError } from 'rxjs';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
-import { DialogFactory, ModalService } from '../../../helper/DialogFactory';
-import { escapeHtml } from '../../../helper/escapeHtml';
+import { ModalService } from '../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { boundUserId, Company, CompanyAddableColumn, CompanyFilter, CompanyStatusEnum } from '../../../models/Company';
 import { CompanySortEnum } from '../../../models/sort/CompanySortEnum';
 import { OrderEnum } from '../../../models/sort/OrderEnum';
 import { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
-import { DesktopDatabaseFactory } from '../../../native/desktop/DesktopDatabaseFactory';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
-import { SqlParam, SqlResult, sqlErrorText } from '../../../native/desktop/SqlConnection';
 
 const SELECT_FAILED = 'Cannot select companies from database';
 
@@ -30,18 +27,17 @@ export class DesktopCompanyService
 
   alterTable(columnName: CompanyAddableColumn): Observable<void> {
     return defer(() =>
-      this.runOwn(Company.ADD_COLUMN(columnName), [], (error) => error, () => undefined),
+      this.single(Company.ADD_COLUMN(columnName), [], { alertText: (error) => error }, () => undefined),
     );
   }
 
   /** Names compare exactly. On failure the result completes without a value: the start-up then adds the column. */
   checkIfColumnExists(columnName: string): Observable<boolean> {
-    return this.runOwn(
+    return this.single(
       Company.GET_COLUMN_LIST,
       [],
-      () => 'Database error',
+      { alertText: () => 'Database error', onFailure: 'complete' },
       (result) => result.rows.some((row) => row['name'] === columnName),
-      'complete',
     );
   }
 
@@ -89,10 +85,10 @@ export class DesktopCompanyService
   insert(company: Company, action: DataManipulationActionEnum): Observable<number> {
     return defer(() => {
       if (action === DataManipulationActionEnum.USER_MANIPULATION) company.prepareForCreate(this.userId());
-      return this.runOwn(
+      return this.single(
         Company.INSERT,
         company.dbPropertiesToInsert(),
-        (error) => `Cannot insert company into database: ${error}`,
+        { alertText: (error) => `Cannot insert company into database: ${error}` },
         (result) => result.lastInsertRowid,
       );
     });
@@ -134,54 +130,25 @@ export class DesktopCompanyService
 
   getAllForSync(): Observable<Company[]> {
     return defer(() =>
-      this.runOwn(
+      this.single(
         Company.GET_ALL_FOR_SYNC,
         [boundUserId(this.userId())],
-        () => 'Cannot select Companies for sync from database',
-        (result) => result.rows.map((row) => new Company().dbRowToObject(row)),
+        { alertText: () => 'Cannot select Companies for sync from database' },
+        (result) => result.rows.map((row) => this.toRecord(row)),
       ),
     );
   }
 
   getByGlobalId(globalId: string): Observable<Company | null> {
-    return this.runOwn(
+    return this.single(
       Company.GET_ONE_BY_GLOBALID,
       [globalId],
-      () => 'Cannot select Company by globalId from database',
-      (result) => (result.rows.length > 0 ? new Company().dbRowToObject(result.rows[0]) : null),
+      { alertText: () => 'Cannot select Company by globalId from database' },
+      (result) => (result.rows.length > 0 ? this.toRecord(result.rows[0]) : null),
     );
   }
 
   private userId(): string | undefined {
     return this.localStorageService.getUserId() ?? undefined;
-  }
-
-  /**
-   * For the operations whose alert is not "message, line break, database error":
-   * runs one statement and shows `alertText` of the error on failure.
-   */
-  private runOwn<R>(
-    statement: string,
-    values: readonly SqlParam[],
-    alertText: (error: string) => string,
-    deliver: (result: SqlResult) => R,
-    onFailure: 'error' | 'complete' = 'error',
-  ): Observable<R> {
-    return new Observable<R>((subscriber) => {
-      DesktopDatabaseFactory.openDB()
-        .run(statement, values)
-        .then(
-          (result) => {
-            subscriber.next(deliver(result));
-            subscriber.complete();
-          },
-          (error) => {
-            DialogFactory.showAlertDialog(this.modalService, 'Error', escapeHtml(alertText(sqlErrorText(error))), 'OK');
-            if (onFailure === 'complete') subscriber.complete();
-            else subscriber.error(error);
-          },
-        )
-        .finally(() => DesktopDatabaseFactory.closeDB());
-    });
   }
 }

@@ -1,15 +1,12 @@
 import { Inject, Injectable } from '@angular/core';
 import { concatMap, defer, Observable, throwError } from 'rxjs';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
-import { DialogFactory, ModalService } from '../../../helper/DialogFactory';
-import { escapeHtml } from '../../../helper/escapeHtml';
+import { ModalService } from '../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
 import { DataManipulationActionEnum, stampForWrite } from '../../../models/base/BaseDAO';
 import { Config } from '../../../models/config/Config';
 import { BaseDatabaseServiceInterface, unsupportedOperation } from '../../../native/BaseDatabaseServiceInterface';
-import { DesktopDatabaseFactory } from '../../../native/desktop/DesktopDatabaseFactory';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
-import { SqlParam, SqlResult, sqlErrorText } from '../../../native/desktop/SqlConnection';
 import { seedData, SETTINGS_KEY_RENAMES } from '../SettingsCatalogue';
 
 const STORE = 'DesktopSettingsService';
@@ -58,10 +55,10 @@ export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> i
   insert(config: Config, action: DataManipulationActionEnum): Observable<number> {
     return defer(() => {
       stampForWrite(config, action, 'create', this.userId());
-      return this.runOwn(
+      return this.single(
         Config.INSERT,
         config.dbPropertiesToInsert(),
-        (error) => `Cannot insert config into database: ${error}`,
+        { alertText: (error) => `Cannot insert config into database: ${error}` },
         (result) => result.lastInsertRowid,
       );
     });
@@ -74,10 +71,10 @@ export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> i
   upsert(config: Config, action: DataManipulationActionEnum): Observable<number> {
     return defer(() => {
       stampForWrite(config, action, 'create', this.userId());
-      return this.runOwn(
+      return this.single(
         Config.UPSERT_RETURNING_ID,
         config.dbPropertiesToUpsert(),
-        (error) => `Cannot upsert config into database: ${error}`,
+        { alertText: (error) => `Cannot upsert config into database: ${error}` },
         (result) => Number(result.rows[0]?.['localID']),
       );
     });
@@ -157,12 +154,11 @@ export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> i
 
   /** Names compare exactly. On a failed read the result completes without a value. */
   checkifColumnExists(columnName: string): Observable<boolean> {
-    return this.runOwn(
+    return this.single(
       Config.GET_COLUMN_LIST,
       [],
-      () => 'Database error',
+      { alertText: () => 'Database error', onFailure: 'complete' },
       (result) => result.rows.some((row) => row['name'] === columnName),
-      'complete',
     );
   }
 
@@ -171,7 +167,7 @@ export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> i
       if (!(CONFIG_ADDABLE_COLUMNS as readonly string[]).includes(columnName)) {
         return throwError(() => new Error(`Column ${columnName} cannot be added to Config`));
       }
-      return this.runOwn(Config.ADD_LASTSYNC_COLUMN, [], (error) => error, () => undefined);
+      return this.single(Config.ADD_LASTSYNC_COLUMN, [], { alertText: (error) => error }, () => undefined);
     });
   }
 
@@ -194,33 +190,5 @@ export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> i
 
   private userId(): string | undefined {
     return this.localStorageService.getUserId() ?? undefined;
-  }
-
-  /**
-   * One statement run on the connection directly, for results the primitives do not
-   * give (row ids, column lists) and alerts of a form of their own.
-   */
-  private runOwn<R>(
-    statement: string,
-    values: readonly SqlParam[],
-    alertText: (error: string) => string,
-    deliver: (result: SqlResult) => R,
-    onFailure: 'error' | 'complete' = 'error',
-  ): Observable<R> {
-    return new Observable<R>((subscriber) => {
-      DesktopDatabaseFactory.openDB()
-        .run(statement, values)
-        .then(
-          (result) => {
-            subscriber.next(deliver(result));
-            subscriber.complete();
-          },
-          (error) => {
-            DialogFactory.showAlertDialog(this.modalService, 'Error', escapeHtml(alertText(sqlErrorText(error))), 'OK');
-            if (onFailure === 'complete') subscriber.complete();
-            else subscriber.error(error);
-          },
-        );
-    });
   }
 }
