@@ -60,10 +60,14 @@ describe('GestureRecognizer', () => {
 
 @Component({
   selector: 'app-gesture-host',
-  template: '<div class="row" (swipeleft)="seen.push(\'swipeleft:\' + $event.deltaX)" (panstart)="seen.push(\'panstart\')"></div>',
+  template: '<div class="row" (swipeleft)="swiped($event)" (panstart)="seen.push(\'panstart\')"></div>',
 })
 class GestureHost {
   seen: string[] = [];
+  // Templates type the event of a custom event name as a plain Event.
+  swiped(event: Event): void {
+    this.seen.push(`swipeleft:${(event as unknown as GestureEvent).deltaX}`);
+  }
 }
 
 describe('GestureEventPlugin', () => {

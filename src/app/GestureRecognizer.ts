@@ -2,7 +2,10 @@ import type { PanOptions, SwipeOptions } from './VantiroGestureConfig';
 
 export type GestureDirection = 'none' | 'left' | 'right' | 'up' | 'down';
 
-/** Event names that templates bind to, as with the usual gesture libraries: `(panstart)`, `(swipeleft)`. */
+/**
+ * Event names that templates bind to, as with the usual gesture libraries: `(panstart)`,
+ * `(swipeleft)`. Templates type `$event` of these as `Event`; it is a `GestureEvent`.
+ */
 export const GESTURE_EVENTS = [
   'pan',
   'panstart',
