@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
 import { BaseDAO, DataManipulationActionEnum, type SqlQuery } from './base/BaseDAO';
+import { parseJSONColumn } from './base/JsonColumn';
 import { NOW_MILLIS_SQL, stampMillisSql } from './base/StampSql';
 import { parseStamp, toStampText, type StampInput } from './base/StampText';
 import {
@@ -182,16 +183,6 @@ function linkedLocalId(value: unknown): number | null {
   if (typeof value === 'string') return storedLocalId(value);
   if (typeof value === 'object') return storedLocalId((value as { localID?: number | null }).localID ?? null);
   return null;
-}
-
-/** A stored JSON column; unreadable text reads as none rather than failing the whole read. */
-function parseJSONColumn(value: SqlValue | undefined): unknown {
-  if (value === null || value === undefined || value === '') return null;
-  try {
-    return JSON.parse(String(value));
-  } catch {
-    return null;
-  }
 }
 
 function periodToJSON(period: IPeriod | null | undefined): string | null {

@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import { formatDateText, parseDateText } from '../db/DateText';
 import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
+import { parseJSONColumn } from './base/JsonColumn';
 import { stampMillisSql } from './base/StampSql';
 import { parseStamp, toStampText } from './base/StampText';
 import {
@@ -109,17 +110,8 @@ function toDbDate(value: Date | null | undefined): string | null {
   return formatDateText(DateTime.fromJSDate(value), DB_DATE);
 }
 
-function parseJson(value: SqlValue | undefined): unknown {
-  if (typeof value !== 'string' || value === '') return null;
-  try {
-    return JSON.parse(value);
-  } catch {
-    return null;
-  }
-}
-
 function readParticipants(value: SqlValue | undefined): CalendarParticipant[] {
-  const parsed = parseJson(value);
+  const parsed = parseJSONColumn(value);
   if (!Array.isArray(parsed)) return [];
   return parsed
     .filter((p): p is Record<string, unknown> => typeof p === 'object' && p !== null)
@@ -311,7 +303,7 @@ export class CalendarEntry extends BaseDAO {
     this.entryDate = fromDbDate(row['entryDate']);
     for (const flag of FLAG_FIELDS) this[flag] = row[flag] !== null && row[flag] !== undefined && Number(row[flag]) !== 0;
     this.participants = readParticipants(row['participants']);
-    const period = parseJson(row['period']);
+    const period = parseJSONColumn(row['period']);
     this.period = period !== null && typeof period === 'object' && !Array.isArray(period) ? (period as IPeriod) : null;
     this.project = CalendarEntry.projectWithId(row['project']);
     this.parentId = row['parentId'] === null || row['parentId'] === undefined || row['parentId'] === '' ? null : Number(row['parentId']);

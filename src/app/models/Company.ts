@@ -1,5 +1,6 @@
-import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
+import { parseJSONColumn } from './base/JsonColumn';
 import { parseStamp, toStampText } from './base/StampText';
 import { COMPANY_TABLE } from './base/TableDefinitions';
 import { CompanySortEnum } from './sort/CompanySortEnum';
@@ -85,24 +86,19 @@ function visibleValues(user: string | null | undefined): SqlParam[] {
   return [CompanyStatusEnum.DELETED, boundUserId(user), companyMemberEntry(user)];
 }
 
-function parseMembers(text: unknown): CompanyMember[] {
-  if (typeof text !== 'string' || text === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed
-      .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
-      .map(
-        (m) =>
-          new CompanyMember(
-            m['email'] as string | undefined,
-            m['name'] as string | undefined,
-            (m['userAccountId'] as string | undefined) ?? '',
-          ),
-      );
-  } catch {
-    return [];
-  }
+function parseMembers(stored: SqlValue | undefined): CompanyMember[] {
+  const parsed = parseJSONColumn(stored);
+  if (!Array.isArray(parsed)) return [];
+  return parsed
+    .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
+    .map(
+      (m) =>
+        new CompanyMember(
+          m['email'] as string | undefined,
+          m['name'] as string | undefined,
+          (m['userAccountId'] as string | undefined) ?? '',
+        ),
+    );
 }
 
 export class Company extends BaseDAO {

@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import { formatDateText } from '../db/DateText';
 import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
+import { parseJSONColumn } from './base/JsonColumn';
 import { parseStamp, toStampText } from './base/StampText';
 import { HOLIDAYS_TABLE } from './base/TableDefinitions';
 
@@ -53,12 +54,9 @@ export class Holiday extends BaseDAO {
     if (states === null || states === undefined) {
       this.federalStates = undefined;
     } else {
-      try {
-        const parsed: unknown = JSON.parse(String(states));
-        if (Array.isArray(parsed)) this.federalStates = parsed.map(String);
-      } catch {
-        // Unreadable text keeps the empty list.
-      }
+      // Unreadable text keeps the empty list.
+      const parsed = parseJSONColumn(states);
+      if (Array.isArray(parsed)) this.federalStates = parsed.map(String);
     }
     this.specialDay = (row['specialDay'] as string | null) ?? undefined;
     return this;

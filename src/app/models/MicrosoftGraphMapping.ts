@@ -1,6 +1,7 @@
 import { DateTime, Info } from 'luxon';
 import { defer, map, type Observable } from 'rxjs';
 import { DatabaseHelperService } from '../db/DatabaseHelperService';
+import { parseJSONColumn } from './base/JsonColumn';
 import { CalendarEntry, CalendarStatusEnum } from './CalendarEntry';
 import { CalendarParticipant } from './CalendarParticipant';
 import { type IPeriod, IPeriodPatternEnum, IPeriodWeekEnum, periodUsesCount } from './IPeriod';
@@ -141,13 +142,8 @@ function displayFallback(person: Person): string {
 }
 
 function parseList(json: string | null | undefined): unknown[] | null {
-  if (!isGiven(json)) return null;
-  try {
-    const parsed: unknown = JSON.parse(json);
-    return Array.isArray(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
+  const parsed = parseJSONColumn(json);
+  return Array.isArray(parsed) ? parsed : null;
 }
 
 function emailEntry(value: unknown): GraphEmailAddress | null {

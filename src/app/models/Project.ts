@@ -3,6 +3,7 @@ import { formatDateText } from '../db/DateText';
 import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
 import { Activity, ActivityStatusEnum, type ActivityCompanyFilter } from './Activity';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
+import { parseJSONColumn } from './base/JsonColumn';
 import { parseStamp, toStampText } from './base/StampText';
 import { fillMarkers, limitMarker, offsetMarker, orderMarker, sortColumnMarker } from './base/StatementMarkers';
 import { PROJECTS_TABLE } from './base/TableDefinitions';
@@ -125,15 +126,6 @@ const ACTIVE_APPOINTMENT = 'ACTIVE';
 function localClock(now: Date | undefined): { today: string; time: string } {
   const local = DateTime.fromJSDate(now ?? new Date());
   return { today: formatDateText(local, 'YYYYMMDD'), time: formatDateText(local, 'HHmm') };
-}
-
-function parseJSONColumn(value: SqlValue | undefined): unknown {
-  if (value === null || value === undefined || value === '') return null;
-  try {
-    return JSON.parse(String(value));
-  } catch {
-    return null;
-  }
 }
 
 function storedLocalId(value: SqlValue | undefined): number | undefined {

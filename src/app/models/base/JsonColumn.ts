@@ -1,0 +1,11 @@
+import type { SqlValue } from '../../native/desktop/SqlConnection';
+
+/** A stored JSON column; empty or unreadable text reads as none (null) rather than failing the whole read. */
+export function parseJSONColumn(value: SqlValue | undefined): unknown {
+  if (value === null || value === undefined || value === '') return null;
+  try {
+    return JSON.parse(String(value));
+  } catch {
+    return null;
+  }
+}
