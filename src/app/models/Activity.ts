@@ -13,6 +13,7 @@ import {
   StatementMarkerError,
 } from './base/StatementMarkers';
 import { ACTIVITIES_TABLE, ACTIVITY_DELETE_TABLE, ACTIVITY_DONE_TABLE } from './base/TableDefinitions';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 import type { DatabaseHelperService } from '../db/DatabaseHelperService';
 import type { IPeriod } from './IPeriod';
 import { SharedContact, type SharedContactValues } from './SharedContact';
@@ -410,9 +411,8 @@ export class Activity extends BaseDAO {
   static readonly CREATE_DELETION_TABLE = ACTIVITY_DELETE_TABLE;
   static readonly CREATE_DONE_TABLE = ACTIVITY_DONE_TABLE;
 
-  static readonly INSERT =
-    `INSERT INTO Activities (${ACTIVITY_COLUMNS.join(', ')}) VALUES (${ACTIVITY_COLUMNS.map(() => '?').join(', ')})`;
-  static readonly UPDATE = `UPDATE Activities SET ${ACTIVITY_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+  static readonly INSERT = insertStatement('Activities', ACTIVITY_COLUMNS);
+  static readonly UPDATE = updateStatement('Activities', ACTIVITY_COLUMNS);
 
   /** Values: local id (any owner). */
   static readonly GET_ONE = 'SELECT * FROM Activities WHERE localID = ?';

@@ -6,6 +6,7 @@ import { BaseDAO, type SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
 import { stampMillisSql } from './base/StampSql';
 import { parseStamp, toStampText } from './base/StampText';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 import {
   CALENDAR_ENTRY_DELETE_OUTLOOK_TABLE,
   CALENDAR_ENTRY_DELETE_TABLE,
@@ -459,10 +460,8 @@ export class CalendarEntry extends BaseDAO {
   static readonly CREATE_DELETION_TABLE = CALENDAR_ENTRY_DELETE_TABLE;
   static readonly CREATE_OUTLOOK_DELETION_TABLE = CALENDAR_ENTRY_DELETE_OUTLOOK_TABLE;
 
-  static readonly INSERT =
-    `INSERT INTO CalendarEntry (${CALENDAR_ENTRY_COLUMNS.join(', ')}) ` +
-    `VALUES (${CALENDAR_ENTRY_COLUMNS.map(() => '?').join(', ')})`;
-  static readonly UPDATE = `UPDATE CalendarEntry SET ${CALENDAR_ENTRY_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+  static readonly INSERT = insertStatement('CalendarEntry', CALENDAR_ENTRY_COLUMNS);
+  static readonly UPDATE = updateStatement('CalendarEntry', CALENDAR_ENTRY_COLUMNS);
 
   static readonly GET_COLUMN_LIST = 'PRAGMA table_info(CalendarEntry)';
   static readonly ADD_FIELD1_COLUMN = 'ALTER TABLE CalendarEntry ADD COLUMN field1 TEXT';

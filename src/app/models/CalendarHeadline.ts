@@ -2,6 +2,7 @@ import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
 import { parseStamp, toStampText } from './base/StampText';
 import { CALENDAR_HEADLINE_TABLE } from './base/TableDefinitions';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 
 const DATA_COLUMNS = [
   'createdAt',
@@ -64,9 +65,9 @@ export class CalendarHeadline extends BaseDAO {
 
   static readonly CREATE_TABLE = CALENDAR_HEADLINE_TABLE;
 
-  static readonly INSERT = `INSERT INTO CalendarHeadline (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})`;
+  static readonly INSERT = insertStatement('CalendarHeadline', DATA_COLUMNS);
 
-  static readonly UPDATE = `UPDATE CalendarHeadline SET ${DATA_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+  static readonly UPDATE = updateStatement('CalendarHeadline', DATA_COLUMNS);
 
   /** Of any owner: the agenda print shows them all. */
   static readonly GET_ALL = 'SELECT * FROM CalendarHeadline ORDER BY localID ASC';

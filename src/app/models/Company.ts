@@ -5,6 +5,7 @@ import { parseStamp, toStampText } from './base/StampText';
 import { COMPANY_TABLE } from './base/TableDefinitions';
 import { CompanySortEnum } from './sort/CompanySortEnum';
 import { fillMarkers, limitMarker, offsetMarker, orderMarker, sortColumnMarker } from './base/StatementMarkers';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 
 /** The paging markers, each only from its fixed set. */
 function pageMarkers(sortColumn: unknown, order: unknown, limit: unknown, offset: unknown): Record<string, string> {
@@ -181,9 +182,9 @@ export class Company extends BaseDAO {
 
   static readonly CREATE_TABLE = COMPANY_TABLE;
 
-  static readonly INSERT = `INSERT INTO Company (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})`;
+  static readonly INSERT = insertStatement('Company', DATA_COLUMNS);
 
-  static readonly UPDATE = `UPDATE Company SET ${DATA_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+  static readonly UPDATE = updateStatement('Company', DATA_COLUMNS);
 
   /** Whatever its status or visibility. */
   static readonly GET_ONE = 'SELECT * FROM Company WHERE localID = ?';

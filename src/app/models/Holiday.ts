@@ -5,6 +5,7 @@ import { BaseDAO, SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
 import { parseStamp, toStampText } from './base/StampText';
 import { HOLIDAYS_TABLE } from './base/TableDefinitions';
+import { insertStatement } from './base/RecordStatements';
 
 const DATA_COLUMNS = [
   'createdAt',
@@ -80,7 +81,7 @@ export class Holiday extends BaseDAO {
 
   static readonly CREATE_TABLE = HOLIDAYS_TABLE;
 
-  static readonly INSERT = `INSERT INTO Holidays (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})`;
+  static readonly INSERT = insertStatement('Holidays', DATA_COLUMNS);
 
   /** Drops the table itself: the whole list is replaced, and CREATE_TABLE must run before the next insert. */
   static readonly DELETE_ALL = 'DROP TABLE IF EXISTS Holidays';

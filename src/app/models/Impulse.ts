@@ -4,6 +4,7 @@ import { parseStamp } from './base/StampText';
 import { IMPULSE_TABLE } from './base/TableDefinitions';
 import { ImpulseSortEnum } from './sort/ImpulseSortEnum';
 import { fillMarkers, limitMarker, offsetMarker, orderMarker, sortColumnMarker } from './base/StatementMarkers';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 
 /** The paging markers, each only from its fixed set. */
 function pageMarkers(sortColumn: unknown, order: unknown, limit: unknown, offset: unknown): Record<string, string> {
@@ -107,9 +108,9 @@ export class Impulse extends BaseDAO {
 
   static readonly CREATE_TABLE = IMPULSE_TABLE;
 
-  static readonly INSERT = `INSERT INTO Impulse (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})`;
+  static readonly INSERT = insertStatement('Impulse', DATA_COLUMNS);
 
-  static readonly UPDATE = `UPDATE Impulse SET ${DATA_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+  static readonly UPDATE = updateStatement('Impulse', DATA_COLUMNS);
 
   static readonly DELETE_BY_ID = 'DELETE FROM Impulse WHERE localID = ?';
 

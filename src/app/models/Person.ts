@@ -3,6 +3,7 @@ import { BaseDAO, type SqlQuery } from './base/BaseDAO';
 import { parseStamp, toStampText } from './base/StampText';
 import { stampMillisSql } from './base/StampSql';
 import { orderMarker, sortColumnMarker, StatementMarkerError } from './base/StatementMarkers';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 import {
   PERSON_DELETE_OUTLOOK_TABLE,
   PERSON_DELETE_TABLE,
@@ -306,8 +307,8 @@ export class Person extends BaseDAO {
   static readonly CREATE_DELETION_TABLE = PERSON_DELETE_TABLE;
   static readonly CREATE_OUTLOOK_DELETION_TABLE = PERSON_DELETE_OUTLOOK_TABLE;
 
-  static readonly INSERT = `INSERT INTO Person (${PERSON_COLUMNS.join(', ')}) VALUES (${PERSON_COLUMNS.map(() => '?').join(', ')})`;
-  static readonly UPDATE = `UPDATE Person SET ${PERSON_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+  static readonly INSERT = insertStatement('Person', PERSON_COLUMNS);
+  static readonly UPDATE = updateStatement('Person', PERSON_COLUMNS);
 
   /**
    * Values: update time, owner, first name, last name, account id. Contacts without

@@ -7,6 +7,7 @@ import { parseJSONColumn } from './base/JsonColumn';
 import { parseStamp, toStampText } from './base/StampText';
 import { fillMarkers, limitMarker, offsetMarker, orderMarker, sortColumnMarker } from './base/StatementMarkers';
 import { PROJECTS_TABLE } from './base/TableDefinitions';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 import { boundUserId, Company, companyMemberEntry } from './Company';
 import { SharedContact } from './SharedContact';
 import { SharedContactEnum } from './SharedContactEnum';
@@ -302,9 +303,9 @@ export class Project extends BaseDAO {
 
   static readonly CREATE_TABLE = PROJECTS_TABLE;
 
-  static readonly INSERT = `INSERT INTO Projects (${DATA_COLUMNS.join(', ')}) VALUES (${DATA_COLUMNS.map(() => '?').join(', ')})`;
+  static readonly INSERT = insertStatement('Projects', DATA_COLUMNS);
 
-  static readonly UPDATE = `UPDATE Projects SET ${DATA_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+  static readonly UPDATE = updateStatement('Projects', DATA_COLUMNS);
 
   /** Whatever its owner or status, with the main project's and the sub-projects' names. */
   static readonly GET_ONE = `SELECT p.*, ${PARENT_NAME} AS parentProjName, ${CHILD_NAMES} AS childProjectNames FROM Projects p WHERE p.localID = ?`;

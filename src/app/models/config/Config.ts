@@ -2,6 +2,7 @@ import type { SqlParam, SqlRow } from '../../native/desktop/SqlConnection';
 import { BaseDAO, SqlQuery } from '../base/BaseDAO';
 import { parseStamp } from '../base/StampText';
 import { CONFIG_TABLE } from '../base/TableDefinitions';
+import { insertStatement, updateStatement } from '../base/RecordStatements';
 import { StorageType } from './ConfigEnums';
 
 /** The ten data columns, in the order of the insert values. */
@@ -108,7 +109,7 @@ export class Config extends BaseDAO {
 
   static readonly CREATE_TABLE = CONFIG_TABLE;
 
-  static readonly INSERT = `INSERT INTO Config (${DATA_COLUMNS.join(', ')}) VALUES (${PLACEHOLDERS})`;
+  static readonly INSERT = insertStatement('Config', DATA_COLUMNS);
 
   /** An existing row with the key gets only the eleventh value; its stamps, version and storage kind stay. */
   static readonly UPSERT = `${Config.INSERT} ON CONFLICT(key) DO UPDATE SET value = ?`;
@@ -121,7 +122,7 @@ export class Config extends BaseDAO {
     `INSERT INTO Config (${DATA_COLUMNS.join(', ')}) SELECT ${PLACEHOLDERS} ` +
     'WHERE NOT EXISTS (SELECT 1 FROM Config WHERE key = ?)';
 
-  static readonly UPDATE = `UPDATE Config SET ${DATA_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE localID = ?`;
+  static readonly UPDATE = updateStatement('Config', DATA_COLUMNS);
 
   /** A settings-screen change: value, the time of the change as `lastSync`, and the stored version raised. */
   static readonly UPDATE_BY_KEY =
