@@ -144,7 +144,15 @@ describe('start-up, sign-in and the home screen, end to end', () => {
     // One connection per start, identified again.
     await waitFor('the push identification after the restart', () =>
       service.push.connections().filter((c) => c.user === account.userId).length === 1 ? true : undefined, 10_000);
-  }, 90_000);
+
+    // A host ended by a signal still lets the browser write what the page stored last.
+    await page.evaluate(() => localStorage.setItem('lastWriteProbe', 'kept'));
+    await host!.stop();
+    host = await startHost(userDataDir, { APPDATA: appData });
+    page = host.page;
+    await page.locator('app-home').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('lastWriteProbe'))).toBe('kept');
+  }, 120_000);
 });
 
 describe('the page outside the desktop host', () => {

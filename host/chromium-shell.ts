@@ -146,6 +146,11 @@ export class ChromiumShell implements Shell {
       chromiumSandbox: !options.isRoot,
       acceptDownloads: true,
       args,
+      // The host quits the browser itself on these signals; Playwright's own handlers would kill it
+      // at once and lose the browser-local store's latest writes (a fresh sign-in among them).
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     // The app origin is not local, so Chromium would keep it from the local web service on loopback.
     await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });

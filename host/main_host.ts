@@ -96,6 +96,7 @@ async function main(): Promise<void> {
   const stop = () => void shell.quit();
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  process.once('SIGHUP', stop);
 
   await host.start();
   console.log('Application window open');
