@@ -2,6 +2,7 @@ import { DateTime } from 'luxon';
 import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
 import { BaseDAO, DataManipulationActionEnum, type SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 import { NOW_MILLIS_SQL, stampMillisSql } from './base/StampSql';
 import { parseStamp, toStampText, type StampInput } from './base/StampText';
 import {
@@ -13,7 +14,6 @@ import {
   StatementMarkerError,
 } from './base/StatementMarkers';
 import { ACTIVITIES_TABLE, ACTIVITY_DELETE_TABLE, ACTIVITY_DONE_TABLE } from './base/TableDefinitions';
-import { insertStatement, updateStatement } from './base/RecordStatements';
 import type { DatabaseHelperService } from '../db/DatabaseHelperService';
 import type { IPeriod } from './IPeriod';
 import { SharedContact, type SharedContactValues } from './SharedContact';

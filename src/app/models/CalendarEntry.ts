@@ -4,9 +4,9 @@ import { formatDateText, parseDateText } from '../db/DateText';
 import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 import { stampMillisSql } from './base/StampSql';
 import { parseStamp, toStampText } from './base/StampText';
-import { insertStatement, updateStatement } from './base/RecordStatements';
 import {
   CALENDAR_ENTRY_DELETE_OUTLOOK_TABLE,
   CALENDAR_ENTRY_DELETE_TABLE,

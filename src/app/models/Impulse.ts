@@ -1,10 +1,10 @@
 import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp } from './base/StampText';
 import { IMPULSE_TABLE } from './base/TableDefinitions';
 import { ImpulseSortEnum } from './sort/ImpulseSortEnum';
 import { fillMarkers, limitMarker, offsetMarker, orderMarker, sortColumnMarker } from './base/StatementMarkers';
-import { insertStatement, updateStatement } from './base/RecordStatements';
 
 /** The paging markers, each only from its fixed set. */
 function pageMarkers(sortColumn: unknown, order: unknown, limit: unknown, offset: unknown): Record<string, string> {

@@ -1,9 +1,9 @@
 import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp, toStampText } from './base/StampText';
 import { stampMillisSql } from './base/StampSql';
 import { orderMarker, sortColumnMarker, StatementMarkerError } from './base/StatementMarkers';
-import { insertStatement, updateStatement } from './base/RecordStatements';
 import {
   PERSON_DELETE_OUTLOOK_TABLE,
   PERSON_DELETE_TABLE,

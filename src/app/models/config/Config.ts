@@ -1,8 +1,8 @@
 import type { SqlParam, SqlRow } from '../../native/desktop/SqlConnection';
 import { BaseDAO, SqlQuery } from '../base/BaseDAO';
+import { insertStatement, updateStatement } from '../base/RecordStatements';
 import { parseStamp } from '../base/StampText';
 import { CONFIG_TABLE } from '../base/TableDefinitions';
-import { insertStatement, updateStatement } from '../base/RecordStatements';
 import { StorageType } from './ConfigEnums';
 
 /** The ten data columns, in the order of the insert values. */
