@@ -1,16 +1,12 @@
 import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/BaseColumns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp, toStampText } from './base/StampText';
 import { CALENDAR_HEADLINE_TABLE } from './base/TableDefinitions';
-import { insertStatement, updateStatement } from './base/RecordStatements';
 
 const DATA_COLUMNS = [
-  'createdAt',
-  'createdBy',
-  'updatedAt',
-  'updatedBy',
-  'version',
-  'owner',
+  ...BASE_COLUMNS,
   '_id',
   'lastSync',
   'weekStartDate',
@@ -32,12 +28,7 @@ export class CalendarHeadline extends BaseDAO {
 
   dbRowToObject(row: SqlRow): this {
     this.localID = (row['localID'] as number | null) ?? undefined;
-    this.createdAt = parseStamp(row['createdAt']) as Date;
-    this.createdBy = (row['createdBy'] as string | null) ?? undefined;
-    this.updatedAt = parseStamp(row['updatedAt']) as Date;
-    this.updatedBy = (row['updatedBy'] as string | null) ?? undefined;
-    this.version = row['version'] as number;
-    this.owner = (row['owner'] as string | null) ?? undefined;
+    readBaseColumns(this, row);
     this._id = (row['_id'] as string | null) ?? undefined;
     this.lastSync = parseStamp(row['lastSync']);
     this.weekStartDate = (row['weekStartDate'] as string | null) ?? undefined;
@@ -49,12 +40,7 @@ export class CalendarHeadline extends BaseDAO {
 
   dbPropertiesToInsert(): SqlParam[] {
     return [
-      toStampText(this.createdAt),
-      this.createdBy,
-      toStampText(this.updatedAt),
-      this.updatedBy,
-      this.version,
-      this.owner,
+      ...baseColumnValues(this),
       this._id,
       toStampText(this.lastSync),
       this.weekStartDate,

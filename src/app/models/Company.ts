@@ -1,11 +1,12 @@
 import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/BaseColumns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp, toStampText } from './base/StampText';
 import { COMPANY_TABLE } from './base/TableDefinitions';
 import { CompanySortEnum } from './sort/CompanySortEnum';
 import { fillMarkers, limitMarker, offsetMarker, orderMarker, sortColumnMarker } from './base/StatementMarkers';
-import { insertStatement, updateStatement } from './base/RecordStatements';
 
 /** The paging markers, each only from its fixed set. */
 function pageMarkers(sortColumn: unknown, order: unknown, limit: unknown, offset: unknown): Record<string, string> {
@@ -60,12 +61,7 @@ export interface CompanyFilter {
 }
 
 const DATA_COLUMNS = [
-  'createdAt',
-  'createdBy',
-  'updatedAt',
-  'updatedBy',
-  'version',
-  'owner',
+  ...BASE_COLUMNS,
   'globalId',
   '_id',
   'lastSync',
@@ -127,12 +123,7 @@ export class Company extends BaseDAO {
 
   dbRowToObject(row: SqlRow): this {
     this.localID = (row['localID'] as number | null) ?? undefined;
-    this.createdAt = parseStamp(row['createdAt']) as Date;
-    this.createdBy = (row['createdBy'] as string | null) ?? undefined;
-    this.updatedAt = parseStamp(row['updatedAt']) as Date;
-    this.updatedBy = (row['updatedBy'] as string | null) ?? undefined;
-    this.version = row['version'] as number;
-    this.owner = (row['owner'] as string | null) ?? undefined;
+    readBaseColumns(this, row);
     this.globalId = row['globalId'] as string;
     this._id = (row['_id'] as string | null) ?? undefined;
     this.lastSync = parseStamp(row['lastSync']);
@@ -159,12 +150,7 @@ export class Company extends BaseDAO {
         )
       : '';
     return [
-      toStampText(this.createdAt),
-      this.createdBy,
-      toStampText(this.updatedAt),
-      this.updatedBy,
-      this.version,
-      this.owner,
+      ...baseColumnValues(this),
       this.globalId,
       this._id,
       toStampText(this.lastSync),

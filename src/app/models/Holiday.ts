@@ -1,19 +1,15 @@
 import { DateTime } from 'luxon';
 import { formatDateText } from '../db/DateText';
 import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/BaseColumns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
+import { insertStatement } from './base/RecordStatements';
 import { parseStamp, toStampText } from './base/StampText';
 import { HOLIDAYS_TABLE } from './base/TableDefinitions';
-import { insertStatement } from './base/RecordStatements';
 
 const DATA_COLUMNS = [
-  'createdAt',
-  'createdBy',
-  'updatedAt',
-  'updatedBy',
-  'version',
-  'owner',
+  ...BASE_COLUMNS,
   'name',
   'holidayDate',
   'country',
@@ -42,12 +38,7 @@ export class Holiday extends BaseDAO {
 
   dbRowToObject(row: SqlRow): this {
     this.localID = (row['localID'] as number | null) ?? undefined;
-    this.createdAt = parseStamp(row['createdAt']) as Date;
-    this.createdBy = (row['createdBy'] as string | null) ?? undefined;
-    this.updatedAt = parseStamp(row['updatedAt']) as Date;
-    this.updatedBy = (row['updatedBy'] as string | null) ?? undefined;
-    this.version = row['version'] as number;
-    this.owner = (row['owner'] as string | null) ?? undefined;
+    readBaseColumns(this, row);
     this.name = (row['name'] as string | null) ?? undefined;
     this.holidayDate = (row['holidayDate'] as string | null) ?? undefined;
     this.country = (row['country'] as string | null) ?? undefined;
@@ -65,12 +56,7 @@ export class Holiday extends BaseDAO {
 
   dbPropertiesToInsert(): SqlParam[] {
     return [
-      toStampText(this.createdAt),
-      this.createdBy,
-      toStampText(this.updatedAt),
-      this.updatedBy,
-      this.version,
-      this.owner,
+      ...baseColumnValues(this),
       this.name,
       this.holidayDate,
       this.country,

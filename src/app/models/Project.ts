@@ -2,12 +2,13 @@ import { DateTime } from 'luxon';
 import { formatDateText } from '../db/DateText';
 import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
 import { Activity, ActivityStatusEnum, type ActivityCompanyFilter } from './Activity';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/BaseColumns';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
+import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp, toStampText } from './base/StampText';
 import { fillMarkers, limitMarker, offsetMarker, orderMarker, sortColumnMarker } from './base/StatementMarkers';
 import { PROJECTS_TABLE } from './base/TableDefinitions';
-import { insertStatement, updateStatement } from './base/RecordStatements';
 import { boundUserId, Company, companyMemberEntry } from './Company';
 import { SharedContact } from './SharedContact';
 import { SharedContactEnum } from './SharedContactEnum';
@@ -40,12 +41,7 @@ export interface ProjectListQuery {
 
 /** The 27 columns after `localID`, in table order. */
 const DATA_COLUMNS = [
-  'createdAt',
-  'createdBy',
-  'updatedAt',
-  'updatedBy',
-  'version',
-  'owner',
+  ...BASE_COLUMNS,
   'globalId',
   '_id',
   'lastSync',
@@ -185,12 +181,7 @@ export class Project extends BaseDAO {
 
   dbRowToObject(row: SqlRow): this {
     this.localID = storedLocalId(row['localID']);
-    this.createdAt = parseStamp(row['createdAt']) as Date;
-    this.createdBy = (row['createdBy'] as string | null) ?? undefined;
-    this.updatedAt = parseStamp(row['updatedAt']) as Date;
-    this.updatedBy = (row['updatedBy'] as string | null) ?? undefined;
-    this.version = row['version'] as number;
-    this.owner = (row['owner'] as string | null) ?? undefined;
+    readBaseColumns(this, row);
     this.globalId = row['globalId'] as string;
     this._id = (row['_id'] as string | null) ?? undefined;
     this.lastSync = parseStamp(row['lastSync']);
@@ -227,12 +218,7 @@ export class Project extends BaseDAO {
 
   dbPropertiesToInsert(): SqlParam[] {
     return [
-      toStampText(this.createdAt),
-      this.createdBy,
-      toStampText(this.updatedAt),
-      this.updatedBy,
-      this.version,
-      this.owner,
+      ...baseColumnValues(this),
       this.globalId,
       this._id,
       toStampText(this.lastSync),

@@ -1,0 +1,31 @@
+import type { SqlParam, SqlRow } from '../../native/desktop/SqlConnection';
+import type { BaseDAO } from './BaseDAO';
+import { parseStamp, toStampText } from './StampText';
+
+/**
+ * The creation, change and owner columns that follow `localID` in the record tables
+ * keeping their stamps as IMF-fixdate text.
+ */
+export const BASE_COLUMNS = ['createdAt', 'createdBy', 'updatedAt', 'updatedBy', 'version', 'owner'] as const;
+
+/** Fills the record's fields of the `BASE_COLUMNS` from a stored row. */
+export function readBaseColumns(record: BaseDAO, row: SqlRow): void {
+  record.createdAt = parseStamp(row['createdAt']) as Date;
+  record.createdBy = (row['createdBy'] as string | null) ?? undefined;
+  record.updatedAt = parseStamp(row['updatedAt']) as Date;
+  record.updatedBy = (row['updatedBy'] as string | null) ?? undefined;
+  record.version = row['version'] as number;
+  record.owner = (row['owner'] as string | null) ?? undefined;
+}
+
+/** The values of the `BASE_COLUMNS`, in that order. */
+export function baseColumnValues(record: BaseDAO): SqlParam[] {
+  return [
+    toStampText(record.createdAt),
+    record.createdBy,
+    toStampText(record.updatedAt),
+    record.updatedBy,
+    record.version,
+    record.owner,
+  ];
+}
