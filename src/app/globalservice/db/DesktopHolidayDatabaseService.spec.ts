@@ -3,10 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { Holiday } from '../../models/Holiday';
-import { actAsDesktop, openTestDatabase, RecordingModalService, type TestDatabase } from '../../native/desktop/testing/test-database';
-import { CredentialKey } from '../CredentialKey';
-import type { LocalStorageService } from '../LocalStorageService';
-import { createTestLocalStorageService } from '../LocalStorageService.testing';
+import { openStoreTestBed, type StoreTestBed } from '../../native/desktop/testing/test-database';
 import { DesktopHolidayDatabaseService } from './DesktopHolidayDatabaseService';
 import { HolidayDatabaseService } from './HolidayDatabaseService';
 
@@ -19,25 +16,14 @@ function holiday(holidayDate: string, country: string, name = `${country} ${holi
 const day = (text: string) => DateTime.fromFormat(text, 'yyyyMMdd').toJSDate();
 
 describe('holiday store', () => {
-  let db: TestDatabase;
-  let modal: RecordingModalService;
-  let local: LocalStorageService;
+  let bed: StoreTestBed;
   let holidays: HolidayDatabaseService;
-  let leaveDesktop: () => void;
 
   beforeEach(() => {
-    leaveDesktop = actAsDesktop();
-    db = openTestDatabase();
-    modal = new RecordingModalService();
-    local = createTestLocalStorageService().service;
-    local.setUserId('user-a');
-    holidays = new HolidayDatabaseService(new DesktopHolidayDatabaseService(local, modal));
+    bed = openStoreTestBed('user-a');
+    holidays = new HolidayDatabaseService(new DesktopHolidayDatabaseService(bed.local, bed.modal));
   });
-  afterEach(async () => {
-    await db.close();
-    leaveDesktop();
-    CredentialKey.provider = undefined;
-  });
+  afterEach(() => bed.close());
 
   const names = (list: Holiday[]) => list.map((h) => h.name);
 
@@ -68,7 +54,7 @@ describe('holiday store', () => {
     Object.assign(noStates, { holidayDate: '20250106', country: 'DE', name: 'Heilige Drei Könige' });
     await firstValueFrom(holidays.replaceAll([fresh, noStates], USER));
 
-    const rows = await db.query<Record<string, unknown>>('SELECT * FROM Holidays ORDER BY holidayDate');
+    const rows = await bed.db.query<Record<string, unknown>>('SELECT * FROM Holidays ORDER BY holidayDate');
     expect(rows.map((r) => [r['holidayDate'], r['version'], r['owner'], r['createdBy'], r['federalStates']])).toEqual([
       ['20250101', 1, 'user-a', 'user-a', '[]'],
       ['20250106', 1, 'user-a', 'user-a', '[]'],
@@ -83,20 +69,20 @@ describe('holiday store', () => {
 
     await expect(firstValueFrom(holidays.replaceAll([holiday('20250101', 'DE'), broken], USER))).rejects.toBeDefined();
     expect(names(await firstValueFrom(holidays.getAll()))).toEqual(['DE 20240101', 'DE 20240102']);
-    expect(modal.dialogs.map((d) => d.data.message)).toEqual([expect.stringMatching(/^Cannot replace Holidays in database\r/)]);
+    expect(bed.modal.messages()).toEqual([expect.stringMatching(/^Cannot replace Holidays in database\r/)]);
   });
 
   it('drops the table, creates it again and inserts, as three single operations', async () => {
     await firstValueFrom(holidays.bulkInsert([holiday('20240101', 'DE')], USER));
     await firstValueFrom(holidays.deleteAll(USER), { defaultValue: undefined });
     await expect(firstValueFrom(holidays.getAll())).rejects.toThrow(/no such table/);
-    expect(modal.dialogs.map((d) => d.data.message)).toEqual(['Cannot select Holidays from database\rno such table: Holidays']);
+    expect(bed.modal.messages()).toEqual(['Cannot select Holidays from database\rno such table: Holidays']);
 
     await firstValueFrom(holidays.createTable(USER), { defaultValue: undefined });
     expect(await firstValueFrom(holidays.getAll())).toEqual([]);
     const ids = await firstValueFrom(holidays.bulkInsert([holiday('20250101', 'AT'), holiday('20250102', 'AT')], USER));
     expect(ids).toHaveLength(2);
-    expect(await db.query('SELECT owner, version FROM Holidays')).toEqual([
+    expect(await bed.db.query('SELECT owner, version FROM Holidays')).toEqual([
       { owner: 'user-a', version: 1 },
       { owner: 'user-a', version: 1 },
     ]);

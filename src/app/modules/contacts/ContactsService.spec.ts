@@ -1,9 +1,8 @@
-import { lastValueFrom, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestLocalStorageService } from '../../globalservice/LocalStorageService.testing';
 import { CredentialKey } from '../../globalservice/CredentialKey';
 import { Person } from '../../models/Person';
-import { actAsDesktop, openTestDatabase, RecordingModalService, TestDatabase } from '../../native/desktop/testing/test-database';
+import { actAsDesktop, openTestDatabase, outcome, RecordingModalService, TestDatabase } from '../../native/desktop/testing/test-database';
 import { ContactsService } from './ContactsService';
 import { DesktopContactsService } from './native-services/DesktopContactsService';
 
@@ -31,14 +30,6 @@ async function insert(fields: Partial<Person>): Promise<number> {
   const [{ id }] = await db.query<{ id: number }>('SELECT max(localID) AS id FROM Person');
   return id;
 }
-
-const outcome = async (result: import('rxjs').Observable<void>) => {
-  try {
-    return { values: await lastValueFrom(result.pipe(toArray())), error: undefined };
-  } catch (error) {
-    return { values: undefined, error };
-  }
-};
 
 describe('updateProfile', () => {
   it("writes the new name into every contact of the user's account with the current time, once per subscription", async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { firstValueFrom, lastValueFrom, Observable, toArray } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { MemoryStorage } from '../../globalservice/BrowserStorage';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
@@ -7,7 +7,7 @@ import { Company, CompanyMember, CompanyStatusEnum } from '../../models/Company'
 import { Project, ProjectStatusEnum } from '../../models/Project';
 import { CompanySortEnum } from '../../models/sort/CompanySortEnum';
 import { OrderEnum } from '../../models/sort/OrderEnum';
-import { actAsDesktop, openTestDatabase, RecordingModalService, TestDatabase } from '../../native/desktop/testing/test-database';
+import { actAsDesktop, openTestDatabase, outcome, RecordingModalService, TestDatabase } from '../../native/desktop/testing/test-database';
 import { DesktopProjectService } from '../projects/native-services/DesktopProjectService';
 import { ProjectService } from '../projects/ProjectService';
 import { CompanyService } from './CompanyService';
@@ -36,15 +36,8 @@ afterEach(async () => {
   await db.close();
 });
 
-async function outcome<T>(result: Observable<T>) {
-  try {
-    return { values: await lastValueFrom(result.pipe(toArray())), error: undefined as Error | undefined };
-  } catch (error) {
-    return { values: undefined, error: error as Error };
-  }
-}
 
-const alerts = () => modal.dialogs.map((d) => d.data.message);
+const alerts = () => modal.messages();
 
 function company(fields: Partial<Company>): Company {
   return Object.assign(new Company(), { owner: USER, name: 'Name', shortName: 'NA' }, fields);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import type { SqlParam, SqlRow } from './SqlConnection';
 import { AlertComponent } from '../../components/alert/alert.component';
 import { escapeHtml } from '../../helper/escapeHtml';
 import { DesktopDatabaseServiceBase } from './DesktopDatabaseServiceBase';
-import { openTestDatabase, RecordingModalService, TestDatabase } from './testing/test-database';
+import { openTestDatabase, outcome, RecordingModalService, TestDatabase } from './testing/test-database';
 
 class Sample {
   localID: number | undefined;
@@ -47,15 +47,6 @@ beforeEach(async () => {
   await db.query('CREATE TABLE Sample (localID INTEGER PRIMARY KEY, name TEXT UNIQUE NOT NULL)');
 });
 afterEach(() => db.close());
-
-/** Collects everything a result emits, and how it ended. */
-async function outcome<T>(result: import('rxjs').Observable<T>) {
-  try {
-    return { values: await lastValueFrom(result.pipe(toArray())), error: undefined };
-  } catch (error) {
-    return { values: undefined, error: error as Error };
-  }
-}
 
 describe('single-statement primitives', () => {
   it('deliver one value and complete, one record per row in row order', async () => {
@@ -125,7 +116,7 @@ describe('single with an alert of the store\'s own form', () => {
     const result = await outcome(store.withOwnAlert('INSERT INTO Missing VALUES (1)', onFailure));
     if (onFailure === 'complete') expect(result).toEqual({ values: [], error: undefined });
     else expect(result.error?.message).toMatch(/no such table/);
-    expect(modal.dialogs.map((d) => d.data.message)).toEqual([escapeHtml('Cannot add <sample>: no such table: Missing')]);
+    expect(modal.messages()).toEqual([escapeHtml('Cannot add <sample>: no such table: Missing')]);
   });
 });
 

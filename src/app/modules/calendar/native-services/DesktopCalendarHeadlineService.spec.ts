@@ -1,39 +1,25 @@
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CredentialKey } from '../../../globalservice/CredentialKey';
-import type { LocalStorageService } from '../../../globalservice/LocalStorageService';
-import { createTestLocalStorageService } from '../../../globalservice/LocalStorageService.testing';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { CalendarHeadline } from '../../../models/CalendarHeadline';
-import { actAsDesktop, openTestDatabase, RecordingModalService, type TestDatabase } from '../../../native/desktop/testing/test-database';
+import { openStoreTestBed, type StoreTestBed } from '../../../native/desktop/testing/test-database';
 import { CalendarHeadlineService } from '../CalendarHeadlineService';
 import { DesktopCalendarHeadlineService } from './DesktopCalendarHeadlineService';
 
 const { USER_MANIPULATION: USER, SYNC_MANIPULATION: SYNC } = DataManipulationActionEnum;
 
 describe('weekly headline store', () => {
-  let db: TestDatabase;
-  let modal: RecordingModalService;
-  let local: LocalStorageService;
+  let bed: StoreTestBed;
   let headlines: CalendarHeadlineService;
-  let leaveDesktop: () => void;
 
   beforeEach(() => {
-    leaveDesktop = actAsDesktop();
-    db = openTestDatabase();
-    modal = new RecordingModalService();
-    local = createTestLocalStorageService().service;
-    local.setUserId('user-a');
-    headlines = new CalendarHeadlineService(new DesktopCalendarHeadlineService(local, modal));
+    bed = openStoreTestBed('user-a');
+    headlines = new CalendarHeadlineService(new DesktopCalendarHeadlineService(bed.local, bed.modal));
   });
-  afterEach(async () => {
-    await db.close();
-    leaveDesktop();
-    CredentialKey.provider = undefined;
-  });
+  afterEach(() => bed.close());
 
   const row = async (localID: number) =>
-    (await db.query<Record<string, unknown>>('SELECT * FROM CalendarHeadline WHERE localID = ?', localID))[0];
+    (await bed.db.query<Record<string, unknown>>('SELECT * FROM CalendarHeadline WHERE localID = ?', localID))[0];
 
   it('gives an empty record for a week without a row; saving it inserts the week with version 1 and a fresh globalId', async () => {
     const empty = await firstValueFrom(headlines.getOneByDate('20250602'));
@@ -49,7 +35,7 @@ describe('weekly headline store', () => {
   });
 
   it('gives a row from before the globalId column an identifier on its first user update and keeps it afterwards', async () => {
-    await db.query("INSERT INTO CalendarHeadline (weekStartDate, headline, version, globalId) VALUES ('20250106', 'alt', 3, NULL)");
+    await bed.db.query("INSERT INTO CalendarHeadline (weekStartDate, headline, version, globalId) VALUES ('20250106', 'alt', 3, NULL)");
     const stored = (await firstValueFrom(headlines.getOneByDate('20250106')))!;
     expect(stored.globalId).toBeNull();
 
@@ -78,7 +64,7 @@ describe('weekly headline store', () => {
   });
 
   it('reads null for an unknown local id and only the signed-in user\'s rows for synchronisation', async () => {
-    await db.query("INSERT INTO CalendarHeadline (owner, weekStartDate) VALUES ('user-a', '20250106'), ('user-b', '20250113')");
+    await bed.db.query("INSERT INTO CalendarHeadline (owner, weekStartDate) VALUES ('user-a', '20250106'), ('user-b', '20250113')");
     expect(await firstValueFrom(headlines.getObject(99))).toBeNull();
     expect((await firstValueFrom(headlines.getAllForSync())).map((h) => h.weekStartDate)).toEqual(['20250106']);
     expect((await firstValueFrom(headlines.getAll())).map((h) => h.owner)).toEqual(['user-a', 'user-b']);
@@ -86,12 +72,12 @@ describe('weekly headline store', () => {
 
   it('finds the globalId column by the table definition, and adds it to a table that lacks it', async () => {
     expect(await firstValueFrom(headlines.checkIfExists())).toBe(1);
-    await db.query('DROP TABLE CalendarHeadline');
-    await db.query('CREATE TABLE CalendarHeadline (localID INTEGER PRIMARY KEY, weekStartDate TEXT, headline TEXT)');
+    await bed.db.query('DROP TABLE CalendarHeadline');
+    await bed.db.query('CREATE TABLE CalendarHeadline (localID INTEGER PRIMARY KEY, weekStartDate TEXT, headline TEXT)');
     expect(await firstValueFrom(headlines.checkIfExists())).toBe(0);
     await lastValueFrom(headlines.alterTable(), { defaultValue: undefined });
     expect(await firstValueFrom(headlines.checkIfExists())).toBe(1);
-    expect(modal.dialogs).toEqual([]);
+    expect(bed.modal.dialogs).toEqual([]);
   });
 
   it.each(['getFiltered', 'getAllSorted', 'delete', 'bulkDelete'] as const)('%s fails at once with "Unimplemented"', async (operation) => {
@@ -103,8 +89,8 @@ describe('weekly headline store', () => {
     ['getAll', (s) => firstValueFrom(s.getAll()), 'Cannot select calendar headline from database\rno such table: CalendarHeadline'],
     ['alterTable', (s) => firstValueFrom(s.alterTable()), 'Cannot update calendar headline\rno such table: CalendarHeadline'],
   ])('%s on a missing table shows its alert and ends with the failure', async (_name, call, message) => {
-    await db.query('DROP TABLE CalendarHeadline');
+    await bed.db.query('DROP TABLE CalendarHeadline');
     await expect(call(headlines)).rejects.toBeDefined();
-    expect(modal.dialogs.map((d) => [d.data.title, d.data.message])).toEqual([['Error', message]]);
+    expect(bed.modal.dialogs.map((d) => [d.data.title, d.data.message])).toEqual([['Error', message]]);
   });
 });

@@ -1,13 +1,13 @@
 import type { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstValueFrom, lastValueFrom, Observable, toArray } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { MemoryStorage } from '../../../globalservice/BrowserStorage';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { Impulse } from '../../../models/Impulse';
 import { ImpulseSortEnum } from '../../../models/sort/ImpulseSortEnum';
 import { OrderEnum } from '../../../models/sort/OrderEnum';
-import { actAsDesktop, openTestDatabase, RecordingModalService, TestDatabase } from '../../../native/desktop/testing/test-database';
+import { actAsDesktop, openTestDatabase, outcome, RecordingModalService, TestDatabase } from '../../../native/desktop/testing/test-database';
 import { ImpulseService } from '../impulse.service';
 import { seedData } from '../seed/seed';
 import { DesktopSettingsService } from '../../settings/native-services/DesktopSettingsService';
@@ -51,13 +51,6 @@ afterEach(async () => {
   await db.close();
 });
 
-async function outcome<T>(result: Observable<T>) {
-  try {
-    return { values: await lastValueFrom(result.pipe(toArray())), error: undefined as Error | undefined };
-  } catch (error) {
-    return { values: undefined, error: error as Error };
-  }
-}
 
 const locale = () => db.query('SELECT value, version, storageType FROM Config WHERE key = ?', 'Locale');
 
@@ -205,7 +198,7 @@ describe('single impulses', () => {
 
     await db.query('DROP TABLE Impulse');
     expect((await outcome(facade.insert(new Impulse('t', 'b'), USER_MANIPULATION))).error).toBeDefined();
-    expect(modal.dialogs.map((d) => d.data.message)).toEqual(['Cannot insert impulse into database']);
+    expect(modal.messages()).toEqual(['Cannot insert impulse into database']);
     expect((await outcome(facade.bulkDelete([], USER_MANIPULATION))).error?.message).toBe('Unimplemented');
   });
 });

@@ -36,7 +36,7 @@ describe('DesktopSettingsService on a real database', () => {
 
   const rows = () => db.query<Row>('SELECT * FROM Config ORDER BY localID');
   const row = async (key: string) => (await db.query<Row>('SELECT * FROM Config WHERE key = ?', key))[0];
-  const alerts = () => modal.dialogs.map((d) => d.data.message);
+  const alerts = () => modal.messages();
 
   describe('seeding', () => {
     it('fills a new database with exactly the 50 catalogue rows in seeding order, stamped for the user', async () => {

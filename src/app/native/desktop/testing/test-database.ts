@@ -3,7 +3,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { lastValueFrom, toArray, type Observable } from 'rxjs';
 import { NodeSqliteConnection } from '../../../../../host/sqlite-connection';
+import { CredentialKey } from '../../../globalservice/CredentialKey';
+import type { LocalStorageService } from '../../../globalservice/LocalStorageService';
+import { createTestLocalStorageService } from '../../../globalservice/LocalStorageService.testing';
 import type { ModalService } from '../../../helper/DialogFactory';
 import { DesktopDatabaseFactory } from '../DesktopDatabaseFactory';
 
@@ -47,6 +51,11 @@ export class RecordingModalService implements ModalService {
     this.dialogs.push({ component, data: config?.data as RecordedDialog['data'] });
     return { close: () => undefined };
   }
+
+  /** The message of every dialog shown, in order. */
+  messages(): string[] {
+    return this.dialogs.map((d) => d.data.message);
+  }
 }
 
 /** Marks the process as the desktop page for as long as a test needs it. */
@@ -54,4 +63,42 @@ export function actAsDesktop(): () => void {
   const g = globalThis as unknown as { vantiroDesktop?: { processType: string } };
   g.vantiroDesktop = { processType: 'renderer' };
   return () => delete g.vantiroDesktop;
+}
+
+/** Everything a result emits, and how it ended: with the error, or completed (values given). */
+export async function outcome<T>(
+  result: Observable<T>,
+): Promise<{ values: T[]; error: undefined } | { values: undefined; error: Error }> {
+  try {
+    return { values: await lastValueFrom(result.pipe(toArray())), error: undefined };
+  } catch (error) {
+    return { values: undefined, error: error as Error };
+  }
+}
+
+/** What a store test works with on the desktop page: its own database, dialogs and signed-in user. */
+export interface StoreTestBed {
+  db: TestDatabase;
+  modal: RecordingModalService;
+  local: LocalStorageService;
+  /** Leaves the desktop page and removes the database and the test key. */
+  close(): Promise<void>;
+}
+
+export function openStoreTestBed(userId: string): StoreTestBed {
+  const leaveDesktop = actAsDesktop();
+  const db = openTestDatabase();
+  const modal = new RecordingModalService();
+  const local = createTestLocalStorageService().service;
+  local.setUserId(userId);
+  return {
+    db,
+    modal,
+    local,
+    async close() {
+      await db.close();
+      leaveDesktop();
+      CredentialKey.provider = undefined;
+    },
+  };
 }
