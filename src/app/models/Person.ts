@@ -14,20 +14,8 @@ import { ContactSortEnum } from './sort/ContactSortEnum';
 import type { OrderEnum } from './sort/OrderEnum';
 import { TITLE_GERMAN_TEXT, TitleTranslationName, Titles, titleToStored } from './Titles';
 
-/** The 40 columns after `localID`, in table order: the insert and update values follow it. */
-const PERSON_COLUMNS = [
-  'createdAt',
-  'createdBy',
-  'updatedAt',
-  'updatedBy',
-  'version',
-  'owner',
-  'globalId',
-  '_id',
-  'lastSync',
-  'outlookID',
-  'lastOutlookSync',
-  'title',
+/** The contact's own details, stored unchanged as text: the last columns of the table, in table order. */
+const CONTACT_DETAIL_COLUMNS = [
   'firstName',
   'lastName',
   'shortName',
@@ -58,39 +46,25 @@ const PERSON_COLUMNS = [
   'userAccountId',
 ] as const;
 
-/** The text fields of a contact that are stored unchanged. */
-const PERSON_TEXT_FIELDS = [
+/** The 40 columns after `localID`, in table order: the insert and update values follow it. */
+const PERSON_COLUMNS = [
+  'createdAt',
+  'createdBy',
+  'updatedAt',
+  'updatedBy',
+  'version',
+  'owner',
+  'globalId',
   '_id',
+  'lastSync',
   'outlookID',
-  'firstName',
-  'lastName',
-  'shortName',
-  'company',
-  'emailPrivate',
-  'emailPrivateDisplayName',
-  'emailBusiness',
-  'emailBusinessDisplayName',
-  'otherEmailAddresses',
-  'mobilePhonePrivate',
-  'telephonePrivate',
-  'otherPrivatePhones',
-  'mobilePhoneBusiness',
-  'telephoneBusiness',
-  'otherBusinessPhones',
-  'fax',
-  'addressLine1Private',
-  'addressLine2Private',
-  'addressLine3Private',
-  'addressLine4Private',
-  'addressLine1Business',
-  'addressLine2Business',
-  'addressLine3Business',
-  'addressLine4Business',
-  'birthday',
-  'skypeID',
-  'notes',
-  'userAccountId',
+  'lastOutlookSync',
+  'title',
+  ...CONTACT_DETAIL_COLUMNS,
 ] as const;
+
+/** The text fields of a contact that are stored unchanged. */
+const PERSON_TEXT_FIELDS = ['_id', 'outlookID', ...CONTACT_DETAIL_COLUMNS] as const;
 
 const CONTACT_SORT_ORDERS: readonly ContactSortEnum[] = Object.values(ContactSortEnum);
 const HAS_EMAIL = "((emailBusiness IS NOT NULL AND length(emailBusiness) > 0) OR (emailPrivate IS NOT NULL AND length(emailPrivate) > 0))";
