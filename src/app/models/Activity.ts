@@ -5,14 +5,7 @@ import { parseJSONColumn } from './base/JsonColumn';
 import { insertStatement, updateStatement } from './base/RecordStatements';
 import { NOW_MILLIS_SQL, stampMillisSql } from './base/StampSql';
 import { parseStamp, toStampText, type StampInput } from './base/StampText';
-import {
-  fillMarkers,
-  limitMarker,
-  offsetMarker,
-  orderMarker,
-  sortColumnMarker,
-  StatementMarkerError,
-} from './base/StatementMarkers';
+import { fillMarkers, pageMarkers, StatementMarkerError } from './base/StatementMarkers';
 import { ACTIVITIES_TABLE, ACTIVITY_DELETE_TABLE, ACTIVITY_DONE_TABLE } from './base/TableDefinitions';
 import type { DatabaseHelperService } from '../db/DatabaseHelperService';
 import type { IPeriod } from './IPeriod';
@@ -500,7 +493,7 @@ export class Activity extends BaseDAO {
     const statement = fillMarkers(query.search ? Activity.GET_FILTERED : Activity.GET_FILTERED_WITHOUT_NAME, {
       periodicalinject: PERIODICAL_CONDITIONS[window],
       sqlinject: company.statement,
-      ...Activity.pageMarkers(query.sortColumn, query.order, query.limit, query.offset),
+      ...pageMarkers(ACTIVITY_SORT_ORDERS, query.sortColumn, query.order, query.limit, query.offset),
     });
     const values: SqlParam[] = [query.periodicalDate, ...query.statuses];
     if (query.search) values.push(query.search.namePattern, query.search.projectPattern);
@@ -511,17 +504,8 @@ export class Activity extends BaseDAO {
   /** `GET_ALL_SORTED` with its markers filled. */
   static allSortedQuery(sortColumn: ActivitySortEnum, order: OrderEnum, limit: number, offset: number, user: string): SqlQuery {
     return {
-      statement: fillMarkers(Activity.GET_ALL_SORTED, Activity.pageMarkers(sortColumn, order, limit, offset)),
+      statement: fillMarkers(Activity.GET_ALL_SORTED, pageMarkers(ACTIVITY_SORT_ORDERS, sortColumn, order, limit, offset)),
       values: [user, user],
-    };
-  }
-
-  private static pageMarkers(sortColumn: unknown, order: unknown, limit: unknown, offset: unknown): Record<string, string> {
-    return {
-      sortColumn: sortColumnMarker(sortColumn, ACTIVITY_SORT_ORDERS),
-      order: orderMarker(order),
-      limit: limitMarker(limit),
-      offset: offsetMarker(offset),
     };
   }
 

@@ -6,17 +6,10 @@ import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp, toStampText } from './base/StampText';
 import { COMPANY_TABLE } from './base/TableDefinitions';
 import { CompanySortEnum } from './sort/CompanySortEnum';
-import { fillMarkers, limitMarker, offsetMarker, orderMarker, sortColumnMarker } from './base/StatementMarkers';
+import { fillMarkers, pageMarkers } from './base/StatementMarkers';
 
-/** The paging markers, each only from its fixed set. */
-function pageMarkers(sortColumn: unknown, order: unknown, limit: unknown, offset: unknown): Record<string, string> {
-  return {
-    sortColumn: sortColumnMarker(sortColumn, Object.values(CompanySortEnum)),
-    order: orderMarker(order),
-    limit: limitMarker(limit),
-    offset: offsetMarker(offset),
-  };
-}
+/** The sort expressions a page may be ordered by. */
+const SORT_ORDERS: readonly string[] = Object.values(CompanySortEnum);
 
 export enum CompanyStatusEnum {
   ACTIVE = 'ACTIVE',
@@ -198,7 +191,7 @@ export class Company extends BaseDAO {
   ): SqlQuery {
     const statement = fillMarkers(
       `SELECT * FROM Company WHERE ${VISIBLE} ORDER BY [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]]`,
-      pageMarkers(sortColumn, order, limit, offset),
+      pageMarkers(SORT_ORDERS, sortColumn, order, limit, offset),
     );
     return { statement, values: visibleValues(user) };
   }
@@ -216,7 +209,7 @@ export class Company extends BaseDAO {
     const statement = fillMarkers(
       `SELECT * FROM Company WHERE (LOWER(shortName) LIKE ? OR LOWER(name) LIKE ?) AND ${VISIBLE} ` +
         'ORDER BY [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]]',
-      pageMarkers(sortColumn, order, limit, offset),
+      pageMarkers(SORT_ORDERS, sortColumn, order, limit, offset),
     );
     return { statement, values: [shortNamePattern, namePattern, ...visibleValues(user)] };
   }

@@ -4,17 +4,10 @@ import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp } from './base/StampText';
 import { IMPULSE_TABLE } from './base/TableDefinitions';
 import { ImpulseSortEnum } from './sort/ImpulseSortEnum';
-import { fillMarkers, limitMarker, offsetMarker, orderMarker, sortColumnMarker } from './base/StatementMarkers';
+import { fillMarkers, pageMarkers } from './base/StatementMarkers';
 
-/** The paging markers, each only from its fixed set. */
-function pageMarkers(sortColumn: unknown, order: unknown, limit: unknown, offset: unknown): Record<string, string> {
-  return {
-    sortColumn: sortColumnMarker(sortColumn, Object.values(ImpulseSortEnum)),
-    order: orderMarker(order),
-    limit: limitMarker(limit),
-    offset: offsetMarker(offset),
-  };
-}
+/** The sort expressions a page may be ordered by. */
+const SORT_ORDERS: readonly string[] = Object.values(ImpulseSortEnum);
 
 /** Where an impulse comes from; no operation sets it yet. */
 export enum ImpulseDefinitionEnum {
@@ -141,7 +134,7 @@ export class Impulse extends BaseDAO {
       'SELECT * FROM (SELECT * FROM Impulse WHERE localID = ?) UNION ALL ' +
         'SELECT * FROM (SELECT * FROM Impulse WHERE localID <> ? ' +
         'ORDER BY [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]])',
-      pageMarkers(sortColumn, order, limit, offset),
+      pageMarkers(SORT_ORDERS, sortColumn, order, limit, offset),
     );
     return { statement, values: [editId, editId] };
   }
@@ -157,7 +150,7 @@ export class Impulse extends BaseDAO {
     const statement = fillMarkers(
       'SELECT * FROM Impulse WHERE LOWER(type) LIKE ? OR LOWER(text) LIKE ? ' +
         'ORDER BY [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]]',
-      pageMarkers(sortColumn, order, limit, offset),
+      pageMarkers(SORT_ORDERS, sortColumn, order, limit, offset),
     );
     return { statement, values: [pattern, pattern] };
   }

@@ -7,7 +7,7 @@ import { BaseDAO, type SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
 import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp, toStampText } from './base/StampText';
-import { fillMarkers, limitMarker, offsetMarker, orderMarker, sortColumnMarker } from './base/StatementMarkers';
+import { fillMarkers, pageMarkers } from './base/StatementMarkers';
 import { PROJECTS_TABLE } from './base/TableDefinitions';
 import { boundUserId, Company, companyMemberEntry } from './Company';
 import { SharedContact } from './SharedContact';
@@ -431,12 +431,10 @@ export class Project extends BaseDAO {
 
     const company = Activity.companyRestriction(query.companyFilter);
     values.push(...company.values);
-    const page = fillMarkers(PAGE, {
-      sortColumn: sortColumnMarker(query.sortColumn, Object.values(ProjectSortEnum)),
-      order: orderMarker(query.order),
-      limit: limitMarker(query.limit),
-      offset: offsetMarker(query.offset),
-    });
+    const page = fillMarkers(
+      PAGE,
+      pageMarkers(Object.values(ProjectSortEnum), query.sortColumn, query.order, query.limit, query.offset),
+    );
     const inner = `SELECT p.*, ${columns.join(', ')} FROM Projects p WHERE ${conditions.join(' AND ')} ${company.statement}`;
     return { statement: `SELECT * FROM (${inner}) ${page}`, values };
   }

@@ -34,6 +34,22 @@ export function offsetMarker(value: unknown): string {
   throw new StatementMarkerError(`Invalid offset: ${String(value)}`);
 }
 
+/** The fills of `[[sortColumn]]`, `[[order]]`, `[[limit]]` and `[[offset]]` for one page, each checked as above. */
+export function pageMarkers(
+  allowedSorts: readonly string[],
+  sortColumn: unknown,
+  order: unknown,
+  limit: unknown,
+  offset: unknown,
+): Record<string, string> {
+  return {
+    sortColumn: sortColumnMarker(sortColumn, allowedSorts),
+    order: orderMarker(order),
+    limit: limitMarker(limit),
+    offset: offsetMarker(offset),
+  };
+}
+
 /** Replaces every `[[name]]` of the template; a marker without a fill is refused. */
 export function fillMarkers(template: string, fills: Readonly<Record<string, string>>): string {
   return template.replace(/\[\[(\w+)\]\]/g, (_match, name: string) => {
