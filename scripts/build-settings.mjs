@@ -16,6 +16,8 @@ export const BUILD_SETTING_DEFAULTS = {
   VANTIRO_MS_CLIENT_ID_DEV: '',
   VANTIRO_MICROSOFT_AUTH_URL: 'https://login.microsoftonline.com/common/oauth2/v2.0/',
   VANTIRO_GRAPH_URL: 'https://graph.microsoft.com/v1.0/',
+  // The maker's download page, shown when a newer version exists; a deployment sets its own.
+  VANTIRO_DOWNLOAD_URL: 'https://vantiro.invalid/download',
 };
 
 export function buildSettings(env = process.env) {
@@ -30,6 +32,7 @@ export function buildSettings(env = process.env) {
     msclientIDDevelopment: get('VANTIRO_MS_CLIENT_ID_DEV') || msclientID,
     microsoftAuthUrl: withSlash(get('VANTIRO_MICROSOFT_AUTH_URL')),
     graphUrl: withSlash(get('VANTIRO_GRAPH_URL')),
+    downloadUrl: get('VANTIRO_DOWNLOAD_URL'),
   };
 }
 

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteConnection } from '../../host/sqlite-connection';
+import { environment } from '../environments/environment';
 import type { ApplicationInitHandler } from './ApplicationInitHandler';
 import { buildInitHandler, realInitParts, type RealInitParts } from './ApplicationInitHandler.testing';
 import { CredentialKey } from './globalservice/CredentialKey';
@@ -228,7 +229,7 @@ describe('start-up sequence against a real database and the local web service', 
       await handler.newVersionAvailableCheck();
       expect(modal.dialogs[0].data).toMatchObject({
         title: 'Neue Version 1.65.0 verfügbar!',
-        message: 'Sie können diese hier herunterladen:\n https://vantiro.invalid/download',
+        message: `Sie können diese hier herunterladen:\n ${environment.downloadUrl}`,
         buttons: ['OK', 'Nicht wieder erinnern'],
       });
       expect([local.getNewVersionAvailable(), local.getAppVersionInServer()]).toEqual([true, '1.65.0']);

@@ -39,10 +39,15 @@ import { SharedService } from './modules/shared/shared.service';
 import type { HostToPageMessage } from './native/desktop/bridge-messages';
 import type { DesktopChannel } from './native/desktop/DesktopChannel';
 import { DesktopService } from './native/desktop/DesktopService';
+import { environment } from '../environments/environment';
+import { withDeploymentTexts } from './i18n/TranslateLoaderService';
 
 /** Looks keys up in the real German translation file; an unknown key shows itself. */
 export function germanTranslator(): TranslateService {
-  const texts = JSON.parse(fs.readFileSync(new URL('../../assets/i18n/de.json', import.meta.url), 'utf8'));
+  const texts = withDeploymentTexts(
+    JSON.parse(fs.readFileSync(new URL('../../assets/i18n/de.json', import.meta.url), 'utf8')),
+    environment.downloadUrl,
+  );
   const instant = (key: string) => {
     const value = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], texts);
     return typeof value === 'string' ? value : key;

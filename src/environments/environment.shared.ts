@@ -12,6 +12,8 @@ export const sharedEnvironment = {
   graphUrl: buildSettings.graphUrl,
   redirectUrl: 'ruvedizidizoruzura://auth365',
   version: buildSettings.version,
+  /** The maker's download page, appended to the desktop new-version message. */
+  downloadUrl: buildSettings.downloadUrl,
   googleDriveUrl: 'https://drive.google.com/drive/my-drive',
   oneDriveUrl: 'https://onedrive.live.com/',
   dropBox: 'https://www.dropbox.com/home',

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fillMarker } from './fillMarker';
+import { environment } from '../../environments/environment';
 import { TranslateLoaderService } from './TranslateLoaderService';
 
 const translationFile = fs.readFileSync(path.resolve(__dirname, '../../../assets/i18n/de.json'));
@@ -83,6 +84,13 @@ describe('TranslateLoaderService', () => {
     const texts = (await firstValueFrom(loader.getTranslation('de'))) as { login: { title: string } };
     expect(requests).toEqual(['/app/assets/i18n/de.json']);
     expect(texts.login.title).toBe('Anmelden');
+  });
+
+  it("puts the deployment's download page into the desktop new-version message", async () => {
+    const translate = await germanLookup();
+    expect(translate.instant('globalmessages.versionupdate.messageDesktop')).toBe(
+      `Sie können diese hier herunterladen:\n ${environment.downloadUrl}`,
+    );
   });
 
   it('looks texts up by key, fills named parameters and shows a missing key as itself', async () => {
