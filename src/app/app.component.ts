@@ -18,6 +18,9 @@ const SYNC_DISTANCE_KEY = getSettingsNameByFieldName(FieldName.SynchronisationDi
 /** Pause between accepting a run and starting it. */
 export const SYNC_START_DELAY_MS = 2000;
 
+/** The longest delay a timer keeps; a longer one wraps around and fires almost at once. */
+export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
+
 /** Period from the setting's leading digits when they give a number above 0; otherwise the fallback. */
 export function syncPeriodMinutes(value: string | null | undefined): number {
   const minutes = Number.parseInt(value ?? '', 10);
@@ -108,7 +111,9 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       // Another restart may have started a timer while this read was under way.
       this.cancelSyncInterval();
       if (this.destroyed) return;
-      this.syncInterval = setInterval(() => this.startSync(), syncPeriodMinutes(value) * 60_000);
+      // A period of 25 days or more would otherwise fire without pause; it waits the longest a timer can.
+      const periodMs = Math.min(syncPeriodMinutes(value) * 60_000, MAX_TIMER_DELAY_MS);
+      this.syncInterval = setInterval(() => this.startSync(), periodMs);
     };
     this.settingsService.getByKey(SYNC_DISTANCE_KEY).subscribe({
       next: (setting) => start(setting?.value),

@@ -2,7 +2,7 @@ import type { Router } from '@angular/router';
 import type { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppComponent, syncPeriodMinutes } from './app.component';
+import { AppComponent, MAX_TIMER_DELAY_MS, syncPeriodMinutes } from './app.component';
 import type { ApplicationInitHandler } from './ApplicationInitHandler';
 import { CredentialKey } from './globalservice/CredentialKey';
 import { createTestLocalStorageService } from './globalservice/LocalStorageService.testing';
@@ -133,6 +133,19 @@ describe('AppComponent synchronisation timer', () => {
     expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'spinner off']);
     calls.length = 0;
     await vi.advanceTimersByTimeAsync(minutes * MINUTE);
+    expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'spinner off']);
+    app.ngOnDestroy();
+  });
+
+  it('a period beyond what a timer holds (40000 minutes) waits the longest a timer can instead of firing at once', async () => {
+    settings['synchronisation.distance_in_minutes'] = '40000';
+    const { app } = setUp();
+    app.ngAfterViewInit();
+    await vi.advanceTimersByTimeAsync(2000);
+    calls.length = 0;
+    await vi.advanceTimersByTimeAsync(MAX_TIMER_DELAY_MS - 2000 - 1);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1 + 2000);
     expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'spinner off']);
     app.ngOnDestroy();
   });
