@@ -13,7 +13,7 @@ import { SharedService } from '../../modules/shared/shared.service';
   standalone: true,
   imports: [FormsModule, TranslatePipe],
   templateUrl: './forgot.component.html',
-  styleUrl: './forgot.component.css',
+  styleUrls: ['../account-screen.css', './forgot.component.css'],
 })
 export class ForgotComponent {
   email = '';

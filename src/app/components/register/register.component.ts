@@ -26,7 +26,7 @@ import {
   standalone: true,
   imports: [FormsModule, TranslatePipe],
   templateUrl: './register.component.html',
-  styleUrl: './register.component.css',
+  styleUrls: ['../account-screen.css', './register.component.css'],
 })
 export class RegisterComponent implements OnInit, RegistrationFields {
   email = '';
