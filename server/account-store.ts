@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
+import type { RegistrationData } from '../src/app/globalservice/UserAuthenticationHttpService';
 import { ServerErrorCodeEnum, ServiceError } from './service-error';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -13,20 +14,8 @@ const scrypt = promisify(crypto.scrypt) as (
 /** scrypt cost; kept with every hash so that it can be raised later without breaking old accounts. */
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
-/** What registration stores besides e-mail and password. */
-export interface AccountProfile {
-  firstname: string;
-  lastname: string;
-  company: string;
-  platform: string;
-  streetAndHouseNumber: string;
-  additionaladdress: string;
-  postCode: string;
-  city: string;
-  country: string;
-  phone: string;
-  title: string;
-}
+/** What registration stores besides e-mail and password: the client's registration body. */
+export type AccountProfile = Omit<RegistrationData, 'email' | 'password'>;
 
 export interface Account {
   id: string;
