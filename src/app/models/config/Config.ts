@@ -51,7 +51,12 @@ export class Config extends BaseDAO {
   key: string | undefined;
   value: string | undefined;
   storageType: StorageType;
-  lastSync: Date | undefined;
+  /**
+   * Kept as stored: IMF-fixdate text after a change on the settings screen, the
+   * server's milliseconds after a synchronisation. A time set in memory is written
+   * as milliseconds.
+   */
+  lastSync: Date | string | undefined;
 
   constructor(key?: string, value?: string, storageType: StorageType = StorageType.Database) {
     super(undefined, 'Config');
@@ -72,7 +77,7 @@ export class Config extends BaseDAO {
     this.key = (row['key'] as string | null) ?? undefined;
     this.value = (row['value'] as string | null) ?? undefined;
     this.storageType = (row['storageType'] as StorageType | null) ?? StorageType.Database;
-    this.lastSync = parseStamp(row['lastSync']);
+    this.lastSync = row['lastSync'] === null || row['lastSync'] === undefined ? undefined : String(row['lastSync']);
     return this;
   }
 
@@ -87,7 +92,7 @@ export class Config extends BaseDAO {
       this.key,
       this.value,
       this.storageType,
-      toMillis(this.lastSync),
+      typeof this.lastSync === 'string' ? this.lastSync : toMillis(this.lastSync),
     ];
   }
 

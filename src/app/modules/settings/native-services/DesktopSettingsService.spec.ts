@@ -147,6 +147,17 @@ describe('DesktopSettingsService on a real database', () => {
       expect(Math.abs(Date.parse(lastSync) - Date.now())).toBeLessThan(5000);
     });
 
+    it('writes a whole row back with its times in their stored forms', async () => {
+      await lastValueFrom(store.bulkUpdateByKey([new Config('activities.show_deleted', '1')], USER_MANIPULATION), {
+        defaultValue: undefined,
+      });
+      const before = await row('activities.show_deleted');
+      const config = (await firstValueFrom(store.getByKey('activities.show_deleted')))!;
+      config.value = '0';
+      await lastValueFrom(store.update(config, SYNC_MANIPULATION), { defaultValue: undefined });
+      expect(await row('activities.show_deleted')).toEqual({ ...before, value: '0' });
+    });
+
     it('updates by key nothing for a key without a row, and still completes', async () => {
       const snapshot = await rows();
       const signals = await lastValueFrom(
