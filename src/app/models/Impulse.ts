@@ -1,4 +1,4 @@
-import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
 import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp } from './base/StampText';
@@ -81,6 +81,10 @@ export class Impulse extends BaseDAO {
     this.selected = false;
     this.editable = false;
     return this;
+  }
+
+  protected override storedStamp(value: Date | number | string): SqlValue {
+    return stampMillis(parseStamp(value));
   }
 
   dbPropertiesToInsert(): SqlParam[] {

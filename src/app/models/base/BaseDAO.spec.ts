@@ -3,6 +3,8 @@ import type { SqlParam, SqlRow } from '../../native/desktop/SqlConnection';
 import { openTestDatabase, TestDatabase } from '../../native/desktop/testing/test-database';
 import { BaseDAO, DataManipulationActionEnum, stampForWrite } from './BaseDAO';
 import { parseStamp, toStampText } from './StampText';
+import { Impulse } from '../Impulse';
+import { Config } from '../config/Config';
 
 class Note extends BaseDAO {
   constructor() {
@@ -131,5 +133,24 @@ describe('IN list', () => {
     await db.query('INSERT INTO Holidays (createdAt, name) VALUES (?, ?), (?, ?)', toStampText(created), 'hit', toStampText(new Date()), 'miss');
     const { statement, values } = new Note().GET_BY_CREATED_DATES([created]);
     expect((await db.query<{ name: string }>(statement, ...values)).map((r) => r.name)).toEqual(['hit']);
+  });
+});
+
+describe('rows by creation time in tables that store milliseconds', () => {
+  let db: TestDatabase;
+  beforeEach(() => {
+    db = openTestDatabase();
+  });
+  afterEach(() => db.close());
+
+  it.each([
+    ['Impulse', () => Object.assign(new Impulse(), { text: 'Heute zählt.', type: 'Zeit' }), Impulse.INSERT],
+    ['Config', () => new Config('general.version', '1'), Config.INSERT],
+  ])('%s is found by the time it was stored with', async (_table, make, insert) => {
+    const record = make();
+    record.createdAt = new Date('2024-05-01T12:00:00.250Z');
+    await db.query(insert, ...record.dbPropertiesToInsert());
+    const { statement, values } = record.GET_BY_CREATED_DATES([record.createdAt]);
+    expect(await db.query(statement, ...values)).toHaveLength(1);
   });
 });

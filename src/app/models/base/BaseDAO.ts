@@ -84,10 +84,15 @@ export abstract class BaseDAO implements StoredRecord {
     this.globalId = newGlobalId();
   }
 
-  /** Rows of this record's table created at one of the given times (stamp text columns). */
+  /** Rows of this record's table created at one of the given times, compared in the table's stored form. */
   GET_BY_CREATED_DATES(createdDates: readonly (Date | number | string)[]): SqlQuery {
-    const { inStatement, values } = BaseDAO.getInStatementFromList(createdDates.map((d) => toStampText(d)));
+    const { inStatement, values } = BaseDAO.getInStatementFromList(createdDates.map((d) => this.storedStamp(d)));
     return { statement: `SELECT * FROM ${this.tableName} WHERE createdAt IN ${inStatement}`, values };
+  }
+
+  /** How this record's table stores a stamp: stamp text, unless a table keeps another form. */
+  protected storedStamp(value: Date | number | string): SqlValue {
+    return toStampText(value);
   }
 
   /** "(?, ?, ?)" with one bound parameter per value; the empty list matches nothing. */

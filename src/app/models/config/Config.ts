@@ -1,4 +1,4 @@
-import type { SqlParam, SqlRow } from '../../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow, SqlValue } from '../../native/desktop/SqlConnection';
 import { BaseDAO, SqlQuery } from '../base/BaseDAO';
 import { insertStatement, updateStatement } from '../base/RecordStatements';
 import { parseStamp } from '../base/StampText';
@@ -79,6 +79,10 @@ export class Config extends BaseDAO {
     this.storageType = (row['storageType'] as StorageType | null) ?? StorageType.Database;
     this.lastSync = row['lastSync'] === null || row['lastSync'] === undefined ? undefined : String(row['lastSync']);
     return this;
+  }
+
+  protected override storedStamp(value: Date | number | string): SqlValue {
+    return toMillis(parseStamp(value));
   }
 
   dbPropertiesToInsert(): SqlParam[] {
