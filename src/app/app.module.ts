@@ -19,7 +19,8 @@ import { TranslateLoaderService } from './i18n/TranslateLoaderService';
   declarations: [AppComponent, HomeComponent, LoginComponent],
   imports: [BrowserModule, AppRoutingModule, DialogModule, FormsModule, TranslatePipe],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }), provideHttpClient(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(),
     provideTranslateService({ loader: provideTranslateLoader(TranslateLoaderService) }),
     { provide: MODAL_SERVICE, useExisting: Dialog },
     { provide: RouteReuseStrategy, useClass: CustomRouteReuseStrategy },
