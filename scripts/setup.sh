@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Prepares a Debian machine for running and testing the application: the browser the
+# desktop host drives, the tools it opens files and folders with, the build tools of the
+# SQLite addon, then the npm packages.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+export DEBIAN_FRONTEND=noninteractive
+SUDO=""
+if [ "$(id -u)" != "0" ] && command -v sudo >/dev/null; then SUDO="sudo"; fi
+
+packages=(chromium zenity xdg-utils python3 make g++)
+missing=()
+for p in "${packages[@]}"; do dpkg -s "$p" >/dev/null 2>&1 || missing+=("$p"); done
+if [ ${#missing[@]} -gt 0 ]; then
+  $SUDO apt-get update -qq
+  $SUDO apt-get install -y -qq --no-install-recommends "${missing[@]}"
+fi
+
+npm ci --no-audit --no-fund
