@@ -1,7 +1,8 @@
 import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
+import { readBaseColumns } from './base/BaseColumns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
 import { insertStatement, updateStatement } from './base/RecordStatements';
-import { parseStamp } from './base/StampText';
+import { parseStamp, StampInput } from './base/StampText';
 import { IMPULSE_TABLE } from './base/TableDefinitions';
 import { ImpulseSortEnum } from './sort/ImpulseSortEnum';
 import { fillMarkers, pageMarkers } from './base/StatementMarkers';
@@ -37,7 +38,7 @@ const DATA_COLUMNS = [
 ] as const;
 
 /** Milliseconds since the epoch: this table has always stored its stamps as numbers. */
-function stampMillis(value: Date | undefined): number | null {
+function stampMillis(value: StampInput): number | null {
   const date = parseStamp(value);
   return date ? date.getTime() : null;
 }
@@ -65,12 +66,8 @@ export class Impulse extends BaseDAO {
 
   dbRowToObject(row: SqlRow): this {
     this.localID = (row['localID'] as number | null) ?? undefined;
-    this.createdAt = parseStamp(row['createdAt']) as Date;
-    this.createdBy = (row['createdBy'] as string | null) ?? undefined;
-    this.updatedAt = parseStamp(row['updatedAt']) as Date;
-    this.updatedBy = (row['updatedBy'] as string | null) ?? undefined;
-    this.version = row['version'] as number;
-    this.owner = (row['owner'] as string | null) ?? undefined;
+    // Reading takes milliseconds as well as stamp text; only the written form differs here.
+    readBaseColumns(this, row);
     this.sortNumber = (row['sortNumber'] as number | null) ?? undefined;
     this.type = (row['type'] as string | null) ?? undefined;
     this.favourite = (row['favourite'] as number | null) ?? 0;
@@ -84,7 +81,7 @@ export class Impulse extends BaseDAO {
   }
 
   protected override storedStamp(value: Date | number | string): SqlValue {
-    return stampMillis(parseStamp(value));
+    return stampMillis(value);
   }
 
   dbPropertiesToInsert(): SqlParam[] {

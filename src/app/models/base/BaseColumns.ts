@@ -3,8 +3,8 @@ import type { BaseDAO } from './BaseDAO';
 import { parseStamp, toStampText } from './StampText';
 
 /**
- * The creation, change and owner columns that follow `localID` in the record tables
- * keeping their stamps as IMF-fixdate text.
+ * The creation, change and owner columns that follow `localID` in the record tables.
+ * Reading accepts both stored stamp forms; `baseColumnValues` writes IMF-fixdate text.
  */
 export const BASE_COLUMNS = ['createdAt', 'createdBy', 'updatedAt', 'updatedBy', 'version', 'owner'] as const;
 

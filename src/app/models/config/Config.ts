@@ -1,4 +1,5 @@
 import type { SqlParam, SqlRow, SqlValue } from '../../native/desktop/SqlConnection';
+import { readBaseColumns } from '../base/BaseColumns';
 import { BaseDAO, SqlQuery } from '../base/BaseDAO';
 import { insertStatement, updateStatement } from '../base/RecordStatements';
 import { parseStamp } from '../base/StampText';
@@ -68,12 +69,8 @@ export class Config extends BaseDAO {
 
   dbRowToObject(row: SqlRow): this {
     this.localID = (row['localID'] as number | null) ?? undefined;
-    this.createdAt = parseStamp(row['createdAt']) as Date;
-    this.createdBy = (row['createdBy'] as string | null) ?? undefined;
-    this.updatedAt = parseStamp(row['updatedAt']) as Date;
-    this.updatedBy = (row['updatedBy'] as string | null) ?? undefined;
-    this.version = row['version'] as number;
-    this.owner = (row['owner'] as string | null) ?? undefined;
+    // Reading takes milliseconds as well as stamp text; only the written form differs here.
+    readBaseColumns(this, row);
     this.key = (row['key'] as string | null) ?? undefined;
     this.value = (row['value'] as string | null) ?? undefined;
     this.storageType = (row['storageType'] as StorageType | null) ?? StorageType.Database;
