@@ -5,7 +5,7 @@ import { BridgeSqlConnection } from '../src/app/native/desktop/BridgeSqlConnecti
 import { windowChannel } from '../src/app/native/desktop/DesktopChannel';
 import { DesktopDatabaseFactory } from '../src/app/native/desktop/DesktopDatabaseFactory';
 import { DesktopService } from '../src/app/native/desktop/DesktopService';
-import type { SignInResult } from '../src/app/native/desktop/bridge-messages';
+import type { SignInResult } from '../src/app/shared-contract/bridge-messages';
 
 const channel = windowChannel();
 const signInResults: SignInResult[] = [];

@@ -9,7 +9,7 @@ import {
   HostToPageMessage,
   QUICKNOTES_BINDING,
   START_PAGE_URL,
-} from '../src/app/native/desktop/bridge-messages';
+} from '../src/app/shared-contract/bridge-messages';
 import { contentType, resolveAppFile } from './app-files';
 import { forwardRequest, isGraphRequest, rewriteGraphHeaders } from './graph-proxy';
 import { isWebLink } from './links';

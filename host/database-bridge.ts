@@ -1,5 +1,5 @@
-import type { SqlBatchMessage, SqlRunMessage } from '../src/app/native/desktop/bridge-messages';
-import type { BatchItemResult, SqlResult } from '../src/app/native/desktop/SqlConnection';
+import type { SqlBatchMessage, SqlRunMessage } from '../src/app/shared-contract/bridge-messages';
+import type { BatchItemResult, SqlResult } from '../src/app/shared-contract/SqlConnection';
 import { SqliteExecutor } from './sqlite-connection';
 
 /**

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BridgeReply, PageToHostMessage } from '../src/app/native/desktop/bridge-messages';
+import type { BridgeReply, PageToHostMessage } from '../src/app/shared-contract/bridge-messages';
 import { DatabaseBridge } from './database-bridge';
 import { DesktopHost } from './desktop-host';
 import { FakeShell } from './testing/fake-shell';

@@ -8,8 +8,8 @@ import {
   PageToHostReplies,
   SIGN_IN_CANCELLED,
   SIGN_IN_REDIRECT_HOST,
-} from '../src/app/native/desktop/bridge-messages';
-import { SqlBatchError, sqlErrorText } from '../src/app/native/desktop/SqlConnection';
+} from '../src/app/shared-contract/bridge-messages';
+import { SqlBatchError, sqlErrorText } from '../src/app/shared-contract/SqlConnection';
 import { DatabaseBridge } from './database-bridge';
 import { isWebLink } from './links';
 import { openOrFocus } from './open-or-focus-app';

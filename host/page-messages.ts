@@ -1,5 +1,5 @@
-import type { MenuAction, PageToHostMessage } from '../src/app/native/desktop/bridge-messages';
-import type { BatchMode, SqlValue } from '../src/app/native/desktop/SqlConnection';
+import type { MenuAction, PageToHostMessage } from '../src/app/shared-contract/bridge-messages';
+import type { BatchMode, SqlValue } from '../src/app/shared-contract/SqlConnection';
 
 const BATCH_MODES: readonly BatchMode[] = ['sequence', 'atomic', 'keepSuccessful'];
 const MENU_ACTIONS: readonly MenuAction[] = ['reload', 'quit'];

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { QUICKNOTES_BINDING } from '../src/app/native/desktop/bridge-messages';
+import { QUICKNOTES_BINDING } from '../src/app/shared-contract/bridge-messages';
 
 export const QUICKNOTES_FILE_NAME = 'quicknotes.txt';
 export const QUICKNOTES_TITLE = 'Schnellnotiz';

@@ -1,4 +1,4 @@
-import type { BridgeReply, HostToPageMessage } from '../src/app/native/desktop/bridge-messages';
+import type { BridgeReply, HostToPageMessage } from '../src/app/shared-contract/bridge-messages';
 
 /**
  * What the host logic needs of the desktop shell. The Chromium shell provides it

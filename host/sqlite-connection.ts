@@ -13,8 +13,8 @@ import {
   SqlRow,
   SqlStatement,
   sqlErrorText,
-} from '../src/app/native/desktop/SqlConnection';
-import { databaseFilePath } from '../src/app/native/desktop/database-location';
+} from '../src/app/shared-contract/SqlConnection';
+import { databaseFilePath, userDataDirectory as sharedUserDataDirectory } from '../src/app/shared-contract/database-location';
 
 /** Runs one statement synchronously; readers return their rows, writers their changes. */
 function runOne(db: Database.Database, statement: string, values: readonly SqlParam[]): SqlResult {
@@ -129,10 +129,7 @@ function settle<T>(work: () => T): Promise<T> {
 
 /** The host's per-user data directory. */
 export function userDataDirectory(env: NodeJS.ProcessEnv = process.env, platform = process.platform): string {
-  const home = env.HOME || os.homedir();
-  if (platform === 'win32') return path.join(env.APPDATA || path.join(home, 'AppData', 'Roaming'), 'vantiro');
-  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'vantiro');
-  return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'vantiro');
+  return sharedUserDataDirectory(env, platform, os.homedir());
 }
 
 function isWritableDirectory(dir: string): boolean {

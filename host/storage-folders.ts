@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { OpenProjectStorageMessage } from '../src/app/native/desktop/bridge-messages';
+import type { OpenProjectStorageMessage } from '../src/app/shared-contract/bridge-messages';
 
 export const DEFAULT_STORAGE_FOLDER_NAME = 'PK_storage';
 

@@ -1,9 +1,10 @@
 /// <reference path="./build-settings.d.ts" />
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSettings, LOCAL_WEBSERVICE_PORT } from '../scripts/build-settings.mjs';
-import { userDataDirectory } from '../host/sqlite-connection';
+import { userDataDirectory } from '../src/app/shared-contract/database-location';
 
 export interface ServiceCredential {
   username: string;
@@ -22,7 +23,7 @@ export function serviceCredentialFromEnv(env: NodeJS.ProcessEnv = process.env): 
 }
 
 export function defaultDataFile(env: NodeJS.ProcessEnv = process.env): string {
-  return path.join(userDataDirectory(env), 'local-web-service.sqlite');
+  return path.join(userDataDirectory(env, process.platform, os.homedir()), 'local-web-service.sqlite');
 }
 
 /** The application's own version: the newest release this service reports unless told otherwise. */

@@ -1,5 +1,5 @@
 // A shell that records what the host asks of it, for the host's unit tests.
-import type { HostToPageMessage } from '../../src/app/native/desktop/bridge-messages';
+import type { HostToPageMessage } from '../../src/app/shared-contract/bridge-messages';
 import type {
   ExecOptions,
   ExecResult,

@@ -36,7 +36,7 @@ import { DesktopCompanyService } from './modules/settings/native-services/Deskto
 import { DesktopSettingsService } from './modules/settings/native-services/DesktopSettingsService';
 import { SettingsService } from './modules/settings/SettingsService';
 import { SharedService } from './modules/shared/shared.service';
-import type { HostToPageMessage } from './native/desktop/bridge-messages';
+import type { HostToPageMessage } from './shared-contract/bridge-messages';
 import type { DesktopChannel } from './native/desktop/DesktopChannel';
 import { DesktopService } from './native/desktop/DesktopService';
 import { environment } from '../environments/environment';

@@ -28,7 +28,7 @@ import { ImpulseService } from './modules/impulses/impulse.service';
 import { ProjectService } from './modules/projects/ProjectService';
 import { SettingsService } from './modules/settings/SettingsService';
 import { SharedService } from './modules/shared/shared.service';
-import { SIGN_IN_CANCELLED, SIGN_IN_REDIRECT_HOST, APP_SCHEME } from './native/desktop/bridge-messages';
+import { SIGN_IN_CANCELLED, SIGN_IN_REDIRECT_HOST, APP_SCHEME } from './shared-contract/bridge-messages';
 import { DesktopInitHandler } from './native/desktop/DesktopInitHandler';
 import { DesktopService } from './native/desktop/DesktopService';
 

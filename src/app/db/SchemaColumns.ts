@@ -2,7 +2,7 @@ import { Observable, throwError } from 'rxjs';
 import { DialogFactory, ModalService } from '../helper/DialogFactory';
 import { escapeHtml } from '../helper/escapeHtml';
 import { DesktopDatabaseFactory } from '../native/desktop/DesktopDatabaseFactory';
-import { sqlErrorText } from '../native/desktop/SqlConnection';
+import { sqlErrorText } from '../shared-contract/SqlConnection';
 
 /** The free-field columns that databases of older releases lack, in the order the start-up adds them. */
 export const FREE_FIELD_COLUMNS = ['field1', 'field2', 'field3', 'field4', 'field5'] as const;

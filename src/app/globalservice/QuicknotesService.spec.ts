@@ -4,7 +4,7 @@ import { Config } from '../models/config/Config';
 import type { SettingsService } from '../modules/settings/SettingsService';
 import type { DesktopChannel } from '../native/desktop/DesktopChannel';
 import { DesktopService } from '../native/desktop/DesktopService';
-import type { PageToHostMessage } from '../native/desktop/bridge-messages';
+import type { PageToHostMessage } from '../shared-contract/bridge-messages';
 import { QuicknotesService } from './QuicknotesService';
 
 function quicknotes(setting: string | Error | undefined, withHost = true) {

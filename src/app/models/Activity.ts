@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
 import { BaseDAO, DataManipulationActionEnum, type SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
 import { insertStatement, updateStatement } from './base/RecordStatements';

@@ -1,4 +1,4 @@
-import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow } from './base/SqlTypes';
 import type { SqlQuery, StoredRecord } from './base/BaseDAO';
 import { AUTOCOMPLETE_TABLE } from './base/TableDefinitions';
 

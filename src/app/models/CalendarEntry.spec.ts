@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DesktopDatabaseFactory } from '../native/desktop/DesktopDatabaseFactory';
-import type { SqlParam } from '../native/desktop/SqlConnection';
+import type { SqlParam } from './base/SqlTypes';
 import { openTestDatabase, type TestDatabase } from '../native/desktop/testing/test-database';
 import { BaseDAO, DataManipulationActionEnum, type SqlQuery, stampForWrite } from './base/BaseDAO';
 import { CalendarCompanyCondition, CalendarEntry, CalendarStatusEnum } from './CalendarEntry';

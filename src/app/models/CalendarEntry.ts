@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import type { Observable } from 'rxjs';
 import { formatDateText, parseDateText } from '../db/DateText';
-import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
 import { insertStatement, updateStatement } from './base/RecordStatements';

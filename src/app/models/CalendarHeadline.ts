@@ -1,4 +1,4 @@
-import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow } from './base/SqlTypes';
 import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/BaseColumns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
 import { insertStatement, updateStatement } from './base/RecordStatements';

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { formatDateText } from '../db/DateText';
-import type { SqlParam, SqlRow } from '../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow } from './base/SqlTypes';
 import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/BaseColumns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';

@@ -1,4 +1,4 @@
-import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
 import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp, toStampText } from './base/StampText';

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { formatDateText } from '../db/DateText';
-import type { SqlParam, SqlRow, SqlValue } from '../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
 import { Activity, ActivityStatusEnum, type ActivityCompanyFilter } from './Activity';
 import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/BaseColumns';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';

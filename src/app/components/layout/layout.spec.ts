@@ -12,7 +12,7 @@ import { MenuItemsEnum } from '../../modules/shared/MenuItemsEnum';
 import { SharedService } from '../../modules/shared/shared.service';
 import type { DesktopChannel } from '../../native/desktop/DesktopChannel';
 import { DesktopService } from '../../native/desktop/DesktopService';
-import type { PageToHostMessage } from '../../native/desktop/bridge-messages';
+import type { PageToHostMessage } from '../../shared-contract/bridge-messages';
 import { actAsDesktop } from '../../native/desktop/testing/test-database';
 import { isMarked, MENU_ENTRIES, menuEntriesFor } from './menu-entries';
 import { MenuActions } from './MenuActions';

@@ -1,4 +1,4 @@
-import type { SqlParam, SqlRow } from '../../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow } from './SqlTypes';
 import type { BaseDAO } from './BaseDAO';
 import { parseStamp, toStampText } from './StampText';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlParam, SqlRow } from '../../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow } from './SqlTypes';
 import { openTestDatabase, TestDatabase } from '../../native/desktop/testing/test-database';
 import { BaseDAO, DataManipulationActionEnum, stampForWrite } from './BaseDAO';
 import { parseStamp, toStampText } from './StampText';

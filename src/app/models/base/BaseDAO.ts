@@ -1,5 +1,5 @@
 import { v1 as uuidv1, v4 as uuidv4 } from 'uuid';
-import type { SqlParam, SqlRow, SqlValue } from '../../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow, SqlValue } from './SqlTypes';
 import { toStampText } from './StampText';
 
 /** Who makes a store write, and with it whether the store stamps the record first. */

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../native/desktop/SqlConnection';
+import type { SqlValue } from './SqlTypes';
 
 /** A stored JSON column; empty or unreadable text reads as none (null) rather than failing the whole read. */
 export function parseJSONColumn(value: SqlValue | undefined): unknown {

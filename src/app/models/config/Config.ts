@@ -1,4 +1,4 @@
-import type { SqlParam, SqlRow, SqlValue } from '../../native/desktop/SqlConnection';
+import type { SqlParam, SqlRow, SqlValue } from '../base/SqlTypes';
 import { readBaseColumns } from '../base/BaseColumns';
 import { BaseDAO, SqlQuery } from '../base/BaseDAO';
 import { insertStatement, updateStatement } from '../base/RecordStatements';

@@ -7,7 +7,7 @@ import {
   SqlParam,
   SqlResult,
   SqlStatement,
-} from './SqlConnection';
+} from '../../shared-contract/SqlConnection';
 
 /**
  * The database connection of the desktop page: every call goes to the host's one

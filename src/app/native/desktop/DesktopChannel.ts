@@ -5,8 +5,8 @@ import {
   HostToPageMessage,
   PageToHostMessage,
   PageToHostReplies,
-} from './bridge-messages';
-import { SqlBatchError } from './SqlConnection';
+} from '../../shared-contract/bridge-messages';
+import { SqlBatchError } from '../../shared-contract/SqlConnection';
 
 /** The page's end of the bridge: calls to the host, and the host's own messages. */
 export interface DesktopChannel {

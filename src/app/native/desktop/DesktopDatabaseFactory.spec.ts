@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteConnection, resolveDatabaseFile } from '../../../../host/sqlite-connection';
 import { TABLE_CREATION_ORDER } from '../../models/base/TableDefinitions';
-import { databaseDirectory } from './database-location';
+import { databaseDirectory } from '../../shared-contract/database-location';
 import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-open-'));

@@ -1,5 +1,5 @@
 import { TABLE_CREATION_ORDER } from '../../models/base/TableDefinitions';
-import { SqlConnection, SqlConnectionOpener } from './SqlConnection';
+import { SqlConnection, SqlConnectionOpener } from '../../shared-contract/SqlConnection';
 
 /** A connection that refuses everything: used when no database can be reached at all. */
 class UnavailableConnection implements SqlConnection {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import type { SqlParam, SqlRow } from './SqlConnection';
+import type { SqlParam, SqlRow } from '../../shared-contract/SqlConnection';
 import { AlertComponent } from '../../components/alert/alert.component';
 import { escapeHtml } from '../../helper/escapeHtml';
 import { DesktopDatabaseServiceBase } from './DesktopDatabaseServiceBase';

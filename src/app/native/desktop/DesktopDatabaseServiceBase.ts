@@ -4,7 +4,7 @@ import { DialogFactory, ModalService } from '../../helper/DialogFactory';
 import { escapeHtml } from '../../helper/escapeHtml';
 import { DatabaseServiceBase } from '../DatabaseServiceBase';
 import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
-import { SqlParam, SqlResult, SqlStatement, sqlErrorText } from './SqlConnection';
+import { SqlParam, SqlResult, SqlStatement, sqlErrorText } from '../../shared-contract/SqlConnection';
 
 /**
  * An alert of a store's own form for a failed statement: its text made from the

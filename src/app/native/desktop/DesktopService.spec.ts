@@ -8,12 +8,12 @@ import { DesktopHost } from '../../../../host/desktop-host';
 import { FakeShell } from '../../../../host/testing/fake-shell';
 import { TABLE_CREATION_ORDER } from '../../models/base/TableDefinitions';
 import { CredentialKey } from '../../globalservice/CredentialKey';
-import { BRIDGE_BINDING, HOST_MESSAGE_EVENT, type HostToPageMessage } from './bridge-messages';
+import { BRIDGE_BINDING, HOST_MESSAGE_EVENT, type HostToPageMessage } from '../../shared-contract/bridge-messages';
 import { DesktopChannel, windowChannel } from './DesktopChannel';
 import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
 import { DesktopService } from './DesktopService';
 import { prepareDesktop } from './desktop-start';
-import { SqlBatchError } from './SqlConnection';
+import { SqlBatchError } from '../../shared-contract/SqlConnection';
 
 /**
  * The page's side of the bridge against the host's own logic: a window-like

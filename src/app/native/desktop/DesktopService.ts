@@ -8,7 +8,7 @@ import type {
   PageToHostMessage,
   PageToHostReplies,
   SignInResult,
-} from './bridge-messages';
+} from '../../shared-contract/bridge-messages';
 import { DesktopChannel, windowChannel } from './DesktopChannel';
 import { bytesToBase64 } from './base64';
 

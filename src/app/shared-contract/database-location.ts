@@ -1,3 +1,8 @@
+/**
+ * Shared by the page, the desktop host and the local web service (all compile this
+ * folder): kept free of Angular and of Node.js.
+ */
+
 export const DATABASE_FILE_NAME = 'vedoradeze.vo';
 
 export interface DatabaseLocationContext {
@@ -22,4 +27,19 @@ export function databaseDirectory(ctx: DatabaseLocationContext): string {
 
 export function databaseFilePath(ctx: DatabaseLocationContext): string {
   return `${databaseDirectory(ctx)}/${DATABASE_FILE_NAME}`;
+}
+
+/**
+ * The host's per-user data directory, from the environment and the user's home
+ * (`os.homedir()` where `HOME` is unset).
+ */
+export function userDataDirectory(
+  env: { APPDATA?: string; HOME?: string; XDG_CONFIG_HOME?: string },
+  platform: string,
+  homedir: string,
+): string {
+  const home = env.HOME || homedir;
+  if (platform === 'win32') return `${env.APPDATA || `${home}\\AppData\\Roaming`}\\vantiro`;
+  if (platform === 'darwin') return `${home}/Library/Application Support/vantiro`;
+  return `${env.XDG_CONFIG_HOME || `${home}/.config`}/vantiro`;
 }

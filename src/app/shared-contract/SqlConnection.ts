@@ -1,36 +1,24 @@
 /**
+ * Shared by the page and the desktop host (both compile this folder): kept free of
+ * Angular and of Node.js.
+ *
  * The seam between the query base and whatever actually runs SQLite: in the
  * desktop application the host process (through the bridge), in Node tests an
  * in-process better-sqlite3 connection. Every call is answered asynchronously,
  * and calls are executed strictly in the order in which they were made.
  */
 
-export type SqlValue = string | number | null;
-/** Values as callers hand them over; booleans and missing values are normalised before binding. */
-export type SqlParam = SqlValue | boolean | undefined | bigint;
-export type SqlRow = Record<string, SqlValue>;
+import type { BatchItemResult, BatchMode, SqlParam, SqlResult, SqlStatement, SqlValue } from '../models/base/SqlTypes';
 
-export interface SqlStatement {
-  statement: string;
-  values: readonly SqlParam[];
-}
-
-export interface SqlResult {
-  rows: SqlRow[];
-  changes: number;
-  lastInsertRowid: number;
-}
-
-/**
- * - `sequence`: run one after the other without a transaction, failures do not stop the rest.
- * - `atomic`: one transaction; the first failure rolls everything back and rejects.
- * - `keepSuccessful`: one transaction; a failing statement is reported, the others are committed.
- */
-export type BatchMode = 'sequence' | 'atomic' | 'keepSuccessful';
-
-export type BatchItemResult =
-  | { ok: true; changes: number; lastInsertRowid: number; rows: SqlRow[] }
-  | { ok: false; error: string };
+export type {
+  BatchItemResult,
+  BatchMode,
+  SqlParam,
+  SqlResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../models/base/SqlTypes';
 
 export interface SqlConnection {
   run(statement: string, values?: readonly SqlParam[]): Promise<SqlResult>;
