@@ -1,8 +1,6 @@
 import { Observable, throwError } from 'rxjs';
-import { DialogFactory, ModalService } from '../helper/DialogFactory';
-import { escapeHtml } from '../helper/escapeHtml';
-import { DesktopDatabaseFactory } from '../native/desktop/DesktopDatabaseFactory';
-import { sqlErrorText } from '../shared-contract/SqlConnection';
+import type { StoredRecord } from '../models/base/BaseDAO';
+import type { DesktopDatabaseServiceBase } from '../native/desktop/DesktopDatabaseServiceBase';
 
 /** The free-field columns that databases of older releases lack, in the order the start-up adds them. */
 export const FREE_FIELD_COLUMNS = ['field1', 'field2', 'field3', 'field4', 'field5'] as const;
@@ -34,45 +32,38 @@ export function freeFieldStatement(record: FreeFieldStatements, column: FreeFiel
   }
 }
 
+/** The query base's single-statement primitive, which the checks below run on. */
+type SingleStatements = Pick<DesktopDatabaseServiceBase<StoredRecord>, 'single'>;
+
+/** The start-up's schema upgrade of a table that lacks the free fields. */
+export interface FreeFieldColumnStore {
+  /** Names compare exactly; a failed read completes without a value. */
+  checkIfColumnExists(columnName: string): Observable<boolean>;
+  /** Only the five free fields can be added. */
+  alterTable(field: FreeFieldColumn): Observable<void>;
+}
+
 /**
  * Whether a column list (`PRAGMA table_info`) names the column, compared exactly.
  * A failed read shows "Database error" and completes without a value, which the
  * start-up takes as a missing column.
  */
-export function columnExists(modalService: ModalService, columnListStatement: string, columnName: string): Observable<boolean> {
-  return new Observable<boolean>((subscriber) => {
-    DesktopDatabaseFactory.openDB()
-      .run(columnListStatement, [])
-      .then(
-        (result) => {
-          subscriber.next(result.rows.some((row) => row['name'] === columnName));
-          subscriber.complete();
-        },
-        () => {
-          DialogFactory.showAlertDialog(modalService, 'Error', 'Database error', 'OK');
-          subscriber.complete();
-        },
-      )
-      .finally(() => DesktopDatabaseFactory.closeDB());
-  });
+export function columnExists(
+  store: SingleStatements,
+  columnListStatement: string,
+  columnName: string,
+): Observable<boolean> {
+  return store.single(columnListStatement, [], { alertText: () => 'Database error', onFailure: 'complete' }, (result) =>
+    result.rows.some((row) => row['name'] === columnName),
+  );
 }
 
 /** Runs a schema change; a failure shows the database error alone and ends the result with it. */
-export function changeSchema(modalService: ModalService, statement: string | undefined, what: string): Observable<void> {
+export function changeSchema(
+  store: SingleStatements,
+  statement: string | undefined,
+  what: string,
+): Observable<void> {
   if (statement === undefined) return throwError(() => new Error(`${what} cannot be added`));
-  return new Observable<void>((subscriber) => {
-    DesktopDatabaseFactory.openDB()
-      .run(statement, [])
-      .then(
-        () => {
-          subscriber.next();
-          subscriber.complete();
-        },
-        (error) => {
-          DialogFactory.showAlertDialog(modalService, 'Error', escapeHtml(sqlErrorText(error)), 'OK');
-          subscriber.error(error);
-        },
-      )
-      .finally(() => DesktopDatabaseFactory.closeDB());
-  });
+  return store.single(statement, [], { alertText: (error) => error }, () => undefined);
 }

@@ -7,6 +7,7 @@ import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { Holiday } from '../../models/Holiday';
 import { DesktopDatabaseServiceBase } from '../../native/desktop/DesktopDatabaseServiceBase';
 import { LocalStorageService } from '../LocalStorageService';
+import type { HolidayStore } from './HolidayStore';
 
 const SELECT_FAILED = 'Cannot select Holidays from database';
 const INSERT_FAILED = 'Cannot insert Holidays into database';
@@ -16,12 +17,14 @@ const INSERT_FAILED = 'Cannot insert Holidays into database';
  * edited, replaced as a whole by every successful download.
  */
 @Injectable({ providedIn: 'root' })
-export class DesktopHolidayDatabaseService extends DesktopDatabaseServiceBase<Holiday> {
-  constructor(
-    private readonly localStorageService: LocalStorageService,
-    @Inject(MODAL_SERVICE) modalService: ModalService,
-  ) {
-    super(Holiday, modalService);
+export class DesktopHolidayDatabaseService extends DesktopDatabaseServiceBase<Holiday> implements HolidayStore {
+  constructor(localStorageService: LocalStorageService, @Inject(MODAL_SERVICE) modalService: ModalService) {
+    super(Holiday, modalService, {
+      name: 'DesktopHolidayDatabaseService',
+      userId: () => localStorageService.getUserId() ?? undefined,
+      statements: { insert: Holiday.INSERT },
+      writeAlerts: { bulkInsert: INSERT_FAILED },
+    });
   }
 
   getAll(): Observable<Holiday[]> {
@@ -45,20 +48,13 @@ export class DesktopHolidayDatabaseService extends DesktopDatabaseServiceBase<Ho
     return this.executeStatement(Holiday.CREATE_TABLE, [], 'Cannot create Holidays from database');
   }
 
-  bulkInsert(holidays: Holiday[], action: DataManipulationActionEnum): Observable<number[]> {
-    return defer(() => {
-      this.stamp(holidays, action);
-      return this.insertMultipleObjects(holidays, Holiday.INSERT, INSERT_FAILED);
-    });
-  }
-
   /**
    * Drop, re-creation and insert of the whole list in one transaction: a download that
    * fails half-way leaves the holidays stored before it, never an empty or missing table.
    */
   replaceAll(holidays: Holiday[], action: DataManipulationActionEnum): Observable<void> {
     return defer(() => {
-      this.stamp(holidays, action);
+      this.stamp(holidays, action, 'create');
       return this.executeMultipleStatements(
         [
           { statement: Holiday.DELETE_ALL, values: [] },
@@ -68,11 +64,5 @@ export class DesktopHolidayDatabaseService extends DesktopDatabaseServiceBase<Ho
         'Cannot replace Holidays in database',
       );
     });
-  }
-
-  private stamp(holidays: readonly Holiday[], action: DataManipulationActionEnum): void {
-    if (action !== DataManipulationActionEnum.USER_MANIPULATION) return;
-    const user = this.localStorageService.getUserId() ?? undefined;
-    for (const holiday of holidays) holiday.prepareForCreate(user);
   }
 }

@@ -1,19 +1,23 @@
 import { Injectable } from '@angular/core';
 import type { DateTime } from 'luxon';
-import { defer, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { Holiday } from '../../models/Holiday';
+import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import { DesktopHolidayDatabaseService } from './DesktopHolidayDatabaseService';
+import type { HolidayStore } from './HolidayStore';
 
 /** The one way the start-up and the agenda reach the stored public holidays. */
 @Injectable({ providedIn: 'root' })
 export class HolidayDatabaseService {
   /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
-  readonly nativeService: DesktopHolidayDatabaseService | undefined;
+  readonly nativeService: HolidayStore | undefined;
+  private readonly forward: StoreForwarder<HolidayStore>;
 
   constructor(desktopHolidayDatabaseService: DesktopHolidayDatabaseService) {
     this.nativeService = DeviceDetector.isOnDesktop() ? desktopHolidayDatabaseService : undefined;
+    this.forward = storeForwarder('holiday', this.nativeService);
   }
 
   getAll(): Observable<Holiday[]> {
@@ -38,12 +42,5 @@ export class HolidayDatabaseService {
 
   replaceAll(holidays: Holiday[], action: DataManipulationActionEnum): Observable<void> {
     return this.forward((s) => s.replaceAll(holidays, action));
-  }
-
-  private forward<R>(call: (store: DesktopHolidayDatabaseService) => Observable<R>): Observable<R> {
-    return defer(() => {
-      if (!this.nativeService) throw new Error('No holiday store on this platform');
-      return call(this.nativeService);
-    });
   }
 }

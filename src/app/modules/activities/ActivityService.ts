@@ -1,7 +1,9 @@
 import { Injectable } from '@angular/core';
-import { defer, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { FreeFieldColumn } from '../../db/SchemaColumns';
 import { DeviceDetector } from '../../helper/DeviceDetector';
+import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import type { ActivityStore } from './native-services/ActivityStore';
 import { DesktopActivityService } from './native-services/DesktopActivityService';
 
 /**
@@ -11,10 +13,12 @@ import { DesktopActivityService } from './native-services/DesktopActivityService
 @Injectable({ providedIn: 'root' })
 export class ActivityService {
   /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
-  readonly nativeService: DesktopActivityService | undefined;
+  readonly nativeService: ActivityStore | undefined;
+  private readonly forward: StoreForwarder<ActivityStore>;
 
   constructor(desktopActivityService: DesktopActivityService) {
     this.nativeService = DeviceDetector.isOnDesktop() ? desktopActivityService : undefined;
+    this.forward = storeForwarder('activity', this.nativeService);
   }
 
   checkIfColumnExists(columnName: string): Observable<boolean> {
@@ -23,12 +27,5 @@ export class ActivityService {
 
   alterTable(field: FreeFieldColumn): Observable<void> {
     return this.forward((s) => s.alterTable(field));
-  }
-
-  private forward<R>(call: (store: DesktopActivityService) => Observable<R>): Observable<R> {
-    return defer(() => {
-      if (!this.nativeService) throw new Error('No activity store on this platform');
-      return call(this.nativeService);
-    });
   }
 }

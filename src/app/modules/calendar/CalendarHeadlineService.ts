@@ -1,18 +1,22 @@
 import { Injectable } from '@angular/core';
-import { defer, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { CalendarHeadline } from '../../models/CalendarHeadline';
+import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import { DesktopCalendarHeadlineService } from './native-services/DesktopCalendarHeadlineService';
+import type { CalendarHeadlineStore } from './native-services/CalendarHeadlineStore';
 
 /** The one way the agenda, the start-up and the synchronisation reach the weekly headlines. */
 @Injectable({ providedIn: 'root' })
 export class CalendarHeadlineService {
   /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
-  readonly nativeService: DesktopCalendarHeadlineService | undefined;
+  readonly nativeService: CalendarHeadlineStore | undefined;
+  private readonly forward: StoreForwarder<CalendarHeadlineStore>;
 
   constructor(desktopCalendarHeadlineService: DesktopCalendarHeadlineService) {
     this.nativeService = DeviceDetector.isOnDesktop() ? desktopCalendarHeadlineService : undefined;
+    this.forward = storeForwarder('weekly headline', this.nativeService);
   }
 
   alterTable(): Observable<void> {
@@ -69,12 +73,5 @@ export class CalendarHeadlineService {
 
   bulkDelete(): Observable<void> {
     return this.forward((s) => s.bulkDelete());
-  }
-
-  private forward<R>(call: (store: DesktopCalendarHeadlineService) => Observable<R>): Observable<R> {
-    return defer(() => {
-      if (!this.nativeService) throw new Error('No weekly headline store on this platform');
-      return call(this.nativeService);
-    });
   }
 }

@@ -1,7 +1,9 @@
 import { Injectable } from '@angular/core';
-import { defer, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { FreeFieldColumn } from '../../db/SchemaColumns';
 import { DeviceDetector } from '../../helper/DeviceDetector';
+import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import type { CalendarEntryStore } from './native-services/CalendarEntryStore';
 import { DesktopCalendarEntryService } from './native-services/DesktopCalendarEntryService';
 
 /**
@@ -11,10 +13,12 @@ import { DesktopCalendarEntryService } from './native-services/DesktopCalendarEn
 @Injectable({ providedIn: 'root' })
 export class CalendarEntryService {
   /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
-  readonly nativeService: DesktopCalendarEntryService | undefined;
+  readonly nativeService: CalendarEntryStore | undefined;
+  private readonly forward: StoreForwarder<CalendarEntryStore>;
 
   constructor(desktopCalendarEntryService: DesktopCalendarEntryService) {
     this.nativeService = DeviceDetector.isOnDesktop() ? desktopCalendarEntryService : undefined;
+    this.forward = storeForwarder('appointment', this.nativeService);
   }
 
   checkIfColumnExists(columnName: string): Observable<boolean> {
@@ -23,12 +27,5 @@ export class CalendarEntryService {
 
   alterTable(field: FreeFieldColumn): Observable<void> {
     return this.forward((s) => s.alterTable(field));
-  }
-
-  private forward<R>(call: (store: DesktopCalendarEntryService) => Observable<R>): Observable<R> {
-    return defer(() => {
-      if (!this.nativeService) throw new Error('No appointment store on this platform');
-      return call(this.nativeService);
-    });
   }
 }

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
-import { Observable, throwError } from 'rxjs';
+import { Observable } from 'rxjs';
 import { DeviceDetector } from '../../helper/DeviceDetector';
+import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import type { ContactsStore } from './native-services/ContactsStore';
 import { DesktopContactsService } from './native-services/DesktopContactsService';
 
 /**
@@ -10,15 +12,16 @@ import { DesktopContactsService } from './native-services/DesktopContactsService
  */
 @Injectable({ providedIn: 'root' })
 export class ContactsService {
-  readonly nativeService: DesktopContactsService | undefined;
+  readonly nativeService: ContactsStore | undefined;
+  private readonly forward: StoreForwarder<ContactsStore>;
 
   constructor(desktopContactsService: DesktopContactsService) {
     // The mobile store joins here, and wins when both platforms answer.
     this.nativeService = DeviceDetector.isOnDesktop() ? desktopContactsService : undefined;
+    this.forward = storeForwarder('contact', this.nativeService);
   }
 
   updateProfile(firstName: string | null, lastName: string | null, accountId: string | null): Observable<void> {
-    if (!this.nativeService) return throwError(() => new Error('No contact store on this platform'));
-    return this.nativeService.updateProfile(firstName, lastName, accountId);
+    return this.forward((s) => s.updateProfile(firstName, lastName, accountId));
   }
 }

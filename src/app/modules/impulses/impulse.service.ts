@@ -1,20 +1,24 @@
 import { Injectable } from '@angular/core';
-import { defer, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { Impulse, ImpulseFilter } from '../../models/Impulse';
 import { ImpulseSortEnum } from '../../models/sort/ImpulseSortEnum';
 import { OrderEnum } from '../../models/sort/OrderEnum';
+import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import { DesktopImpulseService } from './native-services/DesktopImpulseService';
+import type { ImpulseStore } from './native-services/ImpulseStore';
 
 /** The one way the impulse list, the start-up and the home screen reach impulses. It offers no `deleteAll`. */
 @Injectable({ providedIn: 'root' })
 export class ImpulseService {
   /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
-  readonly nativeService: DesktopImpulseService | undefined;
+  readonly nativeService: ImpulseStore | undefined;
+  private readonly forward: StoreForwarder<ImpulseStore>;
 
   constructor(desktopImpulseService: DesktopImpulseService) {
     this.nativeService = DeviceDetector.isOnDesktop() ? desktopImpulseService : undefined;
+    this.forward = storeForwarder('impulse', this.nativeService);
   }
 
   getAll(): Observable<Impulse[]> {
@@ -75,12 +79,5 @@ export class ImpulseService {
 
   seed(action: DataManipulationActionEnum, updateNewValues: boolean): Observable<false | number[]> {
     return this.forward((s) => s.seed(action, updateNewValues));
-  }
-
-  private forward<R>(call: (store: DesktopImpulseService) => Observable<R>): Observable<R> {
-    return defer(() => {
-      if (!this.nativeService) throw new Error('No impulse store on this platform');
-      return call(this.nativeService);
-    });
   }
 }

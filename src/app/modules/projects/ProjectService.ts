@@ -1,8 +1,10 @@
 import { Injectable } from '@angular/core';
-import { defer, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import type { FreeFieldColumn } from '../../db/SchemaColumns';
+import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import { DesktopProjectService } from './native-services/DesktopProjectService';
+import type { ProjectStore } from './native-services/ProjectStore';
 
 /**
  * Facade of the project stores. For now it offers only what deleting a company
@@ -11,30 +13,23 @@ import { DesktopProjectService } from './native-services/DesktopProjectService';
 @Injectable({ providedIn: 'root' })
 export class ProjectService {
   /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
-  readonly nativeService: DesktopProjectService | undefined;
+  readonly nativeService: ProjectStore | undefined;
+  private readonly forward: StoreForwarder<ProjectStore>;
 
   constructor(desktopProjectService: DesktopProjectService) {
     this.nativeService = DeviceDetector.isOnDesktop() ? desktopProjectService : undefined;
+    this.forward = storeForwarder('project', this.nativeService);
   }
 
   markAsDeleted(companyLocalId: number | undefined): Observable<void> {
-    return defer(() => {
-      if (!this.nativeService) throw new Error('No project store on this platform');
-      return this.nativeService.markAsDeleted(companyLocalId);
-    });
+    return this.forward((s) => s.markAsDeleted(companyLocalId));
   }
 
   checkIfColumnExists(columnName: string): Observable<boolean> {
-    return defer(() => {
-      if (!this.nativeService) throw new Error('No project store on this platform');
-      return this.nativeService.checkIfColumnExists(columnName);
-    });
+    return this.forward((s) => s.checkIfColumnExists(columnName));
   }
 
   alterTable(field: FreeFieldColumn): Observable<void> {
-    return defer(() => {
-      if (!this.nativeService) throw new Error('No project store on this platform');
-      return this.nativeService.alterTable(field);
-    });
+    return this.forward((s) => s.alterTable(field));
   }
 }

@@ -163,7 +163,9 @@ describe('writes', () => {
   });
 
   it('bulkDelete is not offered', async () => {
-    expect((await outcome(facade.bulkDelete([], USER_MANIPULATION))).error?.message).toBe('Unimplemented');
+    expect((await outcome(facade.bulkDelete([], USER_MANIPULATION))).error?.message).toBe(
+      'DesktopCompanyService does not support bulkDelete',
+    );
   });
 });
 

@@ -1,27 +1,29 @@
 import { Injectable } from '@angular/core';
-import { concatMap, defer, Observable } from 'rxjs';
+import { concatMap, Observable } from 'rxjs';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { Company, CompanyAddableColumn, CompanyFilter } from '../../models/Company';
 import { CompanySortEnum } from '../../models/sort/CompanySortEnum';
 import { OrderEnum } from '../../models/sort/OrderEnum';
 import { BaseDatabaseServiceInterface } from '../../native/BaseDatabaseServiceInterface';
+import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import { ProjectService } from '../projects/ProjectService';
+import type { CompanyStore } from './native-services/CompanyStore';
 import { DesktopCompanyService } from './native-services/DesktopCompanyService';
 
 /** The one way screens and the synchronisation reach companies. */
 @Injectable({ providedIn: 'root' })
-export class CompanyService
-  implements Omit<BaseDatabaseServiceInterface<Company, CompanyFilter, CompanySortEnum>, 'getObject'>
-{
+export class CompanyService implements BaseDatabaseServiceInterface<Company, CompanyFilter, CompanySortEnum> {
   /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
-  readonly nativeService: DesktopCompanyService | undefined;
+  readonly nativeService: CompanyStore | undefined;
+  private readonly forward: StoreForwarder<CompanyStore>;
 
   constructor(
     desktopCompanyService: DesktopCompanyService,
     private readonly projectService: ProjectService,
   ) {
     this.nativeService = DeviceDetector.isOnDesktop() ? desktopCompanyService : undefined;
+    this.forward = storeForwarder('company', this.nativeService);
   }
 
   alterTable(columnName: CompanyAddableColumn): Observable<void> {
@@ -88,12 +90,5 @@ export class CompanyService
 
   getByGlobalId(globalId: string): Observable<Company | null> {
     return this.forward((s) => s.getByGlobalId(globalId));
-  }
-
-  private forward<R>(call: (store: DesktopCompanyService) => Observable<R>): Observable<R> {
-    return defer(() => {
-      if (!this.nativeService) throw new Error('No company store on this platform');
-      return call(this.nativeService);
-    });
   }
 }

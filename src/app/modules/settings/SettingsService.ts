@@ -1,6 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { defer, map, Observable, Subscription } from 'rxjs';
+import { map, Observable, Subscription } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import type { IServerErrorCase } from '../../globalservice/IServerErrorCase';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
@@ -13,8 +13,10 @@ import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { Config } from '../../models/config/Config';
 import { StorageType } from '../../models/config/ConfigEnums';
 import { BaseDatabaseServiceInterface } from '../../native/BaseDatabaseServiceInterface';
+import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import { ContactsService } from '../contacts/ContactsService';
 import { DesktopSettingsService } from './native-services/DesktopSettingsService';
+import type { SettingsStore } from './native-services/SettingsStore';
 
 /** The server's answer to an account change is shown with these texts, in this order of precedence. */
 const PROFILE_ERROR_MESSAGES: readonly [ServerErrorCodeEnum, string][] = [
@@ -34,7 +36,8 @@ const NEW_VERSION_KEY = 'general.new_version';
 @Injectable({ providedIn: 'root' })
 export class SettingsService implements BaseDatabaseServiceInterface<Config> {
   /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
-  readonly nativeService: DesktopSettingsService | undefined;
+  readonly nativeService: SettingsStore | undefined;
+  private readonly forward: StoreForwarder<SettingsStore>;
 
   constructor(
     desktopSettingsService: DesktopSettingsService,
@@ -45,6 +48,7 @@ export class SettingsService implements BaseDatabaseServiceInterface<Config> {
     @Inject(MODAL_SERVICE) private readonly modalService: ModalService,
   ) {
     this.nativeService = DeviceDetector.isOnDesktop() ? desktopSettingsService : undefined;
+    this.forward = storeForwarder('settings', this.nativeService);
   }
 
   // ----- reads, with the values kept elsewhere filled in -----
@@ -236,12 +240,5 @@ export class SettingsService implements BaseDatabaseServiceInterface<Config> {
       default:
         return row.value;
     }
-  }
-
-  private forward<R>(call: (store: DesktopSettingsService) => Observable<R>): Observable<R> {
-    return defer(() => {
-      if (!this.nativeService) throw new Error('No settings store on this platform');
-      return call(this.nativeService);
-    });
   }
 }

@@ -1,10 +1,17 @@
-import { Observable } from 'rxjs';
-import type { RecordClass, StoredRecord } from '../../models/base/BaseDAO';
+import { defer, Observable, throwError } from 'rxjs';
+import {
+  BaseDAO,
+  DataManipulationActionEnum,
+  stampForWrite,
+  type RecordClass,
+  type StoredRecord,
+} from '../../models/base/BaseDAO';
 import { DialogFactory, ModalService } from '../../helper/DialogFactory';
 import { escapeHtml } from '../../helper/escapeHtml';
+import { unsupportedOperation } from '../BaseDatabaseServiceInterface';
 import { DatabaseServiceBase } from '../DatabaseServiceBase';
 import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
-import { SqlParam, SqlResult, SqlStatement, sqlErrorText } from '../../shared-contract/SqlConnection';
+import { SqlConnection, SqlParam, SqlResult, SqlStatement, sqlErrorText } from '../../shared-contract/SqlConnection';
 
 /**
  * An alert of a store's own form for a failed statement: its text made from the
@@ -17,16 +24,53 @@ export interface OwnAlert {
 }
 
 /**
- * The query primitives of every desktop store. Each result is cold, runs its
- * statement on subscription and delivers at most one value; a failure shows
- * the "Error" alert and then ends the result with the error.
+ * The failure alert of each shared write a store offers, exactly as that store shows
+ * it. A write without an alert here is not offered by the store.
+ */
+export interface WriteAlerts {
+  insert?: string | OwnAlert;
+  bulkInsert?: string;
+  update?: string | OwnAlert;
+  bulkUpdate?: string;
+}
+
+export interface DesktopStoreOptions {
+  /** Names the store in the error of an operation it does not offer. */
+  name?: string;
+  /** The account id that user writes are stamped with; read when the write runs. */
+  userId?: () => string | undefined;
+  /** The record's insert statement and its update statement that ends in a match on `localID`. */
+  statements?: { insert?: string; update?: string };
+  writeAlerts?: WriteAlerts;
+  /** Where statements go: the application's one connection, unless a test or another platform hands in its own. */
+  connection?: () => SqlConnection;
+}
+
+type Write = 'create' | 'update';
+
+/**
+ * The query primitives of every desktop store, and its one write path. Each result
+ * is cold, runs its statement on subscription and delivers at most one value; a
+ * failure shows the "Error" alert and then ends the result with the error.
  */
 export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends DatabaseServiceBase<T> {
+  private readonly storeName: string;
+  private readonly stampUserId: () => string | undefined;
+  private readonly statements: { insert?: string; update?: string };
+  private readonly writeAlerts: WriteAlerts;
+  private readonly connection: () => SqlConnection;
+
   protected constructor(
     type: RecordClass<T>,
     protected readonly modalService: ModalService,
+    options: DesktopStoreOptions = {},
   ) {
     super(type);
+    this.storeName = options.name ?? 'This store';
+    this.stampUserId = options.userId ?? (() => undefined);
+    this.statements = options.statements ?? {};
+    this.writeAlerts = options.writeAlerts ?? {};
+    this.connection = options.connection ?? (() => DesktopDatabaseFactory.openDB());
   }
 
   getMultipleObjects(statement: string, values: readonly SqlParam[], errorMessage: string): Observable<T[]> {
@@ -48,15 +92,10 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
     return this.single(statement, values, errorMessage, () => undefined);
   }
 
-  /** One statement whose row id is wanted, as a single insert. */
-  protected executeInsert(statement: string, values: readonly SqlParam[], errorMessage: string): Observable<number> {
-    return this.single(statement, values, errorMessage, (result) => result.lastInsertRowid);
-  }
-
   /** All statements in one transaction: either every one takes effect or none does. */
   executeMultipleStatements(statements: readonly SqlStatement[], errorMessage: string): Observable<void> {
     return new Observable<void>((subscriber) => {
-      DesktopDatabaseFactory.openDB()
+      this.connection()
         .batch(statements, 'atomic')
         .then(
           () => {
@@ -75,7 +114,7 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
   insertMultipleObjects(records: readonly T[], insertStatement: string, errorMessage: string): Observable<number[]> {
     return new Observable<number[]>((subscriber) => {
       const statements = records.map((record) => ({ statement: insertStatement, values: record.dbPropertiesToInsert() }));
-      DesktopDatabaseFactory.openDB()
+      this.connection()
         .batch(statements, 'keepSuccessful')
         .then(
           (results) => {
@@ -97,16 +136,12 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
     });
   }
 
-  protected showFailure(errorMessage: string, error: unknown): void {
-    DialogFactory.showAlertDialog(this.modalService, 'Error', `${errorMessage}\r${escapeHtml(sqlErrorText(error))}`, 'OK');
-  }
-
   /**
    * Runs one statement and delivers what `deliver` makes of its result. A failure shows
    * the "message, line break, database error" alert for an `errorMessage` text, or the
    * store's own alert for an `OwnAlert`.
    */
-  protected single<R>(
+  single<R>(
     statement: string,
     values: readonly SqlParam[],
     failure: string | OwnAlert,
@@ -123,7 +158,7 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
         if (failure.onFailure === 'complete') subscriber.complete();
         else subscriber.error(error);
       };
-      DesktopDatabaseFactory.openDB()
+      this.connection()
         .run(statement, values)
         .then(
           (result) => {
@@ -141,5 +176,87 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
         )
         .finally(() => DesktopDatabaseFactory.closeDB());
     });
+  }
+
+  // ----- the one write path: every store write is stamped here, as its action asks -----
+
+  /** Delivers the new row's local id. */
+  insert(record: T, action: DataManipulationActionEnum): Observable<number> {
+    const { insert: statement } = this.statements;
+    const alert = this.writeAlerts.insert;
+    if (statement === undefined || alert === undefined) return this.notOffered('insert');
+    return defer(() => {
+      this.stamp([record], action, 'create');
+      return this.single(statement, record.dbPropertiesToInsert(), alert, (result) => result.lastInsertRowid);
+    });
+  }
+
+  /** One transaction; delivers the new local ids in record order. */
+  bulkInsert(records: T[], action: DataManipulationActionEnum): Observable<number[]> {
+    const { insert: statement } = this.statements;
+    const alert = this.writeAlerts.bulkInsert;
+    if (statement === undefined || alert === undefined) return this.notOffered('bulkInsert');
+    return defer(() => {
+      this.stamp(records, action, 'create');
+      return this.insertMultipleObjects(records, statement, alert);
+    });
+  }
+
+  update(record: T, action: DataManipulationActionEnum): Observable<void> {
+    const alert = this.writeAlerts.update;
+    if (this.statements.update === undefined || alert === undefined) return this.notOffered('update');
+    return this.updateRecord(record, action, alert);
+  }
+
+  /** One transaction: either every row is written or none is. */
+  bulkUpdate(records: T[], action: DataManipulationActionEnum): Observable<void> {
+    const { update: statement } = this.statements;
+    const alert = this.writeAlerts.bulkUpdate;
+    if (statement === undefined || alert === undefined) return this.notOffered('bulkUpdate');
+    return this.writeBatch(records, action, 'update', (record) => ({ statement, values: record.dbPropertiesToUpdate() }), alert);
+  }
+
+  /** The whole row by local id, stamped as a user update when `action` asks, reported with `alert`. */
+  protected updateRecord(record: T, action: DataManipulationActionEnum, alert: string | OwnAlert): Observable<void> {
+    const { update: statement } = this.statements;
+    if (statement === undefined) return this.notOffered('update');
+    return defer(() => {
+      this.stamp([record], action, 'update');
+      return this.single(statement, record.dbPropertiesToUpdate(), alert, () => undefined);
+    });
+  }
+
+  /** Stamps every record, then writes them all in one transaction with the statement each one gives. */
+  protected writeBatch(
+    records: readonly T[],
+    action: DataManipulationActionEnum,
+    write: Write,
+    toStatement: (record: T) => SqlStatement,
+    errorMessage: string,
+  ): Observable<void> {
+    return defer(() => {
+      this.stamp(records, action, write);
+      return this.executeMultipleStatements(records.map(toStatement), errorMessage);
+    });
+  }
+
+  /**
+   * Stamps records for a write of `action`, all with the account id read once. Records
+   * that carry no stamps (not `BaseDAO`) are written as they are.
+   */
+  protected stamp(records: readonly T[], action: DataManipulationActionEnum, write: Write): void {
+    const userId = this.stampUserId();
+    for (const record of records) {
+      if (record instanceof BaseDAO) stampForWrite(record, action, write, userId);
+    }
+  }
+
+  /** An operation this store has no use for: the result fails at once. */
+  protected notOffered(operation: string): Observable<never> {
+    return throwError(() => unsupportedOperation(this.storeName, operation));
+  }
+
+  protected showFailure(errorMessage: string, error: unknown): void {
+    DialogFactory.showAlertDialog(this.modalService, 'Error', `${errorMessage}\r${escapeHtml(sqlErrorText(error))}`, 'OK');
   }
 }

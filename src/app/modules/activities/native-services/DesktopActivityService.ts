@@ -5,24 +5,23 @@ import { ModalService } from '../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
 import { Activity } from '../../../models/Activity';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import type { ActivityStore } from './ActivityStore';
 
 /**
  * Desktop store of table `Activities`. For now it holds only the start-up's schema
  * upgrade; the rest of the store comes with the activity screens.
  */
 @Injectable({ providedIn: 'root' })
-export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity> {
+export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity> implements ActivityStore {
   constructor(@Inject(MODAL_SERVICE) modalService: ModalService) {
-    super(Activity, modalService);
+    super(Activity, modalService, { name: 'DesktopActivityService' });
   }
 
-  /** Names compare exactly; a failed read completes without a value. */
   checkIfColumnExists(columnName: string): Observable<boolean> {
-    return columnExists(this.modalService, Activity.GET_COLUMN_LIST, columnName);
+    return columnExists(this, Activity.GET_COLUMN_LIST, columnName);
   }
 
-  /** Only the five free fields can be added. */
   alterTable(field: FreeFieldColumn): Observable<void> {
-    return defer(() => changeSchema(this.modalService, freeFieldStatement(Activity, field), `Column ${field} of Activities`));
+    return defer(() => changeSchema(this, freeFieldStatement(Activity, field), `Column ${field} of Activities`));
   }
 }

@@ -80,8 +80,10 @@ describe('weekly headline store', () => {
     expect(bed.modal.dialogs).toEqual([]);
   });
 
-  it.each(['getFiltered', 'getAllSorted', 'delete', 'bulkDelete'] as const)('%s fails at once with "Unimplemented"', async (operation) => {
-    await expect(firstValueFrom<unknown>(headlines[operation]())).rejects.toThrow('Unimplemented');
+  it.each(['getFiltered', 'getAllSorted', 'delete', 'bulkDelete'] as const)('%s is not offered and fails at once', async (operation) => {
+    await expect(firstValueFrom<unknown>(headlines[operation]())).rejects.toThrow(
+      `DesktopCalendarHeadlineService does not support ${operation}`,
+    );
   });
 
   it.each<[string, (s: CalendarHeadlineService) => Promise<unknown>, string]>([

@@ -1,12 +1,12 @@
 import { Inject, Injectable } from '@angular/core';
-import { defer, Observable, throwError } from 'rxjs';
+import { defer, Observable } from 'rxjs';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import { ModalService } from '../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { CalendarHeadline } from '../../../models/CalendarHeadline';
-import { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import type { CalendarHeadlineStore } from './CalendarHeadlineStore';
 
 const SELECT_FAILED = 'Cannot select calendar headline from database';
 const UPDATE_FAILED = 'Cannot update calendar headline';
@@ -16,13 +16,23 @@ const INSERT_FAILED = 'Cannot insert calendar Headline into database';
 @Injectable({ providedIn: 'root' })
 export class DesktopCalendarHeadlineService
   extends DesktopDatabaseServiceBase<CalendarHeadline>
-  implements Omit<BaseDatabaseServiceInterface<CalendarHeadline>, 'getObject'>
+  implements CalendarHeadlineStore
 {
   constructor(
     private readonly localStorageService: LocalStorageService,
     @Inject(MODAL_SERVICE) modalService: ModalService,
   ) {
-    super(CalendarHeadline, modalService);
+    super(CalendarHeadline, modalService, {
+      name: 'DesktopCalendarHeadlineService',
+      userId: () => localStorageService.getUserId() ?? undefined,
+      statements: { insert: CalendarHeadline.INSERT, update: CalendarHeadline.UPDATE },
+      writeAlerts: {
+        // The message alone, without the database error.
+        insert: { alertText: () => INSERT_FAILED },
+        bulkInsert: INSERT_FAILED,
+        update: UPDATE_FAILED,
+      },
+    });
   }
 
   /** Adds `globalId`, which tables of the first release lack. */
@@ -78,57 +88,31 @@ export class DesktopCalendarHeadlineService
     );
   }
 
-  insert(headline: CalendarHeadline, action: DataManipulationActionEnum): Observable<number> {
-    return defer(() => {
-      if (action === DataManipulationActionEnum.USER_MANIPULATION) headline.prepareForCreate(this.userId());
-      // The alert shows the message alone, without the database error.
-      return this.single(
-        CalendarHeadline.INSERT,
-        headline.dbPropertiesToInsert(),
-        { alertText: () => INSERT_FAILED },
-        (result) => result.lastInsertRowid,
-      );
-    });
-  }
-
-  bulkInsert(headlines: CalendarHeadline[], action: DataManipulationActionEnum): Observable<number[]> {
-    return defer(() => {
-      if (action === DataManipulationActionEnum.USER_MANIPULATION) {
-        const user = this.userId();
-        for (const headline of headlines) headline.prepareForCreate(user);
-      }
-      return this.insertMultipleObjects(headlines, CalendarHeadline.INSERT, INSERT_FAILED);
-    });
-  }
-
   /**
    * A user edit of a row from before the `globalId` column gives it an identifier, so
    * the push that follows the edit carries one; later edits keep it.
    */
-  update(headline: CalendarHeadline, action: DataManipulationActionEnum): Observable<void> {
+  override update(headline: CalendarHeadline, action: DataManipulationActionEnum): Observable<void> {
     return defer(() => {
-      if (action === DataManipulationActionEnum.USER_MANIPULATION) {
-        headline.prepareForUpdate(this.userId());
-        if (headline.globalId == null) headline.addGlobalID();
-      }
-      return this.executeStatement(CalendarHeadline.UPDATE, headline.dbPropertiesToUpdate(), UPDATE_FAILED);
+      if (action === DataManipulationActionEnum.USER_MANIPULATION && headline.globalId == null) headline.addGlobalID();
+      return super.update(headline, action);
     });
   }
 
   getFiltered(): Observable<CalendarHeadline[]> {
-    return throwError(() => new Error('Unimplemented'));
+    return this.notOffered('getFiltered');
   }
 
   getAllSorted(): Observable<CalendarHeadline[]> {
-    return throwError(() => new Error('Unimplemented'));
+    return this.notOffered('getAllSorted');
   }
 
   delete(): Observable<void> {
-    return throwError(() => new Error('Unimplemented'));
+    return this.notOffered('delete');
   }
 
   bulkDelete(): Observable<void> {
-    return throwError(() => new Error('Unimplemented'));
+    return this.notOffered('bulkDelete');
   }
 
   private userId(): string | undefined {

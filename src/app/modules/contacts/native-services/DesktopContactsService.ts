@@ -6,6 +6,7 @@ import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
 import { toStampText } from '../../../models/base/StampText';
 import { Person } from '../../../models/Person';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import type { ContactsStore } from './ContactsStore';
 
 /**
  * The desktop contact store over table `Person` and its two deletion journals.
@@ -13,15 +14,14 @@ import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatab
  * the store comes with the contact screens.
  */
 @Injectable({ providedIn: 'root' })
-export class DesktopContactsService extends DesktopDatabaseServiceBase<Person> {
+export class DesktopContactsService extends DesktopDatabaseServiceBase<Person> implements ContactsStore {
   constructor(
     protected readonly localStorageService: LocalStorageService,
     @Inject(MODAL_SERVICE) modalService: ModalService,
   ) {
-    super(Person, modalService);
+    super(Person, modalService, { name: 'DesktopContactsService' });
   }
 
-  /** Writes the user's new name into every contact that stands for the user's account. */
   updateProfile(firstName: string | null, lastName: string | null, accountId: string | null): Observable<void> {
     return defer(() =>
       this.executeStatement(

@@ -199,6 +199,8 @@ describe('single impulses', () => {
     await db.query('DROP TABLE Impulse');
     expect((await outcome(facade.insert(new Impulse('t', 'b'), USER_MANIPULATION))).error).toBeDefined();
     expect(modal.messages()).toEqual(['Cannot insert impulse into database']);
-    expect((await outcome(facade.bulkDelete([], USER_MANIPULATION))).error?.message).toBe('Unimplemented');
+    expect((await outcome(facade.bulkDelete([], USER_MANIPULATION))).error?.message).toBe(
+      'DesktopImpulseService does not support bulkDelete',
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { concatMap, defer, Observable, of, throwError } from 'rxjs';
+import { concatMap, defer, Observable, of } from 'rxjs';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import { ModalService } from '../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
@@ -12,6 +12,7 @@ import { OrderEnum } from '../../../models/sort/OrderEnum';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
 import { SettingsService } from '../../settings/SettingsService';
 import { seedData, SeedImpulse } from '../seed/seed';
+import type { ImpulseStore } from './ImpulseStore';
 
 /** Config key of the language tag of the last reseed. */
 export const LOCALE_KEY = 'Locale';
@@ -58,13 +59,23 @@ export function reconcileBuiltIns(
 
 /** Desktop store of table `Impulse`. Impulses are local: nothing here reaches the server. */
 @Injectable({ providedIn: 'root' })
-export class DesktopImpulseService extends DesktopDatabaseServiceBase<Impulse> {
+export class DesktopImpulseService extends DesktopDatabaseServiceBase<Impulse> implements ImpulseStore {
   constructor(
     private readonly settingsService: SettingsService,
-    private readonly localStorageService: LocalStorageService,
+    localStorageService: LocalStorageService,
     @Inject(MODAL_SERVICE) modalService: ModalService,
   ) {
-    super(Impulse, modalService);
+    super(Impulse, modalService, {
+      name: 'DesktopImpulseService',
+      userId: () => localStorageService.getUserId() ?? undefined,
+      statements: { insert: Impulse.INSERT, update: Impulse.UPDATE },
+      writeAlerts: {
+        // The message alone, without the database error.
+        insert: { alertText: () => 'Cannot insert impulse into database' },
+        bulkInsert: 'Cannot bulk insert impulses into the database',
+        update: 'Cannot update impulse',
+      },
+    });
   }
 
   /** Only the text term is used; it is matched against type and text. */
@@ -112,36 +123,6 @@ export class DesktopImpulseService extends DesktopDatabaseServiceBase<Impulse> {
     return this.getSingleObject(Impulse.GET_ONE_RANDOM, [], 'Cannot select random impulse from database', null);
   }
 
-  /** Its failure alert shows the message alone, without the database error. */
-  insert(impulse: Impulse, action: DataManipulationActionEnum): Observable<number> {
-    return defer(() => {
-      if (action === DataManipulationActionEnum.USER_MANIPULATION) impulse.prepareForCreate(this.userId());
-      return this.single(
-        Impulse.INSERT,
-        impulse.dbPropertiesToInsert(),
-        { alertText: () => 'Cannot insert impulse into database' },
-        (result) => result.lastInsertRowid,
-      );
-    });
-  }
-
-  bulkInsert(impulses: Impulse[], action: DataManipulationActionEnum): Observable<number[]> {
-    return defer(() => {
-      if (action === DataManipulationActionEnum.USER_MANIPULATION) {
-        const user = this.userId();
-        for (const impulse of impulses) impulse.prepareForCreate(user);
-      }
-      return this.insertMultipleObjects(impulses, Impulse.INSERT, 'Cannot bulk insert impulses into the database');
-    });
-  }
-
-  update(impulse: Impulse, action: DataManipulationActionEnum): Observable<void> {
-    return defer(() => {
-      if (action === DataManipulationActionEnum.USER_MANIPULATION) impulse.prepareForUpdate(this.userId());
-      return this.executeStatement(Impulse.UPDATE, impulse.dbPropertiesToUpdate(), 'Cannot update impulse');
-    });
-  }
-
   /** Removes the row: impulses keep no deletion journal. */
   delete(impulse: Impulse, _action: DataManipulationActionEnum): Observable<void> {
     return this.executeStatement(
@@ -152,7 +133,7 @@ export class DesktopImpulseService extends DesktopDatabaseServiceBase<Impulse> {
   }
 
   bulkDelete(_impulses: Impulse[], _action: DataManipulationActionEnum): Observable<void> {
-    return throwError(() => new Error('Unimplemented'));
+    return this.notOffered('bulkDelete');
   }
 
   deleteAll(): Observable<void> {
@@ -194,9 +175,5 @@ export class DesktopImpulseService extends DesktopDatabaseServiceBase<Impulse> {
         return removeSurplus.pipe(concatMap(() => this.bulkInsert(missing, action)));
       }),
     );
-  }
-
-  private userId(): string | undefined {
-    return this.localStorageService.getUserId() ?? undefined;
   }
 }

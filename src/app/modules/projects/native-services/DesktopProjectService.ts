@@ -6,6 +6,7 @@ import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
 import { Project } from '../../../models/Project';
 import { changeSchema, columnExists, FreeFieldColumn, freeFieldStatement } from '../../../db/SchemaColumns';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import type { ProjectStore } from './ProjectStore';
 
 /**
  * Desktop store of table `Projects`. For now it holds only what deleting a
@@ -13,15 +14,14 @@ import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatab
  * with the project screens.
  */
 @Injectable({ providedIn: 'root' })
-export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> {
+export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> implements ProjectStore {
   constructor(
     private readonly localStorageService: LocalStorageService,
     @Inject(MODAL_SERVICE) modalService: ModalService,
   ) {
-    super(Project, modalService);
+    super(Project, modalService, { name: 'DesktopProjectService' });
   }
 
-  /** Every project of the company, whatever its owner or status, becomes DELETED with a raised version. */
   markAsDeleted(companyLocalId: number | undefined): Observable<void> {
     return defer(() => {
       const query = Project.DELETE_BY_COMPANY_ID(this.localStorageService.getUserId(), companyLocalId);
@@ -29,13 +29,11 @@ export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> {
     });
   }
 
-  /** Names compare exactly; a failed read completes without a value. */
   checkIfColumnExists(columnName: string): Observable<boolean> {
-    return columnExists(this.modalService, Project.GET_COLUMN_LIST, columnName);
+    return columnExists(this, Project.GET_COLUMN_LIST, columnName);
   }
 
-  /** Only the five free fields can be added. */
   alterTable(field: FreeFieldColumn): Observable<void> {
-    return defer(() => changeSchema(this.modalService, freeFieldStatement(Project, field), `Column ${field} of Projects`));
+    return defer(() => changeSchema(this, freeFieldStatement(Project, field), `Column ${field} of Projects`));
   }
 }

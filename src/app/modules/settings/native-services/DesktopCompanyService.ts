@@ -1,5 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
-import { defer, Observable, throwError } from 'rxjs';
+import { defer, Observable } from 'rxjs';
+import { changeSchema, columnExists } from '../../../db/SchemaColumns';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import { ModalService } from '../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
@@ -7,38 +8,36 @@ import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { boundUserId, Company, CompanyAddableColumn, CompanyFilter, CompanyStatusEnum } from '../../../models/Company';
 import { CompanySortEnum } from '../../../models/sort/CompanySortEnum';
 import { OrderEnum } from '../../../models/sort/OrderEnum';
-import { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import type { CompanyStore } from './CompanyStore';
 
 const SELECT_FAILED = 'Cannot select companies from database';
 
 /** Desktop store of table `Company`. */
 @Injectable({ providedIn: 'root' })
-export class DesktopCompanyService
-  extends DesktopDatabaseServiceBase<Company>
-  implements Omit<BaseDatabaseServiceInterface<Company, CompanyFilter, CompanySortEnum>, 'getObject'>
-{
+export class DesktopCompanyService extends DesktopDatabaseServiceBase<Company> implements CompanyStore {
   constructor(
     private readonly localStorageService: LocalStorageService,
     @Inject(MODAL_SERVICE) modalService: ModalService,
   ) {
-    super(Company, modalService);
+    super(Company, modalService, {
+      name: 'DesktopCompanyService',
+      userId: () => localStorageService.getUserId() ?? undefined,
+      statements: { insert: Company.INSERT, update: Company.UPDATE },
+      writeAlerts: {
+        insert: { alertText: (error) => `Cannot insert company into database: ${error}` },
+        bulkInsert: 'Cannot bulk insert company into the database',
+        update: 'Cannot update company',
+      },
+    });
   }
 
   alterTable(columnName: CompanyAddableColumn): Observable<void> {
-    return defer(() =>
-      this.single(Company.ADD_COLUMN(columnName), [], { alertText: (error) => error }, () => undefined),
-    );
+    return defer(() => changeSchema(this, Company.ADD_COLUMN(columnName), `Column ${columnName} of Company`));
   }
 
-  /** Names compare exactly. On failure the result completes without a value: the start-up then adds the column. */
   checkIfColumnExists(columnName: string): Observable<boolean> {
-    return this.single(
-      Company.GET_COLUMN_LIST,
-      [],
-      { alertText: () => 'Database error', onFailure: 'complete' },
-      (result) => result.rows.some((row) => row['name'] === columnName),
-    );
+    return columnExists(this, Company.GET_COLUMN_LIST, columnName);
   }
 
   getFiltered(
@@ -77,55 +76,20 @@ export class DesktopCompanyService
     });
   }
 
-  /** Whatever its status or visibility; null when there is no such row. */
   getObject(localId: number): Observable<Company | null> {
     return this.getSingleObject(Company.GET_ONE, [localId], 'Cannot select company from database', null);
-  }
-
-  insert(company: Company, action: DataManipulationActionEnum): Observable<number> {
-    return defer(() => {
-      if (action === DataManipulationActionEnum.USER_MANIPULATION) company.prepareForCreate(this.userId());
-      return this.single(
-        Company.INSERT,
-        company.dbPropertiesToInsert(),
-        { alertText: (error) => `Cannot insert company into database: ${error}` },
-        (result) => result.lastInsertRowid,
-      );
-    });
-  }
-
-  bulkInsert(companies: Company[], action: DataManipulationActionEnum): Observable<number[]> {
-    return defer(() => {
-      if (action === DataManipulationActionEnum.USER_MANIPULATION) {
-        const user = this.userId();
-        for (const company of companies) company.prepareForCreate(user);
-      }
-      return this.insertMultipleObjects(companies, Company.INSERT, 'Cannot bulk insert company into the database');
-    });
-  }
-
-  update(company: Company, action: DataManipulationActionEnum): Observable<void> {
-    return defer(() => {
-      if (action === DataManipulationActionEnum.USER_MANIPULATION) company.prepareForUpdate(this.userId());
-      return this.executeStatement(Company.UPDATE, company.dbPropertiesToUpdate(), 'Cannot update company');
-    });
   }
 
   /** A status change: the row stays, so the deletion can still be sent to the server. */
   delete(company: Company, action: DataManipulationActionEnum): Observable<void> {
     return defer(() => {
-      if (action === DataManipulationActionEnum.USER_MANIPULATION) company.prepareForUpdate(this.userId());
       company.status = CompanyStatusEnum.DELETED;
-      return this.executeStatement(
-        Company.UPDATE,
-        company.dbPropertiesToUpdate(),
-        `Cannot delete company ${company.localID}`,
-      );
+      return this.updateRecord(company, action, `Cannot delete company ${company.localID}`);
     });
   }
 
   bulkDelete(_companies: Company[], _action: DataManipulationActionEnum): Observable<void> {
-    return throwError(() => new Error('Unimplemented'));
+    return this.notOffered('bulkDelete');
   }
 
   getAllForSync(): Observable<Company[]> {

@@ -1,15 +1,15 @@
 import { Inject, Injectable } from '@angular/core';
 import { concatMap, defer, Observable, throwError } from 'rxjs';
+import { changeSchema, columnExists } from '../../../db/SchemaColumns';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import { ModalService } from '../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
-import { DataManipulationActionEnum, stampForWrite } from '../../../models/base/BaseDAO';
+import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { Config } from '../../../models/config/Config';
-import { BaseDatabaseServiceInterface, unsupportedOperation } from '../../../native/BaseDatabaseServiceInterface';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
 import { seedData, SETTINGS_KEY_RENAMES } from '../SettingsCatalogue';
+import type { SettingsStore } from './SettingsStore';
 
-const STORE = 'DesktopSettingsService';
 const GET_BY_KEY_FAILED = 'Cannot select config by key from database';
 const BULK_UPDATE_FAILED = 'Cannot bulk update configs';
 
@@ -18,20 +18,29 @@ export const CONFIG_ADDABLE_COLUMNS = ['lastSync'] as const;
 
 /** Desktop store of table `Config`. */
 @Injectable({ providedIn: 'root' })
-export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> implements BaseDatabaseServiceInterface<Config> {
+export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> implements SettingsStore {
   constructor(
     private readonly localStorageService: LocalStorageService,
     @Inject(MODAL_SERVICE) modalService: ModalService,
   ) {
-    super(Config, modalService);
+    super(Config, modalService, {
+      name: 'DesktopSettingsService',
+      userId: () => localStorageService.getUserId() ?? undefined,
+      statements: { insert: Config.INSERT, update: Config.UPDATE },
+      writeAlerts: {
+        insert: { alertText: (error) => `Cannot insert config into database: ${error}` },
+        bulkInsert: 'Cannot bulk insert config into the database',
+        update: 'Cannot update config',
+      },
+    });
   }
 
   getAll(): Observable<Config[]> {
     return this.getMultipleObjects(Config.GET_ALL, [], 'Cannot select all configs from database');
   }
 
-  getObject(localId: number): Observable<Config | undefined> {
-    return this.getSingleObject(Config.GET_ONE, [String(localId)], 'Cannot select config from database');
+  getObject(localId: number): Observable<Config | null> {
+    return this.getSingleObject(Config.GET_ONE, [String(localId)], 'Cannot select config from database', null);
   }
 
   getByKey(key: string): Observable<Config | undefined> {
@@ -52,25 +61,13 @@ export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> i
     });
   }
 
-  insert(config: Config, action: DataManipulationActionEnum): Observable<number> {
-    return defer(() => {
-      stampForWrite(config, action, 'create', this.userId());
-      return this.single(
-        Config.INSERT,
-        config.dbPropertiesToInsert(),
-        { alertText: (error) => `Cannot insert config into database: ${error}` },
-        (result) => result.lastInsertRowid,
-      );
-    });
-  }
-
   /**
    * Delivers the local id of the key's row, new or existing. (The connection's last
    * insert id would be some earlier insert's when the key already had a row.)
    */
   upsert(config: Config, action: DataManipulationActionEnum): Observable<number> {
     return defer(() => {
-      stampForWrite(config, action, 'create', this.userId());
+      this.stamp([config], action, 'create');
       return this.single(
         Config.UPSERT_RETURNING_ID,
         config.dbPropertiesToUpsert(),
@@ -80,17 +77,9 @@ export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> i
     });
   }
 
-  bulkInsert(configs: Config[], action: DataManipulationActionEnum): Observable<number[]> {
-    return defer(() => {
-      const userId = this.userId();
-      for (const config of configs) stampForWrite(config, action, 'create', userId);
-      return this.insertMultipleObjects(configs, Config.INSERT, 'Cannot bulk insert config into the database');
-    });
-  }
-
   idempotentInsert(config: Config, action: DataManipulationActionEnum): Observable<void> {
     return defer(() => {
-      stampForWrite(config, action, 'create', this.userId());
+      this.stamp([config], action, 'create');
       return this.executeStatement(
         Config.IDEMPOTENT_INSERT,
         config.dbPropertiesToIdempotentInsert(),
@@ -101,33 +90,24 @@ export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> i
 
   /** One batch: a key that already has a row keeps it untouched. */
   bulkIdempotentInsert(configs: Config[], action: DataManipulationActionEnum): Observable<void> {
-    return defer(() => {
-      const userId = this.userId();
-      const statements = configs.map((config) => {
-        stampForWrite(config, action, 'create', userId);
-        return { statement: Config.IDEMPOTENT_INSERT, values: config.dbPropertiesToIdempotentInsert() };
-      });
-      return this.executeMultipleStatements(statements, 'Cannot bulk insert configs');
-    });
-  }
-
-  update(config: Config, action: DataManipulationActionEnum): Observable<void> {
-    return defer(() => {
-      stampForWrite(config, action, 'update', this.userId());
-      return this.executeStatement(Config.UPDATE, config.dbPropertiesToUpdate(), 'Cannot update config');
-    });
+    return this.writeBatch(
+      configs,
+      action,
+      'create',
+      (config) => ({ statement: Config.IDEMPOTENT_INSERT, values: config.dbPropertiesToIdempotentInsert() }),
+      'Cannot bulk insert configs',
+    );
   }
 
   /** Only value, `lastSync` and the stored version change; a key without a row changes nothing. */
   bulkUpdateByKey(configs: Config[], action: DataManipulationActionEnum): Observable<void> {
-    return defer(() => {
-      const userId = this.userId();
-      const statements = configs.map((config) => {
-        stampForWrite(config, action, 'update', userId);
-        return { statement: Config.UPDATE_BY_KEY, values: config.dbPropertiesToUpdateByKey() };
-      });
-      return this.executeMultipleStatements(statements, BULK_UPDATE_FAILED);
-    });
+    return this.writeBatch(
+      configs,
+      action,
+      'update',
+      (config) => ({ statement: Config.UPDATE_BY_KEY, values: config.dbPropertiesToUpdateByKey() }),
+      BULK_UPDATE_FAILED,
+    );
   }
 
   /** Writes the default row of every catalogued key the table lacks. */
@@ -154,12 +134,7 @@ export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> i
 
   /** Names compare exactly. On a failed read the result completes without a value. */
   checkifColumnExists(columnName: string): Observable<boolean> {
-    return this.single(
-      Config.GET_COLUMN_LIST,
-      [],
-      { alertText: () => 'Database error', onFailure: 'complete' },
-      (result) => result.rows.some((row) => row['name'] === columnName),
-    );
+    return columnExists(this, Config.GET_COLUMN_LIST, columnName);
   }
 
   alterTable(columnName: string): Observable<void> {
@@ -167,25 +142,25 @@ export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> i
       if (!(CONFIG_ADDABLE_COLUMNS as readonly string[]).includes(columnName)) {
         return throwError(() => new Error(`Column ${columnName} cannot be added to Config`));
       }
-      return this.single(Config.ADD_LASTSYNC_COLUMN, [], { alertText: (error) => error }, () => undefined);
+      return changeSchema(this, Config.ADD_LASTSYNC_COLUMN, `Column ${columnName} of Config`);
     });
   }
 
   getFiltered(): Observable<Config[]> {
-    return throwError(() => unsupportedOperation(STORE, 'getFiltered'));
+    return this.notOffered('getFiltered');
   }
 
   getAllSorted(): Observable<Config[]> {
-    return throwError(() => unsupportedOperation(STORE, 'getAllSorted'));
+    return this.notOffered('getAllSorted');
   }
 
   /** Settings are never deleted one by one; the result fails at once rather than leaving its caller waiting. */
   delete(): Observable<void> {
-    return throwError(() => unsupportedOperation(STORE, 'delete'));
+    return this.notOffered('delete');
   }
 
   bulkDelete(): Observable<void> {
-    return throwError(() => unsupportedOperation(STORE, 'bulkDelete'));
+    return this.notOffered('bulkDelete');
   }
 
   private userId(): string | undefined {

@@ -1,0 +1,26 @@
+import type { Observable } from 'rxjs';
+import type { CalendarHeadline } from '../../../models/CalendarHeadline';
+import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
+
+/**
+ * What a weekly headline store offers, desktop or mobile: one row per calendar week,
+ * found by the week's Monday. `getObject` and `getByglobalID` give null when there is
+ * no row; `getFiltered`, `getAllSorted`, `delete` and `bulkDelete` are not offered.
+ */
+export interface CalendarHeadlineStore extends BaseDatabaseServiceInterface<CalendarHeadline> {
+  getObject(localID: number | string): Observable<CalendarHeadline | null>;
+  /** Adds `globalId`, which tables of the first release lack. */
+  alterTable(): Observable<void>;
+  /** 1 when the table has `globalId`, else 0. A failed read completes without a value. */
+  checkIfExists(): Observable<number>;
+  getByglobalID(globalID: string): Observable<CalendarHeadline | null>;
+  /** The week's headline, or a new empty one (no local id) when the week has none. */
+  getOneByDate(startDate: string): Observable<CalendarHeadline>;
+  /** The signed-in user's own headlines. */
+  getAllForSync(): Observable<CalendarHeadline[]>;
+  // Not offered: each fails at once, whatever it is given.
+  getFiltered(): Observable<CalendarHeadline[]>;
+  getAllSorted(): Observable<CalendarHeadline[]>;
+  delete(): Observable<void>;
+  bulkDelete(): Observable<void>;
+}

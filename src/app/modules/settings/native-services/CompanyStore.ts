@@ -1,0 +1,18 @@
+import type { Observable } from 'rxjs';
+import type { Company, CompanyAddableColumn, CompanyFilter } from '../../../models/Company';
+import type { CompanySortEnum } from '../../../models/sort/CompanySortEnum';
+import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
+
+/**
+ * What a company store offers, desktop or mobile. `getObject` and `getByGlobalId`
+ * find a company whatever its status or visibility, and give null when there is none;
+ * `delete` only marks the row deleted; `bulkDelete` is not offered.
+ */
+export interface CompanyStore extends BaseDatabaseServiceInterface<Company, CompanyFilter, CompanySortEnum> {
+  alterTable(columnName: CompanyAddableColumn): Observable<void>;
+  /** Names compare exactly. On failure the result completes without a value: the start-up then adds the column. */
+  checkIfColumnExists(columnName: string): Observable<boolean>;
+  /** The signed-in user's own companies, deleted ones included. */
+  getAllForSync(): Observable<Company[]>;
+  getByGlobalId(globalId: string): Observable<Company | null>;
+}
