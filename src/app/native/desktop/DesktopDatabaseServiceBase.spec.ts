@@ -1,9 +1,14 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import type { SqlParam, SqlRow } from '../../shared-contract/SqlConnection';
+import { NodeSqliteConnection } from '../../../../host/sqlite-connection';
+import type { SqlConnection, SqlParam, SqlRow } from '../../shared-contract/SqlConnection';
 import { AlertComponent } from '../../components/alert/alert.component';
 import { escapeHtml } from '../../helper/escapeHtml';
-import { DesktopDatabaseServiceBase } from './DesktopDatabaseServiceBase';
+import { BaseDAO, DataManipulationActionEnum } from '../../models/base/BaseDAO';
+import { DesktopDatabaseServiceBase, type WriteAlerts } from './DesktopDatabaseServiceBase';
 import { openTestDatabase, outcome, RecordingModalService, TestDatabase } from './testing/test-database';
 
 class Sample {
@@ -175,5 +180,130 @@ describe('insertMultipleObjects', () => {
     expect(error?.message).toMatch(/UNIQUE/);
     expect(modal.dialogs).toHaveLength(1);
     expect(await db.query('SELECT name FROM Sample ORDER BY name')).toEqual([{ name: 'a' }, { name: 'b' }]);
+  });
+});
+
+describe('the write path', () => {
+  /** A stamped record with a table of its own, so the stamps can be read back as stored. */
+  class Note extends BaseDAO {
+    text = '';
+    dbRowToObject(row: SqlRow): this {
+      const times = { createdAt: new Date(Number(row['createdAt'])), updatedAt: new Date(Number(row['updatedAt'])) };
+      Object.assign(this, row, times);
+      return this;
+    }
+    dbPropertiesToInsert(): SqlParam[] {
+      const { globalId, version, owner, createdBy, updatedBy, createdAt, updatedAt, text } = this;
+      return [globalId, version, owner, createdBy, updatedBy, createdAt.getTime(), updatedAt.getTime(), text];
+    }
+  }
+  const COLUMNS = 'globalId, version, owner, createdBy, updatedBy, createdAt, updatedAt, text';
+  const NOTE_INSERT = `INSERT INTO Note (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+  const NOTE_UPDATE =
+    'UPDATE Note SET globalId = ?, version = ?, owner = ?, createdBy = ?, updatedBy = ?, createdAt = ?, updatedAt = ?, ' +
+    'text = ? WHERE localID = ?';
+
+  class NoteStore extends DesktopDatabaseServiceBase<Note> {
+    constructor(connection: () => SqlConnection, writeAlerts: WriteAlerts) {
+      super(Note, modal, {
+        name: 'NoteStore',
+        userId: () => 'me',
+        statements: { insert: NOTE_INSERT, update: NOTE_UPDATE },
+        writeAlerts,
+        connection,
+      });
+    }
+  }
+
+  const ALL_WRITES: WriteAlerts = {
+    insert: { alertText: (error) => `Cannot insert note: ${error}` },
+    bulkInsert: 'Cannot bulk insert notes',
+    update: 'Cannot update note',
+    bulkUpdate: 'Cannot bulk update notes',
+  };
+  const { USER_MANIPULATION, SYNC_MANIPULATION } = DataManipulationActionEnum;
+  const THEN = new Date(Date.UTC(2024, 0, 2, 3, 4, 5));
+
+  let own: NodeSqliteConnection;
+  let ownDir: string;
+  let notes: NoteStore;
+  let opened: number;
+
+  beforeEach(async () => {
+    ownDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-notes-'));
+    own = new NodeSqliteConnection(path.join(ownDir, 'notes.db'));
+    await own.run(`CREATE TABLE Note (localID INTEGER PRIMARY KEY, ${COLUMNS})`);
+    opened = 0;
+    notes = new NoteStore(() => {
+      opened += 1;
+      return own;
+    }, ALL_WRITES);
+  });
+  afterEach(async () => {
+    await own.close();
+    fs.rmSync(ownDir, { recursive: true, force: true });
+  });
+
+  /** A record as the server sends it: someone else's, with its own identity, version and times. */
+  const fromServer = { version: 7, owner: 'other', createdBy: 'other', updatedBy: 'other' };
+  const received = (text: string) =>
+    Object.assign(new Note(), fromServer, { text, globalId: `g-${text}`, createdAt: THEN, updatedAt: THEN });
+  /** The row such a record makes when it is stored unchanged. */
+  const asReceived = (text: string) => ({
+    ...fromServer,
+    text,
+    globalId: `g-${text}`,
+    createdAt: THEN.getTime(),
+    updatedAt: THEN.getTime(),
+  });
+  const stored = async () => (await own.run('SELECT * FROM Note ORDER BY localID')).rows;
+
+  it('inserts, one or many, stamp a user write as new and keep a synchronisation write as received', async () => {
+    const before = Date.now();
+    await firstValueFrom(notes.insert(received('user one'), USER_MANIPULATION));
+    await firstValueFrom(notes.bulkInsert([received('user two'), received('user three')], USER_MANIPULATION));
+    await firstValueFrom(notes.insert(received('sync one'), SYNC_MANIPULATION));
+    await firstValueFrom(notes.bulkInsert([received('sync two')], SYNC_MANIPULATION));
+
+    const rows = await stored();
+    for (const row of rows.slice(0, 3)) {
+      expect(row).toMatchObject({ version: 1, owner: 'me', createdBy: 'me', updatedBy: 'me' });
+      expect(row['globalId']).toHaveLength(72);
+      expect(row['createdAt']).toBeGreaterThanOrEqual(before);
+    }
+    expect(rows.slice(3)).toEqual([
+      { localID: 4, ...asReceived('sync one') },
+      { localID: 5, ...asReceived('sync two') },
+    ]);
+    // Every statement went to the connection handed in, none to the application's database.
+    expect(opened).toBe(4);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'Note'")).toEqual([]);
+  });
+
+  it('updates, one or many, raise the version for a user and store a synchronisation write as received', async () => {
+    const ids = await firstValueFrom(notes.bulkInsert(['a', 'b', 'c', 'd'].map(received), SYNC_MANIPULATION));
+    const [a, b, c, d] = await firstValueFrom(notes.getMultipleObjects('SELECT * FROM Note ORDER BY localID', [], 'Error'));
+    expect([a, b, c, d].map((n) => n.localID)).toEqual(ids);
+
+    const before = Date.now();
+    await firstValueFrom(notes.update(a, USER_MANIPULATION));
+    await firstValueFrom(notes.bulkUpdate([b, c], USER_MANIPULATION));
+    d.text = 'from the server';
+    await firstValueFrom(notes.update(d, SYNC_MANIPULATION));
+
+    const rows = await stored();
+    for (const row of rows.slice(0, 3)) {
+      expect(row).toMatchObject({ version: 8, owner: 'other', createdBy: 'other', updatedBy: 'me', createdAt: THEN.getTime() });
+      expect(row['updatedAt']).toBeGreaterThanOrEqual(before);
+    }
+    expect(rows[3]).toEqual({ localID: ids[3], ...asReceived('d'), text: 'from the server' });
+  });
+
+  it('a write without an alert of its own is not offered, and fails at once', async () => {
+    const inserting = new NoteStore(() => own, { insert: 'Cannot insert note' });
+    const { error } = await outcome(inserting.bulkUpdate([received('x')], USER_MANIPULATION));
+    expect(error?.message).toBe('NoteStore does not support bulkUpdate');
+    expect(await stored()).toEqual([]);
+    expect(modal.dialogs).toEqual([]);
   });
 });

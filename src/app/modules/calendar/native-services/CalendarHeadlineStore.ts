@@ -5,7 +5,7 @@ import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseS
 /**
  * What a weekly headline store offers, desktop or mobile: one row per calendar week,
  * found by the week's Monday. `getObject` and `getByglobalID` give null when there is
- * no row; `getFiltered`, `getAllSorted`, `delete` and `bulkDelete` are not offered.
+ * no row.
  */
 export interface CalendarHeadlineStore extends BaseDatabaseServiceInterface<CalendarHeadline> {
   getObject(localID: number | string): Observable<CalendarHeadline | null>;

@@ -4,9 +4,8 @@ import type { Config } from '../../../models/config/Config';
 import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
 
 /**
- * What a settings store offers, desktop or mobile, over table `Config`. `getObject`
- * gives null when there is no row, `getByKey` none (undefined); `getFiltered`,
- * `getAllSorted`, `delete` and `bulkDelete` are not offered.
+ * What a settings store offers, desktop or mobile, over table `Config`. With no row
+ * `getObject` gives null, `getByKey` undefined.
  */
 export interface SettingsStore extends BaseDatabaseServiceInterface<Config> {
   getByKey(key: string): Observable<Config | undefined>;
