@@ -200,8 +200,8 @@ describe('the write path', () => {
   const COLUMNS = 'globalId, version, owner, createdBy, updatedBy, createdAt, updatedAt, text';
   const NOTE_INSERT = `INSERT INTO Note (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
   const NOTE_UPDATE =
-    'UPDATE Note SET globalId = ?, version = ?, owner = ?, createdBy = ?, updatedBy = ?, createdAt = ?, updatedAt = ?, ' +
-    'text = ? WHERE localID = ?';
+    'UPDATE Note SET globalId = ?, version = ?, owner = ?, createdBy = ?, updatedBy = ?, ' +
+    'createdAt = ?, updatedAt = ?, text = ? WHERE localID = ?';
 
   class NoteStore extends DesktopDatabaseServiceBase<Note> {
     constructor(connection: () => SqlConnection, writeAlerts: WriteAlerts) {
@@ -282,7 +282,8 @@ describe('the write path', () => {
 
   it('updates, one or many, raise the version for a user and store a synchronisation write as received', async () => {
     const ids = await firstValueFrom(notes.bulkInsert(['a', 'b', 'c', 'd'].map(received), SYNC_MANIPULATION));
-    const [a, b, c, d] = await firstValueFrom(notes.getMultipleObjects('SELECT * FROM Note ORDER BY localID', [], 'Error'));
+    const readBack = notes.getMultipleObjects('SELECT * FROM Note ORDER BY localID', [], 'Error');
+    const [a, b, c, d] = await firstValueFrom(readBack);
     expect([a, b, c, d].map((n) => n.localID)).toEqual(ids);
 
     const before = Date.now();
@@ -293,7 +294,7 @@ describe('the write path', () => {
 
     const rows = await stored();
     for (const row of rows.slice(0, 3)) {
-      expect(row).toMatchObject({ version: 8, owner: 'other', createdBy: 'other', updatedBy: 'me', createdAt: THEN.getTime() });
+      expect(row).toMatchObject({ ...fromServer, version: 8, updatedBy: 'me', createdAt: THEN.getTime() });
       expect(row['updatedAt']).toBeGreaterThanOrEqual(before);
     }
     expect(rows[3]).toEqual({ localID: ids[3], ...asReceived('d'), text: 'from the server' });

@@ -139,7 +139,7 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
   /**
    * Runs one statement and delivers what `deliver` makes of its result. A failure shows
    * the "message, line break, database error" alert for an `errorMessage` text, or the
-   * store's own alert for an `OwnAlert`.
+   * store's own alert for an `OwnAlert`. The schema checks run on it as well.
    */
   single<R>(
     statement: string,
@@ -213,7 +213,8 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
     const { update: statement } = this.statements;
     const alert = this.writeAlerts.bulkUpdate;
     if (statement === undefined || alert === undefined) return this.notOffered('bulkUpdate');
-    return this.writeBatch(records, action, 'update', (record) => ({ statement, values: record.dbPropertiesToUpdate() }), alert);
+    const toStatement = (record: T) => ({ statement, values: record.dbPropertiesToUpdate() });
+    return this.writeBatch(records, action, 'update', toStatement, alert);
   }
 
   /** The whole row by local id, stamped as a user update when `action` asks, reported with `alert`. */

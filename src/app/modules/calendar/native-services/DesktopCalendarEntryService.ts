@@ -12,7 +12,10 @@ import type { CalendarEntryStore } from './CalendarEntryStore';
  * schema upgrade; the rest of the store comes with the calendar screens.
  */
 @Injectable({ providedIn: 'root' })
-export class DesktopCalendarEntryService extends DesktopDatabaseServiceBase<CalendarEntry> implements CalendarEntryStore {
+export class DesktopCalendarEntryService
+  extends DesktopDatabaseServiceBase<CalendarEntry>
+  implements CalendarEntryStore
+{
   constructor(@Inject(MODAL_SERVICE) modalService: ModalService) {
     super(CalendarEntry, modalService, { name: 'DesktopCalendarEntryService' });
   }
@@ -22,6 +25,8 @@ export class DesktopCalendarEntryService extends DesktopDatabaseServiceBase<Cale
   }
 
   alterTable(field: FreeFieldColumn): Observable<void> {
-    return defer(() => changeSchema(this, freeFieldStatement(CalendarEntry, field), `Column ${field} of CalendarEntry`));
+    return defer(() =>
+      changeSchema(this, freeFieldStatement(CalendarEntry, field), `Column ${field} of CalendarEntry`),
+    );
   }
 }

@@ -7,7 +7,11 @@ import type { AutoComplete, AutoCompleteField, AutoCompleteTable } from '../../.
  */
 export interface AutoCompleteStore {
   /** The stored values of the table and field that contain the text, ascending by value. */
-  getByTableFieldSearch(tableName: AutoCompleteTable, fieldName: AutoCompleteField, search: string): Observable<AutoComplete[]>;
+  getByTableFieldSearch(
+    tableName: AutoCompleteTable,
+    fieldName: AutoCompleteField,
+    search: string,
+  ): Observable<AutoComplete[]>;
   /** Stores the triple unless exactly it is stored already; succeeds either way. Delivers a row id. */
   insert(record: AutoComplete): Observable<number>;
 }
