@@ -2,11 +2,10 @@ import { Observable, throwError } from 'rxjs';
 import { DialogFactory, ModalService } from '../helper/DialogFactory';
 import { escapeHtml } from '../helper/escapeHtml';
 import { DesktopDatabaseFactory } from '../native/desktop/DesktopDatabaseFactory';
+import type { FreeFieldColumn } from '../models/base/TableDefinitions';
 import { sqlErrorText } from '../shared-contract/SqlConnection';
 
-/** The free-field columns that databases of older releases lack, in the order the start-up adds them. */
-export const FREE_FIELD_COLUMNS = ['field1', 'field2', 'field3', 'field4', 'field5'] as const;
-export type FreeFieldColumn = (typeof FREE_FIELD_COLUMNS)[number];
+export { FREE_FIELD_COLUMNS, type FreeFieldColumn } from '../models/base/TableDefinitions';
 
 /** The five ADD COLUMN statements of one record, keyed by column: only these ever reach ALTER TABLE. */
 export interface FreeFieldStatements {
