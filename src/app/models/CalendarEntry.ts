@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { formatDateText, parseDateText } from '../db/DateText';
+import { DB_DATE_FORMAT, formatDateText, parseDateText } from '../db/DateText';
 import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
 import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/BaseColumns';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
@@ -68,21 +68,19 @@ const TEXT_FIELDS = [
 
 const FLAG_FIELDS = ['isAllDay', 'isPeriodic', 'isConfirmed', 'isParent', 'isOpenEnded'] as const;
 
-const DB_DATE = 'YYYYMMDD';
-
 const text = (value: SqlValue | undefined): string | null => (value === null || value === undefined ? null : String(value));
 const isGiven = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== '';
 
 /** The local day of a database date "YYYYMMDD" at 00:00; none for empty or unreadable text. */
 function fromDbDate(value: SqlValue | undefined): Date | null {
   if (value === null || value === undefined || value === '') return null;
-  const day = parseDateText(String(value), DB_DATE);
+  const day = parseDateText(String(value), DB_DATE_FORMAT);
   return day.isValid ? day.toJSDate() : null;
 }
 
 function toDbDate(value: Date | null | undefined): string | null {
   if (!(value instanceof Date) || Number.isNaN(value.getTime())) return null;
-  return formatDateText(DateTime.fromJSDate(value), DB_DATE);
+  return formatDateText(DateTime.fromJSDate(value), DB_DATE_FORMAT);
 }
 
 function readParticipants(value: SqlValue | undefined): CalendarParticipant[] {

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { formatDateText } from '../db/DateText';
-import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
+import type { SqlParam, SqlRow } from './base/SqlTypes';
 import { ActivityStatusEnum } from './Activity';
 import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns, storedLocalId } from './base/BaseColumns';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
