@@ -2,7 +2,18 @@ import { Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { DateTime, Settings } from 'luxon';
 import { ActivityPriorityEnum, PRIORITY_MARKS } from '../models/Activity';
-import { formatDateText, INVALID_DATE_TEXT, parseDateText } from './DateText';
+import {
+  CLOCK_TIME_FORMAT,
+  DB_DATE_FORMAT,
+  dbDateToExchangeDate,
+  EXCHANGE_DATE_FORMAT,
+  EXCHANGE_DATE_TIME_FORMAT,
+  exchangeDateToDbDate,
+  formatDateText,
+  INVALID_DATE_TEXT,
+  parseDateText,
+  startOfWeekDbDate,
+} from './DateText';
 
 /**
  * Conversions between the stored, shown and exchanged forms of dates and times.
@@ -18,12 +29,12 @@ export class DatabaseHelperService {
   static instance: DatabaseHelperService;
 
   // Patterns in the tokens of ./DateText, not Luxon's: format with the operations below.
-  readonly DBFORMAT = 'YYYYMMDD';
-  readonly CALENDAR_ENTRY_TIME_FORMAT = 'HHmm';
-  readonly HOLIDAY_SERVICE_FORMAT = 'YYYY-MM-DD';
-  readonly OFFICE_DATE_FORMAT = 'YYYY-MM-DD';
+  readonly DBFORMAT = DB_DATE_FORMAT;
+  readonly CALENDAR_ENTRY_TIME_FORMAT = CLOCK_TIME_FORMAT;
+  readonly HOLIDAY_SERVICE_FORMAT = EXCHANGE_DATE_FORMAT;
+  readonly OFFICE_DATE_FORMAT = EXCHANGE_DATE_FORMAT;
   readonly OFFICE_TIME_FORMAT = 'HH:mm:ss';
-  readonly OFFICE_DATE_TIME_FORMAT = 'YYYY-MM-DDTHH:mm:ss';
+  readonly OFFICE_DATE_TIME_FORMAT = EXCHANGE_DATE_TIME_FORMAT;
   readonly SYSTEM_DATE_FORMAT = 'DD.MM.YYYY';
   readonly CALENDAR_ENTRY_DATE_FORMAT = 'dd DD.MM.';
 
@@ -75,13 +86,13 @@ export class DatabaseHelperService {
   }
 
   dBDateToHolidayServiceDate(dbDate: string | null | undefined): string {
-    return formatDateText(this.dbDateToMomentDate(dbDate), this.HOLIDAY_SERVICE_FORMAT);
+    return dbDateToExchangeDate(dbDate);
   }
 
   // --- exchange dates ("YYYY-MM-DD") ---
 
   holidayServiceDateToDBDate(date: string | null | undefined): string {
-    return formatDateText(this.holidayServiceDateToMoment(date), this.DBFORMAT);
+    return exchangeDateToDbDate(date);
   }
 
   holidayServiceDateToMoment(date: string | null | undefined): DateTime {
@@ -125,7 +136,7 @@ export class DatabaseHelperService {
 
   /** The Monday of the ISO week; a Sunday belongs to the week that began six days earlier. */
   dateToStartDateOfWeekString(date: DateTime): string {
-    return formatDateText(date.startOf('week'), this.DBFORMAT);
+    return startOfWeekDbDate(date);
   }
 
   /** The Sunday of the same Monday-based week. */

@@ -11,6 +11,15 @@ import { DateTime } from 'luxon';
 
 export const INVALID_DATE_TEXT = 'Invalid date';
 
+/** Stored day of the records ("20240105"). */
+export const DB_DATE_FORMAT = 'YYYYMMDD';
+/** Stored clock time of appointments ("0930"). */
+export const CLOCK_TIME_FORMAT = 'HHmm';
+/** Day as the holiday service and Microsoft 365 exchange it ("2024-01-05"). */
+export const EXCHANGE_DATE_FORMAT = 'YYYY-MM-DD';
+/** Wall-clock date-time as Microsoft 365 exchanges it, without offset ("2024-01-05T09:30:00"). */
+export const EXCHANGE_DATE_TIME_FORMAT = 'YYYY-MM-DDTHH:mm:ss';
+
 /** Monday to Sunday, as the weekday texts of the translation file abbreviate them. */
 export const GERMAN_WEEKDAY_ABBREVIATIONS = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'] as const;
 
@@ -103,4 +112,19 @@ export function parseDateText(text: string | null | undefined, pattern: string):
 
 function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
+}
+
+/** An exchanged day ("YYYY-MM-DD", read leniently) as a stored day ("YYYYMMDD"). */
+export function exchangeDateToDbDate(text: string | null | undefined): string {
+  return formatDateText(parseDateText(text, EXCHANGE_DATE_FORMAT), DB_DATE_FORMAT);
+}
+
+/** A stored day ("YYYYMMDD", read leniently) as an exchanged day ("YYYY-MM-DD"). */
+export function dbDateToExchangeDate(text: string | null | undefined): string {
+  return formatDateText(parseDateText(text, DB_DATE_FORMAT), EXCHANGE_DATE_FORMAT);
+}
+
+/** The stored day of the Monday of the ISO week; a Sunday belongs to the week that began six days earlier. */
+export function startOfWeekDbDate(date: DateTime): string {
+  return formatDateText(date.startOf('week'), DB_DATE_FORMAT);
 }

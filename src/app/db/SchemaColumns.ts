@@ -1,10 +1,9 @@
 import { Observable, throwError } from 'rxjs';
 import type { StoredRecord } from '../models/base/BaseDAO';
+import type { FreeFieldColumn } from '../models/base/TableDefinitions';
 import type { DesktopDatabaseServiceBase } from '../native/desktop/DesktopDatabaseServiceBase';
 
-/** The free-field columns that databases of older releases lack, in the order the start-up adds them. */
-export const FREE_FIELD_COLUMNS = ['field1', 'field2', 'field3', 'field4', 'field5'] as const;
-export type FreeFieldColumn = (typeof FREE_FIELD_COLUMNS)[number];
+export { FREE_FIELD_COLUMNS, type FreeFieldColumn } from '../models/base/TableDefinitions';
 
 /** The five ADD COLUMN statements of one record, keyed by column: only these ever reach ALTER TABLE. */
 export interface FreeFieldStatements {

@@ -286,7 +286,7 @@ describe('list query', () => {
       act({ name: 'p12', project: 1 }),
       act({ name: 'p112', project: 2 }),
     );
-    const search = (name: string, projectTerm: string) => list({ search: { namePattern: `%${name.toLowerCase()}%`, projectPattern: `%${projectTerm}%` } });
+    const search = (name: string, projectTerm: string) => list({ search: { nameSearchTerm: name, projectSearchTerm: projectTerm } });
     expect(await search('Call', 'none')).toEqual(['Phone call']);
     expect(await search('ärger', 'none')).toEqual(['Ärger']);
     expect(await search('none', '12')).toEqual(['p112', 'p12']);
@@ -320,19 +320,19 @@ describe('list query', () => {
       ['with every later week', '2026-12-23T10:00', { showPeriodicalInFuture: true }, '20261221', '20261227', '21261223'],
       ['the future list', '2026-12-23T10:00', { isFuture: true, showPeriodicalInFuture: true }, '20261221', '20261227', '19261220'],
     ])('%s', (_case, now, flags, startDate, endDate, expected) => {
-      const window = Activity.periodicalWindow({ startDate, endDate, ...flags }, helper, at(now));
+      const window = Activity.periodicalWindow({ startDate, endDate, ...flags }, at(now));
       expect(window).toEqual({ periodicalWindow: ActivityPeriodicalWindowEnum.OCCURRENCES, periodicalDate: expected });
     });
 
     it('lists occurrences planned before the window date and every single activity, never parents', async () => {
-      const window = Activity.periodicalWindow({ startDate: '20261221', endDate: '20270103' }, helper, at('2026-12-23T10:00'));
+      const window = Activity.periodicalWindow({ startDate: '20261221', endDate: '20270103' }, at('2026-12-23T10:00'));
       expect(await list({ ...window, startDate: '20261221', endDate: '20270103' })).toEqual(['occurrence 27 Dec', 'single']);
-      const future = Activity.periodicalWindow({ startDate: '20261221', endDate: '20270103', isFuture: true }, helper, at('2026-12-23T10:00'));
+      const future = Activity.periodicalWindow({ startDate: '20261221', endDate: '20270103', isFuture: true }, at('2026-12-23T10:00'));
       expect(await list({ ...future, startDate: '20261221', endDate: '20270103' })).toEqual(['single']);
     });
 
     it('the periodical list takes only parents with a planned date', async () => {
-      const window = Activity.periodicalWindow({ startDate: '19000101', endDate: '29991231', isPeriodicalParent: true }, helper, at('2026-12-23T10:00'));
+      const window = Activity.periodicalWindow({ startDate: '19000101', endDate: '29991231', isPeriodicalParent: true }, at('2026-12-23T10:00'));
       expect(window.periodicalWindow).toBe(ActivityPeriodicalWindowEnum.PARENTS);
       expect(window.periodicalDate).toBe('21261223');
       expect(await list({ ...window, startDate: '19000101', endDate: '29991231' })).toEqual(['parent']);
@@ -367,8 +367,6 @@ describe('list query', () => {
     });
 
     it('binds the company ids instead of writing them into the statement', () => {
-      const restriction = Activity.companyRestriction({ showPrivateProjects: true, addCompanyProjects: companies(11, 12) });
-      expect(restriction).toEqual({ statement: 'AND (company IS NULL OR company IN (?, ?))', values: [11, 12] });
       const { statement, values } = Activity.listQuery(base({ companyFilter: { addCompanyProjects: companies(11) } }));
       expect(statement).not.toMatch(/11/);
       expect(values.at(-1)).toBe(11);
@@ -494,11 +492,11 @@ describe('reads for the stores and the synchronisation', () => {
       act({ name: 'stranger', project: 1, owner: 'other' }),
     );
     expect(names(await read(Activity.GET_ALL, USER, USER))).toEqual(['p1 done', 'p1 delegated', 'p1 deleted', 'p2']);
-    const byProject = (done: boolean, deleted: boolean) => read(Activity.GET_ACTIVITIES_BY_PROJECT(done, deleted), 1, USER, USER).then(names);
+    const byProject = (done: boolean, deleted: boolean) => read(Activity.GET_ACTIVITIES_BY_PROJECT(1, USER, done, deleted)).then(names);
     expect(await byProject(false, false)).toEqual(['p1 delegated']);
     expect(await byProject(true, false)).toEqual(['p1 done', 'p1 delegated']);
     expect(await byProject(true, true)).toEqual(['p1 deleted', 'p1 done', 'p1 delegated']);
-    expect(Activity.doneDeletedWhereClause(false, true)).toBe("status IN ('ACTIVE', 'DELETED')");
+    expect(Activity.doneDeletedWhereClause(false, true)).toEqual({ statement: 'status IN (?, ?)', values: [ACTIVE, DELETED] });
   });
 
   it('the synchronisation reads add the global ids of project and parent', async () => {

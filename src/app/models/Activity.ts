@@ -1,13 +1,28 @@
 import { DateTime } from 'luxon';
+import { startOfWeekDbDate } from '../db/DateText';
 import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/BaseColumns';
 import { BaseDAO, DataManipulationActionEnum, type SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
+import {
+  CompanyCondition,
+  type CompanyChoice,
+  likeCondition,
+  PAGE_MARKERS,
+  searchPattern,
+  statusCondition,
+} from './base/QueryHelpers';
 import { insertStatement, updateStatement } from './base/RecordStatements';
 import { NOW_MILLIS_SQL, stampMillisSql } from './base/StampSql';
 import { parseStamp, toStampText, type StampInput } from './base/StampText';
 import { fillMarkers, pageMarkers, StatementMarkerError } from './base/StatementMarkers';
-import { ACTIVITIES_TABLE, ACTIVITY_DELETE_TABLE, ACTIVITY_DONE_TABLE } from './base/TableDefinitions';
-import type { DatabaseHelperService } from '../db/DatabaseHelperService';
+import {
+  ACTIVITIES_TABLE,
+  ACTIVITY_DELETE_TABLE,
+  ACTIVITY_DONE_TABLE,
+  addFreeFieldStatement,
+  FREE_FIELD_COLUMNS,
+} from './base/TableDefinitions';
 import type { IPeriod } from './IPeriod';
 import { SharedContact, type SharedContactValues } from './SharedContact';
 import { SharedContactEnum } from './SharedContactEnum';
@@ -74,17 +89,21 @@ const PERIODICAL_CONDITIONS: Readonly<Record<ActivityPeriodicalWindowEnum, strin
 };
 
 /** The company choice of the activity lists; companies are matched by their local ids, which are bound. */
-export interface ActivityCompanyFilter {
-  addAllCompanyProjects?: boolean | null;
-  showPrivateProjects?: boolean | null;
-  /** The chosen companies; none when no list was chosen (which differs from an empty list). */
-  addCompanyProjects?: readonly { localID?: number | null }[] | null;
+export type ActivityCompanyFilter = CompanyChoice;
+
+/** The date texts of `plannedDateFormatted`, as `DatabaseHelperService` gives them. */
+export interface PlannedDateTexts {
+  dbDateWithWeekToStringLong(dbDate: string): string;
+  dbDateToStringShort(dbDate: string): string;
 }
 
 /** The list query's values besides its markers, in binding order. */
 export interface ActivityListQuery {
-  /** Lower-case name pattern and project-number pattern, each between "%"; none for the statement without search. */
-  search: { namePattern: string; projectPattern: string } | null;
+  /**
+   * The search text for the name and the text searched in the project number, each
+   * found where the row contains it as typed; none for the statement without search.
+   */
+  search: { nameSearchTerm: string; projectSearchTerm: string | null } | null;
   periodicalWindow: ActivityPeriodicalWindowEnum;
   periodicalDate: string;
   statuses: readonly [ActivityStatusEnum, ActivityStatusEnum, ActivityStatusEnum];
@@ -98,14 +117,8 @@ export interface ActivityListQuery {
   offset: number;
 }
 
-/** The 32 columns after `localID`, in table order. */
-const ACTIVITY_COLUMNS = [
-  'createdAt',
-  'createdBy',
-  'updatedAt',
-  'updatedBy',
-  'version',
-  'owner',
+/** The columns after the base columns, in table order. */
+const OWN_COLUMNS = [
   'globalId',
   '_id',
   'lastSync',
@@ -127,14 +140,11 @@ const ACTIVITY_COLUMNS = [
   'effort',
   'parentActivity',
   'ownerInformation',
-  'field1',
-  'field2',
-  'field3',
-  'field4',
-  'field5',
+  ...FREE_FIELD_COLUMNS,
 ] as const;
 
-const FREE_FIELDS = ['field1', 'field2', 'field3', 'field4', 'field5'] as const;
+/** The 32 columns after `localID`, in table order. */
+const ACTIVITY_COLUMNS = [...BASE_COLUMNS, ...OWN_COLUMNS] as const;
 
 const VISIBLE = '(owner = ? OR delegatedUserAccount = ?)';
 
@@ -145,11 +155,11 @@ const WITH_PROJECT =
   '(SELECT Projects.company FROM Projects WHERE Projects.localID = Activities.project) AS company ' +
   'FROM Activities) AS a';
 
-const PAGE = 'ORDER BY [[sortColumn]] [[order]] LIMIT [[limit]] OFFSET [[offset]]';
+const PAGE = `ORDER BY [[sortColumn]] [[order]] ${PAGE_MARKERS}`;
 
 const listTemplate = (withSearch: boolean) =>
   `SELECT * FROM ${WITH_PROJECT} WHERE [[periodicalinject]] AND status IN (?, ?, ?) ` +
-  (withSearch ? 'AND (LOWER(name) LIKE ? OR projectNumber LIKE ?) ' : '') +
+  (withSearch ? `AND (${likeCondition('LOWER(name)', 'contains')} OR ${likeCondition('projectNumber', 'contains')}) ` : '') +
   'AND ((plannedDate BETWEEN ? AND ?) OR (deadLine BETWEEN ? AND ?)) ' +
   `AND ${VISIBLE} [[sqlinject]] ${PAGE}`;
 
@@ -260,14 +270,8 @@ export class Activity extends BaseDAO {
   // ----- row mapping -----
 
   dbRowToObject(row: SqlRow): this {
-    this.localID = storedLocalId(row['localID']) ?? undefined;
-    this.createdAt = parseStamp(row['createdAt']) as Date;
-    this.createdBy = text(row['createdBy']) ?? undefined;
-    this.updatedAt = parseStamp(row['updatedAt']) as Date;
-    this.updatedBy = text(row['updatedBy']) ?? undefined;
-    this.version = Number(row['version']);
-    this.owner = text(row['owner']) ?? undefined;
-    this.globalId = text(row['globalId']) as string;
+    readIdentityColumns(this, row);
+    readBaseColumns(this, row);
     this._id = text(row['_id']);
     this.lastSync = parseStamp(row['lastSync']) ?? null;
     this.status = text(row['status']) as ActivityStatusEnum;
@@ -289,7 +293,7 @@ export class Activity extends BaseDAO {
     this.effort = text(row['effort']) as ActivityEffortEnum | null;
     this.parentActivity = storedLocalId(row['parentActivity']);
     this.ownerInformation = SharedContact.dbJSONToObject(parseJSONColumn(row['ownerInformation']), null);
-    for (const field of FREE_FIELDS) this[field] = text(row[field]);
+    for (const field of FREE_FIELD_COLUMNS) this[field] = text(row[field]);
     // Only the list statements carry these two; other rows leave the fields as they are.
     const projectNumber = row['projectNumber'];
     if (projectNumber !== undefined && projectNumber !== null && Number(projectNumber) !== 0) this.projectNumber = Number(projectNumber);
@@ -299,12 +303,10 @@ export class Activity extends BaseDAO {
   }
 
   dbPropertiesToInsert(): SqlParam[] {
-    return ACTIVITY_COLUMNS.map((column): SqlParam => {
+    const own = OWN_COLUMNS.map((column): SqlParam => {
       switch (column) {
-        case 'createdAt':
-        case 'updatedAt':
         case 'lastSync':
-          return toStampText(this[column]);
+          return toStampText(this.lastSync);
         case 'project':
           return linkedLocalId(this.project);
         case 'parentActivity':
@@ -324,6 +326,7 @@ export class Activity extends BaseDAO {
           return this[column];
       }
     });
+    return [...baseColumnValues(this), ...own];
   }
 
   // ----- display -----
@@ -353,7 +356,7 @@ export class Activity extends BaseDAO {
     return SharedContact.sharedContactFormatted(this.ownerInformation, showShortNames);
   }
 
-  plannedDateFormatted(databaseHelper: Pick<DatabaseHelperService, 'dbDateWithWeekToStringLong' | 'dbDateToStringShort'>): string {
+  plannedDateFormatted(databaseHelper: PlannedDateTexts): string {
     const planned = this.plannedDate ?? '';
     return this.isWeekly ? databaseHelper.dbDateWithWeekToStringLong(planned) : databaseHelper.dbDateToStringShort(planned);
   }
@@ -395,7 +398,7 @@ export class Activity extends BaseDAO {
       otherProject !== null && otherProject !== undefined ? this.getProjectNumber(otherProject, this.projectNumber) : null;
     this.ownerInformation = mergeReference(this.ownerInformation, other.ownerInformation);
     this.company = other.company ?? null;
-    for (const field of FREE_FIELDS) this[field] = other[field] ?? null;
+    for (const field of FREE_FIELD_COLUMNS) this[field] = other[field] ?? null;
   }
 
   // ----- statements -----
@@ -441,10 +444,9 @@ export class Activity extends BaseDAO {
    */
   static periodicalWindow(
     filter: ActivityPeriodicalFilter,
-    databaseHelper: Pick<DatabaseHelperService, 'dateToStartDateOfWeekString'>,
     now: DateTime = DateTime.local(),
   ): { periodicalWindow: ActivityPeriodicalWindowEnum; periodicalDate: string } {
-    const monday = (date: DateTime) => databaseHelper.dateToStartDateOfWeekString(date);
+    const monday = startOfWeekDbDate;
     if (filter.isPeriodicalParent) {
       return { periodicalWindow: ActivityPeriodicalWindowEnum.PARENTS, periodicalDate: monday(now.plus({ years: 100 })) };
     }
@@ -460,43 +462,25 @@ export class Activity extends BaseDAO {
     return { periodicalWindow: ActivityPeriodicalWindowEnum.OCCURRENCES, periodicalDate };
   }
 
-  /** The company restriction (`[[sqlinject]]`), on the company of the activity's project; no project counts as private. */
-  static companyRestriction(filter: ActivityCompanyFilter): SqlQuery {
-    const all = filter.addAllCompanyProjects === true;
-    const privateWanted = filter.showPrivateProjects === true;
-    const chosen = filter.addCompanyProjects;
-    if (all && privateWanted) return { statement: '', values: [] };
-    const ids = () =>
-      BaseDAO.getInStatementFromList(
-        (chosen ?? []).map((c) => linkedLocalId(c)).filter((id): id is number => id !== null),
-      );
-    if (privateWanted && (chosen === null || chosen === undefined)) return { statement: 'AND company IS NULL', values: [] };
-    if (privateWanted) {
-      const { inStatement, values } = ids();
-      return { statement: `AND (company IS NULL OR company IN ${inStatement})`, values };
-    }
-    if (all) return { statement: 'AND company IS NOT NULL', values: [] };
-    if (chosen !== null && chosen !== undefined) {
-      const { inStatement, values } = ids();
-      return { statement: `AND company IN ${inStatement}`, values };
-    }
-    return { statement: 'AND 0', values: [] };
-  }
-
   /** `GET_FILTERED` (with a search) or `GET_FILTERED_WITHOUT_NAME`, its markers filled from their fixed sets. */
   static listQuery(query: ActivityListQuery): SqlQuery {
     const window = query.periodicalWindow;
     if (!Object.prototype.hasOwnProperty.call(PERIODICAL_CONDITIONS, window)) {
       throw new StatementMarkerError(`Unknown periodical window: ${String(window)}`);
     }
-    const company = Activity.companyRestriction(query.companyFilter);
+    const company = CompanyCondition.from(query.companyFilter);
     const statement = fillMarkers(query.search ? Activity.GET_FILTERED : Activity.GET_FILTERED_WITHOUT_NAME, {
       periodicalinject: PERIODICAL_CONDITIONS[window],
       sqlinject: company.statement,
       ...pageMarkers(ACTIVITY_SORT_ORDERS, query.sortColumn, query.order, query.limit, query.offset),
     });
     const values: SqlParam[] = [query.periodicalDate, ...query.statuses];
-    if (query.search) values.push(query.search.namePattern, query.search.projectPattern);
+    if (query.search) {
+      values.push(
+        searchPattern(query.search.nameSearchTerm, 'contains', { lowerCase: true }),
+        searchPattern(query.search.projectSearchTerm, 'contains', { lowerCase: false }),
+      );
+    }
     values.push(query.startDate, query.endDate, query.startDate, query.endDate, query.user, query.user, ...company.values);
     return { statement, values };
   }
@@ -509,17 +493,21 @@ export class Activity extends BaseDAO {
     };
   }
 
-  /** `status IN (...)`: ACTIVE, then DONE and DELETED when wanted. */
-  static doneDeletedWhereClause(withDone: boolean, withDeleted: boolean): string {
+  /** `status IN (...)`: ACTIVE, then DONE and DELETED when wanted, each bound. */
+  static doneDeletedWhereClause(withDone: boolean, withDeleted: boolean): SqlQuery {
     const statuses = [ActivityStatusEnum.ACTIVE];
     if (withDone) statuses.push(ActivityStatusEnum.DONE);
     if (withDeleted) statuses.push(ActivityStatusEnum.DELETED);
-    return `status IN (${statuses.map((s) => `'${s}'`).join(', ')})`;
+    return statusCondition('status', statuses);
   }
 
-  /** Values: project local id, user, user. */
-  static GET_ACTIVITIES_BY_PROJECT(withDone: boolean, withDeleted: boolean): string {
-    return `SELECT * FROM Activities WHERE project = ? AND ${VISIBLE} AND ${Activity.doneDeletedWhereClause(withDone, withDeleted)} ORDER BY plannedDate ASC`;
+  /** The user's activities of the project with the statuses shown, by planned date. Values: project, user, user, statuses. */
+  static GET_ACTIVITIES_BY_PROJECT(projectId: number | string, user: string, withDone: boolean, withDeleted: boolean): SqlQuery {
+    const status = Activity.doneDeletedWhereClause(withDone, withDeleted);
+    return {
+      statement: `SELECT * FROM Activities WHERE project = ? AND ${VISIBLE} AND ${status.statement} ORDER BY plannedDate ASC`,
+      values: [projectId, user, user, ...status.values],
+    };
   }
 
   /** Every activity visible to the user, any status, with the global ids of its project and parent. */
@@ -597,11 +585,11 @@ export class Activity extends BaseDAO {
   static readonly INSERT_DONE_TABLE = 'INSERT INTO Activity_Done (globalId) VALUES (?)';
 
   static readonly GET_COLUMN_LIST = 'PRAGMA table_info(Activities)';
-  static readonly ADD_FIELD1_COLUMN = 'ALTER TABLE Activities ADD COLUMN field1 TEXT';
-  static readonly ADD_FIELD2_COLUMN = 'ALTER TABLE Activities ADD COLUMN field2 TEXT';
-  static readonly ADD_FIELD3_COLUMN = 'ALTER TABLE Activities ADD COLUMN field3 TEXT';
-  static readonly ADD_FIELD4_COLUMN = 'ALTER TABLE Activities ADD COLUMN field4 TEXT';
-  static readonly ADD_FIELD5_COLUMN = 'ALTER TABLE Activities ADD COLUMN field5 TEXT';
+  static readonly ADD_FIELD1_COLUMN = addFreeFieldStatement('Activities', 'field1');
+  static readonly ADD_FIELD2_COLUMN = addFreeFieldStatement('Activities', 'field2');
+  static readonly ADD_FIELD3_COLUMN = addFreeFieldStatement('Activities', 'field3');
+  static readonly ADD_FIELD4_COLUMN = addFreeFieldStatement('Activities', 'field4');
+  static readonly ADD_FIELD5_COLUMN = addFreeFieldStatement('Activities', 'field5');
 
   /**
    * The child and move operations stamp version and update time in SQL on the user's

@@ -1,5 +1,6 @@
 import type { SqlParam, SqlRow } from './base/SqlTypes';
 import type { SqlQuery, StoredRecord } from './base/BaseDAO';
+import { likeCondition, searchPattern } from './base/QueryHelpers';
 import { AUTOCOMPLETE_TABLE } from './base/TableDefinitions';
 
 /** The kind of record a remembered value belongs to. */
@@ -57,11 +58,16 @@ export class AutoComplete implements StoredRecord {
     'INSERT INTO AutoComplete (tableName, fieldName, value) SELECT ?, ?, ? ' +
     'WHERE NOT EXISTS (SELECT 1 FROM AutoComplete WHERE tableName IS ? AND fieldName IS ? AND value IS ?)';
 
-  /** Values containing the text, the letters A to Z compared without case, alphabetically. */
+  /**
+   * Values containing the text, the letters A to Z compared without case, alphabetically;
+   * a typed "%" or "_" is a wildcard.
+   */
   static GET_BY_TABLE_FIELD_SEARCH(tableName: AutoCompleteTable, fieldName: AutoCompleteField, search: string): SqlQuery {
     return {
-      statement: 'SELECT * FROM AutoComplete WHERE tableName = ? AND fieldName = ? AND value LIKE ? ORDER BY value ASC',
-      values: [tableName, fieldName, `%${search}%`],
+      statement:
+        `SELECT * FROM AutoComplete WHERE tableName = ? AND fieldName = ? AND ${likeCondition('value', 'wildcards')} ` +
+        'ORDER BY value ASC',
+      values: [tableName, fieldName, searchPattern(search, 'wildcards', { lowerCase: false })],
     };
   }
 }

@@ -4,7 +4,8 @@ import { DesktopDatabaseFactory } from '../native/desktop/DesktopDatabaseFactory
 import type { SqlParam } from './base/SqlTypes';
 import { openTestDatabase, type TestDatabase } from '../native/desktop/testing/test-database';
 import { BaseDAO, DataManipulationActionEnum, type SqlQuery, stampForWrite } from './base/BaseDAO';
-import { CalendarCompanyCondition, CalendarEntry, CalendarStatusEnum } from './CalendarEntry';
+import { CompanyCondition } from './base/QueryHelpers';
+import { CalendarEntry, CalendarStatusEnum } from './CalendarEntry';
 import { CalendarParticipant } from './CalendarParticipant';
 import { IPeriodPatternEnum, IPeriodWeekEnum } from './IPeriod';
 import { Project } from './Project';
@@ -49,7 +50,7 @@ describe('CalendarEntry on a real database', () => {
     return rows.map((row) => new CalendarEntry().dbRowToObject(row));
   }
   const subjects = async (query: SqlQuery) => (await select(query)).map((e) => e.subject).sort();
-  const period = (user: string | null, condition?: CalendarCompanyCondition) =>
+  const period = (user: string | null, condition?: CompanyCondition) =>
     CalendarEntry.GET_BY_PERIOD(dbDay(TODAY), dbDay(TODAY.plus({ days: 7 })), user, false, false, condition);
 
   describe('row mapping', () => {
@@ -239,7 +240,8 @@ describe('CalendarEntry on a real database', () => {
       await insert(entry({ subject: 'company 2', project: project(12) }));
       await insert(entry({ subject: 'private' }));
       await insert(entry({ subject: 'private', project: project(13) }));
-      const listed = [...new Set(await subjects(period(ME, CalendarCompanyCondition.from(all, priv, chosen))))];
+      const choice = { addAllCompanyProjects: all, showPrivateProjects: priv, addCompanyProjects: chosen?.map((localID) => ({ localID })) };
+      const listed = [...new Set(await subjects(period(ME, CompanyCondition.from(choice))))];
       expect(listed).toEqual(expected);
     });
   });

@@ -1,31 +1,23 @@
 import { DateTime } from 'luxon';
-import type { Observable } from 'rxjs';
-import { formatDateText, parseDateText } from '../db/DateText';
+import { DB_DATE_FORMAT, formatDateText, parseDateText } from '../db/DateText';
 import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/BaseColumns';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
+import { CompanyCondition, likeCondition, searchPattern, statusCondition } from './base/QueryHelpers';
 import { insertStatement, updateStatement } from './base/RecordStatements';
 import { stampMillisSql } from './base/StampSql';
 import { parseStamp, toStampText } from './base/StampText';
 import {
+  addFreeFieldStatement,
   CALENDAR_ENTRY_DELETE_OUTLOOK_TABLE,
   CALENDAR_ENTRY_DELETE_TABLE,
   CALENDAR_ENTRY_TABLE,
+  FREE_FIELD_COLUMNS,
+  type FreeFieldColumn,
 } from './base/TableDefinitions';
 import { CalendarParticipant } from './CalendarParticipant';
 import type { IPeriod } from './IPeriod';
-import {
-  attendeesToParticipants,
-  type ContactsByEmail,
-  type GraphAttendee,
-  type GraphEvent,
-  type GraphRecurrence,
-  IPeriodToRecurrence,
-  mapCalendarEntryToMicrosoftEvent,
-  mapMicrosoftEventToCalendarEntry,
-  participantsToAttendees,
-  recurrenceToIPeriod,
-} from './MicrosoftGraphMapping';
 import { Project } from './Project';
 
 export enum CalendarStatusEnum {
@@ -34,14 +26,8 @@ export enum CalendarStatusEnum {
   DELETED = 'DELETED',
 }
 
-/** The 32 columns after `localID`, in table order: the insert and update values follow it. */
-const CALENDAR_ENTRY_COLUMNS = [
-  'createdAt',
-  'createdBy',
-  'updatedAt',
-  'updatedBy',
-  'version',
-  'owner',
+/** The columns after the base columns, in table order. */
+const OWN_COLUMNS = [
   'globalId',
   'outlookID',
   'lastOutlookSync',
@@ -63,17 +49,13 @@ const CALENDAR_ENTRY_COLUMNS = [
   'isParent',
   'parentId',
   'isOpenEnded',
-  'field1',
-  'field2',
-  'field3',
-  'field4',
-  'field5',
+  ...FREE_FIELD_COLUMNS,
 ] as const;
 
+/** The 32 columns after `localID`, in table order: the insert and update values follow it. */
+const CALENDAR_ENTRY_COLUMNS = [...BASE_COLUMNS, ...OWN_COLUMNS] as const;
+
 const TEXT_FIELDS = [
-  'createdBy',
-  'updatedBy',
-  'owner',
   'outlookID',
   '_id',
   'subject',
@@ -81,20 +63,10 @@ const TEXT_FIELDS = [
   'endTime',
   'type',
   'location',
-  'field1',
-  'field2',
-  'field3',
-  'field4',
-  'field5',
+  ...FREE_FIELD_COLUMNS,
 ] as const;
 
 const FLAG_FIELDS = ['isAllDay', 'isPeriodic', 'isConfirmed', 'isParent', 'isOpenEnded'] as const;
-
-/** Free-field columns a start-up may add; nothing else reaches ALTER TABLE. */
-export const CALENDAR_ENTRY_ADDABLE_COLUMNS = ['field1', 'field2', 'field3', 'field4', 'field5'] as const;
-export type CalendarEntryAddableColumn = (typeof CALENDAR_ENTRY_ADDABLE_COLUMNS)[number];
-
-const DB_DATE = 'YYYYMMDD';
 
 const text = (value: SqlValue | undefined): string | null => (value === null || value === undefined ? null : String(value));
 const isGiven = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== '';
@@ -102,13 +74,13 @@ const isGiven = (value: string | null | undefined): value is string => value !==
 /** The local day of a database date "YYYYMMDD" at 00:00; none for empty or unreadable text. */
 function fromDbDate(value: SqlValue | undefined): Date | null {
   if (value === null || value === undefined || value === '') return null;
-  const day = parseDateText(String(value), DB_DATE);
+  const day = parseDateText(String(value), DB_DATE_FORMAT);
   return day.isValid ? day.toJSDate() : null;
 }
 
 function toDbDate(value: Date | null | undefined): string | null {
   if (!(value instanceof Date) || Number.isNaN(value.getTime())) return null;
-  return formatDateText(DateTime.fromJSDate(value), DB_DATE);
+  return formatDateText(DateTime.fromJSDate(value), DB_DATE_FORMAT);
 }
 
 function readParticipants(value: SqlValue | undefined): CalendarParticipant[] {
@@ -172,8 +144,7 @@ export function doneDeletedWhereClause(includeDone: boolean, includeDeleted: boo
   const statuses: string[] = [CalendarStatusEnum.ACTIVE];
   if (includeDone) statuses.push(CalendarStatusEnum.DONE);
   if (includeDeleted) statuses.push(CalendarStatusEnum.DELETED);
-  const { inStatement, values } = BaseDAO.getInStatementFromList(statuses);
-  return { statement: `c.status IN ${inStatement}`, values };
+  return statusCondition('c.status', statuses);
 }
 
 /** Rows with the `company` of their project beside them. */
@@ -195,49 +166,6 @@ const PARENT_WITH_EVENT_OR_NONE =
   "SELECT localID FROM CalendarEntry WHERE isParent = 1 AND (outlookID = ? OR outlookID IS NULL OR outlookID = '') ORDER BY localID LIMIT 1";
 const PARENT_VERSION_WITH_EVENT_OR_NONE =
   "SELECT version FROM CalendarEntry WHERE isParent = 1 AND (outlookID = ? OR outlookID IS NULL OR outlookID = '') ORDER BY localID LIMIT 1";
-
-/** LIKE pattern of a search text: contained anywhere, its own "%" and "_" taken literally. */
-function containsPattern(search: string): string {
-  return '%' + search.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
-/**
- * The company restriction of the period statements, on the `company` result
- * column. Made only from the filter's flags and company local ids (bound), so
- * nothing else can reach the statement text.
- */
-export class CalendarCompanyCondition {
-  private constructor(
-    readonly statement: string,
-    readonly values: readonly number[],
-  ) {}
-
-  static readonly NONE = new CalendarCompanyCondition('', []);
-
-  /**
-   * `companyIds` null means no list was chosen; an empty list is a chosen list
-   * without companies.
-   */
-  static from(
-    addAllCompanyProjects: boolean,
-    showPrivateProjects: boolean,
-    companyIds: readonly number[] | null | undefined,
-  ): CalendarCompanyCondition {
-    const ids = companyIds?.map((id) => {
-      if (!Number.isSafeInteger(id)) throw new Error(`Invalid company id: ${String(id)}`);
-      return id;
-    });
-    const inList = (list: readonly number[]) => BaseDAO.getInStatementFromList(list).inStatement;
-    if (addAllCompanyProjects && showPrivateProjects) return CalendarCompanyCondition.NONE;
-    if (addAllCompanyProjects) return new CalendarCompanyCondition(' AND company IS NOT NULL', []);
-    if (showPrivateProjects) {
-      if (!ids) return new CalendarCompanyCondition(' AND company IS NULL', []);
-      return new CalendarCompanyCondition(` AND (company IS NULL OR company IN ${inList(ids)})`, ids);
-    }
-    if (!ids) return new CalendarCompanyCondition(' AND 0', []);
-    return new CalendarCompanyCondition(` AND company IN ${inList(ids)}`, ids);
-  }
-}
 
 /**
  * One appointment of the agenda, or the hidden parent of a recurring series.
@@ -289,15 +217,9 @@ export class CalendarEntry extends BaseDAO {
   // ----- row mapping -----
 
   dbRowToObject(row: SqlRow): this {
-    this.localID = row['localID'] === null || row['localID'] === undefined ? undefined : Number(row['localID']);
-    this.createdAt = parseStamp(row['createdAt']) as Date;
-    this.updatedAt = parseStamp(row['updatedAt']) as Date;
-    this.version = Number(row['version']);
-    this.globalId = text(row['globalId']) as string;
-    for (const field of TEXT_FIELDS) (this as Record<string, unknown>)[field] = text(row[field]);
-    this.createdBy = this.createdBy ?? undefined;
-    this.updatedBy = this.updatedBy ?? undefined;
-    this.owner = this.owner ?? undefined;
+    readIdentityColumns(this, row);
+    readBaseColumns(this, row);
+    for (const field of TEXT_FIELDS) this[field] = text(row[field]);
     this.lastOutlookSync = parseStamp(row['lastOutlookSync']) ?? null;
     this.lastSync = parseStamp(row['lastSync']) ?? null;
     this.status = (text(row['status']) as CalendarStatusEnum | null) ?? null;
@@ -315,10 +237,8 @@ export class CalendarEntry extends BaseDAO {
   }
 
   dbPropertiesToInsert(): SqlParam[] {
-    return CALENDAR_ENTRY_COLUMNS.map((column): SqlParam => {
+    const own = OWN_COLUMNS.map((column): SqlParam => {
       switch (column) {
-        case 'createdAt':
-        case 'updatedAt':
         case 'lastSync':
         case 'lastOutlookSync':
           return toStampText(this[column]);
@@ -340,6 +260,7 @@ export class CalendarEntry extends BaseDAO {
           return this[column];
       }
     });
+    return [...baseColumnValues(this), ...own];
   }
 
   /**
@@ -420,40 +341,6 @@ export class CalendarEntry extends BaseDAO {
     this.version = (this.version ?? 0) + 1;
   }
 
-  // ----- Microsoft 365 mapping -----
-
-  static mapCalendarEntryToMicrosoftEvent(entry: CalendarEntry): GraphEvent {
-    return mapCalendarEntryToMicrosoftEvent(entry);
-  }
-
-  static mapMicrosoftEventToCalendarEntry(
-    contacts: ContactsByEmail,
-    event: GraphEvent,
-    existing: CalendarEntry | null | undefined,
-    userId: string | null | undefined,
-  ): Observable<CalendarEntry> {
-    return mapMicrosoftEventToCalendarEntry(contacts, event, existing, userId);
-  }
-
-  static attendeesToParticipants(
-    contacts: ContactsByEmail,
-    attendees: readonly GraphAttendee[] | null | undefined,
-  ): Observable<CalendarParticipant[]> {
-    return attendeesToParticipants(contacts, attendees);
-  }
-
-  static participantsToAttendees(participants: readonly CalendarParticipant[] | null | undefined): GraphAttendee[] {
-    return participantsToAttendees(participants);
-  }
-
-  static recurrenceToIPeriod(recurrence: GraphRecurrence): IPeriod | null {
-    return recurrenceToIPeriod(recurrence);
-  }
-
-  static IPeriodToRecurrence(period: IPeriod | null | undefined): GraphRecurrence | null {
-    return IPeriodToRecurrence(period);
-  }
-
   // ----- statements: schema, insert, update -----
 
   static readonly CREATE_TABLE = CALENDAR_ENTRY_TABLE;
@@ -464,17 +351,15 @@ export class CalendarEntry extends BaseDAO {
   static readonly UPDATE = updateStatement('CalendarEntry', CALENDAR_ENTRY_COLUMNS);
 
   static readonly GET_COLUMN_LIST = 'PRAGMA table_info(CalendarEntry)';
-  static readonly ADD_FIELD1_COLUMN = 'ALTER TABLE CalendarEntry ADD COLUMN field1 TEXT';
-  static readonly ADD_FIELD2_COLUMN = 'ALTER TABLE CalendarEntry ADD COLUMN field2 TEXT';
-  static readonly ADD_FIELD3_COLUMN = 'ALTER TABLE CalendarEntry ADD COLUMN field3 TEXT';
-  static readonly ADD_FIELD4_COLUMN = 'ALTER TABLE CalendarEntry ADD COLUMN field4 TEXT';
-  static readonly ADD_FIELD5_COLUMN = 'ALTER TABLE CalendarEntry ADD COLUMN field5 TEXT';
+  static readonly ADD_FIELD1_COLUMN = addFreeFieldStatement('CalendarEntry', 'field1');
+  static readonly ADD_FIELD2_COLUMN = addFreeFieldStatement('CalendarEntry', 'field2');
+  static readonly ADD_FIELD3_COLUMN = addFreeFieldStatement('CalendarEntry', 'field3');
+  static readonly ADD_FIELD4_COLUMN = addFreeFieldStatement('CalendarEntry', 'field4');
+  static readonly ADD_FIELD5_COLUMN = addFreeFieldStatement('CalendarEntry', 'field5');
 
-  static ADD_FIELD_COLUMN(column: CalendarEntryAddableColumn): string {
-    if (!(CALENDAR_ENTRY_ADDABLE_COLUMNS as readonly string[]).includes(column)) {
-      throw new Error(`Column ${String(column)} cannot be added to CalendarEntry`);
-    }
-    return `ALTER TABLE CalendarEntry ADD COLUMN ${column} TEXT`;
+  /** Only the free fields can be added. */
+  static ADD_FIELD_COLUMN(column: FreeFieldColumn): string {
+    return addFreeFieldStatement('CalendarEntry', column);
   }
 
   // ----- statements: soft deletes -----
@@ -607,7 +492,7 @@ export class CalendarEntry extends BaseDAO {
     user: string | null | undefined,
     includeDone: boolean,
     includeDeleted: boolean,
-    companyCondition: CalendarCompanyCondition = CalendarCompanyCondition.NONE,
+    companyCondition: CompanyCondition = CompanyCondition.NONE,
   ): SqlQuery {
     return CalendarEntry.periodQuery(fromDay, toDay, null, user, includeDone, includeDeleted, companyCondition);
   }
@@ -620,7 +505,7 @@ export class CalendarEntry extends BaseDAO {
     user: string | null | undefined,
     includeDone: boolean,
     includeDeleted: boolean,
-    companyCondition: CalendarCompanyCondition = CalendarCompanyCondition.NONE,
+    companyCondition: CompanyCondition = CompanyCondition.NONE,
   ): SqlQuery {
     return CalendarEntry.periodQuery(fromDay, toDay, search, user, includeDone, includeDeleted, companyCondition);
   }
@@ -632,16 +517,16 @@ export class CalendarEntry extends BaseDAO {
     user: string | null | undefined,
     includeDone: boolean,
     includeDeleted: boolean,
-    companyCondition: CalendarCompanyCondition,
+    companyCondition: CompanyCondition,
   ): SqlQuery {
-    if (!(companyCondition instanceof CalendarCompanyCondition)) throw new Error('Invalid company condition');
+    if (!(companyCondition instanceof CompanyCondition)) throw new Error('Invalid company condition');
     const status = doneDeletedWhereClause(includeDone, includeDeleted);
     const values: SqlParam[] = [...visibleValues(user), fromDay, toDay];
     let searchCondition = '';
     if (search !== null) {
-      const pattern = containsPattern(search);
-      searchCondition =
-        " AND (LOWER(c.subject) LIKE ? ESCAPE '\\' OR LOWER(c.type) LIKE ? ESCAPE '\\' OR LOWER(c.location) LIKE ? ESCAPE '\\')";
+      const pattern = searchPattern(search, 'contains', { lowerCase: true });
+      const columns = ['LOWER(c.subject)', 'LOWER(c.type)', 'LOWER(c.location)'].map((c) => likeCondition(c, 'contains'));
+      searchCondition = ` AND (${columns.join(' OR ')})`;
       values.push(pattern, pattern, pattern);
     }
     values.push(...status.values);
@@ -650,7 +535,7 @@ export class CalendarEntry extends BaseDAO {
       `${WITH_COMPANY} WHERE ${VISIBLE} AND c.entryDate >= ? AND c.entryDate <= ?${searchCondition} ` +
       `AND c.isParent = 0 AND ${status.statement}`;
     return {
-      statement: `SELECT * FROM (${inner}) WHERE 1${companyCondition.statement}`,
+      statement: `SELECT * FROM (${inner}) WHERE 1 ${companyCondition.statement}`,
       values: [...values, ...companyCondition.values],
     };
   }

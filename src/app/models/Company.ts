@@ -1,7 +1,8 @@
 import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
-import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/BaseColumns';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/BaseColumns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
+import { likeCondition, PAGE_MARKERS, searchPattern } from './base/QueryHelpers';
 import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp, toStampText } from './base/StampText';
 import { COMPANY_TABLE } from './base/TableDefinitions';
@@ -10,6 +11,8 @@ import { fillMarkers, pageMarkers } from './base/StatementMarkers';
 
 /** The sort expressions a page may be ordered by. */
 const SORT_ORDERS: readonly string[] = Object.values(CompanySortEnum);
+
+const PAGE = `ORDER BY [[sortColumn]] [[order]], localID ${PAGE_MARKERS}`;
 
 export enum CompanyStatusEnum {
   ACTIVE = 'ACTIVE',
@@ -115,9 +118,8 @@ export class Company extends BaseDAO {
   }
 
   dbRowToObject(row: SqlRow): this {
-    this.localID = (row['localID'] as number | null) ?? undefined;
+    readIdentityColumns(this, row);
     readBaseColumns(this, row);
-    this.globalId = row['globalId'] as string;
     this._id = (row['_id'] as string | null) ?? undefined;
     this.lastSync = parseStamp(row['lastSync']);
     this.name = (row['name'] as string | null) ?? undefined;
@@ -190,28 +192,31 @@ export class Company extends BaseDAO {
     user: string | null | undefined,
   ): SqlQuery {
     const statement = fillMarkers(
-      `SELECT * FROM Company WHERE ${VISIBLE} ORDER BY [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]]`,
+      `SELECT * FROM Company WHERE ${VISIBLE} ${PAGE}`,
       pageMarkers(SORT_ORDERS, sortColumn, order, limit, offset),
     );
     return { statement, values: visibleValues(user) };
   }
 
-  /** Terms are bound as given; the store passes them lower-cased between "%" signs. */
+  /** Visible companies whose short name contains the one term or whose name contains the other, regardless of case. */
   static GET_FILTERED_FUNCTION(
     sortColumn: CompanySortEnum,
     order: unknown,
     limit: number,
     offset: number,
     user: string | null | undefined,
-    shortNamePattern: string,
-    namePattern: string,
+    filter: CompanyFilter | null | undefined,
   ): SqlQuery {
     const statement = fillMarkers(
-      `SELECT * FROM Company WHERE (LOWER(shortName) LIKE ? OR LOWER(name) LIKE ?) AND ${VISIBLE} ` +
-        'ORDER BY [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]]',
+      `SELECT * FROM Company WHERE (${likeCondition('LOWER(shortName)', 'contains')} OR ${likeCondition('LOWER(name)', 'contains')}) ` +
+        `AND ${VISIBLE} ${PAGE}`,
       pageMarkers(SORT_ORDERS, sortColumn, order, limit, offset),
     );
-    return { statement, values: [shortNamePattern, namePattern, ...visibleValues(user)] };
+    const pattern = (term: string | null | undefined) => searchPattern(term, 'contains', { lowerCase: true });
+    return {
+      statement,
+      values: [pattern(filter?.shortNameSearchTerm), pattern(filter?.nameSearchTerm), ...visibleValues(user)],
+    };
   }
 
   /** The companies with these local ids that are not deleted. */

@@ -5,7 +5,6 @@ import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/BaseColu
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
 import { insertStatement } from './base/RecordStatements';
-import { parseStamp, toStampText } from './base/StampText';
 import { HOLIDAYS_TABLE } from './base/TableDefinitions';
 
 const DATA_COLUMNS = [

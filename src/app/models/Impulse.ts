@@ -2,6 +2,7 @@ import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
 import { readBaseColumns } from './base/BaseColumns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
 import { insertStatement, updateStatement } from './base/RecordStatements';
+import { likeCondition, PAGE_MARKERS, searchPattern } from './base/QueryHelpers';
 import { parseStamp, StampInput } from './base/StampText';
 import { IMPULSE_TABLE } from './base/TableDefinitions';
 import { ImpulseSortEnum } from './sort/ImpulseSortEnum';
@@ -9,6 +10,8 @@ import { fillMarkers, pageMarkers } from './base/StatementMarkers';
 
 /** The sort expressions a page may be ordered by. */
 const SORT_ORDERS: readonly string[] = Object.values(ImpulseSortEnum);
+
+const PAGE = `ORDER BY [[sortColumn]] [[order]], localID ${PAGE_MARKERS}`;
 
 /** Where an impulse comes from; no operation sets it yet. */
 export enum ImpulseDefinitionEnum {
@@ -134,25 +137,29 @@ export class Impulse extends BaseDAO {
     const statement = fillMarkers(
       'SELECT * FROM (SELECT * FROM Impulse WHERE localID = ?) UNION ALL ' +
         'SELECT * FROM (SELECT * FROM Impulse WHERE localID <> ? ' +
-        'ORDER BY [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]])',
+        `${PAGE})`,
       pageMarkers(SORT_ORDERS, sortColumn, order, limit, offset),
     );
     return { statement, values: [editId, editId] };
   }
 
-  /** The pattern (lower-cased term between "%" signs) is bound for the type and for the text. */
+  /**
+   * Impulses whose type or text contains the filter's text term, regardless of case;
+   * a "%" or "_" in the term is a wildcard. The type term is not used.
+   */
   static GET_FILTERED_FUNCTION(
     sortColumn: ImpulseSortEnum,
     order: unknown,
     limit: number,
     offset: number,
-    pattern: string,
+    filter: ImpulseFilter | null | undefined,
   ): SqlQuery {
     const statement = fillMarkers(
-      'SELECT * FROM Impulse WHERE LOWER(type) LIKE ? OR LOWER(text) LIKE ? ' +
-        'ORDER BY [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]]',
+      `SELECT * FROM Impulse WHERE ${likeCondition('LOWER(type)', 'wildcards')} OR ${likeCondition('LOWER(text)', 'wildcards')} ` +
+        PAGE,
       pageMarkers(SORT_ORDERS, sortColumn, order, limit, offset),
     );
+    const pattern = searchPattern(filter?.textSearchTerm, 'wildcards', { lowerCase: true });
     return { statement, values: [pattern, pattern] };
   }
 }

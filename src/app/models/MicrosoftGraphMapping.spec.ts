@@ -1,8 +1,6 @@
-import type { TranslateService } from '@ngx-translate/core';
 import { DateTime, Info } from 'luxon';
 import { firstValueFrom, type Observable, of, throwError } from 'rxjs';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseHelperService } from '../db/DatabaseHelperService';
+import { describe, expect, it } from 'vitest';
 import { CalendarEntry, CalendarStatusEnum } from './CalendarEntry';
 import { CalendarParticipant } from './CalendarParticipant';
 import { type IPeriod, IPeriodPatternEnum, IPeriodWeekEnum } from './IPeriod';
@@ -30,10 +28,6 @@ type KnownZone = 'Europe/Berlin' | 'America/Los_Angeles';
 /** Cases with expectations per zone run only in the two zones they name. */
 const IN_KNOWN_ZONE = ZONE === 'Europe/Berlin' || ZONE === 'America/Los_Angeles';
 const byZone = <T>(values: Record<KnownZone, T>): T => values[ZONE as KnownZone];
-
-beforeAll(() => {
-  new DatabaseHelperService({ getCurrentLang: () => 'de', instant: (k: string) => k } as unknown as TranslateService);
-});
 
 const localDay = (iso: string) => DateTime.fromISO(iso).toJSDate();
 

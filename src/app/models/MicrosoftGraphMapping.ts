@@ -1,6 +1,14 @@
 import { DateTime, Info } from 'luxon';
 import { defer, map, type Observable } from 'rxjs';
-import { DatabaseHelperService } from '../db/DatabaseHelperService';
+import {
+  CLOCK_TIME_FORMAT,
+  dbDateToExchangeDate,
+  EXCHANGE_DATE_FORMAT,
+  EXCHANGE_DATE_TIME_FORMAT,
+  exchangeDateToDbDate,
+  formatDateText,
+  parseDateText,
+} from '../db/DateText';
 import { parseJSONColumn } from './base/JsonColumn';
 import { CalendarEntry, CalendarStatusEnum } from './CalendarEntry';
 import { CalendarParticipant } from './CalendarParticipant';
@@ -91,12 +99,6 @@ const ACCEPTED_RESPONSES: readonly string[] = ['accepted', 'tentativelyAccepted'
 const isAccepted = (response: string | null | undefined) => ACCEPTED_RESPONSES.includes(response ?? '');
 const isGiven = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== '';
 
-function dates(): DatabaseHelperService {
-  const helper = DatabaseHelperService.instance;
-  if (!helper) throw new Error('The date conversions are not set up yet');
-  return helper;
-}
-
 // ----- time zones: every reading and writing of Graph event times goes through here -----
 
 /**
@@ -118,7 +120,7 @@ export function outlookTimeZonePreference(): string {
 
 /** Local wall-clock text of an instant ("YYYY-MM-DDTHH:mm:ss") with the local zone's name. */
 function toGraphDateTime(local: DateTime): GraphDateTimeTimeZone {
-  return { dateTime: dates().momentToOfficeDateTime(local), timeZone: localTimeZoneName() };
+  return { dateTime: formatDateText(local, EXCHANGE_DATE_TIME_FORMAT), timeZone: localTimeZoneName() };
 }
 
 /**
@@ -196,11 +198,11 @@ export function mapPersonToMicrosoftContact(person: Person): GraphContact {
     ),
     personalNotes: person.notes,
   };
-  const birthday = isGiven(person.birthday) ? dates().holidayServiceDateToMoment(person.birthday) : undefined;
+  const birthday = isGiven(person.birthday) ? parseDateText(person.birthday, EXCHANGE_DATE_FORMAT) : undefined;
   if (birthday?.isValid) {
     // The order of the body's members is part of what we send: the birthday goes before the notes.
     const { personalNotes, ...rest } = contact;
-    return { ...rest, birthday: `${dates().momentToHolidayServiceDate(birthday)}T00:00:00Z`, personalNotes };
+    return { ...rest, birthday: `${formatDateText(birthday, EXCHANGE_DATE_FORMAT)}T00:00:00Z`, personalNotes };
   }
   return contact;
 }
@@ -257,7 +259,7 @@ export function mapMicrosoftContactToPerson(contact: Partial<GraphContact>, exis
 
   if (isGiven(contact.birthday)) {
     const birthday = DateTime.fromISO(contact.birthday, { zone: 'UTC' });
-    if (birthday.isValid) person.birthday = dates().momentToHolidayServiceDate(birthday);
+    if (birthday.isValid) person.birthday = formatDateText(birthday, EXCHANGE_DATE_FORMAT);
   }
 
   person.notes = contact.personalNotes ?? null;
@@ -343,8 +345,8 @@ export function recurrenceToIPeriod(recurrence: GraphRecurrence): IPeriod {
     weeklyDays: Array.isArray(days)
       ? days.map((d) => String(d).toUpperCase()).filter((d) => WEEKDAYS.includes(d)) as IPeriodWeekEnum[]
       : null,
-    startDate: isGiven(range?.startDate) ? dates().holidayServiceDateToDBDate(range.startDate) : null,
-    endDate: isGiven(range?.endDate) ? dates().holidayServiceDateToDBDate(range.endDate) : null,
+    startDate: isGiven(range?.startDate) ? exchangeDateToDbDate(range.startDate) : null,
+    endDate: isGiven(range?.endDate) ? exchangeDateToDbDate(range.endDate) : null,
     count: typeof range?.numberOfOccurrences === 'number' ? range.numberOfOccurrences : null,
     isPeriodical: true,
   };
@@ -359,12 +361,12 @@ export function IPeriodToRecurrence(period: IPeriod | null | undefined): GraphRe
     ...(type ? { type } : {}),
     interval: 1,
   };
-  const startDate = dates().dBDateToHolidayServiceDate(period.startDate);
+  const startDate = dbDateToExchangeDate(period.startDate);
   const timeZone = localTimeZoneName();
   const range: GraphRecurrence['range'] = periodUsesCount(period)
     ? { numberOfOccurrences: period.count as number, recurrenceTimeZone: timeZone, startDate, type: 'numbered' }
     : {
-        ...(isGiven(period.endDate) ? { endDate: dates().dBDateToHolidayServiceDate(period.endDate) } : {}),
+        ...(isGiven(period.endDate) ? { endDate: dbDateToExchangeDate(period.endDate) } : {}),
         recurrenceTimeZone: timeZone,
         startDate,
       };
@@ -407,7 +409,7 @@ export function mapCalendarEntryToMicrosoftEvent(entry: CalendarEntry): GraphEve
 }
 
 function clockOf(value: DateTime): string | null {
-  return value.isValid ? dates().momentToCalendarEntryTime(value) : null;
+  return value.isValid ? formatDateText(value, CLOCK_TIME_FORMAT) : null;
 }
 
 /**

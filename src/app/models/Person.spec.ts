@@ -246,11 +246,17 @@ describe('statements', () => {
     });
 
     it('GET_FILTERED_FUNCTION searches six columns in lower case, umlauts too', async () => {
-      const patterns = (term: string) => Array(6).fill(`%${term.toLowerCase()}%`) as [string, string, string, string, string, string];
+      const filter = (term: string) => ({
+        firstNameSearchTerm: term,
+        lastNameSearchTerm: term,
+        companySearchTerm: term,
+        shortNameSearchTerm: term,
+        emailSearchTerm: term,
+      });
       const filtered = (term: string, emails = false) =>
         read(
           (emails ? Person.GET_FILTERED_FUNCTION_WITH_EMAILS : Person.GET_FILTERED_FUNCTION)(
-            ContactSortEnum.LASTNAME, OrderEnum.ASC, 50, 0, USER, patterns(term),
+            ContactSortEnum.LASTNAME, OrderEnum.ASC, 50, 0, USER, filter(term),
           ),
         ).then(lastNames);
       expect(await filtered('ärger')).toEqual(['Ärger']);

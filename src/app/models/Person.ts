@@ -1,9 +1,11 @@
 import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/BaseColumns';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
+import { likeCondition, PAGE_MARKERS, searchPattern } from './base/QueryHelpers';
 import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp, toStampText } from './base/StampText';
 import { stampMillisSql } from './base/StampSql';
-import { orderMarker, sortColumnMarker, StatementMarkerError } from './base/StatementMarkers';
+import { fillMarkers, pageMarkers } from './base/StatementMarkers';
 import {
   PERSON_DELETE_OUTLOOK_TABLE,
   PERSON_DELETE_TABLE,
@@ -46,45 +48,55 @@ const CONTACT_DETAIL_COLUMNS = [
   'userAccountId',
 ] as const;
 
+/** The columns after the base columns, in table order. */
+const OWN_COLUMNS = ['globalId', '_id', 'lastSync', 'outlookID', 'lastOutlookSync', 'title', ...CONTACT_DETAIL_COLUMNS] as const;
+
 /** The 40 columns after `localID`, in table order: the insert and update values follow it. */
-const PERSON_COLUMNS = [
-  'createdAt',
-  'createdBy',
-  'updatedAt',
-  'updatedBy',
-  'version',
-  'owner',
-  'globalId',
-  '_id',
-  'lastSync',
-  'outlookID',
-  'lastOutlookSync',
-  'title',
-  ...CONTACT_DETAIL_COLUMNS,
-] as const;
+const PERSON_COLUMNS = [...BASE_COLUMNS, ...OWN_COLUMNS] as const;
+
+/** The search texts of the contact list, each searched in its own columns. */
+export interface ContactFilter {
+  firstNameSearchTerm?: string | null;
+  lastNameSearchTerm?: string | null;
+  companySearchTerm?: string | null;
+  shortNameSearchTerm?: string | null;
+  /** Searched in the private and in the business e-mail. */
+  emailSearchTerm?: string | null;
+}
 
 /** The text fields of a contact that are stored unchanged. */
 const PERSON_TEXT_FIELDS = ['_id', 'outlookID', ...CONTACT_DETAIL_COLUMNS] as const;
 
 const CONTACT_SORT_ORDERS: readonly ContactSortEnum[] = Object.values(ContactSortEnum);
 const HAS_EMAIL = "((emailBusiness IS NOT NULL AND length(emailBusiness) > 0) OR (emailPrivate IS NOT NULL AND length(emailPrivate) > 0))";
-const FILTER_CONDITION =
-  '(LOWER(firstName) LIKE ? OR LOWER(lastName) LIKE ? OR LOWER(company) LIKE ? OR LOWER(shortName) LIKE ? ' +
-  'OR LOWER(emailPrivate) LIKE ? OR LOWER(emailBusiness) LIKE ?)';
+/** The columns of the search, in the order of its patterns. */
+const FILTER_COLUMNS = ['firstName', 'lastName', 'company', 'shortName', 'emailPrivate', 'emailBusiness'] as const;
+const FILTER_CONDITION = `(${FILTER_COLUMNS.map((column) => likeCondition(`LOWER(${column})`, 'contains')).join(' OR ')})`;
 /** Month and day of a stored birthday: hyphens removed, from the fifth character on. */
 const BIRTHDAY_MONTH_DAY = "substr(replace(birthday, '-', ''), 5)";
 
 const isGiven = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
 const text = (value: SqlValue | undefined): string | null => (value === null || value === undefined ? null : String(value));
 
-/** Limit and offset of the paged contact statements are bound, and bound only as whole numbers. */
-function wholeNumber(value: number, name: string, min: number): number {
-  if (Number.isSafeInteger(value) && value >= min) return value;
-  throw new StatementMarkerError(`Invalid ${name}: ${String(value)}`);
+const PAGE = `ORDER BY [[sortColumn]] [[order]] ${PAGE_MARKERS}`;
+
+/** The statement, which ends with `PAGE`, with its markers filled. */
+function paged(statement: string, sortColumn: ContactSortEnum, order: OrderEnum, limit: number, offset: number): string {
+  return fillMarkers(statement, pageMarkers(CONTACT_SORT_ORDERS, sortColumn, order, limit, offset));
 }
 
-function pageOrder(sortColumn: ContactSortEnum, order: OrderEnum): string {
-  return `ORDER BY ${sortColumnMarker(sortColumn, CONTACT_SORT_ORDERS)} ${orderMarker(order)} LIMIT ? OFFSET ?`;
+/** Six patterns for `FILTER_CONDITION`: each term lower-cased, found where the column contains it as typed. */
+function filterPatterns(filter: ContactFilter | null | undefined): string[] {
+  const pattern = (term: string | null | undefined) => searchPattern(term, 'contains', { lowerCase: true });
+  const email = pattern(filter?.emailSearchTerm);
+  return [
+    pattern(filter?.firstNameSearchTerm),
+    pattern(filter?.lastNameSearchTerm),
+    pattern(filter?.companySearchTerm),
+    pattern(filter?.shortNameSearchTerm),
+    email,
+    email,
+  ];
 }
 
 /**
@@ -141,14 +153,8 @@ export class Person extends BaseDAO {
   // ----- row mapping -----
 
   dbRowToObject(row: SqlRow): this {
-    this.localID = row['localID'] === null || row['localID'] === undefined ? undefined : Number(row['localID']);
-    this.createdAt = parseStamp(row['createdAt']) as Date;
-    this.createdBy = text(row['createdBy']) ?? undefined;
-    this.updatedAt = parseStamp(row['updatedAt']) as Date;
-    this.updatedBy = text(row['updatedBy']) ?? undefined;
-    this.version = Number(row['version']);
-    this.owner = text(row['owner']) ?? undefined;
-    this.globalId = text(row['globalId']) as string;
+    readIdentityColumns(this, row);
+    readBaseColumns(this, row);
     this.lastSync = parseStamp(row['lastSync']) ?? null;
     this.lastOutlookSync = parseStamp(row['lastOutlookSync']) ?? null;
     for (const field of PERSON_TEXT_FIELDS) this[field] = text(row[field]);
@@ -158,10 +164,8 @@ export class Person extends BaseDAO {
   }
 
   dbPropertiesToInsert(): SqlParam[] {
-    return PERSON_COLUMNS.map((column): SqlParam => {
+    const own = OWN_COLUMNS.map((column): SqlParam => {
       switch (column) {
-        case 'createdAt':
-        case 'updatedAt':
         case 'lastSync':
         case 'lastOutlookSync':
           return toStampText(this[column]);
@@ -171,6 +175,7 @@ export class Person extends BaseDAO {
           return this[column];
       }
     });
+    return [...baseColumnValues(this), ...own];
   }
 
   // ----- copies -----
@@ -306,10 +311,7 @@ export class Person extends BaseDAO {
   }
 
   static GET_ALL_SORTED_FUNCTION(sortColumn: ContactSortEnum, order: OrderEnum, limit: number, offset: number, user: string): SqlQuery {
-    return {
-      statement: `SELECT * FROM Person WHERE owner = ? ${pageOrder(sortColumn, order)}`,
-      values: [user, wholeNumber(limit, 'limit', -1), wholeNumber(offset, 'offset', 0)],
-    };
+    return { statement: paged(`SELECT * FROM Person WHERE owner = ? ${PAGE}`, sortColumn, order, limit, offset), values: [user] };
   }
 
   static GET_ALL_SORTED_FUNCTION_WITH_EMAILS(
@@ -320,23 +322,27 @@ export class Person extends BaseDAO {
     user: string,
   ): SqlQuery {
     return {
-      statement: `SELECT * FROM Person WHERE owner = ? AND ${HAS_EMAIL} ${pageOrder(sortColumn, order)}`,
-      values: [user, wholeNumber(limit, 'limit', -1), wholeNumber(offset, 'offset', 0)],
+      statement: paged(`SELECT * FROM Person WHERE owner = ? AND ${HAS_EMAIL} ${PAGE}`, sortColumn, order, limit, offset),
+      values: [user],
     };
   }
 
-  /** `patterns`: first name, last name, company, short name, e-mail, e-mail (lower-case, between "%"). */
+  /**
+   * The user's contacts whose first name, last name, company, short name or one of
+   * the two e-mails contains its term, regardless of case; one match suffices, and
+   * an empty term matches every contact with a value in its column.
+   */
   static GET_FILTERED_FUNCTION(
     sortColumn: ContactSortEnum,
     order: OrderEnum,
     limit: number,
     offset: number,
     user: string,
-    patterns: readonly [string, string, string, string, string, string],
+    filter: ContactFilter | null | undefined,
   ): SqlQuery {
     return {
-      statement: `SELECT * FROM Person WHERE ${FILTER_CONDITION} AND owner = ? ${pageOrder(sortColumn, order)}`,
-      values: [...patterns, user, wholeNumber(limit, 'limit', -1), wholeNumber(offset, 'offset', 0)],
+      statement: paged(`SELECT * FROM Person WHERE ${FILTER_CONDITION} AND owner = ? ${PAGE}`, sortColumn, order, limit, offset),
+      values: [...filterPatterns(filter), user],
     };
   }
 
@@ -346,11 +352,17 @@ export class Person extends BaseDAO {
     limit: number,
     offset: number,
     user: string,
-    patterns: readonly [string, string, string, string, string, string],
+    filter: ContactFilter | null | undefined,
   ): SqlQuery {
     return {
-      statement: `SELECT * FROM Person WHERE ${FILTER_CONDITION} AND owner = ? AND ${HAS_EMAIL} ${pageOrder(sortColumn, order)}`,
-      values: [...patterns, user, wholeNumber(limit, 'limit', -1), wholeNumber(offset, 'offset', 0)],
+      statement: paged(
+        `SELECT * FROM Person WHERE ${FILTER_CONDITION} AND owner = ? AND ${HAS_EMAIL} ${PAGE}`,
+        sortColumn,
+        order,
+        limit,
+        offset,
+      ),
+      values: [...filterPatterns(filter), user],
     };
   }
 

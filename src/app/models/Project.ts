@@ -1,14 +1,22 @@
 import { DateTime } from 'luxon';
 import { formatDateText } from '../db/DateText';
-import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
-import { Activity, ActivityStatusEnum, type ActivityCompanyFilter } from './Activity';
-import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/BaseColumns';
+import type { SqlParam, SqlRow } from './base/SqlTypes';
+import { ActivityStatusEnum } from './Activity';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns, storedLocalId } from './base/BaseColumns';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/JsonColumn';
+import {
+  CompanyCondition,
+  type CompanyChoice,
+  likeCondition,
+  PAGE_MARKERS,
+  searchPattern,
+  statusCondition,
+} from './base/QueryHelpers';
 import { insertStatement, updateStatement } from './base/RecordStatements';
 import { parseStamp, toStampText } from './base/StampText';
 import { fillMarkers, pageMarkers } from './base/StatementMarkers';
-import { PROJECTS_TABLE } from './base/TableDefinitions';
+import { addFreeFieldStatement, FREE_FIELD_COLUMNS, PROJECTS_TABLE } from './base/TableDefinitions';
 import { boundUserId, Company, companyMemberEntry } from './Company';
 import { SharedContact } from './SharedContact';
 import { SharedContactEnum } from './SharedContactEnum';
@@ -22,7 +30,7 @@ export enum ProjectStatusEnum {
 }
 
 /** The company restriction of the project lists: the same three inputs as the activity lists. */
-export type ProjectCompanyFilter = ActivityCompanyFilter;
+export type ProjectCompanyFilter = CompanyChoice;
 
 export type ProjectStatusTriple = readonly [ProjectStatusEnum, ProjectStatusEnum, ProjectStatusEnum];
 
@@ -58,11 +66,7 @@ const DATA_COLUMNS = [
   'projectLead',
   'projectPerson',
   'partner',
-  'field1',
-  'field2',
-  'field3',
-  'field4',
-  'field5',
+  ...FREE_FIELD_COLUMNS,
 ] as const;
 
 /**
@@ -103,7 +107,10 @@ const CHILD_NAMES =
   "(SELECT group_concat(IFNULL(cp.name1, '') || ' ' || IFNULL(cp.name2, '') || ' ' || IFNULL(cp.name3, ''), ';') " +
   'FROM Projects cp WHERE cp.parentProject = p.localID)';
 
-const SEARCH = '(LOWER(p.name1) LIKE ? OR LOWER(p.name2) LIKE ? OR LOWER(p.name3) LIKE ? OR p.projectNumber = ?)';
+/** Values: name pattern three times, then the search text as typed, which a text of digits matches the number with. */
+const SEARCH =
+  `(${likeCondition('LOWER(p.name1)', 'contains')} OR ${likeCondition('LOWER(p.name2)', 'contains')} ` +
+  `OR ${likeCondition('LOWER(p.name3)', 'contains')} OR p.projectNumber = ?)`;
 
 const SYNC_COLUMNS =
   'p.*, (SELECT pp.globalId FROM Projects pp WHERE pp.localID = p.parentProject) AS globalParentProjectId, ' +
@@ -113,8 +120,7 @@ const SYNC_COLUMNS =
  * Rows whose sort value is NULL come last in both directions; the local id breaks
  * ties so that pages neither repeat nor skip rows.
  */
-const PAGE =
-  'ORDER BY ([[sortColumn]]) IS NULL, [[sortColumn]] [[order]], localID LIMIT [[limit]] OFFSET [[offset]]';
+const PAGE = `ORDER BY ([[sortColumn]]) IS NULL, [[sortColumn]] [[order]], localID ${PAGE_MARKERS}`;
 
 /** `CalendarStatusEnum.ACTIVE`, written out: the appointment record depends on this one, not the other way round. */
 const ACTIVE_APPOINTMENT = 'ACTIVE';
@@ -123,12 +129,6 @@ const ACTIVE_APPOINTMENT = 'ACTIVE';
 function localClock(now: Date | undefined): { today: string; time: string } {
   const local = DateTime.fromJSDate(now ?? new Date());
   return { today: formatDateText(local, 'YYYYMMDD'), time: formatDateText(local, 'HHmm') };
-}
-
-function storedLocalId(value: SqlValue | undefined): number | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  const id = Number(value);
-  return Number.isFinite(id) ? id : undefined;
 }
 
 function linkedLocalId(value: number | { localID?: number | null } | null | undefined): number | null {
@@ -180,9 +180,8 @@ export class Project extends BaseDAO {
   }
 
   dbRowToObject(row: SqlRow): this {
-    this.localID = storedLocalId(row['localID']);
+    readIdentityColumns(this, row);
     readBaseColumns(this, row);
-    this.globalId = row['globalId'] as string;
     this._id = (row['_id'] as string | null) ?? undefined;
     this.lastSync = parseStamp(row['lastSync']);
     this.status = row['status'] as ProjectStatusEnum;
@@ -200,11 +199,7 @@ export class Project extends BaseDAO {
       SharedContact.dbJSONToObject(parseJSONColumn(row['projectPerson']), SharedContactEnum.PD) ?? undefined;
     this.partner =
       SharedContact.dbJSONArrayToObjectArray(parseJSONColumn(row['partner']), SharedContactEnum.PARTNER) ?? undefined;
-    this.field1 = (row['field1'] as string | null) ?? undefined;
-    this.field2 = (row['field2'] as string | null) ?? undefined;
-    this.field3 = (row['field3'] as string | null) ?? undefined;
-    this.field4 = (row['field4'] as string | null) ?? undefined;
-    this.field5 = (row['field5'] as string | null) ?? undefined;
+    for (const field of FREE_FIELD_COLUMNS) this[field] = (row[field] as string | null) ?? undefined;
     // Computed columns of the list and synchronisation statements; absent elsewhere.
     this.hasActivities = row['hasOpenActivities'] === '1';
     const appointments = row['hasOpenAppointments'];
@@ -235,11 +230,7 @@ export class Project extends BaseDAO {
       SharedContact.toDbJSON(this.projectLead),
       SharedContact.toDbJSON(this.projectPerson),
       this.partner ? JSON.stringify(this.partner.map((p) => SharedContact.toJSONForm(p))) : null,
-      this.field1,
-      this.field2,
-      this.field3,
-      this.field4,
-      this.field5,
+      ...FREE_FIELD_COLUMNS.map((field) => this[field]),
     ];
   }
 
@@ -303,11 +294,11 @@ export class Project extends BaseDAO {
   static readonly DELETE_PHYSICAL_BY_COMPANY = 'DELETE FROM Projects WHERE company = ?';
 
   static readonly GET_COLUMN_LIST = 'PRAGMA table_info(Projects)';
-  static readonly ADD_FIELD1_COLUMN = 'ALTER TABLE Projects ADD COLUMN field1 TEXT';
-  static readonly ADD_FIELD2_COLUMN = 'ALTER TABLE Projects ADD COLUMN field2 TEXT';
-  static readonly ADD_FIELD3_COLUMN = 'ALTER TABLE Projects ADD COLUMN field3 TEXT';
-  static readonly ADD_FIELD4_COLUMN = 'ALTER TABLE Projects ADD COLUMN field4 TEXT';
-  static readonly ADD_FIELD5_COLUMN = 'ALTER TABLE Projects ADD COLUMN field5 TEXT';
+  static readonly ADD_FIELD1_COLUMN = addFreeFieldStatement('Projects', 'field1');
+  static readonly ADD_FIELD2_COLUMN = addFreeFieldStatement('Projects', 'field2');
+  static readonly ADD_FIELD3_COLUMN = addFreeFieldStatement('Projects', 'field3');
+  static readonly ADD_FIELD4_COLUMN = addFreeFieldStatement('Projects', 'field4');
+  static readonly ADD_FIELD5_COLUMN = addFreeFieldStatement('Projects', 'field5');
 
   /** The row with the highest number among those meeting `[[company]]`, the numbering condition. */
   static readonly GET_MAX_PROJECT_NUMBER = 'SELECT * FROM Projects WHERE [[company]] ORDER BY projectNumber DESC LIMIT 1';
@@ -343,19 +334,21 @@ export class Project extends BaseDAO {
 
   /** Visible projects of the three statuses, by number. */
   static GET_ALL(user: string | null | undefined, statuses: ProjectStatusTriple): SqlQuery {
+    const status = statusCondition('p.status', statuses);
     return {
-      statement: `SELECT p.* FROM Projects p WHERE ${VISIBLE} AND p.status IN (?, ?, ?) ORDER BY p.projectNumber ASC, p.localID ASC`,
-      values: [...visibleValues(user), ...statuses],
+      statement: `SELECT p.* FROM Projects p WHERE ${VISIBLE} AND ${status.statement} ORDER BY p.projectNumber ASC, p.localID ASC`,
+      values: [...visibleValues(user), ...status.values],
     };
   }
 
   /** As `GET_ALL`, goals only. */
   static GET_ALL_GOALS(user: string | null | undefined, statuses: ProjectStatusTriple): SqlQuery {
+    const status = statusCondition('p.status', statuses);
     return {
       statement:
-        `SELECT p.* FROM Projects p WHERE p.isGoal = 1 AND ${VISIBLE} AND p.status IN (?, ?, ?) ` +
+        `SELECT p.* FROM Projects p WHERE p.isGoal = 1 AND ${VISIBLE} AND ${status.statement} ` +
         'ORDER BY p.projectNumber ASC, p.localID ASC',
-      values: [...visibleValues(user), ...statuses],
+      values: [...visibleValues(user), ...status.values],
     };
   }
 
@@ -391,13 +384,14 @@ export class Project extends BaseDAO {
     };
   }
 
-  /** Rows of any owner and status whose contact columns contain the text (a contact's JSON without its closing brace). */
+  /**
+   * Rows of any owner and status whose contact columns contain the text (a contact's
+   * JSON without its closing brace); an "_" in an e-mail address is no wildcard.
+   */
   static GET_WITH_SHARED_CONTACT(contactText: string): SqlQuery {
-    const pattern = `%${contactText}%`;
-    return {
-      statement: 'SELECT * FROM Projects WHERE partner LIKE ? OR projectLead LIKE ? OR projectPerson LIKE ?',
-      values: [pattern, pattern, pattern],
-    };
+    const pattern = searchPattern(contactText, 'contains', { lowerCase: false });
+    const columns = ['partner', 'projectLead', 'projectPerson'].map((column) => likeCondition(column, 'contains'));
+    return { statement: `SELECT * FROM Projects WHERE ${columns.join(' OR ')}`, values: [pattern, pattern, pattern] };
   }
 
   /** Every project of the company, whatever its owner or status: DELETED, version raised, stamped as the user's change. */
@@ -422,14 +416,15 @@ export class Project extends BaseDAO {
     const conditions: string[] = [];
     if (goals) conditions.push('p.isGoal = 1');
     if (searchTerm !== null) {
-      const pattern = `%${searchTerm.toLowerCase()}%`;
+      const pattern = searchPattern(searchTerm, 'contains', { lowerCase: true });
       conditions.push(SEARCH);
       values.push(pattern, pattern, pattern, searchTerm);
     }
-    conditions.push(VISIBLE, 'p.status IN (?, ?, ?)');
-    values.push(...visibleValues(query.user), ...query.statuses);
+    const status = statusCondition('p.status', query.statuses);
+    conditions.push(VISIBLE, status.statement);
+    values.push(...visibleValues(query.user), ...status.values);
 
-    const company = Activity.companyRestriction(query.companyFilter);
+    const company = CompanyCondition.from(query.companyFilter);
     values.push(...company.values);
     const page = fillMarkers(
       PAGE,

@@ -1,4 +1,4 @@
-import type { SqlParam, SqlRow } from './SqlTypes';
+import type { SqlParam, SqlRow, SqlValue } from './SqlTypes';
 import type { BaseDAO } from './BaseDAO';
 import { parseStamp, toStampText } from './StampText';
 
@@ -16,6 +16,19 @@ export function readBaseColumns(record: BaseDAO, row: SqlRow): void {
   record.updatedBy = (row['updatedBy'] as string | null) ?? undefined;
   record.version = row['version'] as number;
   record.owner = (row['owner'] as string | null) ?? undefined;
+}
+
+/** A stored local id; NULL and the empty text both mean none. */
+export function storedLocalId(value: SqlValue | undefined): number | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  const id = Number(value);
+  return Number.isFinite(id) ? id : undefined;
+}
+
+/** `localID` and `globalId` from a stored row, for the tables that keep a global id. */
+export function readIdentityColumns(record: BaseDAO, row: SqlRow): void {
+  record.localID = storedLocalId(row['localID']);
+  record.globalId = row['globalId'] as string;
 }
 
 /** The values of the `BASE_COLUMNS`, in that order. */

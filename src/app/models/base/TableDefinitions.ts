@@ -18,7 +18,23 @@ const STAMPS = [
   'owner TEXT',
 ] as const;
 
-const FREE_FIELDS = ['field1 TEXT', 'field2 TEXT', 'field3 TEXT', 'field4 TEXT', 'field5 TEXT'] as const;
+/**
+ * The free-field columns of `Projects`, `Activities` and `CalendarEntry`, in table
+ * order; their labels are settings. Files of older releases lack them, and the
+ * start-up adds them in this order.
+ */
+export const FREE_FIELD_COLUMNS = ['field1', 'field2', 'field3', 'field4', 'field5'] as const;
+export type FreeFieldColumn = (typeof FREE_FIELD_COLUMNS)[number];
+
+const FREE_FIELDS = FREE_FIELD_COLUMNS.map((column) => `${column} TEXT`);
+
+/** The upgrade of an older file: one free field appended to the table. */
+export function addFreeFieldStatement(table: 'Projects' | 'Activities' | 'CalendarEntry', column: FreeFieldColumn): string {
+  if (!(FREE_FIELD_COLUMNS as readonly string[]).includes(column)) {
+    throw new Error(`Column ${String(column)} cannot be added to ${table}`);
+  }
+  return `ALTER TABLE ${table} ADD COLUMN ${column} TEXT`;
+}
 
 export const CONFIG_TABLE = create('Config', [
   'localID INTEGER PRIMARY KEY',

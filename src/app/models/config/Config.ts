@@ -1,6 +1,7 @@
 import type { SqlParam, SqlRow, SqlValue } from '../base/SqlTypes';
 import { readBaseColumns } from '../base/BaseColumns';
 import { BaseDAO, SqlQuery } from '../base/BaseDAO';
+import { likeCondition, searchPattern } from '../base/QueryHelpers';
 import { insertStatement, updateStatement } from '../base/RecordStatements';
 import { parseStamp } from '../base/StampText';
 import { CONFIG_TABLE } from '../base/TableDefinitions';
@@ -37,11 +38,6 @@ function toMillis(value: Date | undefined): number | null {
   if (!(value instanceof Date)) return null;
   const ms = value.getTime();
   return Number.isNaN(ms) ? null : ms;
-}
-
-/** LIKE is case-insensitive for ASCII, as prefix reads want; wildcards in the prefix itself stay literal. */
-function likePrefix(prefix: string): string {
-  return prefix.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
 /**
@@ -154,11 +150,14 @@ export class Config extends BaseDAO {
     return { statement: `SELECT * FROM Config WHERE key IN ${inStatement}`, values };
   }
 
-  /** Rows whose key begins with the prefix, in stored (insertion) order. */
+  /**
+   * Rows whose key begins with the prefix, in stored (insertion) order; "%" and "_"
+   * in the prefix are plain characters, and LIKE ignores the case of A to Z.
+   */
   static GET_MANY_BY_KEY_FUNCTION(prefix: string): SqlQuery {
     return {
-      statement: "SELECT * FROM Config WHERE key LIKE ? ESCAPE '\\' ORDER BY localID ASC",
-      values: [likePrefix(prefix)],
+      statement: `SELECT * FROM Config WHERE ${likeCondition('key', 'prefix')} ORDER BY localID ASC`,
+      values: [searchPattern(prefix, 'prefix', { lowerCase: false })],
     };
   }
 

@@ -87,8 +87,7 @@ export class DesktopImpulseService extends DesktopDatabaseServiceBase<Impulse> i
     offset: number,
   ): Observable<Impulse[]> {
     return defer(() => {
-      const pattern = `%${(filter?.textSearchTerm ?? '').toLowerCase()}%`;
-      const query = Impulse.GET_FILTERED_FUNCTION(sortColumn, order, limit, offset, pattern);
+      const query = Impulse.GET_FILTERED_FUNCTION(sortColumn, order, limit, offset, filter);
       return this.getMultipleObjects(query.statement, query.values, SELECT_FAILED);
     });
   }

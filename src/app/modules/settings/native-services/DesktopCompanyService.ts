@@ -48,16 +48,7 @@ export class DesktopCompanyService extends DesktopDatabaseServiceBase<Company> i
     offset: number,
   ): Observable<Company[]> {
     return defer(() => {
-      const pattern = (term: string | null | undefined) => `%${(term ?? '').toLowerCase()}%`;
-      const query = Company.GET_FILTERED_FUNCTION(
-        sortColumn,
-        order,
-        limit,
-        offset,
-        this.userId(),
-        pattern(filter?.shortNameSearchTerm),
-        pattern(filter?.nameSearchTerm),
-      );
+      const query = Company.GET_FILTERED_FUNCTION(sortColumn, order, limit, offset, this.userId(), filter);
       return this.getMultipleObjects(query.statement, query.values, SELECT_FAILED);
     });
   }
