@@ -15,9 +15,11 @@ import {
   sqlErrorText,
 } from '../src/app/shared-contract/SqlConnection';
 import { databaseFilePath, userDataDirectory as sharedUserDataDirectory } from '../src/app/shared-contract/database-location';
+import { assertAllowedStatement } from './sql-guard';
 
 /** Runs one statement synchronously; readers return their rows, writers their changes. */
 function runOne(db: Database.Database, statement: string, values: readonly SqlParam[]): SqlResult {
+  assertAllowedStatement(statement);
   const prepared = db.prepare(statement);
   const params = values.map(normaliseSqlParam);
   if (prepared.reader) {
