@@ -12,7 +12,7 @@ import {
 } from '../src/app/shared-contract/bridge-messages';
 import { contentType, resolveAppFile } from './app-files';
 import { forwardRequest, isGraphRequest, rewriteGraphHeaders } from './graph-proxy';
-import { isWebLink } from './links';
+import { webLink } from './links';
 import type {
   ExecOptions,
   MainWindow,
@@ -248,6 +248,12 @@ export class ChromiumShell implements Shell {
       loadStartPage: async () => {
         await page.goto(START_PAGE_URL).catch((error) => console.error('Failed to load the start page', error));
       },
+      showPage: async (html: string) => {
+        // A data: address rather than set content: a reload of the window shows the same page again.
+        await page
+          .goto(`data:text/html;charset=utf-8,${encodeURIComponent(html)}`)
+          .catch((error) => console.error('Failed to show the page', error));
+      },
       send: async (message: HostToPageMessage) => {
         if (page.isClosed() || !isAppUrl(page.url())) return;
         await page
@@ -300,9 +306,9 @@ export class ChromiumShell implements Shell {
     } catch {
       // never navigated
     }
-    const url = popup.url();
+    const link = webLink(popup.url());
     await popup.close().catch(() => undefined);
-    if (isWebLink(url) && !isAppUrl(url)) await this.openExternal(url).catch(() => undefined);
+    if (link && !isAppUrl(link)) await this.openExternal(link).catch(() => undefined);
   }
 
   private async forwardGraph(route: Route, request: Request): Promise<void> {
@@ -327,6 +333,12 @@ export class ChromiumShell implements Shell {
   createSignInWindow(onSchemeUrl: (url: string) => void): Promise<SignInWindow> {
     return this.serial(async () => {
       const page = await this.newWindow();
+      // The context serves the application to every window; this one must never load it (a sign-in
+      // page could send it there), nor anything else of the app origin.
+      await page.route(
+        (url) => url.origin === APP_ORIGIN,
+        (route) => route.abort('blockedbyclient'),
+      );
       // Playwright's own request events miss the redirect to the scheme while any
       // route is active; the protocol's events see it. Attached before navigating.
       const session = await this.context.newCDPSession(page);

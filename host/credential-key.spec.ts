@@ -18,6 +18,14 @@ describe('credential key', () => {
     expect(loadCredentialKey(fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-key-other-')))).not.toEqual(key);
   });
 
+  it.skipIf(process.platform === 'win32')('keeps a key that others could read, but for the user only', () => {
+    const file = path.join(dir, CREDENTIAL_KEY_FILE_NAME);
+    const key = Buffer.alloc(32, 3);
+    fs.writeFileSync(file, key, { mode: 0o644 });
+    expect(loadCredentialKey(dir)).toEqual(key);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  });
+
   it('replaces a damaged key', () => {
     fs.writeFileSync(path.join(dir, CREDENTIAL_KEY_FILE_NAME), 'short');
     const key = loadCredentialKey(dir);

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensureDirectory, PRIVATE_FILE_MODE, tightenMode } from './private-files';
 
 export const CREDENTIAL_KEY_FILE_NAME = 'credential.key';
 export const CREDENTIAL_KEY_BYTES = 32;
@@ -12,19 +13,28 @@ export const CREDENTIAL_KEY_BYTES = 32;
  */
 export function loadCredentialKey(userDataDir: string): Buffer {
   const file = path.join(userDataDir, CREDENTIAL_KEY_FILE_NAME);
+  let existing: Buffer | undefined;
   try {
-    const existing = fs.readFileSync(file);
-    if (existing.length === CREDENTIAL_KEY_BYTES) return existing;
+    existing = fs.readFileSync(file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  if (existing?.length === CREDENTIAL_KEY_BYTES) {
+    try {
+      // A key copied or restored from elsewhere may have come with open modes.
+      tightenMode(file);
+    } catch (error) {
+      console.error('Failed to restrict the credential key to the user', error);
+    }
+    return existing;
   }
   // A missing or damaged key: what it protected cannot be read any more, so a new one
   // only means signing in again.
   const key = crypto.randomBytes(CREDENTIAL_KEY_BYTES);
-  fs.mkdirSync(userDataDir, { recursive: true });
+  ensureDirectory(userDataDir);
   const temp = `${file}.${process.pid}.tmp`;
   fs.rmSync(temp, { force: true });
-  fs.writeFileSync(temp, key, { mode: 0o600 });
+  fs.writeFileSync(temp, key, { mode: PRIVATE_FILE_MODE });
   fs.renameSync(temp, file);
   return key;
 }

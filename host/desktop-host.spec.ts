@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeReply, PageToHostMessage } from '../src/app/shared-contract/bridge-messages';
 import { DatabaseBridge } from './database-bridge';
@@ -18,10 +19,10 @@ describe('DesktopHost', () => {
   const call = (message: PageToHostMessage | Record<string, unknown>) => host.handleBridgeCall(message);
   const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-  function makeHost(platform: NodeJS.Platform = 'linux') {
+  function makeHost(platform: NodeJS.Platform = 'linux', databaseFile = path.join(dir, 'vedoradeze.vo')) {
     shell = new FakeShell(path.join(dir, 'user-data'), platform);
     fs.mkdirSync(shell.userDataDir, { recursive: true });
-    database = new DatabaseBridge(() => path.join(dir, 'vedoradeze.vo'));
+    database = new DatabaseBridge(() => databaseFile);
     log = vi.fn<(...parts: unknown[]) => void>();
     host = new DesktopHost({
       shell,
@@ -97,6 +98,10 @@ describe('DesktopHost', () => {
     [{ kind: 'sqlRun', statement: 'SELECT 1', values: [{}] }],
     [{ kind: 'sqlBatch', statements: [], mode: 'whatever' }],
     [{ kind: 'menuAction', action: 'format-disk' }],
+    [{ kind: 'storePdf', data: 'JVBERi0xLjQ=\n' }],
+    [{ kind: 'storePdf', data: 'JVBER i0xLjQ=' }],
+    [{ kind: 'storePdf', data: 'JVBERi0xLjQ' }],
+    [{ kind: 'storePdf', data: '%PDF-1.4' }],
     [null],
   ])('refuses a malformed message %j', async (message) => {
     expect(await call(message as Record<string, unknown>)).toEqual({ ok: false, error: 'Unknown or malformed message' });
@@ -109,6 +114,7 @@ describe('DesktopHost', () => {
 
     it.each([
       ['a company prefix', { companyPrefix: 'ABC' }, ['ABC', '0042']],
+      ['a project number that begins with two dots', { companyPrefix: 'ABC', projectNumber: '..0042' }, ['ABC', '..0042']],
       ['no prefix, standard', { standard: true }, ['P', '0042']],
       ['no prefix, not standard', {}, ['0042']],
       ['an empty prefix, standard', { companyPrefix: '', standard: true }, ['P', '0042']],
@@ -134,6 +140,26 @@ describe('DesktopHost', () => {
       expect(shell.openedPaths).toEqual([]);
     });
 
+    it('creates nothing outside the base when a level inside it is a symbolic link leading out', async () => {
+      const base = path.join(dir, 'base');
+      const outside = path.join(dir, 'outside');
+      fs.mkdirSync(base);
+      fs.mkdirSync(outside);
+      fs.symlinkSync(outside, path.join(base, 'ABC'));
+      await call(message({ folder: base, companyPrefix: 'ABC' }));
+      expect(fs.readdirSync(outside)).toEqual([]);
+      expect(shell.openedPaths).toEqual([]);
+    });
+
+    it('takes a base that is itself a symbolic link as the folder it leads to', async () => {
+      const real = path.join(dir, 'share');
+      fs.mkdirSync(real);
+      fs.symlinkSync(real, path.join(dir, 'Ablage'));
+      await call(message({ folder: path.join(dir, 'Ablage'), companyPrefix: 'ABC' }));
+      expect(fs.statSync(path.join(real, 'ABC', '0042')).isDirectory()).toBe(true);
+      expect(shell.openedPaths).toEqual([path.join(real, 'ABC', '0042')]);
+    });
+
     it.each([
       ['an empty project number', { projectNumber: '' }],
       ['a prefix ".."', { companyPrefix: '..' }],
@@ -156,6 +182,12 @@ describe('DesktopHost', () => {
       await call({ kind: 'openPath', path: 'https://example.org/a?b=1', isUrl: true });
       expect(shell.openedPaths).toEqual([dir]);
       expect(shell.openedLinks).toEqual(['https://example.org/a?b=1']);
+    });
+
+    it('opens a link in its parsed form, never the raw text around it', async () => {
+      await call({ kind: 'openPath', path: ' https://example.org/a b?c=1\n', isUrl: true });
+      await call({ kind: 'openNotesApplication', path: '\thttps://Notes.Example/x\n', isUrl: true });
+      expect(shell.openedLinks).toEqual(['https://example.org/a%20b?c=1', 'https://notes.example/x']);
     });
 
     it.each([
@@ -279,9 +311,17 @@ describe('DesktopHost', () => {
       expect(results()).toEqual([]);
     });
 
-    it('refuses an address that is not a web page', async () => {
-      await call({ kind: 'openSignInWindow', url: 'file:///etc/passwd' });
-      expect(shell.signInWindows).toEqual([]);
+    it.each(['file:///etc/passwd', 'https://app.invalid/', 'HTTPS://APP.INVALID:443/#/home'])(
+      'refuses %j: not a web page, or the application itself',
+      async (url) => {
+        await call({ kind: 'openSignInWindow', url });
+        expect(shell.signInWindows).toEqual([]);
+      },
+    );
+
+    it('loads the address in its parsed form', async () => {
+      const window = await open(' https://login.example/authorize?x=1\n');
+      expect(window.loaded).toEqual(['https://login.example/authorize?x=1']);
     });
 
     it('replaces an open sign-in window; only the current one can complete the sign-in', async () => {
@@ -352,11 +392,141 @@ describe('DesktopHost', () => {
       expect(read.ok && read.value.rows).toEqual([{ n: 0 }]);
     });
 
+    it('refuses statements that reach other files, in a single run and in every batch mode', async () => {
+      const other = path.join(dir, 'accounts.sqlite');
+      const secret = new Database(other);
+      secret.exec("CREATE TABLE Account (passwordHash TEXT); INSERT INTO Account VALUES ('hash')");
+      secret.close();
+      const copy = path.join(dir, 'copy.sqlite');
+      const refused = [`ATTACH DATABASE '${other}' AS other`, `  /* x */ -- y\n; vacuum\tINTO '${copy}'`, 'detach other', 'PRAGMA journal_mode = OFF'];
+      const notAllowed = expect.stringMatching(/not allowed/);
+
+      for (const statement of refused) {
+        expect(await call({ kind: 'sqlRun', statement, values: [] })).toEqual({ ok: false, error: notAllowed });
+      }
+      const statements = refused.map((statement) => ({ statement, values: [] }));
+      for (const mode of ['sequence', 'keepSuccessful'] as const) {
+        expect(await call({ kind: 'sqlBatch', mode, statements })).toEqual({
+          ok: true,
+          value: refused.map(() => ({ ok: false, error: notAllowed })),
+        });
+      }
+      expect(await call({ kind: 'sqlBatch', mode: 'atomic', statements })).toEqual({ ok: false, error: notAllowed, batchIndex: 0 });
+
+      const attached = (await call({ kind: 'sqlRun', statement: 'SELECT name FROM pragma_database_list', values: [] })) as BridgeReply<'sqlRun'>;
+      expect(attached.ok && attached.value.rows.map((r) => r.name)).not.toContain('other');
+      expect(fs.existsSync(copy)).toBe(false);
+      // What the stores ask for the schema still goes through.
+      await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] });
+      const columns = (await call({ kind: 'sqlRun', statement: 'PRAGMA table_info(T)', values: [] })) as BridgeReply<'sqlRun'>;
+      expect(columns.ok && columns.value.rows.map((c) => c.name)).toEqual(['v']);
+    });
+
     it('opens the file again after the page closed it', async () => {
       await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] });
       await call({ kind: 'sqlClose' });
       const read = (await call({ kind: 'sqlRun', statement: "SELECT name FROM sqlite_master WHERE name = 'T'", values: [] })) as BridgeReply<'sqlRun'>;
       expect(read.ok && read.value.rows).toEqual([{ name: 'T' }]);
+    });
+  });
+
+  describe('a damaged database file', () => {
+    const file = () => path.join(dir, 'vedoradeze.vo');
+
+    /** A real database of a few pages; answers the number of a page that holds table rows. */
+    function writeDatabase(): number {
+      const db = new Database(file());
+      db.exec('CREATE TABLE Notes (id INTEGER PRIMARY KEY, text TEXT)');
+      const insert = db.prepare('INSERT INTO Notes (text) VALUES (?)');
+      db.transaction(() => {
+        for (let i = 0; i < 300; i++) insert.run(`Notiz ${i} `.padEnd(60, '.'));
+      })();
+      const { pageno } = db.prepare("SELECT pageno FROM dbstat WHERE name = 'Notes' AND pagetype = 'leaf' LIMIT 1 OFFSET 2").get() as { pageno: number };
+      db.close();
+      return pageno;
+    }
+
+    it.each([
+      ['a truncated file', () => fs.truncateSync(file(), Math.floor(fs.statSync(file()).size / 2))],
+      ['a file of garbage', () => fs.writeFileSync(file(), Buffer.alloc(8192, 'Kein SQLite, nur Text. '))],
+      [
+        'a file with one damaged page',
+        (page: number) => {
+          const fd = fs.openSync(file(), 'r+');
+          fs.writeSync(fd, Buffer.alloc(200, 0xff), 0, 200, (page - 1) * 4096 + 1000);
+          fs.closeSync(fd);
+        },
+      ],
+    ])('%s is left untouched; the window shows one message naming it and every statement is refused', async (_, damage) => {
+      database.close();
+      fs.rmSync(file(), { force: true });
+      damage(writeDatabase());
+      const before = fs.readFileSync(file());
+      const mode = fs.statSync(file()).mode;
+
+      makeHost();
+      await host.start();
+      const window = shell.mainWindow;
+      expect(window.startPageLoads).toBe(0);
+      expect(window.pages).toHaveLength(1);
+      expect(window.pages[0]).toContain(file());
+      expect(window.pages[0]).toContain('ist beschädigt oder keine Datenbank dieser Anwendung. Sie wurde nicht verändert.');
+
+      const damaged = expect.stringContaining('beschädigt');
+      expect(await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] })).toEqual({ ok: false, error: damaged });
+      await call({ kind: 'sqlClose' });
+      expect(await call({ kind: 'sqlBatch', mode: 'sequence', statements: [{ statement: 'DELETE FROM Notes', values: [] }] })).toEqual({
+        ok: false,
+        error: damaged,
+      });
+      // Reloading shows the message again instead of starting the application on the file.
+      await call({ kind: 'menuAction', action: 'reload' });
+      expect(window.startPageLoads).toBe(0);
+      expect(window.pages).toHaveLength(2);
+
+      database.close();
+      expect(fs.readFileSync(file()).equals(before)).toBe(true);
+      expect(fs.statSync(file()).mode).toBe(mode);
+      expect(fs.readdirSync(dir).sort()).toEqual(['user-data', 'vedoradeze.vo']);
+    });
+
+    it('an intact file starts the application', async () => {
+      database.close();
+      writeDatabase();
+      makeHost();
+      await host.start();
+      expect(shell.mainWindow.pages).toEqual([]);
+      expect(shell.mainWindow.startPageLoads).toBe(1);
+    });
+  });
+
+  describe.skipIf(process.platform === 'win32')('file modes', () => {
+    const modeOf = (p: string) => fs.statSync(p).mode & 0o777;
+
+    it('creates a missing database folder and the file readable by the user only, and so its journal', async () => {
+      database.close();
+      const file = path.join(dir, 'AppData', 'Roaming', 'vedoradeze.vo');
+      makeHost('linux', file);
+      await host.start();
+      expect(await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] })).toMatchObject({ ok: true });
+      expect([modeOf(path.join(dir, 'AppData')), modeOf(path.dirname(file)), modeOf(file)]).toEqual([0o700, 0o700, 0o600]);
+
+      const writer = new Database(file);
+      writer.exec('BEGIN');
+      writer.prepare('INSERT INTO T VALUES (?)').run('x');
+      expect(modeOf(`${file}-journal`)).toBe(0o600);
+      writer.exec('ROLLBACK');
+      writer.close();
+    });
+
+    it('tightens a database file that others can read', async () => {
+      database.close();
+      const file = path.join(dir, 'vedoradeze.vo');
+      new Database(file).close();
+      fs.chmodSync(file, 0o644);
+      makeHost();
+      await host.start();
+      expect(modeOf(file)).toBe(0o600);
     });
   });
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
+  APP_ORIGIN,
   APP_SCHEME,
   BridgeReply,
   HostToPageMessage,
@@ -10,8 +11,9 @@ import {
   SIGN_IN_REDIRECT_HOST,
 } from '../src/app/shared-contract/bridge-messages';
 import { SqlBatchError, sqlErrorText } from '../src/app/shared-contract/SqlConnection';
+import { damagedDatabaseMessage, damagedDatabasePage } from './damaged-database';
 import { DatabaseBridge } from './database-bridge';
-import { isWebLink } from './links';
+import { webLink } from './links';
 import { openOrFocus } from './open-or-focus-app';
 import { parsePageMessage } from './page-messages';
 import {
@@ -107,8 +109,23 @@ export class DesktopHost {
     });
     this.mainWindow = window;
     window.onClosed(() => this.mainWindowClosed(window));
-    await window.loadStartPage();
+    await this.showApplication(window);
     return window;
+  }
+
+  /**
+   * The application's start page, or, when the database file is damaged or not a
+   * database, one message naming it in place of the application: the page would
+   * only fail on the file statement by statement, each failure a dialog of its own.
+   */
+  private async showApplication(window: MainWindow): Promise<void> {
+    const damaged = this.options.database.damaged();
+    if (damaged === undefined) {
+      await window.loadStartPage();
+      return;
+    }
+    this.log(damagedDatabaseMessage(damaged));
+    await window.showPage(damagedDatabasePage(damaged));
   }
 
   /** A second start of the application: a new main window when there is none (macOS), else to the front. */
@@ -148,13 +165,15 @@ export class DesktopHost {
 
   private async openProjectStorage(message: Extract<PageToHostMessage, { kind: 'openProjectStorage' }>): Promise<null> {
     const levels = projectStorageLevels(message, this.storageFolder);
-    if (levels && createLevels(levels)) await this.shell.openPath(levels[levels.length - 1]);
+    const folder = levels && createLevels(levels);
+    if (folder) await this.shell.openPath(folder);
     return null;
   }
 
   private async openPath(target: string, isUrl: boolean): Promise<null> {
     if (isUrl) {
-      if (isWebLink(target)) await this.shell.openExternal(target).catch(() => undefined);
+      const link = webLink(target);
+      if (link) await this.shell.openExternal(link).catch(() => undefined);
     } else if (path.isAbsolute(target) && fs.existsSync(target)) {
       await this.shell.openPath(target);
     }
@@ -179,7 +198,8 @@ export class DesktopHost {
 
   private async openRoutinesFolder(folder: string): Promise<null> {
     const target = routinesFolder(folder, this.storageFolder);
-    if (target && createLevels([target])) await this.shell.openPath(target);
+    const created = target && createLevels([target]);
+    if (created) await this.shell.openPath(created);
     return null;
   }
 
@@ -198,8 +218,10 @@ export class DesktopHost {
   }
 
   private async openSignInWindow(url: string): Promise<null> {
-    // The page builds this address from its settings; still, nothing but a web page goes into the window.
-    if (!isWebLink(url)) {
+    // The page builds this address from its settings; still, nothing but a web page goes into the
+    // window, and never the application itself: served there, it would run beside the main window.
+    const address = webLink(url);
+    if (!address || new URL(address).origin === APP_ORIGIN) {
       this.log('Refused sign-in address', url);
       return null;
     }
@@ -211,7 +233,7 @@ export class DesktopHost {
       if (this.signInWindow === window) this.signInWindow = undefined;
       void this.send({ kind: 'signInResult', result: { msg: SIGN_IN_CANCELLED } });
     });
-    await window.load(url);
+    await window.load(address);
     return null;
   }
 
@@ -231,7 +253,7 @@ export class DesktopHost {
       await window.close();
     } else {
       await window.close();
-      await this.mainWindow?.loadStartPage();
+      if (this.mainWindow) await this.showApplication(this.mainWindow);
     }
   }
 
@@ -285,8 +307,11 @@ export class DesktopHost {
   }
 
   private async menuAction(action: 'reload' | 'quit'): Promise<null> {
-    if (action === 'reload') await this.mainWindow?.loadStartPage();
-    else await this.shell.quit();
+    if (action === 'reload') {
+      if (this.mainWindow) await this.showApplication(this.mainWindow);
+    } else {
+      await this.shell.quit();
+    }
     return null;
   }
 }

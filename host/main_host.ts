@@ -14,6 +14,7 @@ import { DatabaseBridge } from './database-bridge';
 import { DesktopHost } from './desktop-host';
 import { parseHostArgs } from './host-args';
 import { handleInstallerEvent } from './installer-events';
+import { securePrivateDirectory } from './private-files';
 import { acquireSingleInstance } from './single-instance';
 import { resolveDatabaseFile, userDataDirectory } from './sqlite-connection';
 import { recordingTools, systemTools } from './system-tools';
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
   const args = parseHostArgs(rawArgs);
   const userDataDir = path.resolve(args.userDataDir ?? userDataDirectory());
   fs.mkdirSync(userDataDir, { recursive: true });
+  securePrivateDirectory(userDataDir);
 
   let host: DesktopHost | undefined;
   const lock = await acquireSingleInstance(userDataDir, () => void host?.activate());

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ExecOptions, ExecResult } from './shell';
-import { isWebLink } from './links';
+import { webLink } from './links';
 
 export interface OpenOrFocusContext {
   platform: NodeJS.Platform;
@@ -20,8 +20,9 @@ export interface OpenOrFocusContext {
  */
 export async function openOrFocus(target: string, isUrl: boolean, ctx: OpenOrFocusContext): Promise<void> {
   if (isUrl) {
-    if (!isWebLink(target)) throw new Error(`Not a web link: ${target}`);
-    return ctx.openExternal(target);
+    const link = webLink(target);
+    if (!link) throw new Error(`Not a web link: ${target}`);
+    return ctx.openExternal(link);
   }
   const exists = ctx.exists ?? ((p: string) => fs.existsSync(p));
   // A relative path would be looked up wherever the host runs, and could be read as an option.

@@ -11,6 +11,11 @@ const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
 const isSqlValue = (v: unknown): v is SqlValue =>
   v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 const isValues = (v: unknown): v is SqlValue[] => Array.isArray(v) && v.every(isSqlValue);
+/**
+ * Base64 exactly as the page writes it. Node's decoder skips whatever is not of the
+ * alphabet and takes missing padding, so the text must come back the same from its bytes.
+ */
+const isBase64 = (v: unknown): v is string => isText(v) && Buffer.from(v, 'base64').toString('base64') === v;
 
 /**
  * The page is ours, but what crosses the bridge is still checked field by field:
@@ -41,7 +46,7 @@ export function parsePageMessage(raw: unknown): PageToHostMessage | undefined {
     case 'openRoutinesFolder':
       return isText(m.folder) ? { kind: m.kind, folder: m.folder } : undefined;
     case 'storePdf':
-      return isText(m.data) ? { kind: m.kind, data: m.data } : undefined;
+      return isBase64(m.data) ? { kind: m.kind, data: m.data } : undefined;
     case 'openSignInWindow':
       return isText(m.url) ? { kind: m.kind, url: m.url } : undefined;
     case 'chooseFolder':

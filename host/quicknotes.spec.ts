@@ -44,6 +44,15 @@ describe('quick-notes file', () => {
     expect(fs.readdirSync(dir)).toEqual(['quicknotes.txt']);
   });
 
+  it.skipIf(process.platform === 'win32')('is readable by the user only, also where an older file was not', () => {
+    const file = path.join(dir, 'quicknotes.txt');
+    fs.writeFileSync(file, 'old', { mode: 0o644 });
+    fs.writeFileSync(`${file}.${process.pid}.tmp`, 'left over from a crash', { mode: 0o644 });
+    writeQuicknotes(file, 'neu');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(fs.readFileSync(file, 'utf8')).toBe('neu');
+  });
+
   it('keeps the old note when the new one cannot be written', () => {
     const file = path.join(dir, 'quicknotes.txt');
     writeQuicknotes(file, 'old');

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { QUICKNOTES_BINDING } from '../src/app/shared-contract/bridge-messages';
+import { PRIVATE_FILE_MODE } from './private-files';
 
 export const QUICKNOTES_FILE_NAME = 'quicknotes.txt';
 export const QUICKNOTES_TITLE = 'Schnellnotiz';
@@ -24,7 +25,9 @@ export function readQuicknotes(file: string): string {
 export function writeQuicknotes(file: string, text: string): void {
   const temp = `${file}.${process.pid}.tmp`;
   try {
-    fs.writeFileSync(temp, text, 'utf8');
+    // A fresh file, so it takes the mode: one left over from a crash keeps its own.
+    fs.rmSync(temp, { force: true });
+    fs.writeFileSync(temp, text, { encoding: 'utf8', mode: PRIVATE_FILE_MODE });
     fs.renameSync(temp, file);
   } catch (error) {
     try {

@@ -65,6 +65,8 @@ export interface MainWindowOptions {
 
 export interface MainWindow extends ShellWindow {
   loadStartPage(): Promise<void>;
+  /** Shows a page of the host's own in place of the application; no bridge answers it. */
+  showPage(html: string): Promise<void>;
   /** Delivers a message to the page; a page that is navigating simply misses it. */
   send(message: HostToPageMessage): Promise<void>;
 }

@@ -15,9 +15,12 @@ import {
   sqlErrorText,
 } from '../src/app/shared-contract/SqlConnection';
 import { databaseFilePath, userDataDirectory as sharedUserDataDirectory } from '../src/app/shared-contract/database-location';
+import { ensureDirectory } from './private-files';
+import { assertAllowedStatement } from './sql-guard';
 
 /** Runs one statement synchronously; readers return their rows, writers their changes. */
 function runOne(db: Database.Database, statement: string, values: readonly SqlParam[]): SqlResult {
+  assertAllowedStatement(statement);
   const prepared = db.prepare(statement);
   const params = values.map(normaliseSqlParam);
   if (prepared.reader) {
@@ -34,6 +37,32 @@ function registerUnicodeCase(db: Database.Database): void {
   db.function('upper', { deterministic: true }, fold((s) => s.toUpperCase()));
 }
 
+/** SQLite's answer for a file that is no database ("file is not a database") or a damaged one. */
+function isDamageError(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT'));
+}
+
+/**
+ * Whether the file is a database without damage. `quick_check` reads every page
+ * but skips the costly index comparisons, cheap for files of this size; a file
+ * that is no database at all fails it with an error instead of a report.
+ */
+function isIntact(db: Database.Database): boolean {
+  try {
+    const rows = db.prepare('PRAGMA quick_check').pluck().all();
+    return rows.length === 1 && rows[0] === 'ok';
+  } catch (error) {
+    if (isDamageError(error)) return false;
+    throw error;
+  }
+}
+
+export interface SqliteExecutorOptions {
+  /** Checks the file before anything else runs on it; a damaged one is not used at all. */
+  checkIntegrity?: boolean;
+}
+
 /**
  * Synchronous better-sqlite3 work behind the asynchronous connection interface.
  * better-sqlite3 blocks, so calls run in arrival order by construction; the
@@ -42,12 +71,23 @@ function registerUnicodeCase(db: Database.Database): void {
 export class SqliteExecutor {
   private db: Database.Database | undefined;
   private openError: string | undefined;
+  /** The check found the file damaged or not a database: it stays closed, nothing writes to it. */
+  readonly damaged: boolean = false;
 
-  constructor(readonly file: string) {
+  constructor(
+    readonly file: string,
+    options: SqliteExecutorOptions = {},
+  ) {
     try {
       this.db = new Database(file);
       registerUnicodeCase(this.db);
+      if (options.checkIntegrity && !isIntact(this.db)) {
+        this.damaged = true;
+        this.close();
+        this.openError = 'The database file is damaged or not a database';
+      }
     } catch (error) {
+      this.close();
       this.openError = sqlErrorText(error);
     }
   }
@@ -152,7 +192,7 @@ export function resolveDatabaseFile(
 ): string {
   const file = databaseFilePath({ env, platform, isWritable: isWritableDirectory, userDataDir });
   // The user-data directory is ours, so make sure it exists; the others belong to the system.
-  if (file.startsWith(userDataDir + '/')) fs.mkdirSync(userDataDir, { recursive: true });
+  if (file.startsWith(userDataDir + '/')) ensureDirectory(userDataDir);
   return file;
 }
 

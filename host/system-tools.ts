@@ -1,7 +1,7 @@
 import { execFile as execFileCallback, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import type { ExecOptions, ExecResult } from './shell';
-import { isWebLink } from './links';
+import { webLink } from './links';
 
 /** The operating system's own tools, always called with argument arrays, never through a shell. */
 export interface SystemTools {
@@ -65,8 +65,9 @@ export function systemTools(platform: NodeJS.Platform = process.platform): Syste
   return {
     openPath: (path) => startDetached(opener(platform), [path]),
     async openExternal(url) {
-      if (!isWebLink(url)) throw new Error(`Not a web link: ${url}`);
-      const error = await startDetached(opener(platform), [url]);
+      const link = webLink(url);
+      if (!link) throw new Error(`Not a web link: ${url}`);
+      const error = await startDetached(opener(platform), [link]);
       if (error) throw new Error(error);
     },
     chooseFolder() {
@@ -98,8 +99,9 @@ export function recordingTools(recordFile: string, real: SystemTools = systemToo
       return '';
     },
     async openExternal(url) {
-      if (!isWebLink(url)) throw new Error(`Not a web link: ${url}`);
-      record('openExternal', url);
+      const link = webLink(url);
+      if (!link) throw new Error(`Not a web link: ${url}`);
+      record('openExternal', link);
     },
     chooseFolder: () => real.chooseFolder(),
     async execFile(file, args) {

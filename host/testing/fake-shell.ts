@@ -31,12 +31,17 @@ export class FakeWindow implements ShellWindow {
 
 export class FakeMainWindow extends FakeWindow implements MainWindow {
   readonly sent: HostToPageMessage[] = [];
+  /** The host's own pages shown instead of the application. */
+  readonly pages: string[] = [];
   startPageLoads = 0;
   constructor(readonly options: MainWindowOptions) {
     super();
   }
   async loadStartPage(): Promise<void> {
     this.startPageLoads++;
+  }
+  async showPage(html: string): Promise<void> {
+    this.pages.push(html);
   }
   async send(message: HostToPageMessage): Promise<void> {
     if (!this.closed) this.sent.push(message);
