@@ -161,6 +161,28 @@ describe('executeMultipleStatements', () => {
   });
 });
 
+describe('executeMultipleStatementsWithAlerts', () => {
+  const update = 'UPDATE Sample SET name = ? WHERE name = ?';
+
+  it.each([
+    { failing: 0, message: /^Cannot rename the first\r.*UNIQUE/ },
+    { failing: 1, message: /^Cannot rename &lt;second&gt;: .*UNIQUE/ },
+  ])('the failing statement $failing chooses the one alert, and nothing is committed', async ({ failing, message }) => {
+    await db.query("INSERT INTO Sample (name) VALUES ('one'), ('two'), ('taken')");
+    const values = (i: number) => (i === failing ? ['taken', i === 0 ? 'one' : 'two'] : [`new${i}`, i === 0 ? 'one' : 'two']);
+    const { error } = await outcome(
+      store.executeMultipleStatementsWithAlerts([
+        { statement: update, values: values(0), failure: 'Cannot rename the first' },
+        { statement: update, values: values(1), failure: { alertText: (e) => `Cannot rename <second>: ${e}` } },
+      ]),
+    );
+    expect(error?.message).toMatch(/UNIQUE/);
+    expect(await db.query('SELECT name FROM Sample ORDER BY localID')).toEqual([{ name: 'one' }, { name: 'two' }, { name: 'taken' }]);
+    expect(modal.messages()).toHaveLength(1);
+    expect(modal.messages()[0]).toMatch(message);
+  });
+});
+
 describe('insertMultipleObjects', () => {
   it('delivers the new ids in record order once all rows can be read back', async () => {
     await db.query("INSERT INTO Sample (name) VALUES ('existing')");

@@ -11,7 +11,14 @@ import { escapeHtml } from '../../helper/escapeHtml';
 import { unsupportedOperation } from '../BaseDatabaseServiceInterface';
 import { DatabaseServiceBase } from '../DatabaseServiceBase';
 import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
-import { SqlConnection, SqlParam, SqlResult, SqlStatement, sqlErrorText } from '../../shared-contract/SqlConnection';
+import {
+  SqlBatchError,
+  SqlConnection,
+  SqlParam,
+  SqlResult,
+  SqlStatement,
+  sqlErrorText,
+} from '../../shared-contract/SqlConnection';
 
 /**
  * An alert of a store's own form for a failed statement: its text made from the
@@ -44,6 +51,11 @@ export interface DesktopStoreOptions {
   writeAlerts?: WriteAlerts;
   /** Where statements go: the application's one connection, unless a test or another platform hands in its own. */
   connection?: () => SqlConnection;
+}
+
+/** A statement of a transaction together with the alert its failure shows. */
+export interface AlertedStatement extends SqlStatement {
+  failure: string | OwnAlert;
 }
 
 type Write = 'create' | 'update';
@@ -110,6 +122,34 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
     });
   }
 
+  /**
+   * All statements in one transaction, each with the alert its failure shows: the
+   * failing statement (its index crosses the bridge with the error) chooses the one
+   * alert; everything is rolled back and the result ends with the error. A failure
+   * that names no statement (no connection at all) shows the first statement's alert.
+   */
+  executeMultipleStatementsWithAlerts(statements: readonly AlertedStatement[]): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      this.connection()
+        .batch(
+          statements.map(({ statement, values }) => ({ statement, values })),
+          'atomic',
+        )
+        .then(
+          () => {
+            subscriber.next();
+            subscriber.complete();
+          },
+          (error) => {
+            const failing = error instanceof SqlBatchError ? statements[error.index] : undefined;
+            const failure = (failing ?? statements[0])?.failure;
+            if (failure !== undefined) this.showAlertFor(failure, error);
+            subscriber.error(error);
+          },
+        );
+    });
+  }
+
   /** Inserts every record in one transaction and delivers the new ids in record order. */
   insertMultipleObjects(records: readonly T[], insertStatement: string, errorMessage: string): Observable<number[]> {
     return new Observable<number[]>((subscriber) => {
@@ -149,13 +189,8 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
   ): Observable<R> {
     return new Observable<R>((subscriber) => {
       const fail = (error: unknown) => {
-        if (typeof failure === 'string') {
-          this.showFailure(failure, error);
-          subscriber.error(error);
-          return;
-        }
-        DialogFactory.showAlertDialog(this.modalService, 'Error', escapeHtml(failure.alertText(sqlErrorText(error))), 'OK');
-        if (failure.onFailure === 'complete') subscriber.complete();
+        this.showAlertFor(failure, error);
+        if (typeof failure !== 'string' && failure.onFailure === 'complete') subscriber.complete();
         else subscriber.error(error);
       };
       this.connection()
@@ -255,6 +290,12 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
   /** An operation this store has no use for: the result fails at once. */
   protected notOffered(operation: string): Observable<never> {
     return throwError(() => unsupportedOperation(this.storeName, operation));
+  }
+
+  /** "Message, line break, database error" for a text; the store's own form for an `OwnAlert`. */
+  protected showAlertFor(failure: string | OwnAlert, error: unknown): void {
+    if (typeof failure === 'string') this.showFailure(failure, error);
+    else DialogFactory.showAlertDialog(this.modalService, 'Error', escapeHtml(failure.alertText(sqlErrorText(error))), 'OK');
   }
 
   protected showFailure(errorMessage: string, error: unknown): void {
