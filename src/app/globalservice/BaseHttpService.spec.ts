@@ -5,6 +5,8 @@ import { BaseHttpService } from './BaseHttpService';
 import { createTestHttpClient, startTestWebService, type TestWebService } from './testing/local-web-service';
 import { checkedWebServiceAddress, pushChannelAddress } from './WebServiceAddress';
 
+const asIs = (body: unknown) => body;
+
 describe('BaseHttpService', () => {
   let web: TestWebService;
   let http: HttpClient;
@@ -27,7 +29,7 @@ describe('BaseHttpService', () => {
   it('authenticates with a Latin-1 credential, split at the first colon', async () => {
     const client = new BaseHttpService(http, web.settings);
     const answer = await firstValueFrom(
-      client.post(web.service.url + 'api/user/register/', { email: 'latin@example.com', password: 'x' }, 'dienst', 'Schlüssel:ß'),
+      client.post(web.service.url + 'api/user/register/', { email: 'latin@example.com', password: 'x' }, 'dienst', 'Schlüssel:ß', asIs),
     );
     expect(answer).toEqual({ success: true });
   });
@@ -35,14 +37,14 @@ describe('BaseHttpService', () => {
   it.each(['€', '✓', '😀'])('fails at the call, before sending, for %s in the credential', async (character) => {
     const client = new BaseHttpService(http, web.settings);
     const before = web.service.requests.length;
-    const call = client.get(web.service.url + 'api/version/', 'anna@example.com', `token${character}`);
+    const call = client.get(web.service.url + 'api/version/', 'anna@example.com', `token${character}`, asIs);
     await expect(firstValueFrom(call)).rejects.toThrow(/outside Latin-1/);
     expect(web.service.requests.length).toBe(before);
   });
 
   it('refuses a web service address that is not https outside the loopback address, before sending', async () => {
     const client = new BaseHttpService(http, web.settings);
-    await expect(firstValueFrom(client.get('http://example.com/api/version/', 'a', 'b'))).rejects.toThrow(/https/);
+    await expect(firstValueFrom(client.get('http://example.com/api/version/', 'a', 'b', asIs))).rejects.toThrow(/https/);
   });
 
   it.each([
