@@ -137,10 +137,17 @@ export class BaseHttpService implements OnDestroy {
     );
   }
 
-  private call<T>(url: string, read: AnswerReader<T>, options: CallOptions, send: () => Observable<unknown>): Observable<T> {
+  private call<T>(
+    url: string,
+    read: AnswerReader<T>,
+    options: CallOptions,
+    send: () => Observable<unknown>,
+  ): Observable<T> {
     const timeoutMs = options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
     return defer(() => {
-      if (!(timeoutMs > 0 && timeoutMs <= MAX_TIMEOUT_MS)) throw new RangeError(`Time-out out of range: ${timeoutMs} ms`);
+      if (!(timeoutMs > 0 && timeoutMs <= MAX_TIMEOUT_MS)) {
+        throw new RangeError(`Time-out out of range: ${timeoutMs} ms`);
+      }
       return send();
     }).pipe(
       // The time-out ends the subscription, and with it the request.

@@ -88,7 +88,8 @@ describe('late, HTML and ill-shaped answers end where a lost connection ends, wi
     callers = {
       'holiday download': {
         path: 'api/holidays/',
-        wrongShape: '{"holidays":[{"date":"2025-06-19","name":"Fronleichnam","country":"DE"},{"date":20251225,"name":"W"}]}',
+        wrongShape:
+          '{"holidays":[{"date":"2025-06-19","name":"Fronleichnam","country":"DE"},{"date":20251225,"name":"W"}]}',
         run: () => {
           signedIn();
           return handler.initWithValidLogin();
@@ -113,7 +114,14 @@ describe('late, HTML and ill-shaped answers end where a lost connection ends, wi
         // The account id as a number: once stored as "42".
         wrongShape: '{"success":true,"token":"t-1","userId":42,"firstname":"Anna"}',
         run: () => {
-          const screen = new LoginComponent(parts.router as unknown as Router, auth, local, parts.sharedService, handler, modal);
+          const screen = new LoginComponent(
+            parts.router as unknown as Router,
+            auth,
+            local,
+            parts.sharedService,
+            handler,
+            modal,
+          );
           const done = firstValueFrom(parts.sharedService.loadingSpinnerStop);
           screen.email = account.email;
           screen.password = account.password;
@@ -127,9 +135,15 @@ describe('late, HTML and ill-shaped answers end where a lost connection ends, wi
         wrongShape: '{"success":"yes"}',
         run: () => {
           signedIn();
-          return outcome(parts.settingsService.saveProfile(account.email, account.token, 'neu@example.com', 'Eva', 'Neu'));
+          return outcome(
+            parts.settingsService.saveProfile(account.email, account.token, 'neu@example.com', 'Eva', 'Neu'),
+          );
         },
-        observed: async () => ({ dialogs: dialogs(), email: local.getUserEmail(), firstname: local.getUserFirstname() }),
+        observed: async () => ({
+          dialogs: dialogs(),
+          email: local.getUserEmail(),
+          firstname: local.getUserFirstname(),
+        }),
       },
     };
   });
@@ -147,7 +161,11 @@ describe('late, HTML and ill-shaped answers end where a lost connection ends, wi
     vi.restoreAllMocks();
   });
 
-  const LOGIN_ALERT = { title: 'login.error.title', message: 'login.error.message.unknown_try_later', buttons: ['login.error.button'] };
+  const LOGIN_ALERT = {
+    title: 'login.error.title',
+    message: 'login.error.message.unknown_try_later',
+    buttons: ['login.error.button'],
+  };
   const expected: Record<string, () => unknown> = {
     'holiday download': () => ({ holidays: [{ name: 'alt' }] }),
     'version check': () => ({ dialogs: [], newVersionAvailable: null, appVersion: null }),
@@ -158,7 +176,10 @@ describe('late, HTML and ill-shaped answers end where a lost connection ends, wi
   const faults: Record<string, (caller: Caller) => HttpFault> = {
     'a lost connection': () => ({ drop: true }),
     'an answer after more than 5 s': () => ({ delayMs: 60_000 }),
-    'an HTML page': () => ({ body: '<!DOCTYPE html><html><body>Wartungsarbeiten</body></html>', contentType: 'text/html' }),
+    'an HTML page': () => ({
+      body: '<!DOCTYPE html><html><body>Wartungsarbeiten</body></html>',
+      contentType: 'text/html',
+    }),
     'JSON of another shape': (caller) => ({ body: caller.wrongShape, contentType: 'application/json' }),
   };
 
@@ -173,7 +194,10 @@ describe('late, HTML and ill-shaped answers end where a lost connection ends, wi
       useFakeCallClock();
       const before = web.service.requests.filter((request) => request.path === caller.path).length;
       const run = track(caller.run());
-      await ioUntil(() => web.service.requests.filter((request) => request.path === caller.path).length > before, 'the call');
+      await ioUntil(
+        () => web.service.requests.filter((request) => request.path === caller.path).length > before,
+        'the call',
+      );
       await vi.advanceTimersByTimeAsync(4999);
       expect(run.settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);

@@ -10,7 +10,12 @@ export function readDeviceReportAnswer(body: unknown): unknown {
 @Injectable({ providedIn: 'root' })
 export class PlatformHttpService extends BaseHttpService {
   /** Reports the device's platform; sent with the service credential, the user's own travels in the body. */
-  postPlatformData(platform: string, email: string | null, token: string | null, options?: CallOptions): Observable<unknown> {
+  postPlatformData(
+    platform: string,
+    email: string | null,
+    token: string | null,
+    options?: CallOptions,
+  ): Observable<unknown> {
     return this.post(
       this.endpoint('api/user/login/platform/'),
       { platform, email, token },

@@ -32,7 +32,12 @@ export class SyncHttpService extends BaseHttpService {
     return this.userCall('api/sync/newdelegatedactivity/', body, email, token, readPushAnswer, options);
   }
 
-  postNewProjects(email: string | null, token: string | null, projects: SyncRecord[], options?: CallOptions): Observable<PushAnswer> {
+  postNewProjects(
+    email: string | null,
+    token: string | null,
+    projects: SyncRecord[],
+    options?: CallOptions,
+  ): Observable<PushAnswer> {
     return this.userCall('api/sync/syncproject/', projects, email, token, readPushAnswer, options);
   }
 
@@ -63,7 +68,12 @@ export class SyncHttpService extends BaseHttpService {
     return this.userCall('api/sync/synccontact/', body, email, token, readPushAnswer, options);
   }
 
-  postNewCompany(email: string | null, token: string | null, companies: SyncRecord[], options?: CallOptions): Observable<PushAnswer> {
+  postNewCompany(
+    email: string | null,
+    token: string | null,
+    companies: SyncRecord[],
+    options?: CallOptions,
+  ): Observable<PushAnswer> {
     return this.userCall('api/sync/synccompany/', companies, email, token, readPushAnswer, options);
   }
 

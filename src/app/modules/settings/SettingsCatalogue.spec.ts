@@ -12,7 +12,13 @@ import {
   StorageType,
   Type,
 } from '../../models/config/ConfigEnums';
-import { FieldName, getSettingByDatabaseKey, getSettingsNameByFieldName, seedData, SettingsList } from './SettingsCatalogue';
+import {
+  FieldName,
+  getSettingByDatabaseKey,
+  getSettingsNameByFieldName,
+  seedData,
+  SettingsList,
+} from './SettingsCatalogue';
 
 const { Database: DB, ApplicationServer: AS, ConfigFile: CF } = StorageType;
 const free = (group: string): [string, StorageType, string | undefined][] =>
@@ -71,9 +77,16 @@ const FLAG_VALUES = ['0', '1'];
 /** The time of the last pull has a label key, but the translation file has no text for it. */
 const LABELS_WITHOUT_TEXT = new Set(['settings.details.synchronisation.device_last_sync']);
 
-const german: unknown = JSON.parse(fs.readFileSync(new URL('../../../../assets/i18n/de.json', import.meta.url), 'utf8'));
+const german: unknown = JSON.parse(
+  fs.readFileSync(new URL('../../../../assets/i18n/de.json', import.meta.url), 'utf8'),
+);
 const germanText = (key: string): unknown =>
-  key.split('.').reduce<unknown>((node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined), german);
+  key
+    .split('.')
+    .reduce<unknown>(
+      (node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined),
+      german,
+    );
 
 describe('settings catalogue', () => {
   it('seeds the 50 settings in order with their storage kinds and defaults', () => {
@@ -92,11 +105,20 @@ describe('settings catalogue', () => {
 
     // Every name but the old meetings calendar has exactly one entry.
     const names = SettingsList.map((s) => s.Name);
-    expect([...names].sort()).toEqual(Object.values(FieldName).filter((n) => n !== FieldName.MeetingDefaultCalendar).sort());
+    expect([...names].sort()).toEqual(
+      Object.values(FieldName)
+        .filter((n) => n !== FieldName.MeetingDefaultCalendar)
+        .sort(),
+    );
   });
 
   it('labels every setting and every listed value with a German text', () => {
-    const labels = [...SettingsList.map((s) => s.LanguageFileName), ...Object.values(Countries), ...Object.values(PrintSizes), ...Object.values(Quicknotes)];
+    const labels = [
+      ...SettingsList.map((s) => s.LanguageFileName),
+      ...Object.values(Countries),
+      ...Object.values(PrintSizes),
+      ...Object.values(Quicknotes),
+    ];
     const missing = labels.filter((key) => !LABELS_WITHOUT_TEXT.has(key) && typeof germanText(key) !== 'string');
     expect(missing).toEqual([]);
   });
@@ -109,7 +131,8 @@ describe('settings catalogue', () => {
     for (const setting of SettingsList) {
       const value = defaults.get(setting.DatabaseKeyName);
       if (setting.SettingType === Type.Boolean) expect(FLAG_VALUES, setting.DatabaseKeyName).toContain(value);
-      if ([Type.Button, Type.Password, Type.Label].includes(setting.SettingType)) expect(value, setting.DatabaseKeyName).toBeUndefined();
+      if ([Type.Button, Type.Password, Type.Label].includes(setting.SettingType))
+        expect(value, setting.DatabaseKeyName).toBeUndefined();
     }
     // The lists above name settings of the catalogue that choose from a list.
     for (const key of Object.keys(VALUE_LISTS)) {
