@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Inject, Injectable, OnDestroy } from '@angular/core';
-import { defer, Observable } from 'rxjs';
+import { defer, map, Observable, throwError, timeout } from 'rxjs';
 import { DeviceDetector } from '../helper/DeviceDetector';
 import { checkedWebServiceAddress } from './WebServiceAddress';
 import { WEB_SERVICE_SETTINGS, WebServiceSettings } from './WebServiceSettings';
@@ -10,6 +10,45 @@ export class CredentialEncodingError extends Error {
   constructor() {
     super('The credential contains a character outside Latin-1');
     this.name = 'CredentialEncodingError';
+  }
+}
+
+/** How long a call may take when its caller sets nothing else. */
+export const DEFAULT_CALL_TIMEOUT_MS = 5000;
+
+/** The longest wait a timer can hold; a longer one would fire at once. */
+const MAX_TIMEOUT_MS = 2_147_483_647;
+
+export interface CallOptions {
+  /** Milliseconds until the call fails as one without an answer; `DEFAULT_CALL_TIMEOUT_MS` when not given. */
+  timeoutMs?: number;
+}
+
+/**
+ * Reads an answer body (the parsed JSON, as `unknown`): the answer the caller may use,
+ * or undefined when the body is not of its shape.
+ */
+export type AnswerReader<T> = (body: unknown) => T | undefined;
+
+/** No answer came in time; callers take it as they take a call that got no answer at all. */
+export class WebServiceTimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`No answer from ${url} within ${timeoutMs} ms`);
+    this.name = 'WebServiceTimeoutError';
+  }
+}
+
+/**
+ * A 2xx answer that is not of the expected shape. The body stays out of the error: a
+ * sign-in answer carries the login token, and errors end up in the console.
+ */
+export class UnexpectedAnswerError extends Error {
+  constructor(readonly url: string) {
+    super(`The answer of ${url} is not of the expected shape`);
+    this.name = 'UnexpectedAnswerError';
   }
 }
 
@@ -69,14 +108,55 @@ export class BaseHttpService implements OnDestroy {
     return new HttpHeaders().set('Authorization', `Basic ${basic}`).set('Content-Type', 'application/json');
   }
 
-  /** Headers and address are checked when the call is made, so a failure reaches the caller as the result's error. */
-  get<T>(url: string, username: string | null | undefined, password: string | null | undefined): Observable<T> {
-    return defer(() => this.http.get<T>(checkedWebServiceAddress(url), { headers: this.buildHeaders(username, password) }));
+  /**
+   * Headers, address and time-out are checked when the call is made, so a failure reaches the
+   * caller as the result's error. The answer is delivered only once `read` accepted it.
+   */
+  get<T>(
+    url: string,
+    username: string | null | undefined,
+    password: string | null | undefined,
+    read: AnswerReader<T>,
+    options: CallOptions = {},
+  ): Observable<T> {
+    return this.call(url, read, options, () =>
+      this.http.get<unknown>(checkedWebServiceAddress(url), { headers: this.buildHeaders(username, password) }),
+    );
   }
 
-  post<T>(url: string, body: unknown, username: string | null | undefined, password: string | null | undefined): Observable<T> {
-    return defer(() =>
-      this.http.post<T>(checkedWebServiceAddress(url), body, { headers: this.buildHeaders(username, password) }),
+  post<T>(
+    url: string,
+    body: unknown,
+    username: string | null | undefined,
+    password: string | null | undefined,
+    read: AnswerReader<T>,
+    options: CallOptions = {},
+  ): Observable<T> {
+    return this.call(url, read, options, () =>
+      this.http.post<unknown>(checkedWebServiceAddress(url), body, { headers: this.buildHeaders(username, password) }),
+    );
+  }
+
+  private call<T>(
+    url: string,
+    read: AnswerReader<T>,
+    options: CallOptions,
+    send: () => Observable<unknown>,
+  ): Observable<T> {
+    const timeoutMs = options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+    return defer(() => {
+      if (!(timeoutMs > 0 && timeoutMs <= MAX_TIMEOUT_MS)) {
+        throw new RangeError(`Time-out out of range: ${timeoutMs} ms`);
+      }
+      return send();
+    }).pipe(
+      // The time-out ends the subscription, and with it the request.
+      timeout({ first: timeoutMs, with: () => throwError(() => new WebServiceTimeoutError(url, timeoutMs)) }),
+      map((body) => {
+        const answer = read(body);
+        if (answer === undefined) throw new UnexpectedAnswerError(url);
+        return answer;
+      }),
     );
   }
 

@@ -3,11 +3,13 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { UnexpectedAnswerError } from './BaseHttpService';
 import { HolidayHttpService } from './HolidayHttpService';
 import { PlatformHttpService } from './PlatformHttpService';
 import { SyncHttpService } from './SyncHttpService';
 import {
+  answerOnceWith,
   createTestHttpClient,
   registerAndSignIn,
   startTestWebService,
@@ -27,6 +29,7 @@ describe('holiday, version and device report clients against the local web servi
     user = await registerAndSignIn(web, http, 'start@example.com');
   });
   afterAll(() => web.close());
+  afterEach(() => web.service.faults.clear());
 
   it('gets the holidays of the current and next year with the user credential', async () => {
     const answer = await firstValueFrom(new HolidayHttpService(http, web.settings).getHolidays(user.email, user.token));
@@ -48,6 +51,57 @@ describe('holiday, version and device report clients against the local web servi
     expect(answer).toEqual({
       latest: { androidversion: '1.64.0', iosversion: '1.64.0', windowsversion: '1.65.0', macversion: '1.64.0' },
     });
+  });
+
+  const REFUSED = Symbol('refused');
+  const NEUJAHR = '{"date":"2026-01-01","name":"Neujahr","country":"DE","federalStates":[],"specialDay":false}';
+
+  it.each<[string, string, unknown]>([
+    ['a list as it comes', `{"holidays":[${NEUJAHR}]}`, { holidays: [{ date: '2026-01-01', name: 'Neujahr', country: 'DE', federalStates: [], specialDay: false }] }],
+    [
+      'states null, a special day as text, unknown members',
+      '{"holidays":[{"date":"2026-01-01","name":"N","country":"AT","federalStates":null,"specialDay":"0","id":7}],"year":2026}',
+      { holidays: [{ date: '2026-01-01', name: 'N', country: 'AT', federalStates: null, specialDay: '0' }] },
+    ],
+    ['an entry without states and flag', '{"holidays":[{"date":"2026-01-01","name":"N","country":"CH"}]}', { holidays: [{ date: '2026-01-01', name: 'N', country: 'CH' }] }],
+    ['no list', '{}', {}],
+    ['a null list', '{"holidays":null}', {}],
+    ['a list that is no list', '{"holidays":{"date":"2026-01-01"}}', REFUSED],
+    ['a date in another form', `{"holidays":[${NEUJAHR},{"date":"06.01.2026","name":"H","country":"DE"}]}`, REFUSED],
+    ['an entry without a name', `{"holidays":[${NEUJAHR},{"date":"2026-01-06","country":"DE"}]}`, REFUSED],
+    ['states as one text', '{"holidays":[{"date":"2026-01-06","name":"H","country":"DE","federalStates":"BY"}]}', REFUSED],
+    ['a state that is no text', '{"holidays":[{"date":"2026-01-06","name":"H","country":"DE","federalStates":[9]}]}', REFUSED],
+    ['a special day that is an object', '{"holidays":[{"date":"2026-01-06","name":"H","country":"DE","specialDay":{}}]}', REFUSED],
+    ['an array', `[${NEUJAHR}]`, REFUSED],
+    ['null', 'null', REFUSED],
+  ])('reads a holiday answer with %s', async (_case, body, expected) => {
+    answerOnceWith(web, 'api/holidays/', body);
+    const answer = firstValueFrom(new HolidayHttpService(http, web.settings).getHolidays(user.email, user.token));
+    if (expected === REFUSED) await expect(answer).rejects.toBeInstanceOf(UnexpectedAnswerError);
+    // Strictly: a state list left out and a null one are stored differently.
+    else await expect(answer).resolves.toStrictEqual(expected);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['some platforms, null for one, unknown members', '{"latest":{"windowsversion":"1.65.0","macversion":null,"linux":"2"},"x":1}', { latest: { windowsversion: '1.65.0' } }],
+    ['no versions', '{}', {}],
+    ['null versions', '{"latest":null}', {}],
+    ['versions as one text', '{"latest":"1.65.0"}', REFUSED],
+    ['a version that is a number', '{"latest":{"macversion":1.65}}', REFUSED],
+    ['a text', '"1.65.0"', REFUSED],
+  ])('reads a version answer with %s', async (_case, body, expected) => {
+    answerOnceWith(web, 'api/version/', body);
+    const answer = firstValueFrom(new VersionHttpService(http, web.settings).getversion(user.email, user.token));
+    if (expected === REFUSED) await expect(answer).rejects.toBeInstanceOf(UnexpectedAnswerError);
+    else await expect(answer).resolves.toStrictEqual(expected);
+  });
+
+  it('takes any JSON answer to the device report, which nobody reads', async () => {
+    const client = new PlatformHttpService(http, web.settings);
+    for (const body of ['{"success":false}', '[]', 'null', '"ok"']) {
+      answerOnceWith(web, 'api/user/login/platform/', body);
+      await expect(firstValueFrom(client.postPlatformData('win32', user.email, user.token))).resolves.toEqual(JSON.parse(body));
+    }
   });
 
   it.each<[string, () => Observable<unknown>]>([

@@ -1,11 +1,14 @@
 import type { HttpClient } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstValueFrom, type Observable } from 'rxjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { UnexpectedAnswerError, WebServiceTimeoutError } from './BaseHttpService';
 import { UserAccountCheckRequestType } from './IUserAccountCheckRequest';
-import { SyncHttpService } from './SyncHttpService';
+import { PULL_TIMEOUT_MS, SyncHttpService } from './SyncHttpService';
 import { SYNC_EPOCH, syncPayloadRequest } from './SyncPayload';
 import { fromSyncRecord, OUTLOOK_SYNC_STAMP_MEMBER, toSyncRecord } from './SyncRecord';
+import { ioUntil, track, useFakeCallClock } from './testing/call-clock';
 import {
+  answerOnceWith,
   createTestHttpClient,
   registerAndSignIn,
   startTestWebService,
@@ -69,6 +72,124 @@ describe('SyncHttpService', () => {
       await expect(
         firstValueFrom(client.postAccountCheck(web.settings.basicAuthUsername, web.settings.basicAuthPassword, [])),
       ).rejects.toMatchObject({ status: 401 });
+    });
+  });
+
+  describe('answers', () => {
+    const REFUSED = Symbol('refused');
+    let web: TestWebService;
+    let http: HttpClient;
+    let user: TestAccount;
+    let client: SyncHttpService;
+    beforeAll(async () => {
+      web = await startTestWebService();
+      http = createTestHttpClient();
+      user = await registerAndSignIn(web, http, 'abgleich@example.com');
+      client = new SyncHttpService(http, web.settings);
+    });
+    afterAll(() => web.close());
+    afterEach(() => {
+      vi.useRealTimers();
+      web.service.faults.clear();
+    });
+
+    const check = async (answer: Observable<unknown>, expected: unknown) => {
+      if (expected === REFUSED) await expect(firstValueFrom(answer)).rejects.toBeInstanceOf(UnexpectedAnswerError);
+      else await expect(firstValueFrom(answer)).resolves.toStrictEqual(expected);
+    };
+
+    const PROJECT = {
+      localID: 3, globalId: 'p-1', version: 2, createdAt: '2025-01-05T08:30:00.000Z', createdBy: 'u-1', updatedAt: null,
+      owner: 'u-1', _id: 'srv-1', lastSync: '2025-01-05T08:31:00.000Z', name: 'Umbau', period: { pattern: 'WEEKLY' },
+    };
+
+    it.each<[string, unknown, unknown]>([
+      ['records with their flags, as they came', [{ ...PROJECT, updatedByServer: true }, { globalId: 'p-2', deletedByServer: null }], 'as sent'],
+      ['no elements', [], 'as sent'],
+      ['an object', { projects: [] }, REFUSED],
+      ['an element that is no record', [PROJECT, 1], REFUSED],
+      ['a global id that is a number', [{ ...PROJECT, globalId: 5 }], REFUSED],
+      ['a stamp as milliseconds', [{ ...PROJECT, lastSync: 1736065860000 }], REFUSED],
+      ['a flag as text', [{ ...PROJECT, updatedByServer: 'true' }], REFUSED],
+    ])('reads a push answer with %s', async (_case, body, expected) => {
+      const pushes: [string, () => Observable<unknown>][] = [
+        ['api/sync/newdelegatedactivity/', () => client.postNewActivity(user.email, user.token, { activities: [], deletedActivities: [] })],
+        ['api/sync/syncproject/', () => client.postNewProjects(user.email, user.token, [])],
+        ['api/sync/synccalendarentry/', () => client.postNewCalendarEntries(user.email, user.token, { calendarEntries: [], deletedCalendarEntries: [] })],
+        ['api/sync/synccalendarheadline/', () => client.postNewCalendarHeadlineEntry(user.email, user.token, [])],
+        ['api/sync/synccontact/', () => client.postNewContactEntry(user.email, user.token, { persons: [], deletedPersons: [] })],
+        ['api/sync/synccompany/', () => client.postNewCompany(user.email, user.token, [])],
+        ['api/sync/syncSettings/', () => client.postUpdatesSettings(user.email, user.token, [])],
+      ];
+      for (const [path, push] of pushes) {
+        answerOnceWith(web, path, JSON.stringify(body));
+        await check(push(), expected === 'as sent' ? body : expected);
+      }
+    });
+
+    const PULLED = {
+      companies: [{ globalId: 'c-1', name: 'Firma' }],
+      projects: [PROJECT],
+      persons: [],
+      deletedPersons: [],
+      activities: [],
+      deletedActivities: [],
+      calendarEntries: [{ globalId: 'e-1', entryDate: '2025-02-01T00:00:00.000Z' }],
+      deletedCalendarEntries: [],
+      calendarHeadlines: [{ globalId: null }],
+      lastSync: '2025-06-01T10:00:00.000Z',
+      setting: [{ key: 'activities.show_done', value: '1', globalId: 'x' }],
+    };
+    const { deletedPersons: _p, deletedActivities: _a, deletedCalendarEntries: _c, lastSync: _l, ...READ } = PULLED;
+
+    it.each<[string, unknown, unknown]>([
+      ['every list', PULLED, READ],
+      ['no contacts', { ...PULLED, persons: undefined }, { ...READ, persons: [] }],
+      ['contacts null, the lists not read in any form', { ...PULLED, persons: null, deletedPersons: null, lastSync: 7 }, { ...READ, persons: [] }],
+      ['no settings', { ...PULLED, setting: undefined }, REFUSED],
+      ['projects null', { ...PULLED, projects: null }, REFUSED],
+      ['a setting without a key', { ...PULLED, setting: [{ value: '1' }] }, REFUSED],
+      ['a company that is a list', { ...PULLED, companies: [['c-1']] }, REFUSED],
+      ['a list', [PULLED], REFUSED],
+    ])('reads a pull answer with %s', async (_case, body, expected) => {
+      answerOnceWith(web, 'api/sync/payloadfromlastsync/', JSON.stringify(body));
+      await check(client.postLastSyncableData(user.email, user.token, syncPayloadRequest([], SYNC_EPOCH)), expected);
+    });
+
+    it.each<[string, unknown, unknown]>([
+      ['no id for an address without account', [{ email: 'a@example.com', found: false }], [{ email: 'a@example.com', found: false, userId: '' }]],
+      ['a null id for it', [{ email: 'a@example.com', found: false, userId: null }], [{ email: 'a@example.com', found: false, userId: '' }]],
+      ['a found address without id', [{ email: 'a@example.com', found: true, userId: '' }], REFUSED],
+      ['`found` as text', [{ email: 'a@example.com', found: 'true', userId: 'u-2' }], REFUSED],
+      ['no address', [{ found: false, userId: '' }], REFUSED],
+      ['an object', { email: 'a@example.com', found: false }, REFUSED],
+    ])('reads an account check answer with %s', async (_case, body, expected) => {
+      answerOnceWith(web, 'api/user/checkaccounts/', JSON.stringify(body));
+      await check(client.postAccountCheck(user.email, user.token, [{ email: 'a@example.com', type: UserAccountCheckRequestType.ADD_TO_COMPANY }]), expected);
+    });
+
+    it('gives the pull 120 s, unless the call sets another time', async () => {
+      web.service.faults.http('api/sync/payloadfromlastsync/', { delayMs: 60_000 });
+      useFakeCallClock();
+      const pull = (timeoutMs?: number) => {
+        const before = web.service.requests.length;
+        const request = syncPayloadRequest([], SYNC_EPOCH);
+        const result = track(firstValueFrom(client.postLastSyncableData(user.email, user.token, request, { timeoutMs })));
+        return { result, sent: ioUntil(() => web.service.requests.length > before, 'the pull') };
+      };
+      const long = pull();
+      await long.sent;
+      await vi.advanceTimersByTimeAsync(PULL_TIMEOUT_MS - 1);
+      expect(long.result.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await long.result.done;
+      expect(long.result.error).toMatchObject({ timeoutMs: 120_000 });
+
+      const short = pull(1000);
+      await short.sent;
+      await vi.advanceTimersByTimeAsync(1000);
+      await short.result.done;
+      expect(short.result.error).toBeInstanceOf(WebServiceTimeoutError);
     });
   });
 

@@ -1,4 +1,5 @@
 import { parseStamp } from '../models/base/StampText';
+import { isFields, isOptionalNumber, isOptionalText } from './AnswerShape';
 
 /**
  * A stored record as it crosses the synchronisation endpoints: the record's own members
@@ -18,6 +19,21 @@ export interface SyncRecord {
   /** When the service last synchronised the record. */
   lastSync?: Date | string | null;
   [member: string]: unknown;
+}
+
+const TEXT_MEMBERS = ['globalId', 'createdBy', 'updatedBy', 'owner', '_id', 'createdAt', 'updatedAt', 'lastSync'] as const;
+const NUMBER_MEMBERS = ['localID', 'version'] as const;
+
+/**
+ * A received record: an object whose base members, where present, are of their wire types
+ * (stamps as text or null). Its own fields are the receiver's to read.
+ */
+export function isSyncRecord(value: unknown): value is SyncRecord {
+  return (
+    isFields(value) &&
+    TEXT_MEMBERS.every((member) => isOptionalText(value[member])) &&
+    NUMBER_MEMBERS.every((member) => isOptionalNumber(value[member]))
+  );
 }
 
 /** Stamps every record carries; contacts and calendar entries add `lastOutlookSync`. */

@@ -4,12 +4,13 @@ import type { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, throwError } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedService } from '../modules/shared/shared.service';
+import { UnexpectedAnswerError } from './BaseHttpService';
 import { CredentialKey } from './CredentialKey';
 import type { HttpFault } from '../../../server/faults';
 import { LocalStorageService } from './LocalStorageService';
 import { createTestLocalStorageService } from './LocalStorageService.testing';
 import { ServerErrorCodeEnum } from './ServerErrorCodeEnum';
-import { createTestHttpClient, startTestWebService, type TestWebService } from './testing/local-web-service';
+import { answerOnceWith, createTestHttpClient, startTestWebService, type TestWebService } from './testing/local-web-service';
 import { RegistrationData, UserAuthenticationHttpService } from './UserAuthenticationHttpService';
 
 function registration(email: string, password: string, extra: Partial<RegistrationData> = {}): RegistrationData {
@@ -60,7 +61,7 @@ describe('UserAuthenticationHttpService against the local web service', () => {
   async function signedInAccount(email: string, password = 'geheim') {
     await firstValueFrom(client.postRegistrationData(registration(email, password)));
     const answer = await firstValueFrom(client.postLoginData({ email, password }));
-    return { email, token: answer.token!, userId: answer.userId! };
+    return { email, token: answer.token, userId: answer.userId };
   }
 
   it('registers, then signs in with the address trimmed and lower-cased and the password as typed', async () => {
@@ -167,13 +168,52 @@ describe('UserAuthenticationHttpService against the local web service', () => {
     });
   });
 
+  const REFUSED = Symbol('refused');
+
+  it.each<[string, string, unknown]>([
+    ['token and id only', '{"token":"t-1","userId":"u-1"}', { token: 't-1', userId: 'u-1' }],
+    ['names null, unknown members', '{"success":true,"token":"t-1","userId":"u-1","firstname":null,"lastname":"Berg","x":[]}', { token: 't-1', userId: 'u-1', firstname: null, lastname: 'Berg' }],
+    ['no token', '{"userId":"u-1","firstname":"Anna"}', REFUSED],
+    ['an empty token', '{"token":"","userId":"u-1"}', REFUSED],
+    ['an account id that is a number', '{"token":"t-1","userId":42}', REFUSED],
+    ['a name that is no text', '{"token":"t-1","userId":"u-1","firstname":{"de":"Anna"}}', REFUSED],
+    ['an array', '[{"token":"t-1","userId":"u-1"}]', REFUSED],
+  ])('reads a sign-in answer with %s', async (_case, body, expected) => {
+    answerOnceWith(web, 'api/user/login/', body);
+    const answer = firstValueFrom(client.postLoginData({ email: 'a@example.com', password: 'x' }));
+    if (expected === REFUSED) await expect(answer).rejects.toBeInstanceOf(UnexpectedAnswerError);
+    else await expect(answer).resolves.toStrictEqual(expected);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['`success` true', '{"success":true,"message":"ok"}', { success: true }],
+    ['`success` false', '{"success":false}', { success: false }],
+    ['no `success`', '{"message":"?"}', {}],
+    ['`success` null', '{"success":null}', {}],
+    ['`success` as text', '{"success":"true"}', REFUSED],
+    ['a bare flag', 'true', REFUSED],
+    ['null', 'null', REFUSED],
+  ])('reads the answer of the calls that expect `success` with %s', async (_case, body, expected) => {
+    const calls = [
+      ['api/user/register/', () => client.postRegistrationData(registration('form@example.com', 'x'))],
+      ['api/user/forgotpw/', () => client.postForgotPasswordData({ email: 'form@example.com' })],
+      ['api/user/changepassword/', () => client.postChangePassword('form@example.com', 't', 'a', 'b')],
+      ['api/user/changeprofile/', () => client.postProfileData('form@example.com', 't', 'n@example.com', 'A', 'B')],
+    ] as const;
+    for (const [path, call] of calls) {
+      answerOnceWith(web, path, body);
+      if (expected === REFUSED) await expect(firstValueFrom(call()), path).rejects.toBeInstanceOf(UnexpectedAnswerError);
+      else await expect(firstValueFrom(call()), path).resolves.toStrictEqual(expected);
+    }
+  });
+
   describe('handleReponse', () => {
     let user: { email: string; token: string; userId: string };
     beforeAll(async () => {
       const setup = new UserAuthenticationHttpService(http, web.settings, undefined as never);
       await firstValueFrom(setup.postRegistrationData(registration('antwort@example.com', 'geheim')));
       const login = await firstValueFrom(setup.postLoginData({ email: 'antwort@example.com', password: 'geheim' }));
-      user = { email: 'antwort@example.com', token: login.token!, userId: login.userId! };
+      user = { email: 'antwort@example.com', token: login.token, userId: login.userId };
       setup.ngOnDestroy();
     });
 
@@ -209,6 +249,8 @@ describe('UserAuthenticationHttpService against the local web service', () => {
       ['`success` true', undefined, 'geheim', ['success']],
       ['a successful answer without `success`', { body: '{"token":"x"}', contentType: 'application/json' }, 'geheim', ['error']],
       ['`success` false', { body: '{"success":false}', contentType: 'application/json' }, 'geheim', ['error']],
+      ['`success` of another type', { body: '{"success":"true"}', contentType: 'application/json' }, 'geheim', ['error']],
+      ['an HTML page with status 200', { body: '<!DOCTYPE html><p>Wartung</p>', contentType: 'text/html' }, 'geheim', ['error']],
       ['the first matching code only, then the error step', undefined, 'falsch', ['case', 'error']],
       ['a code no case names', { error: 'email_not_sent' }, 'geheim', ['error']],
       ['an error answer without `error`', { status: 500, body: '{"message":"kaputt"}', contentType: 'application/json' }, 'geheim', ['error']],

@@ -2,7 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { SharedService } from '../modules/shared/shared.service';
-import { BaseHttpService } from './BaseHttpService';
+import { isFields, isFilledText, isOptionalFlag, isOptionalText } from './AnswerShape';
+import { AnswerReader, BaseHttpService, CallOptions } from './BaseHttpService';
 import type { IServerErrorCase } from './IServerErrorCase';
 import { isUnauthorizedAnswer, serverErrorCode } from './ServerAnswer';
 import { WEB_SERVICE_SETTINGS, WebServiceSettings } from './WebServiceSettings';
@@ -34,14 +35,34 @@ export interface ForgotPasswordData {
 }
 
 export interface LoginAnswer {
-  token?: string;
-  userId?: string;
-  firstname?: string;
-  lastname?: string;
+  /** The password of every later user call. */
+  token: string;
+  userId: string;
+  firstname?: string | null;
+  lastname?: string | null;
 }
 
 export interface SuccessAnswer {
   success?: boolean;
+}
+
+/** A sign-in answer holds a token and an account id, both filled; the names may be missing. */
+export function readLoginAnswer(body: unknown): LoginAnswer | undefined {
+  if (!isFields(body)) return undefined;
+  const { token, userId, firstname, lastname } = body;
+  if (!isFilledText(token) || !isFilledText(userId) || !isOptionalText(firstname) || !isOptionalText(lastname)) {
+    return undefined;
+  }
+  const answer: LoginAnswer = { token, userId };
+  if (firstname !== undefined) answer.firstname = firstname;
+  if (lastname !== undefined) answer.lastname = lastname;
+  return answer;
+}
+
+/** An object whose `success`, when sent, is a flag; only `success` true counts as success. */
+export function readSuccessAnswer(body: unknown): SuccessAnswer | undefined {
+  if (!isFields(body) || !isOptionalFlag(body.success)) return undefined;
+  return body.success === true || body.success === false ? { success: body.success } : {};
 }
 
 /** The account calls of the web service. */
@@ -55,16 +76,16 @@ export class UserAuthenticationHttpService extends BaseHttpService {
     super(http, settings);
   }
 
-  postRegistrationData(body: RegistrationData): Observable<SuccessAnswer> {
-    return this.post(this.endpoint('api/user/register/'), body, this.serviceUsername(), this.servicePassword());
+  postRegistrationData(body: RegistrationData, options?: CallOptions): Observable<SuccessAnswer> {
+    return this.serviceCall('api/user/register/', body, readSuccessAnswer, options);
   }
 
-  postLoginData(body: LoginData): Observable<LoginAnswer> {
-    return this.post(this.endpoint('api/user/login/'), body, this.serviceUsername(), this.servicePassword());
+  postLoginData(body: LoginData, options?: CallOptions): Observable<LoginAnswer> {
+    return this.serviceCall('api/user/login/', body, readLoginAnswer, options);
   }
 
-  postForgotPasswordData(body: ForgotPasswordData): Observable<SuccessAnswer> {
-    return this.post(this.endpoint('api/user/forgotpw/'), body, this.serviceUsername(), this.servicePassword());
+  postForgotPasswordData(body: ForgotPasswordData, options?: CallOptions): Observable<SuccessAnswer> {
+    return this.serviceCall('api/user/forgotpw/', body, readSuccessAnswer, options);
   }
 
   postChangePassword(
@@ -72,8 +93,10 @@ export class UserAuthenticationHttpService extends BaseHttpService {
     token: string | null,
     oldpassword: string,
     newpassword: string,
+    options?: CallOptions,
   ): Observable<SuccessAnswer> {
-    return this.post(this.endpoint('api/user/changepassword/'), { password: oldpassword, newpassword }, email, token);
+    const body = { password: oldpassword, newpassword };
+    return this.post(this.endpoint('api/user/changepassword/'), body, email, token, readSuccessAnswer, options);
   }
 
   postProfileData(
@@ -82,8 +105,15 @@ export class UserAuthenticationHttpService extends BaseHttpService {
     newemail: string,
     firstname: string,
     lastname: string,
+    options?: CallOptions,
   ): Observable<SuccessAnswer> {
-    return this.post(this.endpoint('api/user/changeprofile/'), { newemail, firstname, lastname }, email, token);
+    const body = { newemail, firstname, lastname };
+    return this.post(this.endpoint('api/user/changeprofile/'), body, email, token, readSuccessAnswer, options);
+  }
+
+  /** A call with the service credential. */
+  private serviceCall<T>(path: string, body: unknown, read: AnswerReader<T>, options?: CallOptions): Observable<T> {
+    return this.post(this.endpoint(path), body, this.serviceUsername(), this.servicePassword(), read, options);
   }
 
   /**
@@ -93,14 +123,14 @@ export class UserAuthenticationHttpService extends BaseHttpService {
    * `error` code, then `errorCallback`.
    */
   handleReponse(
-    answer: Observable<unknown>,
+    answer: Observable<SuccessAnswer | null | undefined>,
     successCallback: () => void,
     errorCases: readonly IServerErrorCase[],
     errorCallback: () => void,
   ): Subscription {
     return answer.subscribe({
       next: (value) => {
-        if ((value as SuccessAnswer | null)?.success === true) successCallback();
+        if (value?.success === true) successCallback();
         else errorCallback();
       },
       error: (failure: unknown) => {

@@ -43,6 +43,11 @@ export async function startTestWebService(
   };
 }
 
+/** The next call of `path` (relative to the base address) is answered with this JSON text, status 200. */
+export function answerOnceWith(web: TestWebService, path: string, json: string): void {
+  web.service.faults.http(path, { body: json, contentType: 'application/json; charset=utf-8', times: 1 });
+}
+
 /** Angular's HttpClient over the fetch backend, outside a browser. */
 export function createTestHttpClient(): HttpClient {
   if (!getTestBed().platform) {
@@ -88,7 +93,7 @@ export async function registerAndSignIn(
       }),
     );
     const answer = await firstValueFrom(client.postLoginData({ email, password }));
-    return { email, password, token: answer.token!, userId: answer.userId! };
+    return { email, password, token: answer.token, userId: answer.userId };
   } finally {
     client.ngOnDestroy();
   }
@@ -99,7 +104,7 @@ export async function signIn(web: TestWebService, http: HttpClient, account: Tes
   const client = new UserAuthenticationHttpService(http, web.settings, undefined as unknown as SharedService);
   try {
     const answer = await firstValueFrom(client.postLoginData({ email: account.email, password: account.password }));
-    return { ...account, token: answer.token!, userId: answer.userId! };
+    return { ...account, token: answer.token, userId: answer.userId };
   } finally {
     client.ngOnDestroy();
   }

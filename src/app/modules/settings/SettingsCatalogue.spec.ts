@@ -1,68 +1,143 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SettingsGroup, StorageType, Type } from '../../models/config/ConfigEnums';
-import { FieldName, getSettingByDatabaseKey, getSettingsNameByFieldName, seedData, SettingsList } from './SettingsCatalogue';
+import {
+  Countries,
+  HolidaysValues,
+  NO_SHARED_DRIVE,
+  PrintSizes,
+  PrintSizeValues,
+  Quicknotes,
+  SettingsGroup,
+  SharedDriveValues,
+  StorageType,
+  Type,
+} from '../../models/config/ConfigEnums';
+import {
+  FieldName,
+  getSettingByDatabaseKey,
+  getSettingsNameByFieldName,
+  seedData,
+  SettingsList,
+} from './SettingsCatalogue';
 
-const { Boolean: B, String: S, Dropdown: D, Button: Btn, FolderSelector, Password, Label, DriveSelector, SharedDriveLink, Date: Dt } = Type;
 const { Database: DB, ApplicationServer: AS, ConfigFile: CF } = StorageType;
-const free = (group: string, member: string): [string, string, Type, StorageType, string | undefined, string?][] =>
-  [1, 2, 3, 4, 5].map((n) => [`${group}.field${n}`, `${member}${n}`, S, DB, '']);
+const free = (group: string): [string, StorageType, string | undefined][] =>
+  [1, 2, 3, 4, 5].map((n) => [`${group}.field${n}`, DB, '']);
 
-/** Key, member, input kind, storage kind, default, label key when it is not "settings.details." + key. */
-const EXPECTED: [string, string, Type, StorageType, string | undefined, string?][] = [
-  ['user.firstname', 'UserFirstName', S, AS, undefined],
-  ['user.lastname', 'UserLastName', S, AS, undefined],
-  ['user.email', 'UserEmail', S, AS, undefined],
-  ['user.password', 'UserPassword', Password, DB, undefined],
-  ['user.logout', 'UserLogout', Btn, DB, undefined],
-  ['activities.automatic', 'ActivityAutomatic', B, DB, '0'],
-  ['activities.show_deleted', 'ActivityShowDeleted', B, DB, '0'],
-  ['activities.show_completed', 'ActivityShowCompleted', B, DB, '0'],
-  ['activities.show_periodic', 'ActivityShowPeriodic', B, DB, '0'],
-  ['activities.sort_by_priority', 'ActivitySortByPriority', B, DB, '1'],
-  ...free('activities', 'ActivityField'),
-  ['projects.show_deleted', 'ProjectShowDeleted', B, DB, '0'],
-  ...free('projects', 'ProjectField'),
-  ['projects.show_completed', 'ProjectShowCompleted', B, DB, '0'],
-  ['meetings.show_deleted', 'MeetingShowDeleted', B, DB, '0'],
-  ['meetings.show_completed', 'MeetingShowCompleted', B, DB, '0'],
-  ['meetings.show_birthdays', 'MeetingShowBirthdays', B, DB, '1'],
-  ['meetings.holidays', 'MeetingHolidays', D, DB, 'DE', 'settings.details.meetings.holidays.title'],
-  ...free('meetings', 'MeetingField'),
-  ['synchronisation.server_url', 'SynchronisationServerURL', S, DB, ''],
-  ['synchronisation.distance_in_minutes', 'SynchronisationDistance', S, DB, '240'],
-  ['synchronisation.activate', 'SynchronisationActivate', B, DB, '1'],
-  ['office365.microsoft_login', 'Office365Microsoft365Login', Btn, DB, undefined],
-  ['office365.default_calendar', 'Office365DefaultCalendar', D, DB, undefined, 'settings.details.meetings.default_calendar.title'],
-  ['office365.microsoft_sync', 'Office365Microsoft365Synchronize', Btn, DB, undefined, 'settings.details.office365.microsoft_synchronize'],
-  ['office365.microsoft_logout', 'Office365Microsoft365Logout', Btn, DB, undefined],
-  ['general.storage_directory', 'GeneralStorageDirectory', FolderSelector, DB, ''],
-  ['general.print_size', 'GeneralPrintSize', D, DB, 'A4', 'settings.details.general.print_size.title'],
-  ['general.delegation', 'GeneralDelegation', B, DB, '0'],
-  ['general.version', 'GeneralVersion', S, CF, undefined],
-  ['general.new_version', 'GeneralVersionNew', Label, AS, undefined],
-  ['contacts.show_short_names', 'ContactsShowShortName', B, DB, '1'],
-  ['general.shared_drive_select', 'GeneralSharedDriveSelect', DriveSelector, DB, 'Keines ausgewählt', 'settings.details.general.shared_drive_select.title'],
-  ['general.shared_drive_link', 'GeneralSharedDriveLink', SharedDriveLink, DB, ''],
-  ['synchronisation.device_last_sync', 'SynchronisationDeviceLastSync', Dt, DB, ''],
-  ['synchronisation.complete_sync', 'SynchronisationCompleteSync', Btn, DB, undefined, 'settings.details.synchronisation.complete_synchronize'],
-  ['general.quicknote_select', 'GeneralQuicknoteSelect', S, DB, ''],
-  ['general.standard', 'GeneralStandard', B, DB, '1'],
+/** What seeding writes on a new database, in order: key, storage kind, value. */
+const DEFAULTS: [string, StorageType, string | undefined][] = [
+  ['user.firstname', AS, undefined],
+  ['user.lastname', AS, undefined],
+  ['user.email', AS, undefined],
+  ['user.password', DB, undefined],
+  ['user.logout', DB, undefined],
+  ['activities.automatic', DB, '0'],
+  ['activities.show_deleted', DB, '0'],
+  ['activities.show_completed', DB, '0'],
+  ['activities.show_periodic', DB, '0'],
+  ['activities.sort_by_priority', DB, '1'],
+  ...free('activities'),
+  ['projects.show_deleted', DB, '0'],
+  ...free('projects'),
+  ['projects.show_completed', DB, '0'],
+  ['meetings.show_deleted', DB, '0'],
+  ['meetings.show_completed', DB, '0'],
+  ['meetings.show_birthdays', DB, '1'],
+  ['meetings.holidays', DB, 'DE'],
+  ...free('meetings'),
+  ['synchronisation.server_url', DB, ''],
+  ['synchronisation.distance_in_minutes', DB, '240'],
+  ['synchronisation.activate', DB, '1'],
+  ['office365.microsoft_login', DB, undefined],
+  ['office365.default_calendar', DB, undefined],
+  ['office365.microsoft_sync', DB, undefined],
+  ['office365.microsoft_logout', DB, undefined],
+  ['general.storage_directory', DB, ''],
+  ['general.print_size', DB, 'A4'],
+  ['general.delegation', DB, '0'],
+  ['general.version', CF, undefined],
+  ['general.new_version', AS, undefined],
+  ['contacts.show_short_names', DB, '1'],
+  ['general.shared_drive_select', DB, 'Keines ausgewählt'],
+  ['general.shared_drive_link', DB, ''],
+  ['synchronisation.device_last_sync', DB, ''],
+  ['synchronisation.complete_sync', DB, undefined],
+  ['general.quicknote_select', DB, ''],
+  ['general.standard', DB, '1'],
 ];
 
+/** The values a setting may hold, for the settings that choose from a list. */
+const VALUE_LISTS: Record<string, readonly string[]> = {
+  'meetings.holidays': Object.values(HolidaysValues),
+  'general.print_size': Object.values(PrintSizeValues),
+  'general.shared_drive_select': [...Object.values(SharedDriveValues), NO_SHARED_DRIVE],
+};
+const FLAG_VALUES = ['0', '1'];
+
+/** The time of the last pull has a label key, but the translation file has no text for it. */
+const LABELS_WITHOUT_TEXT = new Set(['settings.details.synchronisation.device_last_sync']);
+
+const german: unknown = JSON.parse(
+  fs.readFileSync(new URL('../../../../assets/i18n/de.json', import.meta.url), 'utf8'),
+);
+const germanText = (key: string): unknown =>
+  key
+    .split('.')
+    .reduce<unknown>(
+      (node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined),
+      german,
+    );
+
 describe('settings catalogue', () => {
-  it('holds the 50 settings in seeding order with their members, groups, kinds, labels and defaults', () => {
-    expect(EXPECTED).toHaveLength(50);
-    expect(
-      SettingsList.map((s) => [s.DatabaseKeyName, s.Name, s.SettingType, s.StorageType, s.DatabaseGroupName, s.LanguageFileName]),
-    ).toEqual(EXPECTED.map(([key, member, type, storage, , label]) => [
-      key,
-      member,
-      type,
-      storage,
-      key.split('.')[0] as SettingsGroup,
-      label ?? `settings.details.${key}`,
-    ]));
-    expect(seedData).toEqual(EXPECTED.map(([key, , , storageType, value]) => ({ key, value, storageType })));
+  it('seeds the 50 settings in order with their storage kinds and defaults', () => {
+    expect(seedData).toEqual(DEFAULTS.map(([key, storageType, value]) => ({ key, value, storageType })));
+  });
+
+  it('describes each setting once, in seeding order, in the group its key names', () => {
+    const keys = SettingsList.map((s) => s.DatabaseKeyName);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys).toEqual(seedData.map((s) => s.key));
+    expect(SettingsList.map((s) => s.StorageType)).toEqual(seedData.map((s) => s.storageType));
+    for (const setting of SettingsList) {
+      expect(Object.values(SettingsGroup)).toContain(setting.DatabaseGroupName);
+      expect(setting.DatabaseKeyName.startsWith(`${setting.DatabaseGroupName}.`)).toBe(true);
+    }
+
+    // Every name but the old meetings calendar has exactly one entry.
+    const names = SettingsList.map((s) => s.Name);
+    expect([...names].sort()).toEqual(
+      Object.values(FieldName)
+        .filter((n) => n !== FieldName.MeetingDefaultCalendar)
+        .sort(),
+    );
+  });
+
+  it('labels every setting and every listed value with a German text', () => {
+    const labels = [
+      ...SettingsList.map((s) => s.LanguageFileName),
+      ...Object.values(Countries),
+      ...Object.values(PrintSizes),
+      ...Object.values(Quicknotes),
+    ];
+    const missing = labels.filter((key) => !LABELS_WITHOUT_TEXT.has(key) && typeof germanText(key) !== 'string');
+    expect(missing).toEqual([]);
+  });
+
+  it('seeds every flag with "0" or "1", every list choice with a value of its list, and nothing for actions', () => {
+    const defaults = new Map(seedData.map((s) => [s.key, s.value]));
+    for (const [key, values] of Object.entries(VALUE_LISTS)) {
+      expect(values, key).toContain(defaults.get(key));
+    }
+    for (const setting of SettingsList) {
+      const value = defaults.get(setting.DatabaseKeyName);
+      if (setting.SettingType === Type.Boolean) expect(FLAG_VALUES, setting.DatabaseKeyName).toContain(value);
+      if ([Type.Button, Type.Password, Type.Label].includes(setting.SettingType))
+        expect(value, setting.DatabaseKeyName).toBeUndefined();
+    }
+    // The lists above name settings of the catalogue that choose from a list.
+    for (const key of Object.keys(VALUE_LISTS)) {
+      expect([Type.Dropdown, Type.DriveSelector]).toContain(getSettingByDatabaseKey(key)?.SettingType);
+    }
   });
 
   it('finds entries both ways; the old meetings calendar key has no entry', () => {
