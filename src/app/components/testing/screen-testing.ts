@@ -6,10 +6,14 @@ import { of } from 'rxjs';
 import de from '../../../../assets/i18n/de.json';
 import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
 
-/** The lookup with the application's own German texts, in use from the start, as the root component sets it. */
-export function provideGermanTexts(): Provider[] {
+/**
+ * The lookup with the application's own German texts, in use from the start as the root component
+ * sets it; `chosen: false` leaves the choice of language to the component under test.
+ */
+export function provideGermanTexts({ chosen = true } = {}): Provider[] {
   const loader: TranslateLoader = { getTranslation: () => of(de as TranslationObject) };
-  return provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader }, fallbackLang: 'de', lang: 'de' });
+  const language = chosen ? { fallbackLang: 'de', lang: 'de' } : {};
+  return provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader }, ...language });
 }
 
 /** Alerts shown through the real dialog, so a test reads them on the page as the user would. */
