@@ -53,7 +53,11 @@ describe('ForgotComponent', () => {
     expect(client.postForgotPasswordData).toHaveBeenCalledWith({ email: '' });
     answer.next({ success: false });
     await fixture.whenStable();
-    expect(shownAlert()).toEqual({ title: 'Fehler', message: 'Die angegebene E-Mail Adresse konnte nicht gefunden werden.', buttons: ['OK'] });
+    expect(shownAlert()).toEqual({
+      title: 'Fehler',
+      message: 'Die angegebene E-Mail Adresse konnte nicht gefunden werden.',
+      buttons: ['OK'],
+    });
     expect(router.navigate).not.toHaveBeenCalled();
   });
 });

@@ -67,7 +67,8 @@ describe('main layout and menu', () => {
       MenuActions,
     ];
   };
-  const actions = (settings: Record<string, string | Error> = {}) => Injector.create({ providers: menuProviders(settings) }).get(MenuActions);
+  const actions = (settings: Record<string, string | Error> = {}) =>
+    Injector.create({ providers: menuProviders(settings) }).get(MenuActions);
   const openLayout = () => screenInNode(VantiroLayoutComponent, menuProviders());
 
   beforeEach(() => {

@@ -73,7 +73,12 @@ describe('RegisterComponent', () => {
     const fixture = await filledIn();
     byTestId('register', fixture).click();
     expect(client.postRegistrationData).toHaveBeenCalledWith(
-      expect.objectContaining({ email: 'anna.berg@example.com', company: 'Berg & Söhne', password: 'geheim', phone: '+4930123456' }),
+      expect.objectContaining({
+        email: 'anna.berg@example.com',
+        company: 'Berg & Söhne',
+        password: 'geheim',
+        phone: '+4930123456',
+      }),
     );
     expect(shownAlert()).toBeNull();
     answer.next({ success: true });

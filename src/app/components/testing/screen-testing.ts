@@ -33,14 +33,16 @@ export async function render<T>(component: Type<T>): Promise<ComponentFixture<T>
   return fixture;
 }
 
+type Scope = ComponentFixture<unknown> | ParentNode;
+
 /** The elements marked with `data-testid`, within the fixture or, for dialogs, the whole document. */
-export function allByTestId<E extends Element = HTMLElement>(id: string, root: ComponentFixture<unknown> | ParentNode = document): E[] {
+export function allByTestId<E extends Element = HTMLElement>(id: string, root: Scope = document): E[] {
   const scope: ParentNode = 'nativeElement' in root ? (root.nativeElement as HTMLElement) : root;
   return Array.from(scope.querySelectorAll<E>(`[data-testid="${id}"]`));
 }
 
 /** The one element marked with `data-testid`; a test that expects it fails plainly when it is missing. */
-export function byTestId<E extends Element = HTMLElement>(id: string, root: ComponentFixture<unknown> | ParentNode = document): E {
+export function byTestId<E extends Element = HTMLElement>(id: string, root: Scope = document): E {
   const found = allByTestId<E>(id, root);
   if (found.length === 0) throw new Error(`No element with data-testid="${id}"`);
   return found[0];
