@@ -1,16 +1,17 @@
-import { AfterViewInit, Component, HostListener, Inject, OnDestroy, Optional } from '@angular/core';
-import { Router } from '@angular/router';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router, RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, Subscription, take } from 'rxjs';
+import { filter, take } from 'rxjs';
 import { ApplicationInitHandler } from './ApplicationInitHandler';
 import { LocalStorageService } from './globalservice/LocalStorageService';
-import { PULL_SYNC_SERVICE, PullSynchronisation } from './globalservice/SyncFromServer';
+import { PULL_SYNC_SERVICE } from './globalservice/SyncFromServer';
 import { DeviceDetector } from './helper/DeviceDetector';
 import { FieldName, getSettingsNameByFieldName } from './modules/settings/SettingsCatalogue';
 import { SettingsService } from './modules/settings/SettingsService';
 import { SharedService } from './modules/shared/shared.service';
 import { DesktopDatabaseFactory } from './native/desktop/DesktopDatabaseFactory';
-import { OFFICE_SYNC_SERVICE, OFFLINE_SYNC_SERVICE, OfficeSyncRunner, OfflineSyncRunner } from './SyncTimerServices';
+import { OFFICE_SYNC_SERVICE, OFFLINE_SYNC_SERVICE } from './SyncTimerServices';
 
 const SYNC_ACTIVATE_KEY = getSettingsNameByFieldName(FieldName.SynchronisationActivate)!.DatabaseKeyName;
 const SYNC_DISTANCE_KEY = getSettingsNameByFieldName(FieldName.SynchronisationDistance)!.DatabaseKeyName;
@@ -33,45 +34,50 @@ export function syncPeriodMinutes(value: string | null | undefined): number {
  */
 @Component({
   selector: 'body',
-  standalone: false,
+  imports: [RouterOutlet],
   templateUrl: './app.component.html',
   styleUrl: './app.component.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(window:orientationchange)': 'onOrientationChange()',
+    // `pagehide` fires whenever the page goes away (closing, reloading); Chromium no longer reliably fires `unload`.
+    '(window:pagehide)': 'onUnload()',
+  },
 })
-export class AppComponent implements AfterViewInit, OnDestroy {
+export class AppComponent implements AfterViewInit {
   /** Shared by every instance: at most one timer run at a time in the whole page. */
   static syncIsRunning = false;
   static readonly SYNC_INTERVAL_MINUTES = 90;
 
+  private readonly sharedService = inject(SharedService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly localStorageService = inject(LocalStorageService);
+  private readonly applicationInitHandler = inject(ApplicationInitHandler);
+  // A service not provided yet is skipped; each joins under its token (SyncTimerServices, SyncFromServer).
+  private readonly offlineSyncService = inject(OFFLINE_SYNC_SERVICE, { optional: true });
+  private readonly syncService = inject(PULL_SYNC_SERVICE, { optional: true });
+  private readonly officeSyncService = inject(OFFICE_SYNC_SERVICE, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+
   readonly isDesktop = DeviceDetector.isOnDesktop();
-  showLoadingSpinner = false;
+  readonly showLoadingSpinner = signal(false);
 
   private syncInterval: ReturnType<typeof setInterval> | undefined;
-  private initDoneSubscription: Subscription | undefined;
-  private readonly subscriptions = new Subscription();
-  private destroyed = false;
 
-  constructor(
-    translate: TranslateService,
-    private readonly router: Router,
-    private readonly sharedService: SharedService,
-    private readonly settingsService: SettingsService,
-    private readonly localStorageService: LocalStorageService,
-    private readonly applicationInitHandler: ApplicationInitHandler,
-    @Optional() @Inject(OFFLINE_SYNC_SERVICE) private readonly offlineSyncService: OfflineSyncRunner | null,
-    @Optional() @Inject(PULL_SYNC_SERVICE) private readonly syncService: PullSynchronisation | null,
-    @Optional() @Inject(OFFICE_SYNC_SERVICE) private readonly officeSyncService: OfficeSyncRunner | null,
-  ) {
+  constructor() {
+    const translate = inject(TranslateService);
+    const router = inject(Router);
     // The German file is the only one.
     translate.setFallbackLang('de');
     translate.use('de');
-    this.subscriptions.add(sharedService.loadingSpinnerStart.subscribe(() => (this.showLoadingSpinner = true)));
-    this.subscriptions.add(sharedService.loadingSpinnerStop.subscribe(() => (this.showLoadingSpinner = false)));
-    this.subscriptions.add(sharedService.onResume.subscribe(() => (this.showLoadingSpinner = false)));
-    this.subscriptions.add(
-      sharedService.androidBack.subscribe(() => {
-        this.router.navigate(['home']).catch((error) => console.error('Navigation failed', error));
-      }),
-    );
+    const events = this.sharedService;
+    events.loadingSpinnerStart.pipe(takeUntilDestroyed()).subscribe(() => this.showLoadingSpinner.set(true));
+    events.loadingSpinnerStop.pipe(takeUntilDestroyed()).subscribe(() => this.showLoadingSpinner.set(false));
+    events.onResume.pipe(takeUntilDestroyed()).subscribe(() => this.showLoadingSpinner.set(false));
+    events.androidBack.pipe(takeUntilDestroyed()).subscribe(() => {
+      router.navigate(['home']).catch((error) => console.error('Navigation failed', error));
+    });
+    this.destroyRef.onDestroy(() => this.cancelSyncInterval());
   }
 
   ngAfterViewInit(): void {
@@ -79,16 +85,10 @@ export class AppComponent implements AfterViewInit, OnDestroy {
       this.startSync();
       this.initSyncInterval();
     };
-    if (this.applicationInitHandler.initDoneCallSource.value) startTimer();
-    else this.initDoneSubscription = this.applicationInitHandler.initDone.pipe(filter(Boolean), take(1)).subscribe(startTimer);
-    this.subscriptions.add(this.sharedService.syncStart.subscribe(startTimer));
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.initDoneSubscription?.unsubscribe();
-    this.subscriptions.unsubscribe();
-    this.cancelSyncInterval();
+    const init = this.applicationInitHandler;
+    if (init.initDoneCallSource.value) startTimer();
+    else init.initDone.pipe(filter(Boolean), take(1), takeUntilDestroyed(this.destroyRef)).subscribe(startTimer);
+    this.sharedService.syncStart.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(startTimer);
   }
 
   /** Starts one run when the automatic synchronisation is on and no run is under way; otherwise the call is dropped. */
@@ -110,7 +110,7 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     const start = (value: string | null | undefined) => {
       // Another restart may have started a timer while this read was under way.
       this.cancelSyncInterval();
-      if (this.destroyed) return;
+      if (this.destroyRef.destroyed) return;
       // A period of 25 days or more would otherwise fire without pause; it waits the longest a timer can.
       const periodMs = Math.min(syncPeriodMinutes(value) * 60_000, MAX_TIMER_DELAY_MS);
       this.syncInterval = setInterval(() => this.startSync(), periodMs);
@@ -124,7 +124,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     });
   }
 
-  @HostListener('window:orientationchange')
   onOrientationChange(): void {
     if (this.isDesktop) return;
     // A brief margin makes the web view lay the page out anew for the new orientation.
@@ -134,8 +133,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
     }, 100);
   }
 
-  // `pagehide` fires whenever the page goes away (closing, reloading); Chromium no longer reliably fires `unload`.
-  @HostListener('window:pagehide')
   onUnload(): void {
     void DesktopDatabaseFactory.forceCloseDB();
   }
@@ -143,7 +140,6 @@ export class AppComponent implements AfterViewInit, OnDestroy {
   private async runSync(): Promise<void> {
     this.sharedService.tiggerLoadingSpinnerStart();
     try {
-      // A service not provided yet is skipped; each joins under its token (SyncTimerServices, SyncFromServer).
       await this.offlineSyncService?.sync();
       await this.syncService?.sync();
       if (this.localStorageService.getContactSyncAccessToken()) await this.officeSyncService?.startSync();

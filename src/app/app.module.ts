@@ -1,23 +1,20 @@
 import { Dialog, DialogModule } from '@angular/cdk/dialog';
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { inject, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule, EVENT_MANAGER_PLUGINS } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { provideTranslateLoader, provideTranslateService, TranslatePipe } from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app.routing';
 import { ApplicationInitHandler } from './ApplicationInitHandler';
-import { HomeComponent } from './components/home/home.component';
-import { LoginComponent } from './components/login/login.component';
 import { CustomRouteReuseStrategy } from './CustomRouteReuseStrategy';
 import { GestureEventPlugin } from './GestureEventPlugin';
 import { MODAL_SERVICE } from './helper/ModalServiceToken';
 import { TranslateLoaderService } from './i18n/TranslateLoaderService';
 
+// Screens are standalone and bring their own imports; the module only provides and bootstraps.
 @NgModule({
-  declarations: [AppComponent, HomeComponent, LoginComponent],
-  imports: [BrowserModule, AppRoutingModule, DialogModule, FormsModule, TranslatePipe],
+  imports: [BrowserModule, AppRoutingModule, DialogModule, AppComponent],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
@@ -30,9 +27,9 @@ import { TranslateLoaderService } from './i18n/TranslateLoaderService';
   bootstrap: [AppComponent],
 })
 export class AppModule {
-  constructor(applicationInitHandler: ApplicationInitHandler) {
+  constructor() {
     // Not waited for: the start-up runs alongside the first navigation; screens that
     // need its end wait for `initDone`.
-    applicationInitHandler.init().catch((error) => console.error('Start-up failed', error));
+    inject(ApplicationInitHandler).init().catch((error) => console.error('Start-up failed', error));
   }
 }

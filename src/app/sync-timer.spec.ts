@@ -1,14 +1,19 @@
-import type { Router } from '@angular/router';
-import type { TranslateService } from '@ngx-translate/core';
+import type { Provider } from '@angular/core';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppComponent, MAX_TIMER_DELAY_MS, syncPeriodMinutes } from './app.component';
-import type { ApplicationInitHandler } from './ApplicationInitHandler';
+import { ApplicationInitHandler } from './ApplicationInitHandler';
+import { screenInNode } from './components/testing/screen-in-node';
 import { CredentialKey } from './globalservice/CredentialKey';
+import { LocalStorageService } from './globalservice/LocalStorageService';
 import { createTestLocalStorageService } from './globalservice/LocalStorageService.testing';
+import { PULL_SYNC_SERVICE } from './globalservice/SyncFromServer';
 import { Config } from './models/config/Config';
-import type { SettingsService } from './modules/settings/SettingsService';
+import { SettingsService } from './modules/settings/SettingsService';
 import { SharedService } from './modules/shared/shared.service';
+import { OFFICE_SYNC_SERVICE, OFFLINE_SYNC_SERVICE } from './SyncTimerServices';
 
 const MINUTE = 60_000;
 
@@ -83,17 +88,30 @@ describe('AppComponent synchronisation timer', () => {
       },
     };
     const office = { startSync: async () => void calls.push('microsoft 365') };
-    const app = options.withoutServices
-      ? new AppComponent(translate as unknown as TranslateService, router, shared, settingsService, storage, init, null, null, null)
-      : new AppComponent(translate as unknown as TranslateService, router, shared, settingsService, storage, init, offline, pull, office);
-    return { app, shared, initDoneCallSource, navigations, translate };
+    const providers: Provider[] = [
+      { provide: TranslateService, useValue: translate },
+      { provide: Router, useValue: router },
+      { provide: SharedService, useValue: shared },
+      { provide: SettingsService, useValue: settingsService },
+      { provide: LocalStorageService, useValue: storage },
+      { provide: ApplicationInitHandler, useValue: init },
+    ];
+    if (!options.withoutServices) {
+      providers.push(
+        { provide: OFFLINE_SYNC_SERVICE, useValue: offline },
+        { provide: PULL_SYNC_SERVICE, useValue: pull },
+        { provide: OFFICE_SYNC_SERVICE, useValue: office },
+      );
+    }
+    const { screen: app, destroy } = screenInNode(AppComponent, providers);
+    return { app, destroy, shared, initDoneCallSource, navigations, translate };
   }
 
   /** The work of the runs only, without the setting reads. */
   const runs = () => calls.filter((c) => !c.startsWith('read'));
 
   it('start-up already done: the first run comes 2 s after the view, in order, under the spinner', async () => {
-    const { app, translate } = setUp({ token: 'ms-token' });
+    const { app, destroy, translate } = setUp({ token: 'ms-token' });
     expect(translate.setFallbackLang).toHaveBeenCalledWith('de');
     expect(translate.use).toHaveBeenCalledWith('de');
     app.ngAfterViewInit();
@@ -103,18 +121,18 @@ describe('AppComponent synchronisation timer', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'microsoft 365', 'spinner off']);
     expect(AppComponent.syncIsRunning).toBe(false);
-    app.ngOnDestroy();
+    destroy();
   });
 
   it('start-up done later: its current value false is ignored, the first run comes 2 s after the signal', async () => {
-    const { app, initDoneCallSource } = setUp({ initDone: false });
+    const { app, destroy, initDoneCallSource } = setUp({ initDone: false });
     app.ngAfterViewInit();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(runs()).toEqual([]);
     initDoneCallSource.next(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'spinner off']);
-    app.ngOnDestroy();
+    destroy();
   });
 
   it.each([
@@ -123,7 +141,7 @@ describe('AppComponent synchronisation timer', () => {
     ['abc', 90],
   ])('period %j: a firing every %i minutes from the start, each run 2 s after its firing', async (distance, minutes) => {
     settings['synchronisation.distance_in_minutes'] = distance;
-    const { app } = setUp();
+    const { app, destroy } = setUp();
     app.ngAfterViewInit();
     await vi.advanceTimersByTimeAsync(2000);
     calls.length = 0;
@@ -134,12 +152,12 @@ describe('AppComponent synchronisation timer', () => {
     calls.length = 0;
     await vi.advanceTimersByTimeAsync(minutes * MINUTE);
     expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'spinner off']);
-    app.ngOnDestroy();
+    destroy();
   });
 
   it('a period beyond what a timer holds (40000 minutes) waits the longest a timer can instead of firing at once', async () => {
     settings['synchronisation.distance_in_minutes'] = '40000';
-    const { app } = setUp();
+    const { app, destroy } = setUp();
     app.ngAfterViewInit();
     await vi.advanceTimersByTimeAsync(2000);
     calls.length = 0;
@@ -147,11 +165,11 @@ describe('AppComponent synchronisation timer', () => {
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1 + 2000);
     expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'spinner off']);
-    app.ngOnDestroy();
+    destroy();
   });
 
   it('never two runs at once: calls during the pause or the run are dropped, not queued', async () => {
-    const { app } = setUp({ pullMs: 10_000 });
+    const { app, destroy } = setUp({ pullMs: 10_000 });
     app.startSync();
     await vi.advanceTimersByTimeAsync(1000);
     app.startSync();
@@ -162,13 +180,13 @@ describe('AppComponent synchronisation timer', () => {
     app.startSync();
     await vi.advanceTimersByTimeAsync(2000);
     expect(runs().slice(4)).toEqual(['spinner on', 'offline push', 'pull']);
-    app.ngOnDestroy();
+    destroy();
   });
 
   it('a failing pull ends the run: Microsoft 365 skipped, spinner hidden, and the next firing runs again', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     settings['synchronisation.distance_in_minutes'] = '10';
-    const { app } = setUp({ token: 'ms-token', pullFails: true });
+    const { app, destroy } = setUp({ token: 'ms-token', pullFails: true });
     app.ngAfterViewInit();
     await vi.advanceTimersByTimeAsync(2000);
     expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'spinner off']);
@@ -176,7 +194,7 @@ describe('AppComponent synchronisation timer', () => {
     expect(AppComponent.syncIsRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(10 * MINUTE + 2000);
     expect(runs()).toHaveLength(8);
-    app.ngOnDestroy();
+    destroy();
   });
 
   it.each([['0'], [undefined], ['true']])(
@@ -184,14 +202,14 @@ describe('AppComponent synchronisation timer', () => {
     async (activate) => {
       settings['synchronisation.activate'] = activate;
       settings['synchronisation.distance_in_minutes'] = '5';
-      const { app, shared } = setUp();
+      const { app, destroy, shared } = setUp();
       app.ngAfterViewInit();
       shared.tiggerSyncStart();
       await vi.advanceTimersByTimeAsync(3 * 5 * MINUTE + 2000);
       expect(runs()).toEqual([]);
       expect(calls.filter((c) => c === 'read synchronisation.activate')).toHaveLength(2 + 3);
       expect(AppComponent.syncIsRunning).toBe(false);
-      app.ngOnDestroy();
+      destroy();
     },
   );
 
@@ -210,7 +228,7 @@ describe('AppComponent synchronisation timer', () => {
   });
 
   it('the start event runs at once and restarts the timer with the period read anew; destroying stops it', async () => {
-    const { app, shared } = setUp();
+    const { app, destroy, shared } = setUp();
     app.ngAfterViewInit();
     await vi.advanceTimersByTimeAsync(2000);
     settings['synchronisation.distance_in_minutes'] = '30';
@@ -224,7 +242,7 @@ describe('AppComponent synchronisation timer', () => {
     await vi.advanceTimersByTimeAsync(210 * MINUTE);
     expect(runs()).toHaveLength(8 + 7 * 4);
 
-    app.ngOnDestroy();
+    destroy();
     calls.length = 0;
     shared.tiggerSyncStart();
     await vi.advanceTimersByTimeAsync(24 * 60 * MINUTE);
@@ -232,22 +250,22 @@ describe('AppComponent synchronisation timer', () => {
   });
 
   it('spinner, resume and back-key events', () => {
-    const { app, shared, navigations } = setUp();
+    const { app, destroy, shared, navigations } = setUp();
     shared.tiggerLoadingSpinnerStart();
-    expect(app.showLoadingSpinner).toBe(true);
+    expect(app.showLoadingSpinner()).toBe(true);
     shared.tiggerLoadingSpinnerStop();
-    expect(app.showLoadingSpinner).toBe(false);
+    expect(app.showLoadingSpinner()).toBe(false);
     shared.tiggerLoadingSpinnerStart();
     shared.triggerOnResume();
-    expect(app.showLoadingSpinner).toBe(false);
+    expect(app.showLoadingSpinner()).toBe(false);
     shared.triggerAndroidBack();
     expect(navigations).toEqual([['home']]);
-    app.ngOnDestroy();
+    destroy();
   });
 
   it('a failed read of the period still starts the timer, with 90 minutes', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { app } = setUp();
+    const { app, destroy } = setUp();
     const failing = {
       getByKey: (key: string) =>
         key === 'synchronisation.distance_in_minutes' ? throwError(() => new Error('db')) : of(new Config(key, '1')),
@@ -256,6 +274,6 @@ describe('AppComponent synchronisation timer', () => {
     app.initSyncInterval();
     await vi.advanceTimersByTimeAsync(90 * MINUTE + 2000);
     expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'spinner off']);
-    app.ngOnDestroy();
+    destroy();
   });
 });

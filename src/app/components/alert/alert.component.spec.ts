@@ -1,36 +1,33 @@
-import { Dialog, DialogModule } from '@angular/cdk/dialog';
+import { Dialog } from '@angular/cdk/dialog';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { DialogFactory } from '../../helper/DialogFactory';
 import { escapeHtml } from '../../helper/escapeHtml';
+import { allByTestId, byTestId, provideGermanTexts, shownAlert } from '../testing/screen-testing';
 import { AlertComponent } from './alert.component';
 
 describe('AlertComponent', () => {
   let dialog: Dialog;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ imports: [DialogModule], providers: [provideTranslateService()] });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('de', { general: { ok: 'Alles klar', title: 'Hinweis <b>fett</b>' } });
-    translate.use('de');
+    TestBed.configureTestingModule({ providers: [provideGermanTexts()] });
     dialog = TestBed.inject(Dialog);
   });
 
   afterEach(() => dialog.closeAll());
 
-  const pane = () => document.querySelector('app-alert') as HTMLElement;
-  const buttons = () => Array.from(pane().querySelectorAll<HTMLButtonElement>('.alert-buttons button'));
+  const buttons = () => allByTestId<HTMLButtonElement>('alert-button');
   const render = () => TestBed.tick();
 
-  it('one button: pressing it closes the dialog; keys are looked up, other texts shown as passed', () => {
-    DialogFactory.showAlertDialog(dialog, 'Error', 'general.title', 'general.ok');
+  it('one button: pressing it closes the dialog; keys are looked up in German, other texts shown as passed', () => {
+    DialogFactory.showAlertDialog(dialog, 'Error', 'register.success.message', 'register.success.button');
     render();
-    expect(pane().querySelector('.alert-title')!.textContent).toBe('Error');
-    expect(pane().querySelector('.alert-body b')!.textContent).toBe('fett');
-    expect(buttons().map((b) => b.textContent!.trim())).toEqual(['Alles klar']);
+    expect(shownAlert()).toMatchObject({ title: 'Error', buttons: ['OK'] });
+    expect(shownAlert()?.message).toMatch(/^Willkommen! Sie haben sich erfolgreich registriert\./);
+    // The German text's own markup is rendered.
+    expect(byTestId('alert-body').querySelector('b')!.textContent).toBe('Bestätigungs-E-Mail');
     buttons()[0].click();
     render();
-    expect(pane()).toBeNull();
+    expect(shownAlert()).toBeNull();
   });
 
   it('two buttons tell the callback 1 or 2 once; the cross calls nothing', () => {
@@ -38,11 +35,11 @@ describe('AlertComponent', () => {
     for (const press of [0, 1, -1]) {
       DialogFactory.showOptionsDialog(dialog, 'Frage', 'Wirklich?', 'Nein', 'Ja', (n) => answers.push(n));
       render();
-      const target = press < 0 ? pane().querySelector<HTMLButtonElement>('.alert-close')! : buttons()[press];
-      expect(buttons().map((b) => b.textContent!.trim())).toEqual(['Nein', 'Ja']);
+      const target = press < 0 ? byTestId('alert-close') : buttons()[press];
+      expect(shownAlert()?.buttons).toEqual(['Nein', 'Ja']);
       target.click();
       render();
-      expect(pane()).toBeNull();
+      expect(shownAlert()).toBeNull();
     }
     expect(answers).toEqual([1, 2]);
   });
@@ -50,7 +47,7 @@ describe('AlertComponent', () => {
   it('outside text put in escaped shows as plain characters', () => {
     DialogFactory.showAlertDialog(dialog, 'Error', `Kontakt ${escapeHtml('<img src=x onerror=alert(1)> Müller & Söhne')}`, 'OK');
     render();
-    const body = pane().querySelector('.alert-body')!;
+    const body = byTestId('alert-body');
     expect(body.querySelector('img')).toBeNull();
     expect(body.textContent).toBe('Kontakt <img src=x onerror=alert(1)> Müller & Söhne');
   });

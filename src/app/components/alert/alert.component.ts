@@ -1,5 +1,5 @@
 import { DIALOG_DATA, DialogRef } from '@angular/cdk/dialog';
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 export interface AlertData {
@@ -12,10 +12,10 @@ export interface AlertData {
 
 @Component({
   selector: 'app-alert',
-  standalone: true,
   imports: [TranslatePipe],
   templateUrl: './alert.component.html',
   styleUrl: './alert.component.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertComponent {
   private readonly dialogRef = inject(DialogRef, { optional: true });

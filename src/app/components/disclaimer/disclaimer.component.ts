@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LegalTextComponent } from '../policy/legal-text.component';
@@ -7,15 +7,15 @@ import { TERMS_OF_USE } from '../policy/legal-texts';
 /** The operator's terms of use; open without signing in, returns to the registration. */
 @Component({
   selector: 'app-disclaimer',
-  standalone: true,
   imports: [TranslatePipe, LegalTextComponent],
   templateUrl: './disclaimer.component.html',
   styleUrl: '../policy/legal-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DisclaimerComponent {
-  readonly legalText = TERMS_OF_USE;
+  private readonly router = inject(Router);
 
-  constructor(private readonly router: Router) {}
+  readonly legalText = TERMS_OF_USE;
 
   back(): void {
     void this.router.navigate(['register']);

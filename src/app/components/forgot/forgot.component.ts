@@ -1,29 +1,29 @@
-import { Component, Inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
-import { DialogFactory, ModalService } from '../../helper/DialogFactory';
+import { DialogFactory } from '../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
 import { SharedService } from '../../modules/shared/shared.service';
+import type { AlertKeys } from '../login/login-alerts';
+import { FORGOT_NOT_FOUND_ALERT, FORGOT_SUCCESS_ALERT, forgotFailureAlert } from './forgot-alerts';
 
 /** Asks the web service to reset the password of an account and mail the user. */
 @Component({
   selector: 'app-forgot',
-  standalone: true,
   imports: [FormsModule, TranslatePipe],
   templateUrl: './forgot.component.html',
   styleUrls: ['../account-screen.css', './forgot.component.css'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotComponent {
-  email = '';
+  private readonly router = inject(Router);
+  private readonly userAuthenticationHttpService = inject(UserAuthenticationHttpService);
+  private readonly sharedService = inject(SharedService);
+  private readonly modalService = inject(MODAL_SERVICE);
 
-  constructor(
-    private readonly router: Router,
-    private readonly userAuthenticationHttpService: UserAuthenticationHttpService,
-    private readonly sharedService: SharedService,
-    @Inject(MODAL_SERVICE) private readonly modalService: ModalService,
-  ) {}
+  email = '';
 
   /** The address is not checked here: the server's answer decides, an empty one included. */
   forgot(): void {
@@ -33,25 +33,15 @@ export class ForgotComponent {
       next: (answer) => {
         this.sharedService.tiggerLoadingSpinnerStop();
         if (answer?.success === true) {
-          DialogFactory.showAlertDialog(this.modalService, 'forgot.success.title', 'forgot.success.message', 'forgot.success.button');
+          this.showAlert(FORGOT_SUCCESS_ALERT);
           this.back();
         } else {
-          this.showNotFound();
+          this.showAlert(FORGOT_NOT_FOUND_ALERT);
         }
       },
       error: () => {
         this.sharedService.tiggerLoadingSpinnerStop();
-        // Whatever code the server gave, the user is told the same.
-        if (!this.userAuthenticationHttpService.online) {
-          DialogFactory.showAlertDialog(
-            this.modalService,
-            'globalmessages.offline.title',
-            'globalmessages.offline.message',
-            'globalmessages.offline.button',
-          );
-        } else {
-          this.showNotFound();
-        }
+        this.showAlert(forgotFailureAlert(this.userAuthenticationHttpService.online));
       },
     });
   }
@@ -64,7 +54,7 @@ export class ForgotComponent {
     if (event.key === 'Enter') this.forgot();
   }
 
-  private showNotFound(): void {
-    DialogFactory.showAlertDialog(this.modalService, 'forgot.error.title', 'forgot.error.message', 'forgot.error.button');
+  private showAlert(alert: AlertKeys): void {
+    DialogFactory.showAlertDialog(this.modalService, alert.title, alert.message, alert.button);
   }
 }

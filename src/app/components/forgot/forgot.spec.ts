@@ -1,5 +1,5 @@
 import type { HttpClient } from '@angular/common/http';
-import type { Router } from '@angular/router';
+import { Router } from '@angular/router';
 import type { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,8 +7,10 @@ import { CredentialKey } from '../../globalservice/CredentialKey';
 import { createTestLocalStorageService } from '../../globalservice/LocalStorageService.testing';
 import { createTestHttpClient, startTestWebService, type TestWebService } from '../../globalservice/testing/local-web-service';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
+import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
 import { SharedService } from '../../modules/shared/shared.service';
 import { RecordingModalService } from '../../native/desktop/testing/test-database';
+import { screenInNode } from '../testing/screen-in-node';
 import { ForgotComponent } from './forgot.component';
 
 describe('password reset screen', () => {
@@ -43,7 +45,12 @@ describe('password reset screen', () => {
     shared.loadingSpinnerStop.subscribe(() => spinner.push('stop'));
     client = new UserAuthenticationHttpService(http, web.settings, shared);
     modal = new RecordingModalService();
-    screen = new ForgotComponent(router as unknown as Router, client, shared, modal);
+    ({ screen } = screenInNode(ForgotComponent, [
+      { provide: Router, useValue: router },
+      { provide: UserAuthenticationHttpService, useValue: client },
+      { provide: SharedService, useValue: shared },
+      { provide: MODAL_SERVICE, useValue: modal },
+    ]));
   });
   afterEach(() => {
     web.service.faults.clear();

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../globalservice/BrowserStorage';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { Impulse } from '../../models/Impulse';
-import type { ImpulseService } from '../../modules/impulses/impulse.service';
-import type { SharedService } from '../../modules/shared/shared.service';
-import type { MenuActions } from '../layout/MenuActions';
+import { ImpulseService } from '../../modules/impulses/impulse.service';
+import { SharedService } from '../../modules/shared/shared.service';
+import { MenuActions } from '../layout/MenuActions';
+import { screenInNode } from '../testing/screen-in-node';
 import { HomeComponent } from './home.component';
 import { isPickDue, localDayText, pickImpulseOfTheDay } from './impulse-of-the-day';
 
@@ -66,29 +67,37 @@ describe('HomeComponent: the impulse of the day over several days', () => {
     vi.useRealTimers();
   });
 
-  function openHomeOn(day: Date): HomeComponent {
-    vi.setSystemTime(day);
-    const impulseService = { getAll: () => (reads++, of(impulses)) } as unknown as ImpulseService;
-    const shared = { triggerMenuClosed: () => menuClosed++ } as unknown as SharedService;
-    const home = new HomeComponent(shared, new LocalStorageService(storage), impulseService, {} as MenuActions);
+  /** The screen as the router would build it, over the given impulse store. */
+  function openHome(impulseService: Pick<ImpulseService, 'getAll'>): HomeComponent {
+    const { screen: home } = screenInNode(HomeComponent, [
+      { provide: SharedService, useValue: { triggerMenuClosed: () => menuClosed++ } },
+      { provide: LocalStorageService, useValue: new LocalStorageService(storage) },
+      { provide: ImpulseService, useValue: impulseService },
+      { provide: MenuActions, useValue: {} },
+    ]);
     home.ngOnInit();
     return home;
   }
 
+  function openHomeOn(day: Date): HomeComponent {
+    vi.setSystemTime(day);
+    return openHome({ getAll: () => (reads++, of(impulses)) });
+  }
+
   it('shows the favourites in turn, one per day on which the screen opens, and starts again after the last', () => {
-    const shown = [5, 6, 7, 8, 12].map((d) => openHomeOn(new Date(2025, 2, d, 9)).impulseText);
+    const shown = [5, 6, 7, 8, 12].map((d) => openHomeOn(new Date(2025, 2, d, 9)).impulseText());
     expect(shown).toEqual(['A', 'B', 'C', 'A', 'B']);
     expect(menuClosed).toBe(5);
   });
 
   it('first opening after a sign-in, then a second opening the same day: the kept text, no pick, nothing changes', () => {
     const first = openHomeOn(new Date(2025, 2, 5, 8));
-    expect(first.impulseText).toBe('A');
+    expect(first.impulseText()).toBe('A');
     const keys = { Today: '03/05/2025', impulseText: 'A', SelectedLo0calIdNumber: '1' };
     expect(Object.fromEntries(storage.keys().map((k) => [k, storage.getItem(k)]))).toMatchObject(keys);
 
     const second = openHomeOn(new Date(2025, 2, 5, 23, 59));
-    expect(second.impulseText).toBe('A');
+    expect(second.impulseText()).toBe('A');
     expect(reads).toBe(1);
     expect(Object.fromEntries(storage.keys().map((k) => [k, storage.getItem(k)]))).toMatchObject(keys);
   });
@@ -96,24 +105,22 @@ describe('HomeComponent: the impulse of the day over several days', () => {
   it('after a reseed (position "0", no favourites) the line stays empty and every opening picks again until favourites exist', () => {
     impulses = [impulse('X', 0), impulse('Y', 0)];
     storage.setItem('SelectedLo0calIdNumber', '0');
-    expect(openHomeOn(new Date(2025, 2, 5, 9)).impulseText).toBe('');
-    expect(openHomeOn(new Date(2025, 2, 5, 10)).impulseText).toBe('');
+    expect(openHomeOn(new Date(2025, 2, 5, 9)).impulseText()).toBe('');
+    expect(openHomeOn(new Date(2025, 2, 5, 10)).impulseText()).toBe('');
     expect(reads).toBe(2);
     expect(storage.getItem('SelectedLo0calIdNumber')).toBe('0');
     impulses[1].favourite = 1;
-    expect(openHomeOn(new Date(2025, 2, 5, 11)).impulseText).toBe('Y');
+    expect(openHomeOn(new Date(2025, 2, 5, 11)).impulseText()).toBe('Y');
     expect(storage.getItem('SelectedLo0calIdNumber')).toBe('1');
   });
 
   it('a failed read keeps the day but writes no text, so the next opening tries again', () => {
     vi.setSystemTime(new Date(2025, 2, 5, 9));
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const failing = { getAll: () => throwError(() => new Error('db')) } as unknown as ImpulseService;
-    const home = new HomeComponent({ triggerMenuClosed() {} } as unknown as SharedService, new LocalStorageService(storage), failing, {} as MenuActions);
-    home.ngOnInit();
-    expect(home.impulseText).toBe('');
+    const home = openHome({ getAll: () => throwError(() => new Error('db')) });
+    expect(home.impulseText()).toBe('');
     expect(storage.getItem('impulseText')).toBeNull();
-    expect(openHomeOn(new Date(2025, 2, 5, 10)).impulseText).toBe('A');
+    expect(openHomeOn(new Date(2025, 2, 5, 10)).impulseText()).toBe('A');
     error.mockRestore();
   });
 

@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../../globalservice/BrowserStorage';
 import { IMPULSE_OF_THE_DAY_KEYS } from '../../globalservice/LocalStorageService';
+import type { Impulse } from '../../models/Impulse';
 
 /** The local calendar day as "MM/DD/YYYY", the form the day of the last pick is kept in. */
 export function localDayText(now: Date): string {
@@ -31,4 +32,17 @@ export function pickImpulseOfTheDay(favouriteTexts: readonly string[], storedPos
   const p = Number.isInteger(parsed) ? parsed : 0;
   if (p > 0 && p < n) return { text: favouriteTexts[p], nextPosition: p + 1 };
   return { text: favouriteTexts[0], nextPosition: 1 };
+}
+
+/** The texts of the favourites (flag 1), in the store's order. */
+export function favouriteTexts(impulses: readonly Pick<Impulse, 'favourite' | 'text'>[]): string[] {
+  return impulses.filter((impulse) => impulse.favourite === 1).map((impulse) => impulse.text ?? '');
+}
+
+/** The pick over the store's impulses: keeps the next position and the text, and gives the text to show. */
+export function keepImpulseOfTheDay(storage: KeyValueStorage, impulses: readonly Pick<Impulse, 'favourite' | 'text'>[]): string {
+  const { text, nextPosition } = pickImpulseOfTheDay(favouriteTexts(impulses), storage.getItem(IMPULSE_OF_THE_DAY_KEYS.position));
+  storage.setItem(IMPULSE_OF_THE_DAY_KEYS.position, String(nextPosition));
+  storage.setItem(IMPULSE_OF_THE_DAY_KEYS.impulseText, text);
+  return text;
 }

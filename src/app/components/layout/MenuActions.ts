@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { NavigationExtras, Router } from '@angular/router';
 import { catchError, firstValueFrom, map, of } from 'rxjs';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
@@ -15,14 +15,12 @@ const STORAGE_DIRECTORY_KEY = getSettingsNameByFieldName(FieldName.GeneralStorag
 /** What the entries of the main menu do; the routines folder is opened the same way from the home screen. */
 @Injectable({ providedIn: 'root' })
 export class MenuActions {
-  constructor(
-    private readonly router: Router,
-    private readonly sharedService: SharedService,
-    private readonly localStorageService: LocalStorageService,
-    private readonly settingsService: SettingsService,
-    private readonly desktopService: DesktopService,
-    private readonly quicknotesService: QuicknotesService,
-  ) {}
+  private readonly router = inject(Router);
+  private readonly sharedService = inject(SharedService);
+  private readonly localStorageService = inject(LocalStorageService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly desktopService = inject(DesktopService);
+  private readonly quicknotesService = inject(QuicknotesService);
 
   run(entry: MenuEntryId): void {
     switch (entry) {

@@ -1,19 +1,21 @@
-import { NavigationEnd, NavigationStart, type Router } from '@angular/router';
+import { Injector, type Provider } from '@angular/core';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import type { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CredentialKey } from '../../globalservice/CredentialKey';
-import type { LocalStorageService } from '../../globalservice/LocalStorageService';
+import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { createTestLocalStorageService } from '../../globalservice/LocalStorageService.testing';
 import { QuicknotesService } from '../../globalservice/QuicknotesService';
 import { Config } from '../../models/config/Config';
-import type { SettingsService } from '../../modules/settings/SettingsService';
+import { SettingsService } from '../../modules/settings/SettingsService';
 import { MenuItemsEnum } from '../../modules/shared/MenuItemsEnum';
 import { SharedService } from '../../modules/shared/shared.service';
 import type { DesktopChannel } from '../../native/desktop/DesktopChannel';
 import { DesktopService } from '../../native/desktop/DesktopService';
 import type { PageToHostMessage } from '../../shared-contract/bridge-messages';
 import { actAsDesktop } from '../../native/desktop/testing/test-database';
+import { screenInNode } from '../testing/screen-in-node';
 import { isMarked, MENU_ENTRIES, menuEntriesFor } from './menu-entries';
 import { MenuActions } from './MenuActions';
 import { keepsSyncPaused } from './sync-pause';
@@ -51,18 +53,23 @@ describe('main layout and menu', () => {
   let leaveDesktop: () => void;
   let menuClosed: number;
 
-  const actions = (settings: Record<string, string | Error> = {}) => {
+  /** What the menu and the layout are built from, over the given settings. */
+  const menuProviders = (settings: Record<string, string | Error> = {}): Provider[] => {
     const settingsService = settingsOf(settings);
     const desktop = new DesktopService(channel);
-    return new MenuActions(
-      router as unknown as Router,
-      shared,
-      store,
-      settingsService,
-      desktop,
-      new QuicknotesService(settingsService, desktop),
-    );
+    return [
+      { provide: Router, useValue: router },
+      { provide: SharedService, useValue: shared },
+      { provide: LocalStorageService, useValue: store },
+      { provide: SettingsService, useValue: settingsService },
+      { provide: DesktopService, useValue: desktop },
+      { provide: QuicknotesService, useValue: new QuicknotesService(settingsService, desktop) },
+      MenuActions,
+    ];
   };
+  const actions = (settings: Record<string, string | Error> = {}) =>
+    Injector.create({ providers: menuProviders(settings) }).get(MenuActions);
+  const openLayout = () => screenInNode(VantiroLayoutComponent, menuProviders());
 
   beforeEach(() => {
     leaveDesktop = actAsDesktop();
@@ -163,7 +170,7 @@ describe('main layout and menu', () => {
     });
 
     it('the layout ends the pause after each finished navigation but the add-contact one, until it is closed', () => {
-      const layout = new VantiroLayoutComponent(router as unknown as Router, shared, store, actions());
+      const layout = openLayout();
       const finish = (url: string) => events.next(new NavigationEnd(1, url, url));
 
       store.setPauseSync(true);
@@ -178,7 +185,7 @@ describe('main layout and menu', () => {
       finish('/vantiro/contacts');
       expect(store.storage.getItem('shouldPauseSync')).toBe('false');
 
-      layout.ngOnDestroy();
+      layout.destroy();
       store.setPauseSync(true);
       finish('/home');
       expect(store.getPauseSync()).toBe(true);
@@ -188,28 +195,28 @@ describe('main layout and menu', () => {
   describe('marks', () => {
     it('marks the announced area after the announcing event; a new layout starts unmarked and closed', () => {
       vi.useFakeTimers();
-      const layout = new VantiroLayoutComponent(router as unknown as Router, shared, store, actions());
+      const { screen: layout, destroy } = openLayout();
       const marked = (l: VantiroLayoutComponent) => l.entries.filter((e) => l.isMarked(e)).map((e) => e.id);
 
       shared.changeMenuItem(MenuItemsEnum.PROJECTS);
       shared.triggerMenuOpened();
       expect(marked(layout)).toEqual([]);
-      expect(layout.menuOpenend).toBe(false);
+      expect(layout.menuOpenend()).toBe(false);
       vi.advanceTimersByTime(0);
       expect(marked(layout)).toEqual(['projects']);
-      expect(layout.menuOpenend).toBe(true);
+      expect(layout.menuOpenend()).toBe(true);
 
       shared.changeMenuItem(MenuItemsEnum.GOALS);
       shared.triggerMenuClosed();
       vi.advanceTimersByTime(0);
       expect(marked(layout)).toEqual(['goals']);
-      expect(layout.menuOpenend).toBe(false);
+      expect(layout.menuOpenend()).toBe(false);
 
-      layout.ngOnDestroy();
-      const again = new VantiroLayoutComponent(router as unknown as Router, shared, store, actions());
-      expect(marked(again)).toEqual([]);
-      expect(again.menuOpenend).toBe(false);
-      again.ngOnDestroy();
+      destroy();
+      const again = openLayout();
+      expect(marked(again.screen)).toEqual([]);
+      expect(again.screen.menuOpenend()).toBe(false);
+      again.destroy();
     });
 
     it('each area marks exactly its entry; routines, home and quick notes are never marked', () => {

@@ -1,9 +1,11 @@
-import { Component, Inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ApplicationInitHandler } from '../../ApplicationInitHandler';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { LoginAnswer, UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
-import { DialogFactory, ModalService } from '../../helper/DialogFactory';
+import { DialogFactory } from '../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
 import { SharedService } from '../../modules/shared/shared.service';
 import { AlertKeys, loginFailureAlert, UNKNOWN_LOGIN_ERROR } from './login-alerts';
@@ -13,22 +15,22 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
 /** Signs the user in against the web service and starts the signed-in part of the application. */
 @Component({
   selector: 'app-login',
-  standalone: false,
+  imports: [FormsModule, TranslatePipe],
   templateUrl: './login.component.html',
   styleUrl: './login.component.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginComponent {
+  private readonly router = inject(Router);
+  private readonly userAuthenticationHttpService = inject(UserAuthenticationHttpService);
+  private readonly localStorageService = inject(LocalStorageService);
+  private readonly sharedService = inject(SharedService);
+  private readonly applicationInitHandler = inject(ApplicationInitHandler);
+  private readonly modalService = inject(MODAL_SERVICE);
+
+  // Bound to the fields, which change them by their own events; nothing else writes them.
   email = '';
   password = '';
-
-  constructor(
-    private readonly router: Router,
-    private readonly userAuthenticationHttpService: UserAuthenticationHttpService,
-    private readonly localStorageService: LocalStorageService,
-    private readonly sharedService: SharedService,
-    private readonly applicationInitHandler: ApplicationInitHandler,
-    @Inject(MODAL_SERVICE) private readonly modalService: ModalService,
-  ) {}
 
   /** Nothing is checked before sending: the server's answer decides, for empty fields too. */
   login(): void {

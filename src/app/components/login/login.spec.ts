@@ -1,17 +1,19 @@
 import type { HttpClient } from '@angular/common/http';
-import type { Router } from '@angular/router';
+import { Router } from '@angular/router';
 import type { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApplicationInitHandler } from '../../ApplicationInitHandler';
+import { ApplicationInitHandler } from '../../ApplicationInitHandler';
 import { CredentialKey } from '../../globalservice/CredentialKey';
-import type { LocalStorageService } from '../../globalservice/LocalStorageService';
+import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { createTestLocalStorageService } from '../../globalservice/LocalStorageService.testing';
 import type { MemoryStorage } from '../../globalservice/BrowserStorage';
 import { createTestHttpClient, startTestWebService, type TestWebService } from '../../globalservice/testing/local-web-service';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
+import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
 import { SharedService } from '../../modules/shared/shared.service';
 import { RecordingModalService } from '../../native/desktop/testing/test-database';
+import { screenInNode } from '../testing/screen-in-node';
 import { LoginComponent } from './login.component';
 
 const PASSWORD = '  geheim mit Leerzeichen ';
@@ -59,14 +61,14 @@ describe('sign-in screen against the local web service', () => {
         events.push(`start-up as ${store.getUserId()} ${store.getIsLoggedIn()}`);
       }),
     };
-    screen = new LoginComponent(
-      router as unknown as Router,
-      client,
-      store,
-      shared,
-      init as unknown as ApplicationInitHandler,
-      modal,
-    );
+    ({ screen } = screenInNode(LoginComponent, [
+      { provide: Router, useValue: router },
+      { provide: UserAuthenticationHttpService, useValue: client },
+      { provide: LocalStorageService, useValue: store },
+      { provide: SharedService, useValue: shared },
+      { provide: ApplicationInitHandler, useValue: init },
+      { provide: MODAL_SERVICE, useValue: modal },
+    ]));
   });
   afterEach(() => {
     web.service.faults.clear();

@@ -1,20 +1,21 @@
-import { Component, Input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { LegalText } from './legal-texts';
 
 /** Shows a legal text: bold headings, paragraphs and (nested) bulleted lists, as plain text. */
 @Component({
   selector: 'app-legal-text',
-  standalone: true,
   imports: [NgTemplateOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (text.titleLine) {
-      <p class="title-line">{{ text.titleLine }}</p>
+    @let legal = text();
+    @if (legal.titleLine) {
+      <p class="title-line">{{ legal.titleLine }}</p>
     }
-    @for (section of text.sections; track $index) {
-      <section>
+    @for (section of legal.sections; track $index) {
+      <section data-testid="legal-section">
         @if (section.heading) {
-          <h2>{{ section.heading }}</h2>
+          <h2 data-testid="legal-heading">{{ section.heading }}</h2>
         }
         @for (block of section.blocks; track $index) {
           @switch (block.kind) {
@@ -75,5 +76,5 @@ import type { LegalText } from './legal-texts';
   `,
 })
 export class LegalTextComponent {
-  @Input({ required: true }) text!: LegalText;
+  readonly text = input.required<LegalText>();
 }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LegalTextComponent } from './legal-text.component';
@@ -7,15 +7,15 @@ import { PRIVACY_STATEMENT } from './legal-texts';
 /** The operator's privacy statement; open without signing in, returns to the registration. */
 @Component({
   selector: 'app-policy',
-  standalone: true,
   imports: [TranslatePipe, LegalTextComponent],
   templateUrl: './policy.component.html',
   styleUrl: './legal-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PolicyComponent {
-  readonly legalText = PRIVACY_STATEMENT;
+  private readonly router = inject(Router);
 
-  constructor(private readonly router: Router) {}
+  readonly legalText = PRIVACY_STATEMENT;
 
   back(): void {
     void this.router.navigate(['register']);

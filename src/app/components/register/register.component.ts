@@ -1,10 +1,10 @@
-import { Component, Inject, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
-import { DialogFactory, ModalService } from '../../helper/DialogFactory';
+import { DialogFactory } from '../../helper/DialogFactory';
 import { escapeHtml } from '../../helper/escapeHtml';
 import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
 import { SharedService } from '../../modules/shared/shared.service';
@@ -23,12 +23,20 @@ import {
 /** Creates an account on the web service; keeps the typed form while a legal page is read. */
 @Component({
   selector: 'app-register',
-  standalone: true,
   imports: [FormsModule, TranslatePipe],
   templateUrl: './register.component.html',
   styleUrls: ['../account-screen.css', './register.component.css'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterComponent implements OnInit, RegistrationFields {
+  private readonly router = inject(Router);
+  private readonly localStorageService = inject(LocalStorageService);
+  private readonly userAuthenticationHttpService = inject(UserAuthenticationHttpService);
+  private readonly sharedService = inject(SharedService);
+  private readonly translateService = inject(TranslateService);
+  private readonly modalService = inject(MODAL_SERVICE);
+
+  // Bound to the fields; besides their own events only `ngOnInit` writes them, before the first view.
   email = '';
   title = '';
   firstname = '';
@@ -42,15 +50,6 @@ export class RegisterComponent implements OnInit, RegistrationFields {
   city = '';
   country = '';
   phone = '';
-
-  constructor(
-    private readonly router: Router,
-    private readonly localStorageService: LocalStorageService,
-    private readonly userAuthenticationHttpService: UserAuthenticationHttpService,
-    private readonly sharedService: SharedService,
-    private readonly translateService: TranslateService,
-    @Inject(MODAL_SERVICE) private readonly modalService: ModalService,
-  ) {}
 
   /** Back from a legal page: the form as it was, the passwords empty. */
   ngOnInit(): void {

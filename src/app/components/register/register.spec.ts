@@ -1,17 +1,19 @@
 import fs from 'node:fs';
 import type { HttpClient } from '@angular/common/http';
-import type { Router } from '@angular/router';
-import type { TranslateService } from '@ngx-translate/core';
+import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CredentialKey } from '../../globalservice/CredentialKey';
-import type { LocalStorageService } from '../../globalservice/LocalStorageService';
+import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { createTestLocalStorageService } from '../../globalservice/LocalStorageService.testing';
 import { createTestHttpClient, startTestWebService, type TestWebService } from '../../globalservice/testing/local-web-service';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
+import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
 import { SharedService } from '../../modules/shared/shared.service';
 import { RecordingModalService } from '../../native/desktop/testing/test-database';
 import { DisclaimerComponent } from '../disclaimer/disclaimer.component';
 import { PolicyComponent } from '../policy/policy.component';
+import { screenInNode } from '../testing/screen-in-node';
 import { RegisterComponent } from './register.component';
 import type { RegistrationFields } from './registration';
 
@@ -53,14 +55,14 @@ describe('registration screen', () => {
   });
 
   const open = () => {
-    const screen = new RegisterComponent(
-      router as unknown as Router,
-      store,
-      client,
-      shared,
-      { instant: lookup } as unknown as TranslateService,
-      modal,
-    );
+    const { screen } = screenInNode(RegisterComponent, [
+      { provide: Router, useValue: router },
+      { provide: LocalStorageService, useValue: store },
+      { provide: UserAuthenticationHttpService, useValue: client },
+      { provide: SharedService, useValue: shared },
+      { provide: TranslateService, useValue: { instant: lookup } },
+      { provide: MODAL_SERVICE, useValue: modal },
+    ]);
     screen.ngOnInit();
     return screen;
   };
@@ -164,8 +166,8 @@ describe('registration screen', () => {
   });
 
   it.each([
-    ['privacy', (s: RegisterComponent) => s.openPolicy(), 'policy', () => new PolicyComponent(router as unknown as Router)],
-    ['terms', (s: RegisterComponent) => s.openDisclaimer(), 'disclaimer', () => new DisclaimerComponent(router as unknown as Router)],
+    ['privacy', (s: RegisterComponent) => s.openPolicy(), 'policy', PolicyComponent],
+    ['terms', (s: RegisterComponent) => s.openDisclaimer(), 'disclaimer', DisclaimerComponent],
   ] as const)('round trip through the %s page restores every field but the passwords', (_page, openPage, route, page) => {
     const typed = form(' Anna@Example.com ');
     const first = open();
@@ -174,7 +176,7 @@ describe('registration screen', () => {
     expect(router.navigate).toHaveBeenLastCalledWith([route]);
     expect(store.storage.getItem('regtistrationDetails')).not.toContain('geheim');
 
-    page().back();
+    screenInNode<{ back(): void }>(page, [{ provide: Router, useValue: router }]).screen.back();
     expect(router.navigate).toHaveBeenLastCalledWith(['register']);
     const again = open();
     expect({ ...again }).toMatchObject({ ...typed, password: '', confirmPassword: '' });
