@@ -1,12 +1,15 @@
 import type { HttpClient } from '@angular/common/http';
-import type { Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteConnection } from '../../../host/sqlite-connection';
 import type { HttpFault } from '../../../server/faults';
-import type { ApplicationInitHandler } from '../ApplicationInitHandler';
+import { ApplicationInitHandler } from '../ApplicationInitHandler';
 import { buildInitHandler, realInitParts, type RealInitParts } from '../ApplicationInitHandler.testing';
 import { LoginComponent } from '../components/login/login.component';
+import { screenInNode } from '../components/testing/screen-in-node';
+import { MODAL_SERVICE } from '../helper/ModalServiceToken';
+import { SharedService } from '../modules/shared/shared.service';
 import { DataManipulationActionEnum } from '../models/base/BaseDAO';
 import { Holiday } from '../models/Holiday';
 import { DesktopDatabaseFactory } from '../native/desktop/DesktopDatabaseFactory';
@@ -19,7 +22,7 @@ import {
 } from '../native/desktop/testing/test-database';
 import type { MemoryStorage } from './BrowserStorage';
 import { CredentialKey } from './CredentialKey';
-import type { LocalStorageService } from './LocalStorageService';
+import { LocalStorageService } from './LocalStorageService';
 import { createTestLocalStorageService } from './LocalStorageService.testing';
 import { ioUntil, track, useFakeCallClock } from './testing/call-clock';
 import {
@@ -114,14 +117,14 @@ describe('late, HTML and ill-shaped answers end where a lost connection ends, wi
         // The account id as a number: once stored as "42".
         wrongShape: '{"success":true,"token":"t-1","userId":42,"firstname":"Anna"}',
         run: () => {
-          const screen = new LoginComponent(
-            parts.router as unknown as Router,
-            auth,
-            local,
-            parts.sharedService,
-            handler,
-            modal,
-          );
+          const { screen } = screenInNode(LoginComponent, [
+            { provide: Router, useValue: parts.router },
+            { provide: UserAuthenticationHttpService, useValue: auth },
+            { provide: LocalStorageService, useValue: local },
+            { provide: SharedService, useValue: parts.sharedService },
+            { provide: ApplicationInitHandler, useValue: handler },
+            { provide: MODAL_SERVICE, useValue: modal },
+          ]);
           const done = firstValueFrom(parts.sharedService.loadingSpinnerStop);
           screen.email = account.email;
           screen.password = account.password;
