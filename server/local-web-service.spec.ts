@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { HttpClient } from '@angular/common/http';
@@ -17,6 +18,17 @@ import { BUILD_SETTING_DEFAULTS } from '../scripts/build-settings.mjs';
 
 const basic = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
 const SERVICE = basic(TEST_SERVICE_CREDENTIAL.username, TEST_SERVICE_CREDENTIAL.password);
+
+/** Sends raw bytes over a fresh connection and collects whatever comes back until the service closes it. */
+function rawExchange(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.on('data', (data) => (answer += data.toString('latin1')));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
 
 describe('local web service', () => {
   let web: TestWebService;
@@ -75,6 +87,24 @@ describe('local web service', () => {
   it('answers a body that is not JSON with 400 "unknown_error"', async () => {
     const answer = await call('api/user/login/', { method: 'POST', headers: { Authorization: SERVICE }, body: '{email' });
     expect([answer.status, await answer.json()]).toEqual([400, { error: 'unknown_error' }]);
+  });
+
+  describe('malformed requests', () => {
+    const upgrade = (target: string) =>
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+      `Sec-WebSocket-Key: ${Buffer.alloc(16, 7).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`;
+    const plain = (target: string) => `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`;
+
+    it.each([
+      ['an upgrade whose target is no URL', upgrade('http://['), 400],
+      ['a request whose target is no URL', plain('http://['), 400],
+      ['a request with bad percent-encoding', plain('/api/%E0%A4%A/'), 404],
+      ['an upgrade elsewhere with bad percent-encoding', upgrade('/%ZZ'), 403],
+    ])('answers %s with its 4xx and goes on', async (_case, text, status) => {
+      expect(await rawExchange(web.service.port, text)).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      const version = await call('api/version/', { headers: { Authorization: basic(user.email, user.token) } });
+      expect(version.status).toBe(200);
+    });
   });
 
   it('keeps neither passwords nor tokens in its data file or its log', async () => {

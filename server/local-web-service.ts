@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http, { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { clearTimeout, setTimeout } from 'node:timers';
 import Database from 'better-sqlite3';
 import { accountRoutes, LatestVersions } from './account-routes';
@@ -83,6 +84,15 @@ function readBody(request: IncomingMessage): Promise<string> {
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);
   });
+}
+
+/** The path of a request's target; undefined when the target is no URL at all. */
+function requestPath(request: IncomingMessage): string | undefined {
+  try {
+    return new URL(request.url ?? '/', 'http://local').pathname;
+  } catch {
+    return undefined;
+  }
 }
 
 function allPlatforms(version: string): LatestVersions {
@@ -195,8 +205,8 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = request.method ?? 'GET';
-    const pathname = new URL(request.url ?? '/', 'http://local').pathname;
-    const relative = faultPath(pathname);
+    const pathname = requestPath(request);
+    const relative = faultPath(pathname ?? request.url ?? '');
     const record: RequestRecord = { method, path: relative, status: 0 };
     requests.push(record);
     response.on('close', () => {
@@ -204,6 +214,10 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       log(`${method} /${relative} ${response.headersSent ? response.statusCode : 'dropped'}`);
     });
     corsHeaders(request, response);
+    if (pathname === undefined) {
+      sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR);
+      return;
+    }
 
     if (method === 'OPTIONS') {
       response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
@@ -256,27 +270,49 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
     sendJson(response, 200, answer);
   }
 
+  // Only the message: requests may carry credentials, and those never reach the log.
+  const logFailure = (error: unknown) => log(`unexpected failure: ${error instanceof Error ? error.message : String(error)}`);
+
+  function answerFailure(response: ServerResponse, error: unknown): void {
+    if (error instanceof ServiceError) sendError(response, error.code, error.status);
+    else if (error instanceof UnauthorizedError) sendUnauthorized(response);
+    else if (error instanceof BodyTooLarge) sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 413);
+    else {
+      logFailure(error);
+      sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 500);
+    }
+  }
+
+  // Every listener keeps its own failures: one bad request must never end the service.
   const server = http.createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
-      if (error instanceof ServiceError) sendError(response, error.code, error.status);
-      else if (error instanceof UnauthorizedError) sendUnauthorized(response);
-      else if (error instanceof BodyTooLarge) sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 413);
-      else {
-        // Only the message: requests may carry credentials, and those never reach the log.
-        log(`unexpected failure: ${error instanceof Error ? error.message : String(error)}`);
-        sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 500);
+      try {
+        answerFailure(response, error);
+      } catch (failure) {
+        logFailure(failure);
+        response.destroy();
       }
     });
   });
+  server.on('error', logFailure);
 
-  server.on('upgrade', (request, socket, head) => {
-    const pathname = new URL(request.url ?? '/', 'http://local').pathname;
-    const origin = request.headers.origin;
-    if (pathname !== '/' || (origin !== undefined && !allowedOrigins.has(origin))) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-      return;
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The HTTP server no longer watches an upgraded socket: a reset by the peer would otherwise go unhandled.
+    socket.on('error', () => socket.destroy());
+    try {
+      const pathname = requestPath(request);
+      const origin = request.headers.origin;
+      if (pathname === undefined) {
+        socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      } else if (pathname !== '/' || (origin !== undefined && !allowedOrigins.has(origin))) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      } else {
+        push.handleUpgrade(request, socket, head);
+      }
+    } catch (error) {
+      logFailure(error);
+      socket.destroy();
     }
-    push.handleUpgrade(request, socket, head);
   });
 
   const host = options.host ?? '127.0.0.1';

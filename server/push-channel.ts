@@ -50,7 +50,12 @@ export class PushChannel {
     });
     socket.on('error', () => socket.terminate());
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) this.identify(connection, data.toString());
+      try {
+        if (!isBinary) this.identify(connection, data.toString());
+      } catch {
+        // The account store may be gone already while the service closes: the connection stays unidentified.
+        connection.user = undefined;
+      }
     });
     const fault = this.faults.currentSocketFault;
     if (fault.dropOnOpen) {
