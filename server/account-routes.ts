@@ -102,9 +102,9 @@ export function accountRoutes(services: AccountRouteServices): Route[] {
       method: 'POST',
       path: 'api/user/changepassword/',
       credential: 'user',
-      async handle({ body, account }) {
+      async handle({ body, account, token }) {
         const data = requireObject(body);
-        await accounts.changePassword(signedIn(account), password(data, 'password'), password(data, 'newpassword'));
+        await accounts.changePassword(signedIn(account), password(data, 'password'), password(data, 'newpassword'), token ?? '');
         return SUCCESS;
       },
     },

@@ -102,7 +102,11 @@ function randomPassword(): string {
 export class AccountStore {
   constructor(
     private readonly db: Database.Database,
-    private readonly options: { newAccountsVerified: boolean },
+    private readonly options: {
+      newAccountsVerified: boolean;
+      /** Told after tokens of the account ended, so that sessions opened with them can be closed. */
+      onTokensEnded?: (accountId: string) => void;
+    },
   ) {
     db.exec(SCHEMA);
   }
@@ -185,12 +189,27 @@ export class AccountStore {
     return !!this.db.prepare('SELECT 1 FROM login_tokens WHERE token_hash = ? AND account_id = ?').get(tokenHash(token), accountId);
   }
 
-  async changePassword(account: Account, current: string, next: string): Promise<void> {
+  /**
+   * Sets a new password. Every other session of the account ends with it (someone who knew the old
+   * password may hold one); the session that made the change, identified by its token, stays.
+   */
+  async changePassword(account: Account, current: string, next: string, changingToken: string): Promise<void> {
     const row = this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow | undefined;
     if (!row) throw new ServiceError(ServerErrorCodeEnum.USER_NOT_FOUND);
     if (!(await passwordMatches(current, row.password_hash))) throw new ServiceError(ServerErrorCodeEnum.USER_WRONG_CREDENTIALS);
     if (next.length === 0) throw new ServiceError(ServerErrorCodeEnum.USER_PASSWORD_NOT_AVAILABLE);
-    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(next), account.id);
+    this.setPassword(account.id, await hashPassword(next), changingToken);
+  }
+
+  /** Stores the hash and ends the account's tokens, but for `keptToken`, in one transaction. */
+  private setPassword(accountId: string, passwordHash: string, keptToken?: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, accountId);
+      this.db
+        .prepare('DELETE FROM login_tokens WHERE account_id = ? AND token_hash IS NOT ?')
+        .run(accountId, keptToken === undefined ? null : tokenHash(keptToken));
+    })();
+    this.options.onTokensEnded?.(accountId);
   }
 
   /** Moves the account (and with it its tokens) to another address and renames it. */
@@ -205,12 +224,12 @@ export class AccountStore {
     this.db.prepare('UPDATE accounts SET email = ?, profile = ? WHERE id = ?').run(address, JSON.stringify(profile), account.id);
   }
 
-  /** Sets a new random password and hands it back for the mail to the user. */
+  /** Sets a new random password, ends every token of the account and hands the password back for the mail to the user. */
   async resetPassword(email: string): Promise<{ account: Account; password: string }> {
     const row = this.row(email);
     if (!row) throw new ServiceError(ServerErrorCodeEnum.USER_NOT_FOUND);
     const password = randomPassword();
-    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(password), row.id);
+    this.setPassword(row.id, await hashPassword(password));
     return { account: toAccount(row), password };
   }
 

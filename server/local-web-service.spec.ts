@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   createTestHttpClient,
   registerAndSignIn,
+  signIn,
   startTestWebService,
   TEST_SERVICE_CREDENTIAL,
   type TestAccount,
@@ -104,6 +105,30 @@ describe('local web service', () => {
       expect(await rawExchange(web.service.port, text)).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
       const version = await call('api/version/', { headers: { Authorization: basic(user.email, user.token) } });
       expect(version.status).toBe(200);
+    });
+  });
+
+  describe('login tokens', () => {
+    const version = (account: TestAccount) =>
+      call('api/version/', { headers: { Authorization: basic(account.email, account.token) } }).then((r) => r.status);
+    const deviceReport = (account: TestAccount) =>
+      postJson('api/user/login/platform/', { platform: 'linux', email: account.email, token: account.token }).then((r) => r.status);
+
+    it('ends every token of the account on a password reset, and no other account\'s', async () => {
+      const desk = await registerAndSignIn(web, http, 'zurueck@example.com');
+      const phone = await signIn(web, http, desk);
+      expect((await postJson('api/user/forgotpw/', { email: desk.email })).status).toBe(200);
+      for (const session of [desk, phone]) expect([await version(session), await deviceReport(session)]).toEqual([401, 401]);
+      expect([await version(user), await deviceReport(user)]).toEqual([200, 200]);
+    });
+
+    it('ends every token but the one that made a password change', async () => {
+      const desk = await registerAndSignIn(web, http, 'wechsel@example.com', 'alt');
+      const phone = await signIn(web, http, desk);
+      const change = await postJson('api/user/changepassword/', { password: 'alt', newpassword: 'neu' }, basic(desk.email, desk.token));
+      expect(await change.json()).toEqual({ success: true });
+      expect([await version(desk), await deviceReport(desk)]).toEqual([200, 200]);
+      expect([await version(phone), await deviceReport(phone)]).toEqual([401, 401]);
     });
   });
 

@@ -120,7 +120,10 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
 
-  const accounts = new AccountStore(db, { newAccountsVerified: !options.unverifiedAccounts });
+  const accounts = new AccountStore(db, {
+    newAccountsVerified: !options.unverifiedAccounts,
+    onTokensEnded: (accountId) => push.closeEndedSessions(accountId),
+  });
   const outbox = new Outbox(log);
   const faults = new FaultHook();
   const push = new PushChannel((user, token) => accounts.tokenBelongsTo(user, token), faults);
@@ -158,9 +161,11 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
     return !!given && user && pass;
   };
 
-  const userAccount = (request: IncomingMessage) => {
+  /** The account and token of a user credential that holds. */
+  const userCredential = (request: IncomingMessage) => {
     const given = readBasicCredential(request.headers);
-    return given ? accounts.byToken(given.username, given.password) : undefined;
+    const account = given ? accounts.byToken(given.username, given.password) : undefined;
+    return account ? { account, token: given!.password } : undefined;
   };
 
   function corsHeaders(request: IncomingMessage, response: ServerResponse): void {
@@ -246,8 +251,8 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       return;
     }
 
-    const account = route.credential === 'user' ? userAccount(request) : undefined;
-    if (route.credential === 'service' ? !isServiceCredential(request) : !account) {
+    const user = route.credential === 'user' ? userCredential(request) : undefined;
+    if (route.credential === 'service' ? !isServiceCredential(request) : !user) {
       // Drain the body so that the connection stays usable for the next request.
       request.resume();
       sendUnauthorized(response);
@@ -265,7 +270,7 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       }
     }
 
-    let answer = await route.handle({ body, account });
+    let answer = await route.handle({ body, account: user?.account, token: user?.token });
     if (fault?.shortenTo !== undefined && Array.isArray(answer)) answer = answer.slice(0, fault.shortenTo);
     sendJson(response, 200, answer);
   }

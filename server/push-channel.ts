@@ -12,6 +12,8 @@ interface Connection {
   socket: WebSocket;
   /** Account id of the identification that held; none until then. */
   user: string | undefined;
+  /** The token that identification came with, checked again when tokens of the account end. */
+  token: string | undefined;
 }
 
 export interface PushConnectionInfo {
@@ -42,7 +44,7 @@ export class PushChannel {
   }
 
   private accept(socket: WebSocket): void {
-    const connection: Connection = { socket, user: undefined };
+    const connection: Connection = { socket, user: undefined, token: undefined };
     this.open.add(connection);
     socket.on('close', () => {
       this.open.delete(connection);
@@ -75,12 +77,23 @@ export class PushChannel {
     try {
       message = JSON.parse(text);
     } catch {
-      connection.user = undefined;
+      connection.user = connection.token = undefined;
       return;
     }
     const { user, token } = (message ?? {}) as { user?: unknown; token?: unknown };
     const holds = typeof user === 'string' && typeof token === 'string' && this.tokenBelongsTo(user, token);
     connection.user = holds ? user : undefined;
+    connection.token = holds ? token : undefined;
+    this.events.emit('change');
+  }
+
+  /** Closes the account's connections whose identification no longer holds (their token ended). */
+  closeEndedSessions(userId: string): void {
+    for (const connection of this.open) {
+      if (connection.user !== userId || this.tokenBelongsTo(userId, connection.token ?? '')) continue;
+      connection.user = connection.token = undefined;
+      connection.socket.close(1008, 'The login has ended');
+    }
     this.events.emit('change');
   }
 

@@ -7,6 +7,8 @@ export interface RouteContext {
   body: unknown;
   /** The signed-in account of a user-credential call. */
   account: Account | undefined;
+  /** The login token a user-credential call came with. */
+  token: string | undefined;
 }
 
 /** One endpoint: method and path (relative to the base address, matched exactly). */
