@@ -56,8 +56,16 @@ export function normaliseEmail(email: unknown): string {
   return typeof email === 'string' ? email.trim().toLowerCase() : '';
 }
 
+/** The longest address a mail system takes (RFC 5321 path limit less its brackets). */
+export const MAX_EMAIL_LENGTH = 254;
+
 export function isValidEmail(email: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+  return email.length <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+}
+
+/** Blanks alone are no password: the same refusal as an empty one. */
+function isMissingPassword(password: string): boolean {
+  return password.trim().length === 0;
 }
 
 async function hashPassword(password: string): Promise<string> {
@@ -128,7 +136,7 @@ export class AccountStore {
   async register(email: string, password: string, profile: AccountProfile): Promise<Account> {
     const address = normaliseEmail(email);
     if (!isValidEmail(address)) throw new ServiceError(ServerErrorCodeEnum.USER_EMAIL_NOT_VALID);
-    if (password.length === 0) throw new ServiceError(ServerErrorCodeEnum.USER_PASSWORD_NOT_AVAILABLE);
+    if (isMissingPassword(password)) throw new ServiceError(ServerErrorCodeEnum.USER_PASSWORD_NOT_AVAILABLE);
     if (this.row(address)) throw new ServiceError(ServerErrorCodeEnum.USER_ALREADY_REGISTERED);
     const passwordHash = await hashPassword(password);
     const id = crypto.randomUUID();
@@ -197,7 +205,7 @@ export class AccountStore {
     const row = this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow | undefined;
     if (!row) throw new ServiceError(ServerErrorCodeEnum.USER_NOT_FOUND);
     if (!(await passwordMatches(current, row.password_hash))) throw new ServiceError(ServerErrorCodeEnum.USER_WRONG_CREDENTIALS);
-    if (next.length === 0) throw new ServiceError(ServerErrorCodeEnum.USER_PASSWORD_NOT_AVAILABLE);
+    if (isMissingPassword(next)) throw new ServiceError(ServerErrorCodeEnum.USER_PASSWORD_NOT_AVAILABLE);
     this.setPassword(account.id, await hashPassword(next), changingToken);
   }
 

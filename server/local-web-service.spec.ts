@@ -132,6 +132,139 @@ describe('local web service', () => {
     });
   });
 
+  describe('limits', () => {
+    const registration = (fields: Record<string, string>) => ({
+      email: 'grenze@example.com',
+      firstname: 'Gina',
+      lastname: 'Grenz',
+      password: 'geheim',
+      platform: 'linux',
+      ...fields,
+    });
+    const answer = async (response: Response) => [response.status, await response.json()];
+    const endless = () =>
+      new ReadableStream<Uint8Array>({ pull: (controller) => controller.enqueue(new Uint8Array(64 * 1024).fill(32)) });
+
+    it.each<[string, () => RequestInit]>([
+      ['a 1 MB first name', () => ({ body: JSON.stringify(registration({ firstname: 'x'.repeat(1_000_000) })) })],
+      ['a body without a length that never ends', () => ({ body: endless(), duplex: 'half' }) as RequestInit],
+    ])('answers %s with 413 without reading it all, and goes on', async (_case, init) => {
+      const response = await call('api/user/register/', { method: 'POST', headers: { Authorization: SERVICE }, ...init() });
+      expect(await answer(response)).toEqual([413, { error: 'unknown_error' }]);
+      expect(response.headers.get('connection')).toBe('close');
+      expect((await call('api/version/', { headers: { Authorization: basic(user.email, user.token) } })).status).toBe(200);
+    });
+
+    it.each([
+      ['a first name of 201 characters', { firstname: 'x'.repeat(201) }, 'unknown_error'],
+      ['a city of 201 characters', { city: 'x'.repeat(201) }, 'unknown_error'],
+      ['a platform of 101 characters', { platform: 'p'.repeat(101) }, 'unknown_error'],
+      ['an address of 301 characters', { email: 'a'.repeat(289) + '@example.com' }, 'user_email_not_valid'],
+      ['a password of blanks only', { password: '   ' }, 'user_password_not_available'],
+    ])('refuses a registration with %s', async (_case, fields, code) => {
+      expect(await answer(await postJson('api/user/register/', registration(fields)))).toEqual([400, { error: code }]);
+    });
+
+    it('takes fields up to their limits, counted in characters', async () => {
+      const longest = registration({
+        email: 'a'.repeat(242) + '@example.com',
+        firstname: '😀'.repeat(200),
+        platform: 'p'.repeat(100),
+      });
+      expect(await answer(await postJson('api/user/register/', longest))).toEqual([200, { success: true }]);
+      const account = await signIn(web, http, { ...user, email: longest.email, password: 'geheim' });
+      const change = (body: unknown) => postJson('api/user/changeprofile/', body, basic(account.email, account.token));
+      expect(await answer(await change({ newemail: account.email, firstname: 'x'.repeat(201), lastname: 'L' }))).toEqual([
+        400,
+        { error: 'unknown_error' },
+      ]);
+      expect(await answer(await change({ newemail: 'b'.repeat(243) + '@example.com', firstname: 'F', lastname: 'L' }))).toEqual([
+        400,
+        { error: 'user_email_not_valid' },
+      ]);
+      const report = await postJson('api/user/login/platform/', { platform: 'p'.repeat(101), email: account.email, token: account.token });
+      expect(await answer(report)).toEqual([400, { error: 'unknown_error' }]);
+    });
+
+    it('takes an account check of at most 200 addresses and sends at most 20 invitations for one', async () => {
+      const check = (count: number, prefix: string) =>
+        postJson(
+          'api/user/checkaccounts/',
+          Array.from({ length: count }, (_, i) => ({ email: `${prefix}${i}@example.com`, type: 'ADD_TO_COMPANY' })),
+          basic(user.email, user.token),
+        );
+      const mailsBefore = web.service.mails.length;
+      expect(await answer(await check(201, 'zuviele'))).toEqual([400, { error: 'unknown_error' }]);
+      // 5,000 addresses do not even fit the body limit of an account call.
+      expect(await answer(await check(5_000, 'viele'))).toEqual([413, { error: 'unknown_error' }]);
+      expect(web.service.mails.length).toBe(mailsBefore);
+      const answered = (await (await check(200, 'gast')).json()) as { found: boolean }[];
+      expect(answered).toHaveLength(200);
+      expect(web.service.mails.length - mailsBefore).toBe(20);
+    });
+
+    it('escapes control characters of request values in its log', async () => {
+      await postJson('api/user/register/', registration({ email: 'esc\u001b[2J\u0085@example.com' }));
+      const line = lines.find((l) => l.startsWith('mail to esc'));
+      expect(line).toBe('mail to esc\\x1b[2j\\x85@example.com: Bitte bestätigen Sie Ihre E-Mail Adresse');
+      expect(lines.join('\n')).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    });
+  });
+
+  describe('on its own clock', () => {
+    let clock = Date.UTC(2026, 4, 4, 9);
+    let own: TestWebService;
+    const signInStatus = async (email: string, password: string) => {
+      const response = await fetch(own.service.url + 'api/user/login/', {
+        method: 'POST',
+        headers: { Authorization: SERVICE },
+        body: JSON.stringify({ email, password }),
+      });
+      return [response.status, ((await response.json()) as { error?: string }).error ?? 'ok'];
+    };
+    beforeAll(async () => {
+      own = await startTestWebService({ now: () => new Date(clock) });
+    });
+    afterAll(() => own.close());
+
+    it('slows sign-in guesses per address and per client address down, doubling the wait', async () => {
+      const anna = await registerAndSignIn(own, http, 'anna@example.com', 'richtig');
+      const wrong = ['user_wrong_credentials'];
+      for (let i = 0; i < 5; i++) expect(await signInStatus(anna.email, 'falsch')).toEqual([400, ...wrong]);
+      // Throttled: not even the right password is checked until the wait has passed.
+      expect(await signInStatus(anna.email, 'richtig')).toEqual([429, 'unknown_error']);
+      clock += 1_000;
+      expect(await signInStatus(anna.email, 'falsch')).toEqual([400, ...wrong]);
+      clock += 1_000;
+      expect(await signInStatus(anna.email, 'richtig')).toEqual([429, 'unknown_error']);
+      clock += 1_000;
+      expect(await signInStatus(anna.email, 'richtig')).toEqual([200, 'ok']);
+
+      // Guesses at other addresses from the same client count too.
+      clock += 3_600_000;
+      for (let i = 0; i < 5; i++) expect(await signInStatus(`niemand${i}@example.com`, 'x')).toEqual([400, ...wrong]);
+      expect(await signInStatus('noch-einer@example.com', 'x')).toEqual([429, 'unknown_error']);
+      clock += 3_600_000;
+      expect(await signInStatus(anna.email, 'richtig')).toEqual([200, 'ok']);
+    });
+
+    it('sends at most 100 invitations per account and day', async () => {
+      const ben = await registerAndSignIn(own, http, 'ben@example.com');
+      const check = (prefix: string) =>
+        fetch(own.service.url + 'api/user/checkaccounts/', {
+          method: 'POST',
+          headers: { Authorization: basic(ben.email, ben.token) },
+          body: JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ email: `${prefix}${i}@example.com`, type: 'ADD_TO_COMPANY' }))),
+        });
+      const invitations = () => own.service.mails.filter((m) => m.subject === 'Einladung').length;
+      for (let i = 0; i < 6; i++) expect((await check(`tag1-${i}-`)).status).toBe(200);
+      expect(invitations()).toBe(100);
+      clock += 86_400_000;
+      await check('tag2-');
+      expect(invitations()).toBe(120);
+    });
+  });
+
   it('keeps neither passwords nor tokens in its data file or its log', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-ws-secrets-'));
     const file = path.join(dir, 'service.sqlite');

@@ -10,6 +10,7 @@ import { AccountStore } from './account-store';
 import { readBasicCredential, sameSecret } from './basic-auth';
 import { FaultHook, faultPath, HttpFault } from './faults';
 import { currentHolidays, HolidayEntry } from './holidays';
+import { escapeControlCharacters } from './log-text';
 import { Mail, Outbox } from './outbox';
 import { PushChannel } from './push-channel';
 import type { Route } from './routes';
@@ -37,6 +38,8 @@ export interface LocalWebServiceOptions {
   allowedOrigins?: readonly string[];
   /** Where request and mail lines go; never passwords or tokens. Default: nowhere. */
   log?: (line: string) => void;
+  /** How long a push-channel connection may stay unidentified before it is closed; default 10 s. */
+  pushIdentifyTimeoutMs?: number;
 }
 
 export interface RequestRecord {
@@ -64,23 +67,37 @@ export interface LocalWebService {
 /** The origin the desktop host serves the application from. */
 export const APPLICATION_ORIGIN = 'https://app.invalid';
 
+/** The largest body of a route that sets no limit of its own. */
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** What a request to no route may carry before it is cut off. */
+const UNROUTED_BODY_BYTES = 64 * 1024;
 
 class BodyTooLarge extends Error {}
 
-function readBody(request: IncomingMessage): Promise<string> {
+/**
+ * Reads a body of at most `limit` bytes (kept, or only counted when `keep` is false). One that is
+ * longer is refused as soon as that shows, from its declared length or once its bytes pass the
+ * limit, and the rest is not read: the answer to it closes the connection.
+ */
+function readBody(request: IncomingMessage, limit: number, keep = true): Promise<string> {
   return new Promise((resolve, reject) => {
+    if (Number(request.headers['content-length']) > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    request.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
+        request.off('data', onData);
+        request.pause();
         reject(new BodyTooLarge());
-        request.destroy();
         return;
       }
-      chunks.push(chunk);
-    });
+      if (keep) chunks.push(chunk);
+    };
+    request.on('data', onData);
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);
   });
@@ -108,7 +125,15 @@ function hostInUrl(host: string): string {
 }
 
 export async function startLocalWebService(options: LocalWebServiceOptions): Promise<LocalWebService> {
-  const log = options.log ?? (() => undefined);
+  const sink = options.log ?? (() => undefined);
+  // Lines carry request values: they are escaped, and a failing sink must not fail a request.
+  const log = (line: string) => {
+    try {
+      sink(escapeControlCharacters(line));
+    } catch {
+      // Nowhere left to say it.
+    }
+  };
   const credential = options.basicAuth ?? serviceCredentialFromEnv();
   const allowedOrigins = new Set(options.allowedOrigins ?? [APPLICATION_ORIGIN]);
   const now = options.now ?? (() => new Date());
@@ -126,7 +151,9 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
   });
   const outbox = new Outbox(log);
   const faults = new FaultHook();
-  const push = new PushChannel((user, token) => accounts.tokenBelongsTo(user, token), faults);
+  const push = new PushChannel((user, token) => accounts.tokenBelongsTo(user, token), faults, {
+    identifyTimeoutMs: options.pushIdentifyTimeoutMs,
+  });
   const requests: RequestRecord[] = [];
 
   const routes = new Map<string, Route>();
@@ -137,6 +164,7 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       outbox,
       holidays: () => options.holidays ?? currentHolidays(now()),
       latestVersions: () => latest,
+      now,
     }),
   );
 
@@ -245,23 +273,25 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
     if (fault && answerFault(request, response, fault)) return;
 
     const route = routes.get(`${method} ${relative}`);
+    // A refused request's body is read to its end (within the limit) so that the connection stays usable.
     if (!route) {
+      await readBody(request, UNROUTED_BODY_BYTES, false);
       const known = [...routes.values()].some((r) => r.path === relative);
       sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, known ? 405 : 404);
       return;
     }
+    const limit = route.maxBodyBytes ?? MAX_BODY_BYTES;
 
     const user = route.credential === 'user' ? userCredential(request) : undefined;
     if (route.credential === 'service' ? !isServiceCredential(request) : !user) {
-      // Drain the body so that the connection stays usable for the next request.
-      request.resume();
+      await readBody(request, limit, false);
       sendUnauthorized(response);
       return;
     }
 
+    const raw = await readBody(request, limit);
     let body: unknown = undefined;
     if (method === 'POST') {
-      const raw = await readBody(request);
       try {
         body = raw.length ? JSON.parse(raw) : undefined;
       } catch {
@@ -270,7 +300,12 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       }
     }
 
-    let answer = await route.handle({ body, account: user?.account, token: user?.token });
+    let answer = await route.handle({
+      body,
+      account: user?.account,
+      token: user?.token,
+      clientAddress: request.socket.remoteAddress ?? '',
+    });
     if (fault?.shortenTo !== undefined && Array.isArray(answer)) answer = answer.slice(0, fault.shortenTo);
     sendJson(response, 200, answer);
   }
@@ -281,7 +316,11 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
   function answerFailure(response: ServerResponse, error: unknown): void {
     if (error instanceof ServiceError) sendError(response, error.code, error.status);
     else if (error instanceof UnauthorizedError) sendUnauthorized(response);
-    else if (error instanceof BodyTooLarge) sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 413);
+    else if (error instanceof BodyTooLarge) {
+      // The rest of the body is never read: the connection ends with this answer.
+      if (!response.headersSent) response.setHeader('Connection', 'close');
+      sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 413);
+    }
     else {
       logFailure(error);
       sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 500);
