@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
 import type { RegistrationData } from '../src/app/globalservice/UserAuthenticationHttpService';
+import { characterCount } from './routes';
 import { ServerErrorCodeEnum, ServiceError } from './service-error';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -60,7 +61,7 @@ export function normaliseEmail(email: unknown): string {
 export const MAX_EMAIL_LENGTH = 254;
 
 export function isValidEmail(email: string): boolean {
-  return email.length <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+  return characterCount(email) <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
 }
 
 /** Blanks alone are no password: the same refusal as an empty one. */
