@@ -36,7 +36,7 @@ export const ACCOUNT_LIMITS = {
   invitationsPerDay: 100,
 } as const;
 
-/** A text member cut to no length: one over its limit refuses the whole call with the general error. */
+/** Texts are never cut short: one over its limit refuses the whole call with the general error the client shows. */
 function bounded(value: string, max: number): string {
   if (value.length > max && characterCount(value) > max) throw new ServiceError(ServerErrorCodeEnum.UNKNOWN_ERROR);
   return value;
