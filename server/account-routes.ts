@@ -1,8 +1,9 @@
 import { Account, AccountProfile, AccountStore, isValidEmail, normaliseEmail } from './account-store';
 import type { HolidayEntry } from './holidays';
 import type { Outbox } from './outbox';
-import { isObject, Route, text } from './routes';
+import { characterCount, isObject, Route, text } from './routes';
 import { ServerErrorCodeEnum, ServiceError, UnauthorizedError } from './service-error';
+import { SignInThrottle } from './sign-in-throttle';
 
 export interface LatestVersions {
   androidversion: string;
@@ -16,9 +17,32 @@ export interface AccountRouteServices {
   outbox: Outbox;
   holidays(): HolidayEntry[];
   latestVersions(): LatestVersions;
+  /** The service's clock: sign-in waits and the daily invitation count. */
+  now(): Date;
 }
 
 const SUCCESS = { success: true } as const;
+
+/** Limits of the account calls (`server/README.md` states them). */
+export const ACCOUNT_LIMITS = {
+  /** Every account call's body; the longest, an account check of 200 long addresses, stays below it. */
+  bodyBytes: 256 * 1024,
+  /** Names, company, address lines, phone, title. */
+  profileField: 200,
+  platform: 100,
+  /** The client checks a company's members (at most 20) or an appointment's participants. */
+  accountCheckEntries: 200,
+  invitationsPerCheck: 20,
+  invitationsPerDay: 100,
+} as const;
+
+/** Texts are never cut short: one over its limit refuses the whole call with the general error the client shows. */
+function bounded(value: string, max: number): string {
+  if (value.length > max && characterCount(value) > max) throw new ServiceError(ServerErrorCodeEnum.UNKNOWN_ERROR);
+  return value;
+}
+
+const field = (body: unknown, key: string) => bounded(text(body, key).trim(), ACCOUNT_LIMITS.profileField);
 
 function requireObject(body: unknown): Record<string, unknown> {
   if (!isObject(body)) throw new ServiceError(ServerErrorCodeEnum.UNKNOWN_ERROR);
@@ -33,18 +57,39 @@ function password(body: Record<string, unknown>, key: string): string {
 
 function profileOf(body: Record<string, unknown>): AccountProfile {
   return {
-    firstname: text(body, 'firstname').trim(),
-    lastname: text(body, 'lastname').trim(),
-    company: text(body, 'company').trim(),
-    platform: text(body, 'platform').trim(),
-    streetAndHouseNumber: text(body, 'streetAndHouseNumber').trim(),
-    additionaladdress: text(body, 'additionaladdress').trim(),
-    postCode: text(body, 'postCode').trim(),
-    city: text(body, 'city').trim(),
-    country: text(body, 'country').trim(),
-    phone: text(body, 'phone').trim(),
-    title: text(body, 'title').trim(),
+    firstname: field(body, 'firstname'),
+    lastname: field(body, 'lastname'),
+    company: field(body, 'company'),
+    platform: bounded(text(body, 'platform').trim(), ACCOUNT_LIMITS.platform),
+    streetAndHouseNumber: field(body, 'streetAndHouseNumber'),
+    additionaladdress: field(body, 'additionaladdress'),
+    postCode: field(body, 'postCode'),
+    city: field(body, 'city'),
+    country: field(body, 'country'),
+    phone: field(body, 'phone'),
+    title: field(body, 'title'),
   };
+}
+
+/** Invitation mails per account and day (UTC), so the account check sends no flood of mail. */
+class InvitationBudget {
+  private readonly sent = new Map<string, { day: string; count: number }>();
+
+  constructor(private readonly now: () => Date) {}
+
+  /** How many more invitations the account may send today. */
+  left(accountId: string): number {
+    const day = this.now().toISOString().slice(0, 10);
+    const entry = this.sent.get(accountId);
+    return ACCOUNT_LIMITS.invitationsPerDay - (entry?.day === day ? entry.count : 0);
+  }
+
+  spend(accountId: string, count: number): void {
+    if (count === 0) return;
+    const day = this.now().toISOString().slice(0, 10);
+    const entry = this.sent.get(accountId);
+    this.sent.set(accountId, { day, count: (entry?.day === day ? entry.count : 0) + count });
+  }
 }
 
 function signedIn(account: Account | undefined): Account {
@@ -54,7 +99,9 @@ function signedIn(account: Account | undefined): Account {
 
 export function accountRoutes(services: AccountRouteServices): Route[] {
   const { accounts, outbox } = services;
-  return [
+  const throttle = new SignInThrottle(() => services.now().getTime());
+  const invitations = new InvitationBudget(services.now);
+  const routes: Route[] = [
     {
       method: 'POST',
       path: 'api/user/register/',
@@ -75,9 +122,15 @@ export function accountRoutes(services: AccountRouteServices): Route[] {
       method: 'POST',
       path: 'api/user/login/',
       credential: 'service',
-      async handle({ body }) {
+      async handle({ body, clientAddress }) {
         const data = requireObject(body);
-        const account = await accounts.authenticate(text(data, 'email'), password(data, 'password'));
+        const email = text(data, 'email');
+        const addressKey = `address ${normaliseEmail(email)}`;
+        const keys = [addressKey, `client ${clientAddress}`];
+        // While guesses wait their turn nothing is checked; the client shows its "try again later" text.
+        if (!throttle.begin(keys)) throw new ServiceError(ServerErrorCodeEnum.UNKNOWN_ERROR, 429);
+        const account = await accounts.authenticate(email, password(data, 'password'));
+        throttle.succeeded(keys, addressKey);
         if (!account.verified) throw new ServiceError(ServerErrorCodeEnum.USER_EMAIL_NOT_VERIFIED);
         return {
           success: true,
@@ -102,9 +155,9 @@ export function accountRoutes(services: AccountRouteServices): Route[] {
       method: 'POST',
       path: 'api/user/changepassword/',
       credential: 'user',
-      async handle({ body, account }) {
+      async handle({ body, account, token }) {
         const data = requireObject(body);
-        await accounts.changePassword(signedIn(account), password(data, 'password'), password(data, 'newpassword'));
+        await accounts.changePassword(signedIn(account), password(data, 'password'), password(data, 'newpassword'), token ?? '');
         return SUCCESS;
       },
     },
@@ -114,12 +167,7 @@ export function accountRoutes(services: AccountRouteServices): Route[] {
       credential: 'user',
       handle({ body, account }) {
         const data = requireObject(body);
-        accounts.changeProfile(
-          signedIn(account),
-          text(data, 'newemail'),
-          text(data, 'firstname').trim(),
-          text(data, 'lastname').trim(),
-        );
+        accounts.changeProfile(signedIn(account), text(data, 'newemail'), field(data, 'firstname'), field(data, 'lastname'));
         return SUCCESS;
       },
     },
@@ -132,7 +180,7 @@ export function accountRoutes(services: AccountRouteServices): Route[] {
         const data = requireObject(body);
         const account = accounts.byToken(text(data, 'email'), text(data, 'token'));
         if (!account) throw new UnauthorizedError();
-        accounts.recordPlatform(account.id, text(data, 'platform'));
+        accounts.recordPlatform(account.id, bounded(text(data, 'platform'), ACCOUNT_LIMITS.platform));
         return SUCCESS;
       },
     },
@@ -141,19 +189,25 @@ export function accountRoutes(services: AccountRouteServices): Route[] {
       path: 'api/user/checkaccounts/',
       credential: 'user',
       handle({ body, account }) {
-        signedIn(account);
-        if (!Array.isArray(body)) throw new ServiceError(ServerErrorCodeEnum.UNKNOWN_ERROR);
+        const sender = signedIn(account);
+        if (!Array.isArray(body) || body.length > ACCOUNT_LIMITS.accountCheckEntries) {
+          throw new ServiceError(ServerErrorCodeEnum.UNKNOWN_ERROR);
+        }
+        // Addresses beyond the allowance are answered all the same, only not invited.
+        const allowance = Math.min(ACCOUNT_LIMITS.invitationsPerCheck, invitations.left(sender.id));
         const invited = new Set<string>();
-        return body.map((entry) => {
+        const answer = body.map((entry) => {
           const email = text(entry, 'email');
           const found = accounts.find(email);
           const address = normaliseEmail(email);
-          if (!found && isValidEmail(address) && !invited.has(address)) {
+          if (!found && isValidEmail(address) && !invited.has(address) && invited.size < allowance) {
             invited.add(address);
             outbox.send(address, 'Einladung', 'Sie wurden eingeladen, sich zu registrieren.');
           }
           return { email, found: !!found, userId: found?.id ?? '' };
         });
+        invitations.spend(sender.id, invited.size);
+        return answer;
       },
     },
     {
@@ -169,4 +223,5 @@ export function accountRoutes(services: AccountRouteServices): Route[] {
       handle: () => ({ latest: services.latestVersions() }),
     },
   ];
+  return routes.map((route) => ({ ...route, maxBodyBytes: ACCOUNT_LIMITS.bodyBytes }));
 }

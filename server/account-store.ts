@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
 import type { RegistrationData } from '../src/app/globalservice/UserAuthenticationHttpService';
+import { characterCount } from './routes';
 import { ServerErrorCodeEnum, ServiceError } from './service-error';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -56,8 +57,16 @@ export function normaliseEmail(email: unknown): string {
   return typeof email === 'string' ? email.trim().toLowerCase() : '';
 }
 
+/** The longest address a mail system takes (RFC 5321 path limit less its brackets). */
+export const MAX_EMAIL_LENGTH = 254;
+
 export function isValidEmail(email: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+  return characterCount(email) <= MAX_EMAIL_LENGTH && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+}
+
+/** Blanks alone are no password: the same refusal as an empty one. */
+function isMissingPassword(password: string): boolean {
+  return password.trim().length === 0;
 }
 
 async function hashPassword(password: string): Promise<string> {
@@ -102,7 +111,11 @@ function randomPassword(): string {
 export class AccountStore {
   constructor(
     private readonly db: Database.Database,
-    private readonly options: { newAccountsVerified: boolean },
+    private readonly options: {
+      newAccountsVerified: boolean;
+      /** Told after tokens of the account ended, so that sessions opened with them can be closed. */
+      onTokensEnded?: (accountId: string) => void;
+    },
   ) {
     db.exec(SCHEMA);
   }
@@ -124,7 +137,7 @@ export class AccountStore {
   async register(email: string, password: string, profile: AccountProfile): Promise<Account> {
     const address = normaliseEmail(email);
     if (!isValidEmail(address)) throw new ServiceError(ServerErrorCodeEnum.USER_EMAIL_NOT_VALID);
-    if (password.length === 0) throw new ServiceError(ServerErrorCodeEnum.USER_PASSWORD_NOT_AVAILABLE);
+    if (isMissingPassword(password)) throw new ServiceError(ServerErrorCodeEnum.USER_PASSWORD_NOT_AVAILABLE);
     if (this.row(address)) throw new ServiceError(ServerErrorCodeEnum.USER_ALREADY_REGISTERED);
     const passwordHash = await hashPassword(password);
     const id = crypto.randomUUID();
@@ -185,12 +198,27 @@ export class AccountStore {
     return !!this.db.prepare('SELECT 1 FROM login_tokens WHERE token_hash = ? AND account_id = ?').get(tokenHash(token), accountId);
   }
 
-  async changePassword(account: Account, current: string, next: string): Promise<void> {
+  /**
+   * Sets a new password. Every other session of the account ends with it (someone who knew the old
+   * password may hold one); the session that made the change, identified by its token, stays.
+   */
+  async changePassword(account: Account, current: string, next: string, changingToken: string): Promise<void> {
     const row = this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow | undefined;
     if (!row) throw new ServiceError(ServerErrorCodeEnum.USER_NOT_FOUND);
     if (!(await passwordMatches(current, row.password_hash))) throw new ServiceError(ServerErrorCodeEnum.USER_WRONG_CREDENTIALS);
-    if (next.length === 0) throw new ServiceError(ServerErrorCodeEnum.USER_PASSWORD_NOT_AVAILABLE);
-    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(next), account.id);
+    if (isMissingPassword(next)) throw new ServiceError(ServerErrorCodeEnum.USER_PASSWORD_NOT_AVAILABLE);
+    this.setPassword(account.id, await hashPassword(next), changingToken);
+  }
+
+  /** Stores the hash and ends the account's tokens, but for `keptToken`, in one transaction. */
+  private setPassword(accountId: string, passwordHash: string, keptToken?: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, accountId);
+      this.db
+        .prepare('DELETE FROM login_tokens WHERE account_id = ? AND token_hash IS NOT ?')
+        .run(accountId, keptToken === undefined ? null : tokenHash(keptToken));
+    })();
+    this.options.onTokensEnded?.(accountId);
   }
 
   /** Moves the account (and with it its tokens) to another address and renames it. */
@@ -205,12 +233,12 @@ export class AccountStore {
     this.db.prepare('UPDATE accounts SET email = ?, profile = ? WHERE id = ?').run(address, JSON.stringify(profile), account.id);
   }
 
-  /** Sets a new random password and hands it back for the mail to the user. */
+  /** Sets a new random password, ends every token of the account and hands the password back for the mail to the user. */
   async resetPassword(email: string): Promise<{ account: Account; password: string }> {
     const row = this.row(email);
     if (!row) throw new ServiceError(ServerErrorCodeEnum.USER_NOT_FOUND);
     const password = randomPassword();
-    this.db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(await hashPassword(password), row.id);
+    this.setPassword(row.id, await hashPassword(password));
     return { account: toAccount(row), password };
   }
 

@@ -1,22 +1,11 @@
+import Holidays from 'date-holidays';
 import { describe, expect, it } from 'vitest';
-import { currentHolidays, easterSunday, publicHolidays, type HolidayEntry } from './holidays';
+import { currentHolidays, publicHolidays, type HolidayEntry } from './holidays';
 
 const find = (list: HolidayEntry[], country: string, name: string, year: number) =>
   list.filter((h) => h.country === country && h.name === name && h.date.startsWith(String(year)));
 
-describe('holiday computation', () => {
-  it.each([
-    [2019, '2019-04-21'],
-    [2024, '2024-03-31'],
-    [2025, '2025-04-20'],
-    [2026, '2026-04-05'],
-    [2027, '2027-03-28'],
-    [2038, '2038-04-25'],
-    [2285, '2285-03-22'],
-  ])('Easter Sunday %i is %s', (year, date) => {
-    expect(easterSunday(year).toISOString().slice(0, 10)).toBe(date);
-  });
-
+describe('holidays', () => {
   const list = publicHolidays([2025, 2026]);
 
   it.each<[string, string, number, string, string[]]>([
@@ -25,44 +14,30 @@ describe('holiday computation', () => {
     ['DE', 'Pfingstmontag', 2025, '2025-06-09', []],
     ['DE', 'Fronleichnam', 2025, '2025-06-19', ['BW', 'BY', 'HE', 'NW', 'RP', 'SL']],
     ['DE', 'Fronleichnam', 2026, '2026-06-04', ['BW', 'BY', 'HE', 'NW', 'RP', 'SL']],
+    ['DE', 'Mariä Himmelfahrt', 2026, '2026-08-15', ['BY', 'SL']],
     ['DE', 'Buß- und Bettag', 2025, '2025-11-19', ['SN']],
     ['DE', 'Buß- und Bettag', 2026, '2026-11-18', ['SN']],
-    ['DE', 'Reformationstag', 2026, '2026-10-31', ['BB', 'HB', 'HH', 'MV', 'NI', 'SN', 'ST', 'SH', 'TH']],
+    ['DE', 'Reformationstag', 2026, '2026-10-31', ['BB', 'HB', 'HH', 'MV', 'NI', 'SH', 'SN', 'ST', 'TH']],
     ['DE', 'Internationaler Frauentag', 2025, '2025-03-08', ['BE', 'MV']],
     ['DE', 'Tag der Deutschen Einheit', 2025, '2025-10-03', []],
     ['AT', 'Mariä Empfängnis', 2025, '2025-12-08', []],
     ['AT', 'Nationalfeiertag', 2026, '2026-10-26', []],
-    ['CH', 'Bundesfeier', 2025, '2025-08-01', []],
+    ['CH', 'Bundesfeiertag', 2025, '2025-08-01', []],
     ['CH', 'Auffahrt', 2025, '2025-05-29', []],
     ['CH', 'Genfer Bettag', 2025, '2025-09-11', ['GE']],
     ['CH', 'Bettagsmontag', 2026, '2026-09-21', ['VD']],
     ['CH', 'Näfelser Fahrt', 2025, '2025-04-03', ['GL']],
+    ['CH', 'Näfelser Fahrt', 2026, '2026-04-09', ['GL']],
     ['CH', 'Peter und Paul', 2026, '2026-06-29', ['TI']],
   ])('%s %s %i falls on %s in %j', (country, name, year, date, states) => {
-    const hits = find(list, country, name, year);
-    expect(hits).toEqual([{ date, name, country, federalStates: states, specialDay: false }]);
+    expect(find(list, country, name, year)).toEqual([{ date, name, country, federalStates: states, specialDay: false }]);
   });
 
-  it('lists Swiss cantonal days only for their cantons', () => {
-    const goodFriday = find(list, 'CH', 'Karfreitag', 2025)[0];
-    expect(goodFriday.federalStates).toContain('ZH');
-    expect(goodFriday.federalStates).not.toContain('TI');
-    expect(goodFriday.federalStates).not.toContain('VS');
-    expect(find(list, 'CH', 'Josefstag', 2026)[0].federalStates).toEqual(['NW', 'SZ', 'TI', 'UR', 'VS']);
+  it('lists only public holidays, each day of a country once per name', () => {
     expect(find(list, 'AT', 'Karfreitag', 2025)).toEqual([]);
-  });
-
-  it('moves the Näfelser Fahrt out of Holy Week', () => {
-    // 2021: Easter 4 April, first Thursday 1 April is Maundy Thursday: a week later.
-    expect(find(publicHolidays([2021]), 'CH', 'Näfelser Fahrt', 2021)[0].date).toBe('2021-04-08');
-    expect(find(list, 'CH', 'Näfelser Fahrt', 2026)[0].date).toBe('2026-04-09');
-  });
-
-  it('gives Neuchâtel the day after New Year and Christmas only when those fall on a Sunday', () => {
-    // 1 January 2023 and 25 December 2022 were Sundays; in 2025 neither is.
-    const ne = (year: number, name: string) => find(publicHolidays([year]), 'CH', name, year)[0].federalStates.includes('NE');
-    expect([ne(2023, 'Berchtoldstag'), ne(2022, 'Stephanstag')]).toEqual([true, true]);
-    expect([ne(2025, 'Berchtoldstag'), ne(2025, 'Stephanstag')]).toEqual([false, false]);
+    expect(find(list, 'DE', 'Heiliger Abend', 2025)).toEqual([]);
+    const keys = list.map((h) => `${h.date} ${h.country} ${h.name}`);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
   it('answers the current and the next year of the clock, sorted by date', () => {
@@ -70,6 +45,30 @@ describe('holiday computation', () => {
     expect(new Set(holidays.map((h) => h.date.slice(0, 4)))).toEqual(new Set(['2026', '2027']));
     const dates = holidays.map((h) => h.date);
     expect(dates).toEqual([...dates].sort());
-    expect(holidays[0]).toMatchObject({ date: '2026-01-01', country: 'DE' });
+    expect(holidays[0]).toMatchObject({ date: '2026-01-01', country: 'DE', federalStates: [] });
+  });
+
+  describe('held against date-holidays, this year and next', () => {
+    const year = new Date().getFullYear();
+    const served = currentHolidays(new Date());
+    const library = new Holidays();
+    const regions = (['DE', 'AT', 'CH'] as const).flatMap((country) =>
+      Object.keys(library.getStates(country)).map((state) => [country, state] as const),
+    );
+
+    it('covers 16 German states, 9 Austrian states and 26 Swiss cantons', () => {
+      expect(regions.map(([country]) => country).join('')).toBe('DE'.repeat(16) + 'AT'.repeat(9) + 'CH'.repeat(26));
+    });
+
+    it.each(regions)('%s %s', (country, state) => {
+      const days = (entries: { date: string; name: string }[]) => entries.map((h) => `${h.date.slice(0, 10)} ${h.name}`).sort();
+      const expected = days(
+        [year, year + 1].flatMap((y) => new Holidays(country, state, { languages: ['de'] }).getHolidays(y)).filter((h) => h.type === 'public'),
+      );
+      // Bavaria keeps Assumption Day, a holiday in most of its municipalities; the library lists it as an observance.
+      if (country === 'DE' && state === 'BY') expected.push(`${year}-08-15 Mariä Himmelfahrt`, `${year + 1}-08-15 Mariä Himmelfahrt`);
+      const ours = served.filter((h) => h.country === country && (h.federalStates.length === 0 || h.federalStates.includes(state)));
+      expect(days(ours)).toEqual(expected.sort());
+    });
   });
 });

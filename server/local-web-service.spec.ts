@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { HttpClient } from '@angular/common/http';
@@ -6,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   createTestHttpClient,
   registerAndSignIn,
+  signIn,
   startTestWebService,
   TEST_SERVICE_CREDENTIAL,
   type TestAccount,
@@ -17,6 +19,17 @@ import { BUILD_SETTING_DEFAULTS } from '../scripts/build-settings.mjs';
 
 const basic = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
 const SERVICE = basic(TEST_SERVICE_CREDENTIAL.username, TEST_SERVICE_CREDENTIAL.password);
+
+/** Sends raw bytes over a fresh connection and collects whatever comes back until the service closes it. */
+function rawExchange(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.on('data', (data) => (answer += data.toString('latin1')));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
 
 describe('local web service', () => {
   let web: TestWebService;
@@ -75,6 +88,181 @@ describe('local web service', () => {
   it('answers a body that is not JSON with 400 "unknown_error"', async () => {
     const answer = await call('api/user/login/', { method: 'POST', headers: { Authorization: SERVICE }, body: '{email' });
     expect([answer.status, await answer.json()]).toEqual([400, { error: 'unknown_error' }]);
+  });
+
+  describe('malformed requests', () => {
+    const upgrade = (target: string) =>
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+      `Sec-WebSocket-Key: ${Buffer.alloc(16, 7).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`;
+    const plain = (target: string) => `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`;
+
+    it.each([
+      ['an upgrade whose target is no URL', upgrade('http://['), 400],
+      ['a request whose target is no URL', plain('http://['), 400],
+      ['a request with bad percent-encoding', plain('/api/%E0%A4%A/'), 404],
+      ['an upgrade elsewhere with bad percent-encoding', upgrade('/%ZZ'), 403],
+    ])('answers %s with its 4xx and goes on', async (_case, text, status) => {
+      expect(await rawExchange(web.service.port, text)).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      const version = await call('api/version/', { headers: { Authorization: basic(user.email, user.token) } });
+      expect(version.status).toBe(200);
+    });
+  });
+
+  describe('login tokens', () => {
+    const version = (account: TestAccount) =>
+      call('api/version/', { headers: { Authorization: basic(account.email, account.token) } }).then((r) => r.status);
+    const deviceReport = (account: TestAccount) =>
+      postJson('api/user/login/platform/', { platform: 'linux', email: account.email, token: account.token }).then((r) => r.status);
+
+    it('ends every token of the account on a password reset, and no other account\'s', async () => {
+      const desk = await registerAndSignIn(web, http, 'zurueck@example.com');
+      const phone = await signIn(web, http, desk);
+      expect((await postJson('api/user/forgotpw/', { email: desk.email })).status).toBe(200);
+      for (const session of [desk, phone]) expect([await version(session), await deviceReport(session)]).toEqual([401, 401]);
+      expect([await version(user), await deviceReport(user)]).toEqual([200, 200]);
+    });
+
+    it('ends every token but the one that made a password change', async () => {
+      const desk = await registerAndSignIn(web, http, 'wechsel@example.com', 'alt');
+      const phone = await signIn(web, http, desk);
+      const change = await postJson('api/user/changepassword/', { password: 'alt', newpassword: 'neu' }, basic(desk.email, desk.token));
+      expect(await change.json()).toEqual({ success: true });
+      expect([await version(desk), await deviceReport(desk)]).toEqual([200, 200]);
+      expect([await version(phone), await deviceReport(phone)]).toEqual([401, 401]);
+    });
+  });
+
+  describe('limits', () => {
+    const registration = (fields: Record<string, string>) => ({
+      email: 'grenze@example.com',
+      firstname: 'Gina',
+      lastname: 'Grenz',
+      password: 'geheim',
+      platform: 'linux',
+      ...fields,
+    });
+    const answer = async (response: Response) => [response.status, await response.json()];
+    const endless = () =>
+      new ReadableStream<Uint8Array>({ pull: (controller) => controller.enqueue(new Uint8Array(64 * 1024).fill(32)) });
+
+    it.each<[string, () => RequestInit]>([
+      ['a 1 MB first name', () => ({ body: JSON.stringify(registration({ firstname: 'x'.repeat(1_000_000) })) })],
+      ['a body without a length that never ends', () => ({ body: endless(), duplex: 'half' }) as RequestInit],
+    ])('answers %s with 413 without reading it all, and goes on', async (_case, init) => {
+      const response = await call('api/user/register/', { method: 'POST', headers: { Authorization: SERVICE }, ...init() });
+      expect(await answer(response)).toEqual([413, { error: 'unknown_error' }]);
+      expect(response.headers.get('connection')).toBe('close');
+      expect((await call('api/version/', { headers: { Authorization: basic(user.email, user.token) } })).status).toBe(200);
+    });
+
+    it.each([
+      ['a first name of 201 characters', { firstname: 'x'.repeat(201) }, 'unknown_error'],
+      ['a city of 201 characters', { city: 'x'.repeat(201) }, 'unknown_error'],
+      ['a platform of 101 characters', { platform: 'p'.repeat(101) }, 'unknown_error'],
+      ['an address of 301 characters', { email: 'a'.repeat(289) + '@example.com' }, 'user_email_not_valid'],
+      ['a password of blanks only', { password: '   ' }, 'user_password_not_available'],
+    ])('refuses a registration with %s', async (_case, fields, code) => {
+      expect(await answer(await postJson('api/user/register/', registration(fields)))).toEqual([400, { error: code }]);
+    });
+
+    it('takes fields up to their limits, counted in characters', async () => {
+      const longest = registration({
+        email: 'a'.repeat(242) + '@example.com',
+        firstname: '😀'.repeat(200),
+        platform: 'p'.repeat(100),
+      });
+      expect(await answer(await postJson('api/user/register/', longest))).toEqual([200, { success: true }]);
+      const account = await signIn(web, http, { ...user, email: longest.email, password: 'geheim' });
+      const change = (body: unknown) => postJson('api/user/changeprofile/', body, basic(account.email, account.token));
+      expect(await answer(await change({ newemail: account.email, firstname: 'x'.repeat(201), lastname: 'L' }))).toEqual([
+        400,
+        { error: 'unknown_error' },
+      ]);
+      expect(await answer(await change({ newemail: 'b'.repeat(243) + '@example.com', firstname: 'F', lastname: 'L' }))).toEqual([
+        400,
+        { error: 'user_email_not_valid' },
+      ]);
+      const report = await postJson('api/user/login/platform/', { platform: 'p'.repeat(101), email: account.email, token: account.token });
+      expect(await answer(report)).toEqual([400, { error: 'unknown_error' }]);
+    });
+
+    it('takes an account check of at most 200 addresses and sends at most 20 invitations for one', async () => {
+      const check = (count: number, prefix: string) =>
+        postJson(
+          'api/user/checkaccounts/',
+          Array.from({ length: count }, (_, i) => ({ email: `${prefix}${i}@example.com`, type: 'ADD_TO_COMPANY' })),
+          basic(user.email, user.token),
+        );
+      const mailsBefore = web.service.mails.length;
+      expect(await answer(await check(201, 'zuviele'))).toEqual([400, { error: 'unknown_error' }]);
+      // 5,000 addresses do not even fit the body limit of an account call.
+      expect(await answer(await check(5_000, 'viele'))).toEqual([413, { error: 'unknown_error' }]);
+      expect(web.service.mails.length).toBe(mailsBefore);
+      const answered = (await (await check(200, 'gast')).json()) as { found: boolean }[];
+      expect(answered).toHaveLength(200);
+      expect(web.service.mails.length - mailsBefore).toBe(20);
+    });
+
+    it('escapes control characters of request values in its log', async () => {
+      await postJson('api/user/register/', registration({ email: 'esc\u001b[2J\u0085@example.com' }));
+      const line = lines.find((l) => l.startsWith('mail to esc'));
+      expect(line).toBe('mail to esc\\x1b[2j\\x85@example.com: Bitte bestätigen Sie Ihre E-Mail Adresse');
+      expect(lines.join('\n')).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    });
+  });
+
+  describe('on its own clock', () => {
+    let clock = Date.UTC(2026, 4, 4, 9);
+    let own: TestWebService;
+    const signInStatus = async (email: string, password: string) => {
+      const response = await fetch(own.service.url + 'api/user/login/', {
+        method: 'POST',
+        headers: { Authorization: SERVICE },
+        body: JSON.stringify({ email, password }),
+      });
+      return [response.status, ((await response.json()) as { error?: string }).error ?? 'ok'];
+    };
+    beforeAll(async () => {
+      own = await startTestWebService({ now: () => new Date(clock) });
+    });
+    afterAll(() => own.close());
+
+    it('slows sign-in guesses per address and per client address down, doubling the wait', async () => {
+      const anna = await registerAndSignIn(own, http, 'anna@example.com', 'richtig');
+      const wrong = ['user_wrong_credentials'];
+      for (let i = 0; i < 5; i++) expect(await signInStatus(anna.email, 'falsch')).toEqual([400, ...wrong]);
+      // Throttled: not even the right password is checked until the wait has passed.
+      expect(await signInStatus(anna.email, 'richtig')).toEqual([429, 'unknown_error']);
+      clock += 1_000;
+      expect(await signInStatus(anna.email, 'falsch')).toEqual([400, ...wrong]);
+      clock += 1_000;
+      expect(await signInStatus(anna.email, 'richtig')).toEqual([429, 'unknown_error']);
+      clock += 1_000;
+      expect(await signInStatus(anna.email, 'richtig')).toEqual([200, 'ok']);
+
+      // Guesses at other addresses from the same client count too.
+      clock += 3_600_000;
+      for (let i = 0; i < 5; i++) expect(await signInStatus(`niemand${i}@example.com`, 'x')).toEqual([400, ...wrong]);
+      expect(await signInStatus('noch-einer@example.com', 'x')).toEqual([429, 'unknown_error']);
+      clock += 3_600_000;
+      expect(await signInStatus(anna.email, 'richtig')).toEqual([200, 'ok']);
+    });
+
+    it('sends at most 100 invitations per account and day', async () => {
+      const ben = await registerAndSignIn(own, http, 'ben@example.com');
+      const check = (prefix: string) =>
+        fetch(own.service.url + 'api/user/checkaccounts/', {
+          method: 'POST',
+          headers: { Authorization: basic(ben.email, ben.token) },
+          body: JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ email: `${prefix}${i}@example.com`, type: 'ADD_TO_COMPANY' }))),
+        });
+      const invitations = () => own.service.mails.filter((m) => m.subject === 'Einladung').length;
+      for (let i = 0; i < 6; i++) expect((await check(`tag1-${i}-`)).status).toBe(200);
+      expect(invitations()).toBe(100);
+      clock += 86_400_000;
+      await check('tag2-');
+      expect(invitations()).toBe(120);
+    });
   });
 
   it('keeps neither passwords nor tokens in its data file or its log', async () => {

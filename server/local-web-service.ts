@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http, { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { clearTimeout, setTimeout } from 'node:timers';
 import Database from 'better-sqlite3';
 import { accountRoutes, LatestVersions } from './account-routes';
@@ -9,6 +10,7 @@ import { AccountStore } from './account-store';
 import { readBasicCredential, sameSecret } from './basic-auth';
 import { FaultHook, faultPath, HttpFault } from './faults';
 import { currentHolidays, HolidayEntry } from './holidays';
+import { escapeControlCharacters } from './log-text';
 import { Mail, Outbox } from './outbox';
 import { PushChannel } from './push-channel';
 import type { Route } from './routes';
@@ -36,6 +38,8 @@ export interface LocalWebServiceOptions {
   allowedOrigins?: readonly string[];
   /** Where request and mail lines go; never passwords or tokens. Default: nowhere. */
   log?: (line: string) => void;
+  /** How long a push-channel connection may stay unidentified before it is closed; default 10 s. */
+  pushIdentifyTimeoutMs?: number;
 }
 
 export interface RequestRecord {
@@ -63,26 +67,49 @@ export interface LocalWebService {
 /** The origin the desktop host serves the application from. */
 export const APPLICATION_ORIGIN = 'https://app.invalid';
 
+/** The largest body of a route that sets no limit of its own. */
 const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** What a request to no route may carry before it is cut off. */
+const UNROUTED_BODY_BYTES = 64 * 1024;
 
 class BodyTooLarge extends Error {}
 
-function readBody(request: IncomingMessage): Promise<string> {
+/**
+ * Reads a body of at most `limit` bytes (kept, or only counted when `keep` is false). One that is
+ * longer is refused as soon as that shows, from its declared length or once its bytes pass the
+ * limit, and the rest is not read: the answer to it closes the connection.
+ */
+function readBody(request: IncomingMessage, limit: number, keep = true): Promise<string> {
   return new Promise((resolve, reject) => {
+    if (Number(request.headers['content-length']) > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    request.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
+        request.off('data', onData);
+        request.pause();
         reject(new BodyTooLarge());
-        request.destroy();
         return;
       }
-      chunks.push(chunk);
-    });
+      if (keep) chunks.push(chunk);
+    };
+    request.on('data', onData);
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);
   });
+}
+
+/** The path of a request's target; undefined when the target is no URL at all. */
+function requestPath(request: IncomingMessage): string | undefined {
+  try {
+    return new URL(request.url ?? '/', 'http://local').pathname;
+  } catch {
+    return undefined;
+  }
 }
 
 function allPlatforms(version: string): LatestVersions {
@@ -98,7 +125,15 @@ function hostInUrl(host: string): string {
 }
 
 export async function startLocalWebService(options: LocalWebServiceOptions): Promise<LocalWebService> {
-  const log = options.log ?? (() => undefined);
+  const sink = options.log ?? (() => undefined);
+  // Lines carry request values: they are escaped, and a failing sink must not fail a request.
+  const log = (line: string) => {
+    try {
+      sink(escapeControlCharacters(line));
+    } catch {
+      // Nowhere left to say it.
+    }
+  };
   const credential = options.basicAuth ?? serviceCredentialFromEnv();
   const allowedOrigins = new Set(options.allowedOrigins ?? [APPLICATION_ORIGIN]);
   const now = options.now ?? (() => new Date());
@@ -110,10 +145,15 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
 
-  const accounts = new AccountStore(db, { newAccountsVerified: !options.unverifiedAccounts });
+  const accounts = new AccountStore(db, {
+    newAccountsVerified: !options.unverifiedAccounts,
+    onTokensEnded: (accountId) => push.closeEndedSessions(accountId),
+  });
   const outbox = new Outbox(log);
   const faults = new FaultHook();
-  const push = new PushChannel((user, token) => accounts.tokenBelongsTo(user, token), faults);
+  const push = new PushChannel((user, token) => accounts.tokenBelongsTo(user, token), faults, {
+    identifyTimeoutMs: options.pushIdentifyTimeoutMs,
+  });
   const requests: RequestRecord[] = [];
 
   const routes = new Map<string, Route>();
@@ -124,6 +164,7 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       outbox,
       holidays: () => options.holidays ?? currentHolidays(now()),
       latestVersions: () => latest,
+      now,
     }),
   );
 
@@ -148,9 +189,11 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
     return !!given && user && pass;
   };
 
-  const userAccount = (request: IncomingMessage) => {
+  /** The account and token of a user credential that holds. */
+  const userCredential = (request: IncomingMessage) => {
     const given = readBasicCredential(request.headers);
-    return given ? accounts.byToken(given.username, given.password) : undefined;
+    const account = given ? accounts.byToken(given.username, given.password) : undefined;
+    return account ? { account, token: given!.password } : undefined;
   };
 
   function corsHeaders(request: IncomingMessage, response: ServerResponse): void {
@@ -195,8 +238,8 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = request.method ?? 'GET';
-    const pathname = new URL(request.url ?? '/', 'http://local').pathname;
-    const relative = faultPath(pathname);
+    const pathname = requestPath(request);
+    const relative = faultPath(pathname ?? request.url ?? '');
     const record: RequestRecord = { method, path: relative, status: 0 };
     requests.push(record);
     response.on('close', () => {
@@ -204,6 +247,10 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       log(`${method} /${relative} ${response.headersSent ? response.statusCode : 'dropped'}`);
     });
     corsHeaders(request, response);
+    if (pathname === undefined) {
+      sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR);
+      return;
+    }
 
     if (method === 'OPTIONS') {
       response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
@@ -226,23 +273,25 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
     if (fault && answerFault(request, response, fault)) return;
 
     const route = routes.get(`${method} ${relative}`);
+    // A refused request's body is read to its end (within the limit) so that the connection stays usable.
     if (!route) {
+      await readBody(request, UNROUTED_BODY_BYTES, false);
       const known = [...routes.values()].some((r) => r.path === relative);
       sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, known ? 405 : 404);
       return;
     }
+    const limit = route.maxBodyBytes ?? MAX_BODY_BYTES;
 
-    const account = route.credential === 'user' ? userAccount(request) : undefined;
-    if (route.credential === 'service' ? !isServiceCredential(request) : !account) {
-      // Drain the body so that the connection stays usable for the next request.
-      request.resume();
+    const user = route.credential === 'user' ? userCredential(request) : undefined;
+    if (route.credential === 'service' ? !isServiceCredential(request) : !user) {
+      await readBody(request, limit, false);
       sendUnauthorized(response);
       return;
     }
 
+    const raw = await readBody(request, limit);
     let body: unknown = undefined;
     if (method === 'POST') {
-      const raw = await readBody(request);
       try {
         body = raw.length ? JSON.parse(raw) : undefined;
       } catch {
@@ -251,32 +300,63 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       }
     }
 
-    let answer = await route.handle({ body, account });
+    let answer = await route.handle({
+      body,
+      account: user?.account,
+      token: user?.token,
+      clientAddress: request.socket.remoteAddress ?? '',
+    });
     if (fault?.shortenTo !== undefined && Array.isArray(answer)) answer = answer.slice(0, fault.shortenTo);
     sendJson(response, 200, answer);
   }
 
+  // Only the message: requests may carry credentials, and those never reach the log.
+  const logFailure = (error: unknown) => log(`unexpected failure: ${error instanceof Error ? error.message : String(error)}`);
+
+  function answerFailure(response: ServerResponse, error: unknown): void {
+    if (error instanceof ServiceError) sendError(response, error.code, error.status);
+    else if (error instanceof UnauthorizedError) sendUnauthorized(response);
+    else if (error instanceof BodyTooLarge) {
+      // The rest of the body is never read: the connection ends with this answer.
+      if (!response.headersSent) response.setHeader('Connection', 'close');
+      sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 413);
+    }
+    else {
+      logFailure(error);
+      sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 500);
+    }
+  }
+
+  // Every listener keeps its own failures: one bad request must never end the service.
   const server = http.createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
-      if (error instanceof ServiceError) sendError(response, error.code, error.status);
-      else if (error instanceof UnauthorizedError) sendUnauthorized(response);
-      else if (error instanceof BodyTooLarge) sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 413);
-      else {
-        // Only the message: requests may carry credentials, and those never reach the log.
-        log(`unexpected failure: ${error instanceof Error ? error.message : String(error)}`);
-        sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 500);
+      try {
+        answerFailure(response, error);
+      } catch (failure) {
+        logFailure(failure);
+        response.destroy();
       }
     });
   });
+  server.on('error', logFailure);
 
-  server.on('upgrade', (request, socket, head) => {
-    const pathname = new URL(request.url ?? '/', 'http://local').pathname;
-    const origin = request.headers.origin;
-    if (pathname !== '/' || (origin !== undefined && !allowedOrigins.has(origin))) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-      return;
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The HTTP server no longer watches an upgraded socket: a reset by the peer would otherwise go unhandled.
+    socket.on('error', () => socket.destroy());
+    try {
+      const pathname = requestPath(request);
+      const origin = request.headers.origin;
+      if (pathname === undefined) {
+        socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      } else if (pathname !== '/' || (origin !== undefined && !allowedOrigins.has(origin))) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      } else {
+        push.handleUpgrade(request, socket, head);
+      }
+    } catch (error) {
+      logFailure(error);
+      socket.destroy();
     }
-    push.handleUpgrade(request, socket, head);
   });
 
   const host = options.host ?? '127.0.0.1';

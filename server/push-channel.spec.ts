@@ -1,5 +1,5 @@
 import type { HttpClient } from '@angular/common/http';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import {
   createTestHttpClient,
@@ -127,6 +127,67 @@ describe('push channel of the local web service', () => {
     expect(web.service.push.syncNow(anna.userId)).toBe(0);
     expect(p.socket.readyState).toBe(WebSocket.OPEN);
     expect(web.service.push.connections()).toEqual([{ user: undefined }]);
+  });
+
+  it('closes the connections identified with a token that ended, and only those', async () => {
+    const cleo = await registerAndSignIn(web, http, 'cleo@example.com', 'alt');
+    const cleoPhone = await signIn(web, http, cleo);
+    const [desk, phone, benDesk] = [peer(), peer(), peer()];
+    await Promise.all([desk, phone, benDesk].map((p) => p.received(1)));
+    desk.identify(cleo.userId, cleo.token);
+    phone.identify(cleo.userId, cleoPhone.token);
+    benDesk.identify(ben.userId, ben.token);
+    await web.service.push.whenIdentified(cleo.userId, 2);
+    await web.service.push.whenIdentified(ben.userId);
+    const post = (p: string, body: unknown, authorization: string) =>
+      fetch(web.service.url + p, { method: 'POST', headers: { Authorization: authorization }, body: JSON.stringify(body) });
+    const basic = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
+
+    // A password change ends the other session's token only.
+    await post('api/user/changepassword/', { password: 'alt', newpassword: 'neu' }, basic(cleo.email, cleo.token));
+    expect(await phone.closed).toBe(1008);
+    expect(desk.socket.readyState).toBe(WebSocket.OPEN);
+
+    // A reset ends them all; identifying again with an ended token holds no more.
+    const service = web.settings;
+    await post('api/user/forgotpw/', { email: cleo.email }, basic(service.basicAuthUsername, service.basicAuthPassword));
+    expect(await desk.closed).toBe(1008);
+    const again = peer();
+    await again.received(1);
+    again.identify(cleo.userId, cleo.token);
+    web.service.push.sendToAll('identify');
+    await again.received(2);
+    expect(web.service.push.connections()).toEqual(expect.arrayContaining([{ user: undefined }, { user: ben.userId }]));
+    expect(web.service.push.syncNow(cleo.userId)).toBe(0);
+    expect(benDesk.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  describe('limits', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('closes a connection that sends a big frame, identified or not', async () => {
+      const [stranger, known] = [peer(), peer()];
+      await Promise.all([stranger.received(1), known.received(1)]);
+      known.identify(anna.userId, anna.token);
+      await web.service.push.whenIdentified(anna.userId);
+      stranger.socket.send(Buffer.alloc(20 * 1024 * 1024, 32).toString());
+      known.socket.send(JSON.stringify({ user: anna.userId, token: anna.token, pad: 'x'.repeat(5_000) }));
+      expect([await stranger.closed, await known.closed]).toEqual([1009, 1009]);
+    });
+
+    it('closes a connection that does not identify itself within 10 s', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const [silent, wrong, known] = [peer(), peer(), peer()];
+      await Promise.all([silent, wrong, known].map((p) => p.received(1)));
+      wrong.identify(anna.userId, 'made-up');
+      known.identify(anna.userId, anna.token);
+      await web.service.push.whenIdentified(anna.userId);
+      vi.advanceTimersByTime(9_999);
+      expect(web.service.push.connections()).toHaveLength(3);
+      vi.advanceTimersByTime(1);
+      expect([await silent.closed, await wrong.closed]).toEqual([1008, 1008]);
+      expect(known.socket.readyState).toBe(WebSocket.OPEN);
+    });
   });
 
   it('forgets a closed connection', async () => {

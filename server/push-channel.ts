@@ -8,10 +8,21 @@ import type { FaultHook } from './faults';
 export const GREETING = 'identify';
 export const SYNC_NOW = 'sync now';
 
+/** The identification is well below 200 bytes; nothing bigger is ever buffered for a client. */
+export const MAX_FRAME_BYTES = 4 * 1024;
+export const IDENTIFY_TIMEOUT_MS = 10_000;
+
+/** Closes for a policy the connection broke: no identification in time, or a login that ended. */
+const POLICY_VIOLATION = 1008;
+
 interface Connection {
   socket: WebSocket;
   /** Account id of the identification that held; none until then. */
   user: string | undefined;
+  /** The token that identification came with, checked again when tokens of the account end. */
+  token: string | undefined;
+  /** Closes the connection unless an identification holds by then. */
+  deadline: NodeJS.Timeout | undefined;
 }
 
 export interface PushConnectionInfo {
@@ -23,14 +34,18 @@ export interface PushConnectionInfo {
  * `{"user","token"}` and tells identified connections "sync now".
  */
 export class PushChannel {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly open = new Set<Connection>();
   private readonly events = new EventEmitter();
+  private readonly identifyTimeoutMs: number;
 
   constructor(
     private readonly tokenBelongsTo: (user: string, token: string) => boolean,
     private readonly faults: FaultHook,
-  ) {}
+    options: { identifyTimeoutMs?: number } = {},
+  ) {
+    this.identifyTimeoutMs = options.identifyTimeoutMs ?? IDENTIFY_TIMEOUT_MS;
+  }
 
   /** Takes over an upgrade request on the base path. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -42,15 +57,25 @@ export class PushChannel {
   }
 
   private accept(socket: WebSocket): void {
-    const connection: Connection = { socket, user: undefined };
+    const connection: Connection = { socket, user: undefined, token: undefined, deadline: undefined };
     this.open.add(connection);
+    this.awaitIdentification(connection);
     socket.on('close', () => {
+      clearTimeout(connection.deadline);
       this.open.delete(connection);
       this.events.emit('change');
     });
-    socket.on('error', () => socket.terminate());
+    // After a protocol error (a frame over the limit, say) ws has begun the close with its fitting code already.
+    socket.on('error', () => {
+      if (socket.readyState === WebSocket.OPEN) socket.terminate();
+    });
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) this.identify(connection, data.toString());
+      try {
+        if (!isBinary) this.identify(connection, data.toString());
+      } catch {
+        // The account store may be gone already while the service closes: the connection stays unidentified.
+        connection.user = undefined;
+      }
     });
     const fault = this.faults.currentSocketFault;
     if (fault.dropOnOpen) {
@@ -70,12 +95,41 @@ export class PushChannel {
     try {
       message = JSON.parse(text);
     } catch {
-      connection.user = undefined;
+      connection.user = connection.token = undefined;
+      this.awaitIdentification(connection);
       return;
     }
     const { user, token } = (message ?? {}) as { user?: unknown; token?: unknown };
     const holds = typeof user === 'string' && typeof token === 'string' && this.tokenBelongsTo(user, token);
     connection.user = holds ? user : undefined;
+    connection.token = holds ? token : undefined;
+    if (holds) {
+      clearTimeout(connection.deadline);
+      connection.deadline = undefined;
+    } else {
+      this.awaitIdentification(connection);
+    }
+    this.events.emit('change');
+  }
+
+  /**
+   * An unidentified connection is closed after a while. The client reconnects after a close, but
+   * then at the pace of this time-out, not endlessly at once.
+   */
+  private awaitIdentification(connection: Connection): void {
+    connection.deadline ??= setTimeout(() => {
+      connection.deadline = undefined;
+      if (connection.user === undefined) connection.socket.close(POLICY_VIOLATION, 'No identification');
+    }, this.identifyTimeoutMs);
+  }
+
+  /** Closes the account's connections whose identification no longer holds (their token ended). */
+  closeEndedSessions(userId: string): void {
+    for (const connection of this.open) {
+      if (connection.user !== userId || this.tokenBelongsTo(userId, connection.token ?? '')) continue;
+      connection.user = connection.token = undefined;
+      connection.socket.close(POLICY_VIOLATION, 'The login has ended');
+    }
     this.events.emit('change');
   }
 
@@ -127,6 +181,7 @@ export class PushChannel {
   }
 
   close(): void {
+    for (const connection of this.open) clearTimeout(connection.deadline);
     this.dropAll();
     this.wss.close();
     this.events.removeAllListeners();

@@ -7,6 +7,10 @@ export interface RouteContext {
   body: unknown;
   /** The signed-in account of a user-credential call. */
   account: Account | undefined;
+  /** The login token a user-credential call came with. */
+  token: string | undefined;
+  /** The address the request came from (sign-in attempts are counted per client address too). */
+  clientAddress: string;
 }
 
 /** One endpoint: method and path (relative to the base address, matched exactly). */
@@ -14,6 +18,8 @@ export interface Route {
   method: 'GET' | 'POST';
   path: string;
   credential: Credential;
+  /** The largest body taken; a longer one is answered with 413. Default: the service's own limit. */
+  maxBodyBytes?: number;
   handle(context: RouteContext): unknown | Promise<unknown>;
 }
 
@@ -26,4 +32,11 @@ export function text(body: unknown, key: string): string {
 
 export function isObject(body: unknown): body is Record<string, unknown> {
   return !!body && typeof body === 'object' && !Array.isArray(body);
+}
+
+/** Length in characters (code points), so a name in emoji counts as many characters as one in letters. */
+export function characterCount(value: string): number {
+  let count = 0;
+  for (const _ of value) count += 1;
+  return count;
 }
