@@ -132,6 +132,10 @@ export default defineConfig(
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
       eqeqeq: ['error', 'always', { null: 'ignore' }],
+      // A message kind or enumeration member added later must not fall through a switch unseen.
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      // Inside try, a promise returned without await escapes its catch and finally.
+      '@typescript-eslint/return-await': ['error', 'in-try-catch'],
       // A leading underscore marks a parameter that an interface or framework hands in and this code does not need.
       '@typescript-eslint/no-unused-vars': [
         'error',
