@@ -1,6 +1,6 @@
 // @ts-check
 // Lint rules that catch faults; layout is Prettier's job, so no formatting rules here.
-// Type-aware: each file is checked with the tsconfig.json nearest to it (root for src/ and scripts/).
+// Type-aware: each file is checked with the tsconfig.json nearest to it (the root one for src/).
 import js from '@eslint/js';
 import angular from 'angular-eslint';
 import { defineConfig, globalIgnores } from 'eslint/config';
@@ -104,6 +104,18 @@ const fences = [
       },
     ],
   ),
+  fence(
+    'host',
+    ['host/**/*.ts'],
+    [
+      {
+        // As host/tsconfig.json compiles them: the bridge's contract and the SQL value types.
+        regex: '^(\\.\\./)+src/(?!app/shared-contract/|app/models/base/SqlTypes$)',
+        message: 'The host shares only src/app/shared-contract/ (and the SQL value types) with the page.',
+      },
+      { group: ['@angular/*', '@angular/**'], message: 'The host runs in Node.js, without Angular.' },
+    ],
+  ),
   // Its tests drive it through the application's own clients, but still never through the host.
   fence(
     'web-service-tests',
@@ -158,7 +170,7 @@ export default defineConfig(
       ],
       // Handing on a caught value as it came is not a new non-Error rejection.
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
-      // The server scripts' types come from a declaration file that a program must reference by path.
+      // The settings script's types reach a program through a path reference to their declaration file.
       '@typescript-eslint/triple-slash-reference': ['error', { path: 'always', types: 'prefer-import', lib: 'always' }],
     },
   },

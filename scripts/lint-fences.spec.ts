@@ -68,6 +68,11 @@ describe('import fences', () => {
       "import { DesktopHost } from '../host/desktop-host';",
     ],
     [
+      'the host importing a store',
+      'host/probe.ts',
+      "import { DesktopDatabaseServiceBase } from '../src/app/native/desktop/DesktopDatabaseServiceBase';",
+    ],
+    [
       'the shared contract importing application code',
       'src/app/shared-contract/probe.ts',
       "import { parseStamp } from '../models/base/StampText';",
