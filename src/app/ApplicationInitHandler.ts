@@ -294,10 +294,10 @@ export class ApplicationInitHandler implements OnDestroy {
     if (newer && remind) {
       DialogFactory.showOptionsDialog(
         this.modalService,
-        fillMarker(this.translateService.instant('globalmessages.versionupdate.title'), '<xx>', escapeHtml(serverVersion)),
+        fillMarker(this.text('globalmessages.versionupdate.title'), '<xx>', escapeHtml(serverVersion)),
         this.versionUpdateMessage(),
-        this.translateService.instant('globalmessages.versionupdate.buttonOk'),
-        this.translateService.instant('globalmessages.versionupdate.buttonCancel'),
+        this.text('globalmessages.versionupdate.buttonOk'),
+        this.text('globalmessages.versionupdate.buttonCancel'),
         this.checkuseroption(() => this.localStorageService.setDoNotShowVersionUpdate(true)),
       );
     }
@@ -311,13 +311,14 @@ export class ApplicationInitHandler implements OnDestroy {
   }
 
   private versionUpdateMessage(): string {
-    if (!DeviceDetector.isOnMobile()) return this.translateService.instant('globalmessages.versionupdate.messageDesktop');
+    if (!DeviceDetector.isOnMobile()) return this.text('globalmessages.versionupdate.messageDesktop');
     const store = shellPlatformName() === 'Android' ? 'globalmessages.versionupdate.android' : 'globalmessages.versionupdate.ios';
-    return fillMarker(
-      this.translateService.instant('globalmessages.versionupdate.messageMobile'),
-      '<URL>',
-      this.translateService.instant(store),
-    );
+    return fillMarker(this.text('globalmessages.versionupdate.messageMobile'), '<URL>', this.text(store));
+  }
+
+  /** `instant` is typed `any`: every key used here names a text. */
+  private text(key: string): string {
+    return String(this.translateService.instant(key));
   }
 
   /** The answer and any failure are of no use to anyone; failures go to the console. */

@@ -96,7 +96,8 @@ export class GestureEventPlugin extends EventManagerPlugin {
     return SUPPORTED.has(eventName.toLowerCase());
   }
 
-  addEventListener(element: HTMLElement, eventName: string, handler: Function): Function {
+  // Narrower than the base class's `Function`: the template's listener takes the event and its result is unused.
+  addEventListener(element: HTMLElement, eventName: string, handler: Handler): () => void {
     const name = eventName.toLowerCase() as GestureEventName;
     let gestures = this.elements.get(element);
     if (!gestures) this.elements.set(element, (gestures = new ElementGestures(element, this.config)));

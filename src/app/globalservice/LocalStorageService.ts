@@ -294,11 +294,11 @@ export class LocalStorageService {
 
   // --- hand-over between screens (plain JSON forms, not record instances) ---
 
-  setMultipleEditedActivities(activities: readonly any[] | null | undefined): void {
+  setMultipleEditedActivities(activities: readonly object[] | null | undefined): void {
     this.setJson('editedActivitiesList', activities);
   }
 
-  getMultipleEditedActivities<T = any>(): T[] {
+  getMultipleEditedActivities<T = unknown>(): T[] {
     return this.getJsonList<T>('editedActivitiesList');
   }
 
@@ -306,7 +306,7 @@ export class LocalStorageService {
     this.setJson('editedContact', contact);
   }
 
-  getEditedContact<T = any>(): T | null {
+  getEditedContact<T = unknown>(): T | null {
     return this.getJson<T>('editedContact');
   }
 
@@ -314,7 +314,7 @@ export class LocalStorageService {
     this.setJson('copiedProject', project);
   }
 
-  getCopiedProject<T = any>(): T | null {
+  getCopiedProject<T = unknown>(): T | null {
     return this.getJson<T>('copiedProject');
   }
 

@@ -91,7 +91,7 @@ describe('de.json', () => {
   });
 
   it('holds every key that the screens, dialogs and services name', () => {
-    expect((quotedKeys as string[]).filter((key) => !keys.has(key))).toEqual([]);
+    expect(quotedKeys.filter((key) => !keys.has(key))).toEqual([]);
     expect(ABSENT_BY_DESIGN.filter((key) => keys.has(key))).toEqual([]);
   });
 

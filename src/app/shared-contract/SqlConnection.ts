@@ -50,6 +50,6 @@ export function normaliseSqlParam(value: SqlParam): SqlValue {
 /** The text of a database failure, as the failure alert shows it. */
 export function sqlErrorText(error: unknown): string {
   if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
+  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
   return String(error);
 }
