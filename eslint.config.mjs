@@ -73,7 +73,8 @@ const fences = [
     ['src/app/helper/**/*.ts'],
     [
       {
-        group: ['**/components/**', '**/*.component'],
+        // The dialogs' own view (helper/alert/) is a helper; screens live under components/.
+        group: ['**/components/**'],
         message: 'Helpers are used by screens, not the other way round.',
       },
     ],

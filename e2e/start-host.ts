@@ -33,8 +33,8 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
     ['--import', 'tsx', 'host/main_host.ts', '--headless', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0'],
     { cwd: PROJECT_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
   try {

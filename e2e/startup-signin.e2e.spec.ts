@@ -147,7 +147,7 @@ describe('start-up, sign-in and the home screen, end to end', () => {
 
     // A host ended by a signal still lets the browser write what the page stored last.
     await page.evaluate(() => localStorage.setItem('lastWriteProbe', 'kept'));
-    await host!.stop();
+    await host.stop();
     host = await startHost(userDataDir, { APPDATA: appData });
     page = host.page;
     await page.locator('app-home').waitFor();

@@ -40,8 +40,8 @@ export interface DesktopHostOptions {
   credentialKey(): Buffer;
   /** Microsoft Graph's base address, whose requests get their headers rewritten. */
   graphBaseUrl: string;
-  now?(): number;
-  log?(...parts: unknown[]): void;
+  now?: () => number;
+  log?: (...parts: unknown[]) => void;
 }
 
 type Handlers = { [K in PageToHostMessage['kind']]: (message: Extract<PageToHostMessage, { kind: K }>) => Promise<PageToHostReplies[K]> | PageToHostReplies[K] };
@@ -66,7 +66,7 @@ export class DesktopHost {
 
   constructor(private readonly options: DesktopHostOptions) {
     this.shell = options.shell;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
     this.log = options.log ?? ((...parts) => console.error(...parts));
     this.storageFolder = defaultStorageFolder(this.shell.userDataDir);
     this.quicknotesFile = quicknotesFile(this.shell.userDataDir);
@@ -227,7 +227,9 @@ export class DesktopHost {
     }
     // One sign-in at a time: a new request replaces the window of the old one.
     await this.signInWindow?.close();
-    const window: SignInWindow = await this.shell.createSignInWindow((schemeUrl) => this.signInRedirect(window, schemeUrl));
+    const window: SignInWindow = await this.shell.createSignInWindow((schemeUrl) => {
+      this.signInRedirect(window, schemeUrl).catch((error: unknown) => this.log('Sign-in redirect failed', error));
+    });
     this.signInWindow = window;
     window.onClosed(() => {
       if (this.signInWindow === window) this.signInWindow = undefined;

@@ -85,7 +85,7 @@ export function forwardRequest(request: ForwardedRequest): Promise<ForwardedResp
         res.on('end', () => {
           try {
             // The page gets the decoded body, so the encoding headers no longer apply.
-            const decoded = decode(Buffer.concat(chunks), res.headers['content-encoding'] as string | undefined);
+            const decoded = decode(Buffer.concat(chunks), res.headers['content-encoding']);
             const out: Record<string, string> = {};
             for (const [name, value] of Object.entries(res.headers)) {
               if (value === undefined || name === 'content-encoding' || name === 'content-length' || HOP_BY_HOP.has(name)) continue;

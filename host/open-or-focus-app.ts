@@ -11,7 +11,7 @@ export interface OpenOrFocusContext {
   /** Where the host keeps its Windows script; the user's own directory, so nobody else can swap it. */
   scriptDir: string;
   log(...parts: unknown[]): void;
-  exists?(path: string): boolean;
+  exists?: (path: string) => boolean;
 }
 
 /**

@@ -15,7 +15,7 @@ export interface SystemTools {
 export function execFile(file: string, args: readonly string[], options: ExecOptions = {}): Promise<ExecResult> {
   return new Promise((resolve, reject) => {
     execFileCallback(file, [...args], { env: options.env ?? process.env, windowsHide: true }, (error, stdout, stderr) => {
-      if (error) reject(Object.assign(error, { stdout, stderr }));
+      if (error) reject(Object.assign(error as Error, { stdout, stderr }));
       else resolve({ stdout, stderr });
     });
   });

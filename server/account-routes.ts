@@ -100,7 +100,7 @@ function signedIn(account: Account | undefined): Account {
 export function accountRoutes(services: AccountRouteServices): Route[] {
   const { accounts, outbox } = services;
   const throttle = new SignInThrottle(() => services.now().getTime());
-  const invitations = new InvitationBudget(services.now);
+  const invitations = new InvitationBudget(() => services.now());
   const routes: Route[] = [
     {
       method: 'POST',

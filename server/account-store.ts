@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
-import type { RegistrationData } from '../src/app/globalservice/UserAuthenticationHttpService';
+import type { RegistrationData } from '../src/app/shared-contract/RegistrationData';
 import { characterCount } from './routes';
 import { ServerErrorCodeEnum, ServiceError } from './service-error';
 

@@ -207,6 +207,7 @@ describe('local web service', () => {
       await postJson('api/user/register/', registration({ email: 'esc\u001b[2J\u0085@example.com' }));
       const line = lines.find((l) => l.startsWith('mail to esc'));
       expect(line).toBe('mail to esc\\x1b[2j\\x85@example.com: Bitte bestätigen Sie Ihre E-Mail Adresse');
+      // eslint-disable-next-line no-control-regex -- no control character may reach the log
       expect(lines.join('\n')).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
     });
   });

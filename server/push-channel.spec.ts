@@ -1,6 +1,7 @@
 import type { HttpClient } from '@angular/common/http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
+import { frameText } from './push-channel';
 import {
   createTestHttpClient,
   registerAndSignIn,
@@ -21,7 +22,7 @@ class Peer {
   constructor(url: string) {
     this.socket = new WebSocket(url);
     this.socket.on('message', (data) => {
-      this.texts.push(data.toString());
+      this.texts.push(frameText(data));
       this.waiting.splice(0).forEach((wake) => wake());
     });
     this.closed = new Promise((resolve) => this.socket.on('close', (code) => resolve(code)));

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { FaultHook } from './faults';
 
 /** Any text other than "sync now" asks the client to identify itself. */
@@ -71,7 +71,7 @@ export class PushChannel {
     });
     socket.on('message', (data, isBinary) => {
       try {
-        if (!isBinary) this.identify(connection, data.toString());
+        if (!isBinary) this.identify(connection, frameText(data));
       } catch {
         // The account store may be gone already while the service closes: the connection stays unidentified.
         connection.user = undefined;
@@ -186,4 +186,10 @@ export class PushChannel {
     this.wss.close();
     this.events.removeAllListeners();
   }
+}
+
+/** A text frame's content, whichever of its buffer forms `ws` delivers. */
+export function frameText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return (data instanceof ArrayBuffer ? Buffer.from(data) : data).toString('utf8');
 }

@@ -1,4 +1,4 @@
-import { ServerErrorCodeEnum } from '../src/app/globalservice/ServerErrorCodeEnum';
+import { ServerErrorCodeEnum } from '../src/app/shared-contract/ServerErrorCodeEnum';
 
 /** The text the client recognises as "not authorised" (it compares it upper-cased). */
 export const UNAUTHORIZED_TEXT = '401 Unauthorized';

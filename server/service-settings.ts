@@ -29,5 +29,5 @@ export function defaultDataFile(env: NodeJS.ProcessEnv = process.env): string {
 /** The application's own version: the newest release this service reports unless told otherwise. */
 export function applicationVersion(): string {
   const file = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'package.json');
-  return String(JSON.parse(fs.readFileSync(file, 'utf8')).version);
+  return String((JSON.parse(fs.readFileSync(file, 'utf8')) as { version: unknown }).version);
 }

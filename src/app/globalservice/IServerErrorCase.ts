@@ -1,4 +1,4 @@
-import type { ServerErrorCodeEnum } from './ServerErrorCodeEnum';
+import type { ServerErrorCodeEnum } from '../shared-contract/ServerErrorCodeEnum';
 
 /** One row of the error table handed to `handleReponse`: the code and what to do on it. */
 export interface IServerErrorCase {

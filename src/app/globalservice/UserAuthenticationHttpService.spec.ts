@@ -2,14 +2,14 @@ import type { HttpClient } from '@angular/common/http';
 import type { Router } from '@angular/router';
 import type { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, throwError } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { SharedService } from '../modules/shared/shared.service';
 import { UnexpectedAnswerError } from './BaseHttpService';
 import { CredentialKey } from './CredentialKey';
 import type { HttpFault } from '../../../server/faults';
 import { LocalStorageService } from './LocalStorageService';
 import { createTestLocalStorageService } from './LocalStorageService.testing';
-import { ServerErrorCodeEnum } from './ServerErrorCodeEnum';
+import { ServerErrorCodeEnum } from '../shared-contract/ServerErrorCodeEnum';
 import { answerOnceWith, createTestHttpClient, startTestWebService, type TestWebService } from './testing/local-web-service';
 import { RegistrationData, UserAuthenticationHttpService } from './UserAuthenticationHttpService';
 
@@ -36,7 +36,7 @@ describe('UserAuthenticationHttpService against the local web service', () => {
   let web: TestWebService;
   let http: HttpClient;
   let store: LocalStorageService;
-  let router: { navigate: ReturnType<typeof vi.fn> };
+  let router: { navigate: Mock<(...args: unknown[]) => Promise<boolean>> };
   let client: UserAuthenticationHttpService;
 
   beforeAll(async () => {

@@ -7,23 +7,10 @@ import { AnswerReader, BaseHttpService, CallOptions } from './BaseHttpService';
 import type { IServerErrorCase } from './IServerErrorCase';
 import { isUnauthorizedAnswer, serverErrorCode } from './ServerAnswer';
 import { WEB_SERVICE_SETTINGS, WebServiceSettings } from './WebServiceSettings';
+import type { RegistrationData } from '../shared-contract/RegistrationData';
 
 /** Registration body, members in the order the service receives them. */
-export interface RegistrationData {
-  email: string;
-  firstname: string;
-  lastname: string;
-  company: string;
-  password: string;
-  platform: string;
-  streetAndHouseNumber: string;
-  additionaladdress: string;
-  postCode: string;
-  city: string;
-  country: string;
-  phone: string;
-  title: string;
-}
+export type { RegistrationData };
 
 export interface LoginData {
   email: string;
@@ -139,7 +126,7 @@ export class UserAuthenticationHttpService extends BaseHttpService {
           return;
         }
         const code = serverErrorCode(failure);
-        const match = code === undefined ? undefined : errorCases.find((c) => c.ErrorType === code);
+        const match = code === undefined ? undefined : errorCases.find((c) => c.ErrorType.valueOf() === code);
         match?.ErrorTypeCallbackFunction();
         errorCallback();
       },

@@ -1,5 +1,5 @@
 import type { ComponentType } from '@angular/cdk/portal';
-import { AlertComponent, AlertData } from '../components/alert/alert.component';
+import { AlertComponent, AlertData } from './alert/alert.component';
 import { DeviceDetector } from './DeviceDetector';
 
 /** The part of a modal service (the CDK dialog) that the dialogs use; tests pass a recorder. */

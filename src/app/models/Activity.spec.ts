@@ -415,7 +415,8 @@ describe('child, move and journal statements', () => {
       act({ name: 'other parent', parentActivity: 99, plannedDate: '20240104', version: 1 }),
     );
     await db.query(Activity.UN_DONE_PERIODICAL_CHILDREN, parent, '20240103');
-    let [yesterday, tomorrow, other] = await read(Activity.GET_BY_IDS(ids));
+    const [, , other] = await read(Activity.GET_BY_IDS(ids));
+    let [yesterday, tomorrow] = await read(Activity.GET_BY_IDS(ids));
     expect([yesterday.status, tomorrow.status, tomorrow.isDayDone, tomorrow.version, other.version]).toEqual([DONE, ACTIVE, false, 2, 1]);
 
     await db.query(Activity.DONE_PERIODICAL_CHILDREN, parent);

@@ -596,6 +596,8 @@ export class Activity extends BaseDAO {
    * behalf, so the stores accept them only as user edits.
    */
   static requireUserManipulation(action: DataManipulationActionEnum): void {
+    // The callers' error record is this object, not an Error.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (action !== DataManipulationActionEnum.USER_MANIPULATION) throw { err: 'Only user manipulation allowed!' };
   }
 }

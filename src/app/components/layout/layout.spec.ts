@@ -2,7 +2,7 @@ import { Injector, type Provider } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import type { TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CredentialKey } from '../../globalservice/CredentialKey';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { createTestLocalStorageService } from '../../globalservice/LocalStorageService.testing';
@@ -47,7 +47,7 @@ function settingsOf(values: Record<string, string | Error>): SettingsService {
 describe('main layout and menu', () => {
   let store: LocalStorageService;
   let events: Subject<unknown>;
-  let router: { navigate: ReturnType<typeof vi.fn>; events: Subject<unknown> };
+  let router: { navigate: Mock<(...args: unknown[]) => Promise<boolean>>; events: Subject<unknown> };
   let shared: SharedService;
   let channel: ReturnType<typeof recordingChannel>;
   let leaveDesktop: () => void;

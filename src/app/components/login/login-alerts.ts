@@ -1,5 +1,5 @@
 import { serverErrorCode } from '../../globalservice/ServerAnswer';
-import { ServerErrorCodeEnum } from '../../globalservice/ServerErrorCodeEnum';
+import { ServerErrorCodeEnum } from '../../shared-contract/ServerErrorCodeEnum';
 
 /** Translation keys of a one-button alert. */
 export interface AlertKeys {

@@ -1,6 +1,6 @@
 import type { RegistrationDetails } from '../../globalservice/LocalStorageService';
 import { serverErrorCode } from '../../globalservice/ServerAnswer';
-import { ServerErrorCodeEnum } from '../../globalservice/ServerErrorCodeEnum';
+import { ServerErrorCodeEnum } from '../../shared-contract/ServerErrorCodeEnum';
 import type { RegistrationData } from '../../globalservice/UserAuthenticationHttpService';
 
 /** What the registration form holds, as typed. */

@@ -134,7 +134,7 @@ describe('writes', () => {
   it('members are stored as compact JSON; a record without a list is stored as empty text and reads as []', async () => {
     const [withMembers, without] = await stored(
       company({ companyMembers: [new CompanyMember('a@b.de', 'A B', 'acc')], shouldSynchroniseDocuments: true }),
-      company({ companyMembers: undefined as never }),
+      company({ companyMembers: undefined }),
     );
     const rows = await db.query('SELECT companyMembers, shouldSynchroniseDocuments FROM Company ORDER BY localID');
     expect(rows).toEqual([

@@ -106,14 +106,14 @@ describe('SettingsService', () => {
       );
       const login = await firstValueFrom(auth.postLoginData({ email, password: 'geheim' }));
       local.setUserEmail(email);
-      local.setUserId(login.userId!);
+      local.setUserId(login.userId);
       local.setUserFirstname('Anna');
       local.setUserLastname('Berg');
       await db.query(
         'INSERT INTO Person (firstName, lastName, userAccountId, owner, version) VALUES (?, ?, ?, ?, 1)',
-        'Anna', 'Berg', login.userId!, login.userId!,
+        'Anna', 'Berg', login.userId, login.userId,
       );
-      return { email, token: login.token! };
+      return { email, token: login.token };
     }
 
     it('writes the browser-local store, then the contact, then answers true', async () => {

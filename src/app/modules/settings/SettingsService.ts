@@ -4,7 +4,7 @@ import { map, Observable, Subscription } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import type { IServerErrorCase } from '../../globalservice/IServerErrorCase';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
-import { ServerErrorCodeEnum } from '../../globalservice/ServerErrorCodeEnum';
+import { ServerErrorCodeEnum } from '../../shared-contract/ServerErrorCodeEnum';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DialogFactory, ModalService } from '../../helper/DialogFactory';
@@ -199,9 +199,9 @@ export class SettingsService implements BaseDatabaseServiceInterface<Config> {
   private showProfileError(messageKey: string): void {
     DialogFactory.showAlertDialog(
       this.modalService,
-      this.translateService.instant('register.error.title'),
-      this.translateService.instant(messageKey),
-      this.translateService.instant('register.error.button'),
+      String(this.translateService.instant('register.error.title')),
+      String(this.translateService.instant(messageKey)),
+      String(this.translateService.instant('register.error.button')),
     );
   }
 

@@ -214,7 +214,7 @@ describe('SharedService', () => {
         null,
         undefined,
       ]);
-      expect(result![0]!.project).toBe(result![2]!.project);
+      expect(result![0].project).toBe(result![2].project);
     });
 
     it('reads bare local ids as references', () => {
@@ -222,7 +222,7 @@ describe('SharedService', () => {
       const lookup = lookupOf([{ localID: 4, name: 'D' }]);
       let result: Entry[] | undefined;
       hub.getForeignKeyObjectsList(of<Entry[]>([{ subject: 'x', project: 4 }]), 'project', lookup).subscribe((list) => (result = list));
-      expect(result![0]!.project).toEqual({ localID: 4, name: 'D' });
+      expect(result![0].project).toEqual({ localID: 4, name: 'D' });
     });
 
     it('asks once with no ids for an empty list and delivers the empty list', () => {

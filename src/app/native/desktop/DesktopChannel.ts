@@ -29,7 +29,7 @@ export function windowChannel(scope: unknown = globalThis): DesktopChannel | und
   return {
     async call<M extends PageToHostMessage>(message: M): Promise<PageToHostReplies[M['kind']]> {
       const reply = await binding(message);
-      if (reply.ok) return reply.value as PageToHostReplies[M['kind']];
+      if (reply.ok) return reply.value;
       throw reply.batchIndex === undefined ? new Error(reply.error) : new SqlBatchError(reply.error, reply.batchIndex);
     },
     listen(listener) {

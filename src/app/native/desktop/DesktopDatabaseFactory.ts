@@ -32,7 +32,8 @@ export class DesktopDatabaseFactory {
       connection = new UnavailableConnection(error instanceof Error ? error.message : String(error));
     }
     DesktopDatabaseFactory.db = connection;
-    DesktopDatabaseFactory.initDatabase(connection);
+    // Not waited for: it is queued first, and reports its own failures.
+    void DesktopDatabaseFactory.initDatabase(connection);
     return connection;
   }
 

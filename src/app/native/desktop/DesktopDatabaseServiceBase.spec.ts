@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { NodeSqliteConnection } from '../../../../host/sqlite-connection';
 import type { SqlConnection, SqlParam, SqlRow } from '../../shared-contract/SqlConnection';
-import { AlertComponent } from '../../components/alert/alert.component';
+import { AlertComponent } from '../../helper/alert/alert.component';
 import { escapeHtml } from '../../helper/escapeHtml';
 import { BaseDAO, DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { DesktopDatabaseServiceBase, type WriteAlerts } from './DesktopDatabaseServiceBase';

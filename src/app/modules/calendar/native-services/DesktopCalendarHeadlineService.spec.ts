@@ -36,7 +36,7 @@ describe('weekly headline store', () => {
 
   it('gives a row from before the globalId column an identifier on its first user update and keeps it afterwards', async () => {
     await bed.db.query("INSERT INTO CalendarHeadline (weekStartDate, headline, version, globalId) VALUES ('20250106', 'alt', 3, NULL)");
-    const stored = (await firstValueFrom(headlines.getOneByDate('20250106')))!;
+    const stored = (await firstValueFrom(headlines.getOneByDate('20250106')));
     expect(stored.globalId).toBeNull();
 
     await firstValueFrom(headlines.update(stored, USER), { defaultValue: undefined });

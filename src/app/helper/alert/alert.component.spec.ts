@@ -1,8 +1,8 @@
 import { Dialog } from '@angular/cdk/dialog';
 import { TestBed } from '@angular/core/testing';
-import { DialogFactory } from '../../helper/DialogFactory';
-import { escapeHtml } from '../../helper/escapeHtml';
-import { allByTestId, byTestId, provideGermanTexts, shownAlert } from '../testing/screen-testing';
+import { DialogFactory } from '../DialogFactory';
+import { escapeHtml } from '../escapeHtml';
+import { allByTestId, byTestId, provideGermanTexts, shownAlert } from '../../components/testing/screen-testing';
 import { AlertComponent } from './alert.component';
 
 describe('AlertComponent', () => {

@@ -1,3 +1,4 @@
+// Part of the web service's contract: the application and the local web service both compile it.
 /** The error codes the web service sends in the `error` member of a failed answer. */
 export enum ServerErrorCodeEnum {
   UNKNOWN_ERROR = 'unknown_error',
