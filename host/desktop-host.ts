@@ -8,6 +8,7 @@ import {
   PageToHostReplies,
   SIGN_IN_CANCELLED,
   SIGN_IN_REDIRECT_HOST,
+  WebServiceAddressReply,
 } from '../src/app/shared-contract/bridge-messages';
 import { SqlBatchError, sqlErrorText } from '../src/app/shared-contract/SqlConnection';
 import { DatabaseBridge } from './database-bridge';
@@ -38,6 +39,8 @@ export interface DesktopHostOptions {
   credentialKey(): Buffer;
   /** Microsoft Graph's base address, whose requests get their headers rewritten. */
   graphBaseUrl: string;
+  /** Where the local web service runs when not at the build's address; default: where the build expects it. */
+  webServiceAddress?(): WebServiceAddressReply;
   now?(): number;
   log?(...parts: unknown[]): void;
 }
@@ -84,6 +87,7 @@ export class DesktopHost {
         return null;
       },
       credentialKey: () => this.options.credentialKey().toString('base64'),
+      webServiceAddress: () => this.options.webServiceAddress?.() ?? null,
       menuAction: (m) => this.menuAction(m.action),
     };
   }

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { accountRoutes, LatestVersions } from './account-routes';
 import { AccountStore } from './account-store';
 import { readBasicCredential, sameSecret } from './basic-auth';
+import { checkRoute } from './check-route';
 import { FaultHook, faultPath, HttpFault } from './faults';
 import { currentHolidays, HolidayEntry } from './holidays';
 import { Mail, Outbox } from './outbox';
@@ -34,6 +35,8 @@ export interface LocalWebServiceOptions {
   unverifiedAccounts?: boolean;
   /** Browser origins allowed to call the service; requests without an origin (non-browser clients) always are. */
   allowedOrigins?: readonly string[];
+  /** The desktop host's secret for this start: the check route proves the service knows it. No route without it. */
+  checkSecret?: string;
   /** Where request and mail lines go; never passwords or tokens. Default: nowhere. */
   log?: (line: string) => void;
 }
@@ -126,6 +129,7 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       latestVersions: () => latest,
     }),
   );
+  if (options.checkSecret) addRoutes([checkRoute(options.checkSecret)]);
 
   const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
   const delay = (ms: number) =>
@@ -233,7 +237,8 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
     }
 
     const account = route.credential === 'user' ? userAccount(request) : undefined;
-    if (route.credential === 'service' ? !isServiceCredential(request) : !account) {
+    const allowed = route.credential === 'service' ? isServiceCredential(request) : route.credential === 'none' || !!account;
+    if (!allowed) {
       // Drain the body so that the connection stays usable for the next request.
       request.resume();
       sendUnauthorized(response);
