@@ -45,6 +45,9 @@ export interface DesktopHostOptions {
   log?(...parts: unknown[]): void;
 }
 
+/** How long a quit waits for the quick-notes window to save and close. */
+const QUIT_NOTES_WAIT_MS = 2000;
+
 type Handlers = { [K in PageToHostMessage['kind']]: (message: Extract<PageToHostMessage, { kind: K }>) => Promise<PageToHostReplies[K]> | PageToHostReplies[K] };
 
 /**
@@ -290,7 +293,23 @@ export class DesktopHost {
 
   private async menuAction(action: 'reload' | 'quit'): Promise<null> {
     if (action === 'reload') await this.mainWindow?.loadStartPage();
-    else await this.shell.quit();
+    else await this.quit();
     return null;
+  }
+
+  /**
+   * Ends the application. The quick-notes window closes first, as a user closes it, so the
+   * text typed since its last periodic save reaches the file; closing the browser would drop it.
+   */
+  async quit(): Promise<void> {
+    const notes = this.quicknotesWindow;
+    if (notes && !notes.closed) {
+      const closed = new Promise<void>((resolve) => notes.onClosed(resolve));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await notes.close();
+      await Promise.race([closed, new Promise<void>((resolve) => (timer = setTimeout(resolve, QUIT_NOTES_WAIT_MS)))]);
+      clearTimeout(timer);
+    }
+    await this.shell.quit();
   }
 }

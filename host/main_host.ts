@@ -105,7 +105,7 @@ async function main(options: HostRunOptions): Promise<void> {
       webService && webService.url !== buildAddress ? { replaces: buildAddress, address: webService.url } : null,
   });
 
-  const stop = () => void shell.quit();
+  const stop = () => void host!.quit();
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   process.once('SIGHUP', stop);
