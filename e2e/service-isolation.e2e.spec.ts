@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serviceCredentialFromEnv } from '../server/service-settings';
+import { DEFAULT_PORT, serviceCredentialFromEnv } from '../server/service-settings';
 import { RunningHost, startHost, waitFor } from './start-host';
 
 /** A WebSocket upgrade whose target is no URL: enough to end a service that does not guard its upgrade handler. */
@@ -44,6 +44,32 @@ async function openQuicknotes(host: RunningHost): Promise<Page> {
   return notes;
 }
 
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const login = page.locator('app-login');
+  await login.waitFor();
+  await login.locator('input[name=email]').fill(email);
+  await login.locator('input[name=password]').fill(password);
+  await login.locator('input[name=password]').press('Enter');
+  await page.locator('app-home .tile').first().waitFor({ timeout: 20_000 });
+}
+
+/** Another run may hold the default port for a while. */
+async function listenOnDefaultPort(server: net.Server): Promise<void> {
+  const end = Date.now() + 60_000;
+  for (;;) {
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(DEFAULT_PORT, '127.0.0.1', () => resolve());
+      });
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
 describe('the local web service in its own process, end to end', () => {
   let dir: string;
   let userDataDir: string;
@@ -78,12 +104,7 @@ describe('the local web service in its own process, end to end', () => {
 
     const page = host!.page;
     await page.setViewportSize({ width: 1280, height: 800 });
-    const login = page.locator('app-login');
-    await login.waitFor();
-    await login.locator('input[name=email]').fill(email);
-    await login.locator('input[name=password]').fill('geheim 1');
-    await login.locator('input[name=password]').press('Enter');
-    await page.locator('app-home .tile').first().waitFor({ timeout: 20_000 });
+    await signIn(page, email, 'geheim 1');
 
     const notes = await openQuicknotes(host!);
     const note = 'Rückruf bei Ida – vor dem Absturz getippt';
@@ -118,4 +139,40 @@ describe('the local web service in its own process, end to end', () => {
     const again = await openQuicknotes(host);
     expect(await again.inputValue('textarea')).toBe(note);
   }, 120_000);
+});
+
+describe('a stranger on the local web service port, end to end', () => {
+  let dir: string;
+  let host: RunningHost | undefined;
+  const stranger = net.createServer();
+  const heard: string[] = [];
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-stranger-'));
+    fs.mkdirSync(path.join(dir, 'appdata'));
+    // Accepts and says nothing, but keeps all it hears.
+    stranger.on('connection', (socket) => socket.on('data', (chunk) => heard.push(chunk.toString('latin1'))));
+    await listenOnDefaultPort(stranger);
+    host = await startHost(path.join(dir, 'user-data'), { APPDATA: path.join(dir, 'appdata') });
+  });
+
+  afterAll(async () => {
+    await host?.stop();
+    stranger.close();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is left alone: the host starts the service on another port, and the page signs in there', async () => {
+    const output = host!.output();
+    expect(output).toContain(`Something else listens on http://127.0.0.1:${DEFAULT_PORT}/ and does not prove to be`);
+    const url = /Local web service on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)![1];
+    expect(url).not.toBe(`http://127.0.0.1:${DEFAULT_PORT}/`);
+
+    const email = `fremd.${Date.now()}@example.com`;
+    await register(url, email, 'geheim 2');
+    await signIn(host!.page, email, 'geheim 2');
+    // Nothing of the page's went to the stranger: no credential, no address, no password.
+    const all = heard.join('');
+    expect(all).not.toMatch(/authorization|api\/|geheim/i);
+  }, 60_000);
 });
