@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_PORT, serviceCredentialFromEnv } from '../server/service-settings';
-import { RunningHost, startHost, waitFor } from './start-host';
+import { DEFAULT_PORT } from '../server/service-settings';
+import { registerAccount, RunningHost, signInThroughPage, startHost, waitFor } from './start-host';
 
 /** A WebSocket upgrade whose target is no URL: enough to end a service that does not guard its upgrade handler. */
 const MALFORMED_UPGRADE =
@@ -22,19 +22,6 @@ function sendRaw(url: string, text: string): Promise<void> {
   });
 }
 
-async function register(serviceUrl: string, email: string, password: string): Promise<void> {
-  const { username, password: servicePassword } = serviceCredentialFromEnv();
-  const answer = await fetch(`${serviceUrl}api/user/register/`, {
-    method: 'POST',
-    headers: {
-      Authorization: 'Basic ' + Buffer.from(`${username}:${servicePassword}`, 'latin1').toString('base64'),
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ email, firstname: 'Ida', lastname: 'Test', company: '', password, platform: 'linux' }),
-  });
-  expect(await answer.json()).toEqual({ success: true });
-}
-
 async function openQuicknotes(host: RunningHost): Promise<Page> {
   const opened = host.browser.contexts()[0].waitForEvent('page');
   await host.page.evaluate(() => (location.hash = '#/vantiro'));
@@ -42,15 +29,6 @@ async function openQuicknotes(host: RunningHost): Promise<Page> {
   const notes = await opened;
   await notes.waitForSelector('textarea');
   return notes;
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const login = page.locator('app-login');
-  await login.waitFor();
-  await login.locator('input[name=email]').fill(email);
-  await login.locator('input[name=password]').fill(password);
-  await login.locator('input[name=password]').press('Enter');
-  await page.locator('app-home .tile').first().waitFor({ timeout: 20_000 });
 }
 
 /** Another run may hold the default port for a while. */
@@ -100,11 +78,11 @@ describe('the local web service in its own process, end to end', () => {
   it('a fault that ends the service leaves the window open and signed in, and the quick note survives a restart', async () => {
     const { url, pid } = serviceLine(host!.output());
     const email = `ida.${Date.now()}@example.com`;
-    await register(url, email, 'geheim 1');
+    await registerAccount(url, email, 'geheim 1');
 
     const page = host!.page;
     await page.setViewportSize({ width: 1280, height: 800 });
-    await signIn(page, email, 'geheim 1');
+    await signInThroughPage(page, email, 'geheim 1');
 
     const notes = await openQuicknotes(host!);
     const note = 'Rückruf bei Ida – vor dem Absturz getippt';
@@ -169,8 +147,8 @@ describe('a stranger on the local web service port, end to end', () => {
     expect(url).not.toBe(`http://127.0.0.1:${DEFAULT_PORT}/`);
 
     const email = `fremd.${Date.now()}@example.com`;
-    await register(url, email, 'geheim 2');
-    await signIn(host!.page, email, 'geheim 2');
+    await registerAccount(url, email, 'geheim 2');
+    await signInThroughPage(host!.page, email, 'geheim 2');
     // Nothing of the page's went to the stranger: no credential, no address, no password.
     const all = heard.join('');
     expect(all).not.toMatch(/authorization|api\/|geheim/i);

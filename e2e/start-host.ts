@@ -7,6 +7,7 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { TEST_SERVICE_SECRET_VARIABLE } from '../host/web-service';
 import { APPLICATION_ORIGIN, startLocalWebService, type LocalWebService } from '../server/local-web-service';
+import { serviceCredentialFromEnv } from '../server/service-settings';
 
 export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -104,6 +105,31 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
     child.kill('SIGKILL');
     throw error;
   }
+}
+
+/** Registers an account with the web service at `serviceUrl`, with the build's service credential. */
+export async function registerAccount(serviceUrl: string, email: string, password: string): Promise<void> {
+  const credential = serviceCredentialFromEnv();
+  const answer = await fetch(`${serviceUrl}api/user/register/`, {
+    method: 'POST',
+    headers: {
+      Authorization: 'Basic ' + Buffer.from(`${credential.username}:${credential.password}`, 'latin1').toString('base64'),
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ email, firstname: 'Ida', lastname: 'Test', company: '', password, platform: 'linux' }),
+  });
+  const body = await answer.text();
+  if (answer.status !== 200 || JSON.parse(body).success !== true) throw new Error(`Registration failed: ${answer.status} ${body}`);
+}
+
+/** Signs in on the application's sign-in screen and waits for the home screen. */
+export async function signInThroughPage(page: Page, email: string, password: string): Promise<void> {
+  const login = page.locator('app-login');
+  await login.waitFor();
+  await login.locator('input[name=email]').fill(email);
+  await login.locator('input[name=password]').fill(password);
+  await login.locator('input[name=password]').press('Enter');
+  await page.locator('app-home .tile').first().waitFor({ timeout: 20_000 });
 }
 
 /** The page's own bridge code, bundled for injection into the running application. */

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUILD_SETTING_DEFAULTS, buildSettings } from '../scripts/build-settings.mjs';
 import { findBrowser } from './browser-path';
-import { ChromiumShell } from './chromium-shell';
+import { ChromiumShell, loadBrowserLauncher } from './chromium-shell';
 import { loadCredentialKey } from './credential-key';
 import { DatabaseBridge } from './database-bridge';
 import { DesktopHost } from './desktop-host';
@@ -79,6 +79,7 @@ async function main(options: HostRunOptions): Promise<void> {
     throw new Error('No Chromium-family browser found: install chromium (or Google Chrome, Microsoft Edge), or set VANTIRO_BROWSER');
   }
   await ensureBuild();
+  loadBrowserLauncher().catch(() => undefined);
   // Should the host fail from here on, its end closes the service's channel, which ends the service too.
   const webService = await startWebService({ userDataDir, entry: options.serviceEntry });
 
