@@ -136,6 +136,7 @@ export async function startWebService(options: WebServiceOptions): Promise<Runni
   if (namedWebService(env)) return undefined;
   const log = options.log ?? ((line: string) => console.log(line));
   const testSecret = env[TEST_SERVICE_SECRET_VARIABLE] || undefined;
+  // New with every start: outside tests no listener that was there before can know it.
   const secret = testSecret ?? crypto.randomBytes(32).toString('hex');
   const port = options.port ?? LOCAL_WEBSERVICE_PORT;
 
