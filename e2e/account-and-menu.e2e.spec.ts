@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APPLICATION_ORIGIN, startLocalWebService, type LocalWebService } from '../server/local-web-service';
-import { PROJECT_DIR, RunningHost, startHost, waitFor } from './start-host';
+import type { LocalWebService } from '../server/local-web-service';
+import { PROJECT_DIR, RunningHost, startHost, startServiceOnDefaultPort, waitFor } from './start-host';
 
 const ARTIFACTS = path.join(PROJECT_DIR, 'e2e', 'artifacts');
 
@@ -20,23 +20,6 @@ const MENU_TARGETS: Record<string, string> = {
   impulses: '#/vantiro/impulses',
   settings: '#/vantiro/settings',
 };
-
-/**
- * The build talks to the local web service on its default address. Another run may
- * hold that port for a while; this test waits for it rather than share a service
- * whose life it does not control.
- */
-async function startServiceOnDefaultPort(dataFile: string): Promise<LocalWebService> {
-  const end = Date.now() + 60_000;
-  for (;;) {
-    try {
-      return await startLocalWebService({ dataFile, allowedOrigins: [APPLICATION_ORIGIN] });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
-}
 
 describe('account screens and the main menu, end to end', () => {
   let dir: string;

@@ -1,11 +1,23 @@
 import { ChildProcess, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { TEST_SERVICE_SECRET_VARIABLE } from '../host/web-service';
+import { APPLICATION_ORIGIN, startLocalWebService, type LocalWebService } from '../server/local-web-service';
+import { serviceCredentialFromEnv } from '../server/service-settings';
 
 export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The host uses a web service that already listens on its default address only when that
+ * service proves to be ours. A service these tests start themselves (`startServiceOnDefaultPort`)
+ * gets this secret, and every host they start is handed the same one in
+ * VANTIRO_TEST_SERVICE_SECRET, a setting that only tests use.
+ */
+const E2E_SERVICE_SECRET = crypto.randomBytes(32).toString('hex');
 
 export interface RunningHost {
   process: ChildProcess;
@@ -25,13 +37,34 @@ async function waitFor<T>(what: string, probe: () => T | undefined | Promise<T |
   }
 }
 
-/** Starts `host/main_host.ts` headless, as `npm start -- --headless` does, and connects to its browser. */
+/**
+ * The build talks to the local web service on its default address. Another run may hold
+ * that port for a while; the tests wait for it rather than share a service whose life
+ * they do not control.
+ */
+export async function startServiceOnDefaultPort(dataFile: string): Promise<LocalWebService> {
+  const end = Date.now() + 60_000;
+  for (;;) {
+    try {
+      return await startLocalWebService({ dataFile, allowedOrigins: [APPLICATION_ORIGIN], checkSecret: E2E_SERVICE_SECRET });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+/** Starts the built host headless, as `npm start -- --headless` does, and connects to its browser. */
 export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Promise<RunningHost> {
   let output = '';
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'host/main_host.ts', '--headless', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0'],
-    { cwd: PROJECT_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    ['scripts/start.mjs', '--headless', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0'],
+    {
+      cwd: PROJECT_DIR,
+      env: { ...process.env, [TEST_SERVICE_SECRET_VARIABLE]: E2E_SERVICE_SECRET, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
@@ -72,6 +105,31 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
     child.kill('SIGKILL');
     throw error;
   }
+}
+
+/** Registers an account with the web service at `serviceUrl`, with the build's service credential. */
+export async function registerAccount(serviceUrl: string, email: string, password: string): Promise<void> {
+  const credential = serviceCredentialFromEnv();
+  const answer = await fetch(`${serviceUrl}api/user/register/`, {
+    method: 'POST',
+    headers: {
+      Authorization: 'Basic ' + Buffer.from(`${credential.username}:${credential.password}`, 'latin1').toString('base64'),
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ email, firstname: 'Ida', lastname: 'Test', company: '', password, platform: 'linux' }),
+  });
+  const body = await answer.text();
+  if (answer.status !== 200 || JSON.parse(body).success !== true) throw new Error(`Registration failed: ${answer.status} ${body}`);
+}
+
+/** Signs in on the application's sign-in screen and waits for the home screen. */
+export async function signInThroughPage(page: Page, email: string, password: string): Promise<void> {
+  const login = page.locator('app-login');
+  await login.waitFor();
+  await login.locator('input[name=email]').fill(email);
+  await login.locator('input[name=password]').fill(password);
+  await login.locator('input[name=password]').press('Enter');
+  await page.locator('app-home .tile').first().waitFor({ timeout: 20_000 });
 }
 
 /** The page's own bridge code, bundled for injection into the running application. */

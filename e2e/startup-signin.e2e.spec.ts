@@ -9,26 +9,13 @@ import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findBrowser } from '../host/browser-path';
 import { currentHolidays } from '../server/holidays';
-import { APPLICATION_ORIGIN, startLocalWebService, type LocalWebService } from '../server/local-web-service';
+import type { LocalWebService } from '../server/local-web-service';
 import { serviceCredentialFromEnv } from '../server/service-settings';
 import { createTestHttpClient, registerAndSignIn, type TestAccount } from '../src/app/globalservice/testing/local-web-service';
-import { PROJECT_DIR, RunningHost, startHost, waitFor } from './start-host';
+import { PROJECT_DIR, RunningHost, startHost, startServiceOnDefaultPort, waitFor } from './start-host';
 
 const ARTIFACTS = path.join(PROJECT_DIR, 'e2e', 'artifacts');
 const BUILD_DIR = path.join(PROJECT_DIR, 'host', 'build');
-
-/** The build talks to the local web service on its default address; another run may hold it for a while. */
-async function startServiceOnDefaultPort(dataFile: string): Promise<LocalWebService> {
-  const end = Date.now() + 60_000;
-  for (;;) {
-    try {
-      return await startLocalWebService({ dataFile, allowedOrigins: [APPLICATION_ORIGIN] });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
-}
 
 const browserStore = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])));

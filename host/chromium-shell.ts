@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page, type Request, type Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 import {
   APP_ORIGIN,
   APP_SCHEME,
@@ -102,6 +102,17 @@ class PageWindow implements ShellWindow {
   }
 }
 
+let launcher: Promise<typeof import('playwright-core')> | undefined;
+
+/**
+ * Loads playwright-core, which takes a good part of a start: begun early, it loads while the
+ * host does its other work (the local web service starts meanwhile).
+ */
+export function loadBrowserLauncher(): Promise<typeof import('playwright-core')> {
+  launcher ??= import('playwright-core');
+  return launcher;
+}
+
 /** The desktop shell on an installed Chromium-family browser, driven through playwright-core. */
 export class ChromiumShell implements Shell {
   readonly platform: NodeJS.Platform;
@@ -139,6 +150,7 @@ export class ChromiumShell implements Shell {
     ];
     if (options.isRoot) args.push('--test-type');
     if (options.remoteDebuggingPort) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
+    const { chromium } = await loadBrowserLauncher();
     const context = await chromium.launchPersistentContext(path.join(options.userDataDir, BROWSER_PROFILE_DIR), {
       executablePath: options.browserPath,
       headless: options.headless,

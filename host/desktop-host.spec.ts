@@ -368,6 +368,22 @@ describe('DesktopHost', () => {
       expect(await first).toEqual({ ok: true, value: null });
     });
 
+    it('closes before the browser on a quit, so that its last text is saved', async () => {
+      void call({ kind: 'openQuicknotes' });
+      await flush();
+      const window = shell.quicknotesWindows[0];
+      // The page saves its text as it is closed; the browser must still be there.
+      let quitsBeforeSave: number | undefined;
+      window.onClosed(() => {
+        quitsBeforeSave = shell.quitCount;
+        window.options.onSave('zuletzt getippt');
+      });
+      await call({ kind: 'menuAction', action: 'quit' });
+      expect(quitsBeforeSave).toBe(0);
+      expect(fs.readFileSync(file(), 'utf8')).toBe('zuletzt getippt');
+      expect(shell.quitCount).toBe(1);
+    });
+
     it('goes with the main window', async () => {
       void call({ kind: 'openQuicknotes' });
       await flush();

@@ -9,6 +9,7 @@ import {
   PageToHostReplies,
   SIGN_IN_CANCELLED,
   SIGN_IN_REDIRECT_HOST,
+  WebServiceAddressReply,
 } from '../src/app/shared-contract/bridge-messages';
 import { SqlBatchError, sqlErrorText } from '../src/app/shared-contract/SqlConnection';
 import { damagedDatabaseMessage, damagedDatabasePage } from './damaged-database';
@@ -40,9 +41,14 @@ export interface DesktopHostOptions {
   credentialKey(): Buffer;
   /** Microsoft Graph's base address, whose requests get their headers rewritten. */
   graphBaseUrl: string;
+  /** Where the local web service runs when not at the build's address; default: where the build expects it. */
+  webServiceAddress?: () => WebServiceAddressReply;
   now?: () => number;
   log?: (...parts: unknown[]) => void;
 }
+
+/** How long a quit waits for the quick-notes window to save and close. */
+const QUIT_NOTES_WAIT_MS = 2000;
 
 type Handlers = { [K in PageToHostMessage['kind']]: (message: Extract<PageToHostMessage, { kind: K }>) => Promise<PageToHostReplies[K]> | PageToHostReplies[K] };
 
@@ -86,6 +92,7 @@ export class DesktopHost {
         return null;
       },
       credentialKey: () => this.options.credentialKey().toString('base64'),
+      webServiceAddress: () => this.options.webServiceAddress?.() ?? null,
       menuAction: (m) => this.menuAction(m.action),
     };
   }
@@ -312,8 +319,24 @@ export class DesktopHost {
     if (action === 'reload') {
       if (this.mainWindow) await this.showApplication(this.mainWindow);
     } else {
-      await this.shell.quit();
+      await this.quit();
     }
     return null;
+  }
+
+  /**
+   * Ends the application. The quick-notes window closes first, as a user closes it, so the
+   * text typed since its last periodic save reaches the file; closing the browser would drop it.
+   */
+  async quit(): Promise<void> {
+    const notes = this.quicknotesWindow;
+    if (notes && !notes.closed) {
+      const closed = new Promise<void>((resolve) => notes.onClosed(resolve));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await notes.close();
+      await Promise.race([closed, new Promise<void>((resolve) => (timer = setTimeout(resolve, QUIT_NOTES_WAIT_MS)))]);
+      clearTimeout(timer);
+    }
+    await this.shell.quit();
   }
 }

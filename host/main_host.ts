@@ -1,24 +1,26 @@
 // The desktop host: opens the application in its own window and does for it
 // what a page cannot (database file, storage folders, PDF files, quick notes,
 // external programs). `npm start -- [--headless] [--user-data-dir=<dir>]
-// [--remote-debugging-port=<n>]`.
+// [--remote-debugging-port=<n>]` runs it built (scripts/start.mjs); from its
+// source: `tsx host/main_host.ts`.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSettings } from '../scripts/build-settings.mjs';
+import { BUILD_SETTING_DEFAULTS, buildSettings } from '../scripts/build-settings.mjs';
 import { findBrowser } from './browser-path';
-import { ChromiumShell } from './chromium-shell';
+import { ChromiumShell, loadBrowserLauncher } from './chromium-shell';
 import { loadCredentialKey } from './credential-key';
 import { DatabaseBridge } from './database-bridge';
 import { DesktopHost } from './desktop-host';
+import { missingDisplay } from './display';
 import { parseHostArgs } from './host-args';
 import { handleInstallerEvent } from './installer-events';
 import { securePrivateDirectory } from './private-files';
 import { acquireSingleInstance } from './single-instance';
 import { resolveDatabaseFile, userDataDirectory } from './sqlite-connection';
 import { recordingTools, systemTools } from './system-tools';
-import { startWebServiceIfLocal } from './web-service';
+import { ServiceEntry, startWebService } from './web-service';
 
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 const PROJECT_DIR = path.resolve(HOST_DIR, '..');
@@ -43,7 +45,12 @@ function downloadsFolder(): string {
   return path.join(home, 'Downloads');
 }
 
-async function main(): Promise<void> {
+export interface HostRunOptions {
+  /** The local web service's child program. */
+  serviceEntry: ServiceEntry;
+}
+
+async function main(options: HostRunOptions): Promise<void> {
   const rawArgs = process.argv.slice(2);
   const installerEvent = handleInstallerEvent({
     args: rawArgs,
@@ -56,12 +63,15 @@ async function main(): Promise<void> {
   if (installerEvent) return new Promise<void>(() => undefined);
 
   const args = parseHostArgs(rawArgs);
+  const noDisplay = missingDisplay(args.headless, process.platform, process.env);
+  if (noDisplay) throw new Error(noDisplay);
   const userDataDir = path.resolve(args.userDataDir ?? userDataDirectory());
   fs.mkdirSync(userDataDir, { recursive: true });
   securePrivateDirectory(userDataDir);
 
-  let host: DesktopHost | undefined;
-  const lock = await acquireSingleInstance(userDataDir, () => void host?.activate());
+  // A second start may knock before the window exists.
+  const running: { host?: DesktopHost } = {};
+  const lock = await acquireSingleInstance(userDataDir, () => void running.host?.activate());
   if (!lock) {
     console.log('The application is already running; its window comes to the front.');
     return;
@@ -72,8 +82,9 @@ async function main(): Promise<void> {
     throw new Error('No Chromium-family browser found: install chromium (or Google Chrome, Microsoft Edge), or set VANTIRO_BROWSER');
   }
   await ensureBuild();
-  const webService = await startWebServiceIfLocal(userDataDir);
-  if (webService) console.log(`Local web service on ${webService.url}`);
+  loadBrowserLauncher().catch(() => undefined);
+  // Should the host fail from here on, its end closes the service's channel, which ends the service too.
+  const webService = await startWebService({ userDataDir, entry: options.serviceEntry });
 
   const recordFile = process.env.VANTIRO_OPEN_RECORD;
   const shell = await ChromiumShell.launch({
@@ -88,14 +99,18 @@ async function main(): Promise<void> {
   });
   const database = new DatabaseBridge(() => resolveDatabaseFile(process.env, process.platform, userDataDir));
   let key: Buffer | undefined;
-  host = new DesktopHost({
+  const buildAddress = String(BUILD_SETTING_DEFAULTS.VANTIRO_WEBSERVICE_URL);
+  const host = new DesktopHost({
     shell,
     database,
     credentialKey: () => (key ??= loadCredentialKey(userDataDir)),
-    graphBaseUrl: buildSettings(process.env).graphUrl,
+    graphBaseUrl: String(buildSettings(process.env).graphUrl),
+    webServiceAddress: () =>
+      webService && webService.url !== buildAddress ? { replaces: buildAddress, address: webService.url } : null,
   });
 
-  const stop = () => void shell.quit();
+  running.host = host;
+  const stop = () => void host.quit();
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   process.once('SIGHUP', stop);
@@ -109,10 +124,17 @@ async function main(): Promise<void> {
   await lock.release();
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  },
-);
+/** Runs the host until its window has closed, then ends the process. */
+export function runHost(options: HostRunOptions): void {
+  main(options).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runHost({ serviceEntry: { file: path.join(PROJECT_DIR, 'server', 'child-entry.ts'), execArgv: ['--import', 'tsx'] } });
+}

@@ -54,6 +54,7 @@ export function parsePageMessage(raw: unknown): PageToHostMessage | undefined {
     case 'openQuicknotes':
     case 'sqlClose':
     case 'credentialKey':
+    case 'webServiceAddress':
       return { kind: m.kind };
     case 'sqlRun':
       return isText(m.statement) && isValues(m.values)

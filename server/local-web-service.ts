@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { accountRoutes, LatestVersions } from './account-routes';
 import { AccountStore } from './account-store';
 import { readBasicCredential, sameSecret } from './basic-auth';
+import { checkRoute } from './check-route';
 import { FaultHook, faultPath, HttpFault } from './faults';
 import { currentHolidays, HolidayEntry } from './holidays';
 import { escapeControlCharacters } from './log-text';
@@ -36,6 +37,8 @@ export interface LocalWebServiceOptions {
   unverifiedAccounts?: boolean;
   /** Browser origins allowed to call the service; requests without an origin (non-browser clients) always are. */
   allowedOrigins?: readonly string[];
+  /** The desktop host's secret for this start: the check route proves the service knows it. No route without it. */
+  checkSecret?: string;
   /** Where request and mail lines go; never passwords or tokens. Default: nowhere. */
   log?: (line: string) => void;
   /** How long a push-channel connection may stay unidentified before it is closed; default 10 s. */
@@ -167,6 +170,7 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       now,
     }),
   );
+  if (options.checkSecret) addRoutes([checkRoute(options.checkSecret)]);
 
   const pendingDelays = new Set<{ timer: NodeJS.Timeout; resolve: () => void }>();
   const delay = (ms: number) =>
@@ -283,7 +287,8 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
     const limit = route.maxBodyBytes ?? MAX_BODY_BYTES;
 
     const user = route.credential === 'user' ? userCredential(request) : undefined;
-    if (route.credential === 'service' ? !isServiceCredential(request) : !user) {
+    const allowed = route.credential === 'service' ? isServiceCredential(request) : route.credential === 'none' || !!user;
+    if (!allowed) {
       await readBody(request, limit, false);
       sendUnauthorized(response);
       return;

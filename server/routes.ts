@@ -1,6 +1,7 @@
 import type { Account } from './account-store';
 
-export type Credential = 'service' | 'user';
+/** `none` only for the host's own check, which proves itself without a credential. */
+export type Credential = 'service' | 'user' | 'none';
 
 export interface RouteContext {
   /** The parsed JSON body (undefined for GET). */

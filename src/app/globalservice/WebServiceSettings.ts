@@ -9,11 +9,19 @@ export interface WebServiceSettings {
   basicAuthPassword: string;
 }
 
+/**
+ * The address of the local web service when the desktop host had to start it elsewhere than
+ * the build's address; set before the application starts.
+ */
+export class LocalWebServiceAddress {
+  static moved: string | undefined;
+}
+
 /** The build's settings by default; tests point the clients at their own service. */
 export const WEB_SERVICE_SETTINGS = new InjectionToken<WebServiceSettings>('WEB_SERVICE_SETTINGS', {
   providedIn: 'root',
   factory: () => ({
-    webserviceUrl: environment.webserviceUrl,
+    webserviceUrl: LocalWebServiceAddress.moved ?? environment.webserviceUrl,
     basicAuthUsername: environment.basicAuthUsername,
     basicAuthPassword: environment.basicAuthPassword,
   }),

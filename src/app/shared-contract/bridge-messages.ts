@@ -89,6 +89,17 @@ export interface CredentialKeyMessage {
   kind: 'credentialKey';
 }
 
+/** Where the local web service is that the host started, asked before the application starts. */
+export interface WebServiceAddressMessage {
+  kind: 'webServiceAddress';
+}
+
+/**
+ * The host had to start its local web service elsewhere than the build's address (a stranger
+ * holds that port): calls meant for `replaces` go to `address`. None when nothing moved.
+ */
+export type WebServiceAddressReply = { replaces: string; address: string } | null;
+
 export type MenuAction = 'reload' | 'quit';
 
 /** The menu's keys, caught in the page because an app window has no menu bar. */
@@ -110,6 +121,7 @@ export type PageToHostMessage =
   | SqlBatchMessage
   | SqlCloseMessage
   | CredentialKeyMessage
+  | WebServiceAddressMessage
   | MenuActionMessage;
 
 export type PageToHostKind = PageToHostMessage['kind'];
@@ -131,6 +143,7 @@ export interface PageToHostReplies {
   sqlClose: null;
   /** 32 bytes as Base64. */
   credentialKey: string;
+  webServiceAddress: WebServiceAddressReply;
   menuAction: null;
 }
 

@@ -8,6 +8,7 @@ import { DesktopHost } from '../../../../host/desktop-host';
 import { FakeShell } from '../../../../host/testing/fake-shell';
 import { TABLE_CREATION_ORDER } from '../../models/base/TableDefinitions';
 import { CredentialKey } from '../../globalservice/CredentialKey';
+import { LocalWebServiceAddress } from '../../globalservice/WebServiceSettings';
 import { BRIDGE_BINDING, HOST_MESSAGE_EVENT, type HostToPageMessage } from '../../shared-contract/bridge-messages';
 import { DesktopChannel, windowChannel } from './DesktopChannel';
 import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
@@ -56,6 +57,7 @@ describe('the page side of the desktop bridge', () => {
     await DesktopDatabaseFactory.forceCloseDB();
     DesktopDatabaseFactory.opener = undefined;
     CredentialKey.provider = undefined;
+    LocalWebServiceAddress.moved = undefined;
     delete (globalThis as Record<string, unknown>).vantiroDesktop;
     database.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -100,8 +102,9 @@ describe('the page side of the desktop bridge', () => {
       expect((await db.run('SELECT count(*) AS n FROM AutoComplete')).rows).toEqual([{ n: 0 }]);
     });
 
-    it('loads the credential key from the host', () => {
+    it('loads the credential key from the host, and keeps the build\'s web service address', () => {
       expect(CredentialKey.provider?.key()).toEqual(new Uint8Array(32).fill(9));
+      expect(LocalWebServiceAddress.moved).toBeUndefined();
     });
 
     it('reopens after the page closed the connection', async () => {
@@ -115,6 +118,24 @@ describe('the page side of the desktop bridge', () => {
     await prepareDesktop(channel);
     expect(DesktopDatabaseFactory.opener).toBeUndefined();
     expect(CredentialKey.provider).toBeUndefined();
+  });
+
+  it.each([
+    ['talks to the local web service', 'http://127.0.0.1:47800/', 'http://127.0.0.1:51234/'],
+    ['talks to another service', 'https://service.example/', undefined],
+  ])('takes the address of the local web service the host started elsewhere when the build %s', async (_case, buildUrl, expected) => {
+    (globalThis as Record<string, unknown>).vantiroDesktop = { processType: 'renderer' };
+    const moving = new DesktopHost({
+      shell,
+      database,
+      credentialKey: () => Buffer.alloc(32, 9),
+      graphBaseUrl: 'https://graph.microsoft.com/v1.0/',
+      webServiceAddress: () => ({ replaces: 'http://127.0.0.1:47800/', address: 'http://127.0.0.1:51234/' }),
+    });
+    const binding = (message: unknown) => moving.handleBridgeCall(structuredClone(message));
+    await prepareDesktop(windowChannel({ [BRIDGE_BINDING]: binding }), buildUrl);
+    expect(LocalWebServiceAddress.moved).toBe(expected);
+    expect(CredentialKey.provider?.key()).toEqual(new Uint8Array(32).fill(9));
   });
 
   it('starts without a key when the host gives a wrong one', async () => {
