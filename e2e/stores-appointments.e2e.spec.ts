@@ -39,7 +39,9 @@ describe('appointment store, end to end', () => {
       const w = window as any;
       w.ap = w.appointmentProbe('probe-user');
       const db = w.probe.openDatabase();
-      await db.run("INSERT INTO Config (key, value, storageType, version) VALUES ('meetings.show_completed', '0', 0, 1)");
+      await db.run(
+        "INSERT INTO Config (key, value, storageType, version) VALUES ('meetings.show_completed', '0', 0, 1)",
+      );
       await db.run("INSERT INTO Config (key, value, storageType, version) VALUES ('meetings.show_deleted', '0', 0, 1)");
     });
   });
@@ -53,7 +55,14 @@ describe('appointment store, end to end', () => {
     // A series parent and its three occurrences, as the series functions write them.
     const inserted = await inPage(async () => {
       const { facade, entry, action, firstValueFrom } = (window as any).ap;
-      const parent = entry({ subject: 'Serie', isParent: true, isPeriodic: true, outlookID: 'evt-1', status: 'ACTIVE', entryDate: new Date(2099, 0, 15) });
+      const parent = entry({
+        subject: 'Serie',
+        isParent: true,
+        isPeriodic: true,
+        outlookID: 'evt-1',
+        status: 'ACTIVE',
+        entryDate: new Date(2099, 0, 15),
+      });
       parent.localID = await firstValueFrom(facade.insert(parent, action.USER_MANIPULATION));
       const occurrences = [8, 15, 22].map((d, i) =>
         entry({
@@ -73,8 +82,12 @@ describe('appointment store, end to end', () => {
       readFile<{ localID: number; subject: string; status: string; version: number; globalId: string; owner: string }>(
         'SELECT localID, subject, status, version, globalId, owner FROM CalendarEntry ORDER BY localID',
       );
-    const journal = () => readFile<{ globalId: string }>('SELECT globalId FROM CalendarEntry_Delete').map((r) => r.globalId).sort();
-    const outlookJournal = () => readFile<{ outlookID: string }>('SELECT outlookID FROM CalendarEntry_Delete_Outlook').map((r) => r.outlookID);
+    const journal = () =>
+      readFile<{ globalId: string }>('SELECT globalId FROM CalendarEntry_Delete')
+        .map((r) => r.globalId)
+        .sort();
+    const outlookJournal = () =>
+      readFile<{ outlookID: string }>('SELECT outlookID FROM CalendarEntry_Delete_Outlook').map((r) => r.outlookID);
 
     const stored = rows();
     expect(stored.map((r) => [r.subject, r.status, r.version, r.owner])).toEqual([
@@ -95,7 +108,11 @@ describe('appointment store, end to end', () => {
     });
     expect(single).toEqual({
       alerts: [
-        { title: 'Achtung', message: 'Einzelne Termine in einer Serie können nicht mit Microsoft 365 synchronisiert werden.', buttons: ['OK'] },
+        {
+          title: 'Achtung',
+          message: 'Einzelne Termine in einer Serie können nicht mit Microsoft 365 synchronisiert werden.',
+          buttons: ['OK'],
+        },
       ],
       // meetings.show_deleted is "0" in the Config rows.
       hidden: null,
@@ -125,7 +142,14 @@ describe('appointment store, end to end', () => {
   it('stores version 5 for a user update of an appointment read with version 3', async () => {
     const versions = await inPage(async () => {
       const { facade, entry, action, firstValueFrom } = (window as any).ap;
-      const received = entry({ subject: 'Vom Server', status: 'ACTIVE', owner: 'probe-user', version: 3, globalId: 'g-server', entryDate: new Date(2099, 1, 1) });
+      const received = entry({
+        subject: 'Vom Server',
+        status: 'ACTIVE',
+        owner: 'probe-user',
+        version: 3,
+        globalId: 'g-server',
+        entryDate: new Date(2099, 1, 1),
+      });
       const id = await firstValueFrom(facade.insert(received, action.SYNC_MANIPULATION));
       const read = await firstValueFrom(facade.getObject(id));
       const before = read.version;

@@ -17,7 +17,11 @@ import { DesktopCalendarEntryService } from './native-services/DesktopCalendarEn
 
 const ME = 'u_1';
 const OTHER = 'someone-else';
-const { USER_MANIPULATION: USER, SYNC_MANIPULATION: SYNC, OFFICE_SYNC_MANIPULATION: OFFICE } = DataManipulationActionEnum;
+const {
+  USER_MANIPULATION: USER,
+  SYNC_MANIPULATION: SYNC,
+  OFFICE_SYNC_MANIPULATION: OFFICE,
+} = DataManipulationActionEnum;
 
 // Monday 8 January 2024, 10:00 local time.
 const NOW = new Date(2024, 0, 8, 10, 0, 0);
@@ -38,7 +42,13 @@ function makeFacade(): CalendarEntryService {
     undefined as never,
     bed.modal,
   );
-  const store = new DesktopCalendarEntryService(bed.local, new DatabaseHelperService(translate), settings, translate, bed.modal);
+  const store = new DesktopCalendarEntryService(
+    bed.local,
+    new DatabaseHelperService(translate),
+    settings,
+    translate,
+    bed.modal,
+  );
   return new CalendarEntryService(store);
 }
 
@@ -82,16 +92,21 @@ async function stored(...entries: CalendarEntry[]): Promise<number[]> {
 const setting = (key: string, value: string) =>
   bed.db.query('INSERT INTO Config (key, value, storageType, version) VALUES (?, ?, 0, 1)', key, value);
 const rowOf = (id: number | undefined) =>
-  bed.db.query<{ status: string; version: number; updatedAt: string; updatedBy: string; lastOutlookSync: string | null }>(
-    'SELECT status, version, updatedAt, updatedBy, lastOutlookSync FROM CalendarEntry WHERE localID = ?',
-    id,
-  );
+  bed.db.query<{
+    status: string;
+    version: number;
+    updatedAt: string;
+    updatedBy: string;
+    lastOutlookSync: string | null;
+  }>('SELECT status, version, updatedAt, updatedBy, lastOutlookSync FROM CalendarEntry WHERE localID = ?', id);
 const journal = async () =>
-  (await bed.db.query<{ globalId: string }>('SELECT globalId FROM CalendarEntry_Delete ORDER BY globalId')).map((r) => r.globalId);
-const outlookJournal = async () =>
-  (await bed.db.query<{ outlookID: string }>('SELECT outlookID FROM CalendarEntry_Delete_Outlook ORDER BY outlookID')).map(
-    (r) => r.outlookID,
+  (await bed.db.query<{ globalId: string }>('SELECT globalId FROM CalendarEntry_Delete ORDER BY globalId')).map(
+    (r) => r.globalId,
   );
+const outlookJournal = async () =>
+  (
+    await bed.db.query<{ outlookID: string }>('SELECT outlookID FROM CalendarEntry_Delete_Outlook ORDER BY outlookID')
+  ).map((r) => r.outlookID);
 const alerts = () => bed.modal.messages();
 const subjects = (entries: CalendarEntry[]) => entries.map((e) => e.subject).sort();
 
@@ -123,7 +138,11 @@ describe('version stamping by write kind', () => {
   });
 
   it('bulkInsert as user edits gives every record new identities and the version the first had before stamping', async () => {
-    const records = [entry({ version: 4, globalId: 'a' }), entry({ version: 1, globalId: 'b' }), entry({ version: 1, globalId: 'c' })];
+    const records = [
+      entry({ version: 4, globalId: 'a' }),
+      entry({ version: 1, globalId: 'b' }),
+      entry({ version: 1, globalId: 'c' }),
+    ];
     const ids = await firstValueFrom(facade.bulkInsert(records, USER));
     const rows = await bed.db.query<{ localID: number; version: number; globalId: string; owner: string }>(
       'SELECT localID, version, globalId, owner FROM CalendarEntry ORDER BY localID',
@@ -204,7 +223,11 @@ describe('deleting one appointment', () => {
   });
 
   it('bulkDelete journals and marks every given row, unstamped', async () => {
-    const rows = [entry({ globalId: 'g-1', version: 2 }), entry({ globalId: 'g-2', version: 2 }), entry({ globalId: 'g-3' })];
+    const rows = [
+      entry({ globalId: 'g-1', version: 2 }),
+      entry({ globalId: 'g-2', version: 2 }),
+      entry({ globalId: 'g-3' }),
+    ];
     await stored(...rows);
     await firstValueFrom(facade.bulkDelete(rows.slice(0, 2), SYNC));
     expect(await journal()).toEqual(['g-1', 'g-2']);
@@ -221,7 +244,13 @@ describe('series deletes', () => {
   const ids: Record<string, number> = {};
 
   beforeEach(async () => {
-    const parent = entry({ subject: 'parent', globalId: 'g-parent', outlookID: 'evt-p', isParent: true, isPeriodic: true });
+    const parent = entry({
+      subject: 'parent',
+      globalId: 'g-parent',
+      outlookID: 'evt-p',
+      isParent: true,
+      isPeriodic: true,
+    });
     [parentId] = await stored(parent);
     const occurrence = (subject: string, init: Partial<CalendarEntry>) =>
       entry({ subject, globalId: `g-${subject}`, isPeriodic: true, parentId, version: 2, ...init });
@@ -245,8 +274,18 @@ describe('series deletes', () => {
     ['the occurrences, as the user', () => facade.deleteByParentId(parentId, USER), ['a', 'b'], 1],
     ['the occurrences, as the synchronisation', () => facade.deleteByParentId(parentId, SYNC), ['a', 'b'], 0],
     ['the occurrences but one kept by global id', () => facade.deleteByParentId(parentId, USER, ['g-b']), ['a'], 1],
-    ['parent and occurrences, as the user', () => facade.deleteParentAndChildrenByParentId(parentId, USER), ['parent', 'a', 'b'], 1],
-    ['parent and occurrences, as Microsoft 365', () => facade.deleteParentAndChildrenByParentId(parentId, OFFICE), ['parent', 'a', 'b'], 0],
+    [
+      'parent and occurrences, as the user',
+      () => facade.deleteParentAndChildrenByParentId(parentId, USER),
+      ['parent', 'a', 'b'],
+      1,
+    ],
+    [
+      'parent and occurrences, as Microsoft 365',
+      () => facade.deleteParentAndChildrenByParentId(parentId, OFFICE),
+      ['parent', 'a', 'b'],
+      0,
+    ],
   ] as const)('deletes only the ACTIVE rows: %s', async (_case, run, deleted, raise) => {
     const before = await rows();
     const { values } = await outcome(run());
@@ -348,17 +387,27 @@ describe('period query', () => {
   });
   // Monday to Sunday, whatever the time of day of the dates.
   const week = (f: CalendarEntryFilter) =>
-    firstValueFrom(facade.getCalenderEntriesByPeriodFiltered(new Date(2024, 0, 8, 23, 59), new Date(2024, 0, 14, 0, 1), f));
+    firstValueFrom(
+      facade.getCalenderEntriesByPeriodFiltered(new Date(2024, 0, 8, 23, 59), new Date(2024, 0, 14, 0, 1), f),
+    );
 
   it.each([
     ['private, no companies', { showPrivateProjects: true, addCompanyProjects: [] }, ['none', 'private']],
     ['neither private nor companies', { addCompanyProjects: [] }, []],
     ['no list at all', {}, []],
     ['chosen companies', { addCompanyProjects: [company(10), company(11)] }, ['Meeting', 'c11']],
-    ['private and a chosen company', { showPrivateProjects: true, addCompanyProjects: [company(11)] }, ['c11', 'none', 'private']],
+    [
+      'private and a chosen company',
+      { showPrivateProjects: true, addCompanyProjects: [company(11)] },
+      ['c11', 'none', 'private'],
+    ],
     ['every company', { addAllCompanyProjects: true }, ['Meeting', 'c11']],
     ['everything', { addAllCompanyProjects: true, showPrivateProjects: true }, ['Meeting', 'c11', 'none', 'private']],
-    ['a search text in another case', { addAllCompanyProjects: true, showPrivateProjects: true, searchTerm: 'MEET' }, ['Meeting']],
+    [
+      'a search text in another case',
+      { addAllCompanyProjects: true, showPrivateProjects: true, searchTerm: 'MEET' },
+      ['Meeting'],
+    ],
   ] as [string, Partial<CalendarEntryFilter>, string[]][])('%s', async (_case, init, expected) => {
     expect(subjects(await week(filter(init)))).toEqual(expected);
   });
@@ -439,7 +488,9 @@ describe('Microsoft 365 reads and links', () => {
     expect(await firstValueFrom(facade.getEntryDateOutlookSync())).toEqual([{ entryDate: day(1), outlookID: 'evt-s' }]);
     expect((await firstValueFrom(facade.getIndividualCalendarEntry('20240109', 'evt-s')))?.subject).toBe('changed');
     expect(await firstValueFrom(facade.getIndividualCalendarEntry('20240110', 'evt-s'))).toBeNull();
-    expect(subjects(await firstValueFrom(facade.getIndividualForOutlookSync('20240109', 'evt-s')))).toEqual(['changed']);
+    expect(subjects(await firstValueFrom(facade.getIndividualForOutlookSync('20240109', 'evt-s')))).toEqual([
+      'changed',
+    ]);
   });
 
   it('journals of Microsoft 365 deletions: non-empty ids read, listed and empty ones cleared', async () => {
@@ -455,18 +506,37 @@ describe('Microsoft 365 reads and links', () => {
 describe('failures', () => {
   it.each([
     ['getAll', () => facade.getAll(), 'Cannot select calendar entries from database\rno such table: CalendarEntry'],
-    ['getByGlobalId', () => facade.getByGlobalId('g'), 'Cannot select calendar entry by globalId from database\rno such table: CalendarEntry'],
+    [
+      'getByGlobalId',
+      () => facade.getByGlobalId('g'),
+      'Cannot select calendar entry by globalId from database\rno such table: CalendarEntry',
+    ],
     ['insert', () => facade.insert(entry(), USER), 'Cannot insert calendar entry into database'],
-    ['delete', () => facade.delete(entry({ localID: 7 }), USER), 'Cannot delete calendar entry 7\rno such table: CalendarEntry'],
-    ['a series delete', () => facade.deleteByParentId(7, USER), 'Cannot select children from CalendarEntry\rno such table: CalendarEntry'],
-    ['getAllForOutlookSync', () => facade.getAllForOutlookSync(), 'Cannot select calendary entries from database\rno such table: CalendarEntry'],
+    [
+      'delete',
+      () => facade.delete(entry({ localID: 7 }), USER),
+      'Cannot delete calendar entry 7\rno such table: CalendarEntry',
+    ],
+    [
+      'a series delete',
+      () => facade.deleteByParentId(7, USER),
+      'Cannot select children from CalendarEntry\rno such table: CalendarEntry',
+    ],
+    [
+      'getAllForOutlookSync',
+      () => facade.getAllForOutlookSync(),
+      'Cannot select calendary entries from database\rno such table: CalendarEntry',
+    ],
     ['getAllExcludingOutlookIds', () => facade.getAllExcludingOutlookIds([]), 'no such table: CalendarEntry'],
-  ] as [string, () => Observable<unknown>, string][])('%s shows its alert and ends with the error', async (_case, call, alert) => {
-    await bed.db.query('DROP TABLE CalendarEntry');
-    const { error } = await outcome(call());
-    expect(error).toBeDefined();
-    expect(alerts()).toEqual([alert]);
-  });
+  ] as [string, () => Observable<unknown>, string][])(
+    '%s shows its alert and ends with the error',
+    async (_case, call, alert) => {
+      await bed.db.query('DROP TABLE CalendarEntry');
+      const { error } = await outcome(call());
+      expect(error).toBeDefined();
+      expect(alerts()).toEqual([alert]);
+    },
+  );
 
   it('getDeletedCalendarEntries shows its message alone', async () => {
     await bed.db.query('DROP TABLE CalendarEntry_Delete');
@@ -482,7 +552,9 @@ describe('failures', () => {
   it('off the desktop the facade has no store, and every operation ends with a clear error', async () => {
     delete (globalThis as { vantiroDesktop?: unknown }).vantiroDesktop;
     const offDesktop = makeFacade() as unknown as Record<string, (...args: unknown[]) => Observable<unknown>>;
-    const operations = Object.getOwnPropertyNames(CalendarEntryService.prototype).filter((name) => name !== 'constructor');
+    const operations = Object.getOwnPropertyNames(CalendarEntryService.prototype).filter(
+      (name) => name !== 'constructor',
+    );
     expect(operations).toContain('clearDeletedCalendarEntriesList');
     for (const operation of operations) {
       const { error } = await outcome(offDesktop[operation]());

@@ -36,7 +36,11 @@ export class CalendarEntryService implements BaseDatabaseServiceInterface<Calend
     return this.forward((s) => s.getCalenderEntriesByProjectID(projectID));
   }
 
-  getCalenderEntriesByPeriodFiltered(startDate: Date, endDate: Date, filter: CalendarEntryFilter): Observable<CalendarEntry[]> {
+  getCalenderEntriesByPeriodFiltered(
+    startDate: Date,
+    endDate: Date,
+    filter: CalendarEntryFilter,
+  ): Observable<CalendarEntry[]> {
     return this.forward((s) => s.getCalenderEntriesByPeriodFiltered(startDate, endDate, filter));
   }
 

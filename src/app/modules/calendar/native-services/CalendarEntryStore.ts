@@ -24,7 +24,11 @@ export interface CalendarEntryStore extends BaseDatabaseServiceInterface<Calenda
   /** By day, then start time. */
   getCalenderEntriesByProjectID(projectID: number): Observable<CalendarEntry[]>;
   /** Both days included; restricted by the filter's search text and company choice. */
-  getCalenderEntriesByPeriodFiltered(startDate: Date, endDate: Date, filter: CalendarEntryFilter): Observable<CalendarEntry[]>;
+  getCalenderEntriesByPeriodFiltered(
+    startDate: Date,
+    endDate: Date,
+    filter: CalendarEntryFilter,
+  ): Observable<CalendarEntry[]>;
   /** Any owner, any status. */
   getByGlobalId(globalId: string): Observable<CalendarEntry | null>;
   /** The first row with the event id, any owner, any status. */
@@ -50,7 +54,11 @@ export interface CalendarEntryStore extends BaseDatabaseServiceInterface<Calenda
    * The series' ACTIVE occurrences, but those whose global id is in `keepGlobalIds`,
    * marked DELETED and journaled in one transaction; both journals for every write kind.
    */
-  deleteByParentId(parentId: number, action: DataManipulationActionEnum, keepGlobalIds?: readonly string[]): Observable<void>;
+  deleteByParentId(
+    parentId: number,
+    action: DataManipulationActionEnum,
+    keepGlobalIds?: readonly string[],
+  ): Observable<void>;
   /** As `deleteByParentId`, the parent itself included. */
   deleteParentAndChildrenByParentId(parentId: number, action: DataManipulationActionEnum): Observable<void>;
   /** The server ids of the series' ACTIVE occurrences that have one. */

@@ -12,7 +12,11 @@ import type { SqlParam, SqlStatement } from '../../../models/base/SqlTypes';
 import { toStampText } from '../../../models/base/StampText';
 import { CalendarEntry } from '../../../models/CalendarEntry';
 import type { Config } from '../../../models/config/Config';
-import { AlertedStatement, DesktopDatabaseServiceBase, OwnAlert } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import {
+  AlertedStatement,
+  DesktopDatabaseServiceBase,
+  OwnAlert,
+} from '../../../native/desktop/DesktopDatabaseServiceBase';
 import type { CalendarEntryFilter } from '../CalendarEntryFilter';
 import { SettingsService } from '../../settings/SettingsService';
 import type { CalendarEntryEventDay, CalendarEntryStore } from './CalendarEntryStore';
@@ -93,7 +97,10 @@ export class DesktopCalendarEntryService
 
   getAll(): Observable<CalendarEntry[]> {
     return this.withStatusFlags((flags) =>
-      this.list(CalendarEntry.GET_ALL(this.userId(), flags.done, flags.deleted), 'Cannot select calendar entries from database'),
+      this.list(
+        CalendarEntry.GET_ALL(this.userId(), flags.done, flags.deleted),
+        'Cannot select calendar entries from database',
+      ),
     );
   }
 
@@ -160,7 +167,11 @@ export class DesktopCalendarEntryService
       const version = records[0].version;
       this.stamp(records, action, 'create');
       for (const record of records) record.version = version;
-      return this.insertMultipleObjects(records, CalendarEntry.INSERT, 'Cannot bulk insert calendar entries into the database');
+      return this.insertMultipleObjects(
+        records,
+        CalendarEntry.INSERT,
+        'Cannot bulk insert calendar entries into the database',
+      );
     });
   }
 
@@ -243,9 +254,9 @@ export class DesktopCalendarEntryService
   }
 
   getCalendarEntryForSync(localId: number): Observable<CalendarEntry> {
-    return defer(() => this.list(CalendarEntry.GET_CALENDARENTRY_FOR_SYNC(this.userId(), localId), SELECT_FOR_SYNC_FAILED)).pipe(
-      concatMap((rows) => (rows.length > 0 ? of(rows[rows.length - 1]) : EMPTY)),
-    );
+    return defer(() =>
+      this.list(CalendarEntry.GET_CALENDARENTRY_FOR_SYNC(this.userId(), localId), SELECT_FOR_SYNC_FAILED),
+    ).pipe(concatMap((rows) => (rows.length > 0 ? of(rows[rows.length - 1]) : EMPTY)));
   }
 
   getChildrenLocalIds(parentLocalID: number): Observable<number[]> {
@@ -280,13 +291,15 @@ export class DesktopCalendarEntryService
   // ----- Microsoft 365 synchronisation -----
 
   getAllForOutlookSync(): Observable<CalendarEntry[]> {
-    return defer(() => this.list(CalendarEntry.GET_ALL_FOR_OUTLOOK_SYNC(this.today(), this.userId()), SELECT_FOR_OUTLOOK_FAILED));
+    return defer(() =>
+      this.list(CalendarEntry.GET_ALL_FOR_OUTLOOK_SYNC(this.today(), this.userId()), SELECT_FOR_OUTLOOK_FAILED),
+    );
   }
 
   getEntryDateOutlookSync(): Observable<CalendarEntryEventDay[]> {
-    return defer(() => this.list(CalendarEntry.GET_ENTRYDATE_OUTLOOKID(this.today(), this.userId()), SELECT_FOR_OUTLOOK_FAILED)).pipe(
-      map((rows) => rows.map(({ entryDate, outlookID }) => ({ entryDate, outlookID }))),
-    );
+    return defer(() =>
+      this.list(CalendarEntry.GET_ENTRYDATE_OUTLOOKID(this.today(), this.userId()), SELECT_FOR_OUTLOOK_FAILED),
+    ).pipe(map((rows) => rows.map(({ entryDate, outlookID }) => ({ entryDate, outlookID }))));
   }
 
   getIndividualForOutlookSync(currentDbDate: string, outlookID: string): Observable<CalendarEntry[]> {
@@ -306,7 +319,9 @@ export class DesktopCalendarEntryService
   }
 
   getAllWithOutlookId(): Observable<CalendarEntry[]> {
-    return defer(() => this.list(CalendarEntry.GET_ALL_WITH_OUTLOOK_ID(this.today(), this.userId()), SELECT_WITH_OUTLOOK_ID_FAILED));
+    return defer(() =>
+      this.list(CalendarEntry.GET_ALL_WITH_OUTLOOK_ID(this.today(), this.userId()), SELECT_WITH_OUTLOOK_ID_FAILED),
+    );
   }
 
   getAllWithoutOutlookID(): Observable<CalendarEntry[]> {
@@ -422,7 +437,9 @@ export class DesktopCalendarEntryService
   /** Both meeting settings in one read, at each call. */
   private withStatusFlags<R>(read: (flags: StatusFlags) => Observable<R>): Observable<R> {
     return defer(() => this.settingsService.getByKeys([SHOW_COMPLETED_KEY, SHOW_DELETED_KEY])).pipe(
-      concatMap((settings) => read({ done: flagOn(settings, SHOW_COMPLETED_KEY), deleted: flagOn(settings, SHOW_DELETED_KEY) })),
+      concatMap((settings) =>
+        read({ done: flagOn(settings, SHOW_COMPLETED_KEY), deleted: flagOn(settings, SHOW_DELETED_KEY) }),
+      ),
     );
   }
 
