@@ -1,11 +1,26 @@
 // Bundled into the application's page by the end-to-end test: the page's own
 // bridge code, reachable from the test.
+// First: the stores reach the dialogs, whose partially compiled library needs the JIT compiler here.
+import '@angular/compiler';
 import { DeviceDetector } from '../src/app/helper/DeviceDetector';
 import { BridgeSqlConnection } from '../src/app/native/desktop/BridgeSqlConnection';
 import { windowChannel } from '../src/app/native/desktop/DesktopChannel';
 import { DesktopDatabaseFactory } from '../src/app/native/desktop/DesktopDatabaseFactory';
 import { DesktopService } from '../src/app/native/desktop/DesktopService';
 import type { SignInResult } from '../src/app/shared-contract/bridge-messages';
+import type { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import de from '../assets/i18n/de.json';
+import { DatabaseHelperService } from '../src/app/db/DatabaseHelperService';
+import { MemoryStorage } from '../src/app/globalservice/BrowserStorage';
+import { LocalStorageService } from '../src/app/globalservice/LocalStorageService';
+import type { ModalService } from '../src/app/helper/DialogFactory';
+import { DataManipulationActionEnum } from '../src/app/models/base/BaseDAO';
+import { CalendarEntry } from '../src/app/models/CalendarEntry';
+import { CalendarEntryService } from '../src/app/modules/calendar/calendar.entry.service';
+import { DesktopCalendarEntryService } from '../src/app/modules/calendar/native-services/DesktopCalendarEntryService';
+import { DesktopSettingsService } from '../src/app/modules/settings/native-services/DesktopSettingsService';
+import { SettingsService } from '../src/app/modules/settings/SettingsService';
 
 const channel = windowChannel();
 const signInResults: SignInResult[] = [];
@@ -25,3 +40,48 @@ const probe = {
 };
 
 (globalThis as unknown as { probe: typeof probe }).probe = probe;
+
+// ----- appointments: the facade over the bridge for a probe user, its alerts recorded -----
+
+/** Looks keys up in the German translation file; an unknown key shows itself. */
+function germanTexts(): TranslateService {
+  const instant = (key: string) => {
+    const value = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], de);
+    return typeof value === 'string' ? value : key;
+  };
+  return { instant, getCurrentLang: () => 'de' } as unknown as TranslateService;
+}
+
+export function appointmentProbe(userId: string) {
+  if (!channel) throw new Error('no bridge');
+  DesktopDatabaseFactory.opener = () => new BridgeSqlConnection(channel);
+  const alerts: { title: string; message: string; buttons: string[] }[] = [];
+  const modal: ModalService = {
+    open: (_component, config) => {
+      alerts.push(config?.data as (typeof alerts)[number]);
+      return undefined;
+    },
+  };
+  const local = new LocalStorageService(new MemoryStorage());
+  local.setUserId(userId);
+  const translate = germanTexts();
+  const settings = new SettingsService(
+    new DesktopSettingsService(local, modal),
+    undefined as never,
+    translate,
+    local,
+    undefined as never,
+    modal,
+  );
+  const store = new DesktopCalendarEntryService(local, new DatabaseHelperService(translate), settings, translate, modal);
+  return {
+    facade: new CalendarEntryService(store),
+    alerts,
+    /** A record as the panel makes one; dates are local days. */
+    entry: (init: Record<string, unknown>) => Object.assign(new CalendarEntry(), init),
+    action: DataManipulationActionEnum,
+    firstValueFrom,
+  };
+}
+
+(globalThis as unknown as { appointmentProbe: typeof appointmentProbe }).appointmentProbe = appointmentProbe;

@@ -151,6 +151,7 @@ export function realInitParts(options: {
     modal,
   );
   const projectService = new ProjectService(new DesktopProjectService(local, modal));
+  const databaseHelperService = new DatabaseHelperService(translate);
   const clients = {
     holidayHttpService: new HolidayHttpService(http, settings),
     versionHttpService: new VersionHttpService(http, settings),
@@ -165,13 +166,15 @@ export function realInitParts(options: {
     calendarHeadlineService: new CalendarHeadlineService(new DesktopCalendarHeadlineService(local, modal)),
     projectService,
     activityService: new ActivityService(new DesktopActivityService(modal)),
-    calendarEntryService: new CalendarEntryService(new DesktopCalendarEntryService(modal)),
+    calendarEntryService: new CalendarEntryService(
+      new DesktopCalendarEntryService(local, databaseHelperService, settingsService, translate, modal),
+    ),
     checkAndAlterDBTableService: new CheckAndAlterDBTableService(
       new CompanyService(new DesktopCompanyService(local, modal), projectService),
     ),
     ...clients,
     holidayDatabaseService: new HolidayDatabaseService(new DesktopHolidayDatabaseService(local, modal)),
-    databaseHelperService: new DatabaseHelperService(translate),
+    databaseHelperService,
     syncFromServer: new SyncFromServer((url) => new WebSocket(url) as unknown as PushSocket),
     desktopService: new DesktopService(channel),
     translateService: translate,

@@ -1,3 +1,4 @@
+import type { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CredentialKey } from '../globalservice/CredentialKey';
@@ -6,10 +7,13 @@ import { ActivityService } from '../modules/activities/ActivityService';
 import { DesktopActivityService } from '../modules/activities/native-services/DesktopActivityService';
 import { CalendarEntryService } from '../modules/calendar/calendar.entry.service';
 import { DesktopCalendarEntryService } from '../modules/calendar/native-services/DesktopCalendarEntryService';
+import { DesktopSettingsService } from '../modules/settings/native-services/DesktopSettingsService';
+import { SettingsService } from '../modules/settings/SettingsService';
 import { DesktopProjectService } from '../modules/projects/native-services/DesktopProjectService';
 import { ProjectService } from '../modules/projects/ProjectService';
 import { DesktopDatabaseFactory } from '../native/desktop/DesktopDatabaseFactory';
 import { actAsDesktop, openTestDatabase, RecordingModalService, type TestDatabase } from '../native/desktop/testing/test-database';
+import { DatabaseHelperService } from './DatabaseHelperService';
 import type { FreeFieldColumn } from './SchemaColumns';
 
 interface ColumnStore {
@@ -17,10 +21,26 @@ interface ColumnStore {
   alterTable(field: FreeFieldColumn): Observable<void>;
 }
 
+/** Translates nothing: the schema checks show no translated text. */
+const translate = { instant: (key: string) => key, getCurrentLang: () => 'de' } as unknown as TranslateService;
+
+function desktopCalendarEntryService(modal: RecordingModalService): DesktopCalendarEntryService {
+  const local = createTestLocalStorageService().service;
+  const settings = new SettingsService(
+    new DesktopSettingsService(local, modal),
+    undefined as never,
+    translate,
+    local,
+    undefined as never,
+    modal,
+  );
+  return new DesktopCalendarEntryService(local, new DatabaseHelperService(translate), settings, translate, modal);
+}
+
 const STORES: [string, (modal: RecordingModalService) => ColumnStore][] = [
   ['Projects', (modal) => new ProjectService(new DesktopProjectService(createTestLocalStorageService().service, modal))],
   ['Activities', (modal) => new ActivityService(new DesktopActivityService(modal))],
-  ['CalendarEntry', (modal) => new CalendarEntryService(new DesktopCalendarEntryService(modal))],
+  ['CalendarEntry', (modal) => new CalendarEntryService(desktopCalendarEntryService(modal))],
 ];
 
 describe.each(STORES)('free-field columns of %s', (table, makeStore) => {

@@ -420,6 +420,12 @@ export class CalendarEntry extends BaseDAO {
 
   static readonly SELECT_DELETION_TABLE = 'SELECT globalId FROM CalendarEntry_Delete';
   static readonly CLEAR_DELETION_TABLE = 'DELETE FROM CalendarEntry_Delete';
+
+  /** Only the listed global ids: what a push delivered, not what was journaled while it ran. */
+  static CLEAR_DELETION_TABLE_LIST(globalIds: readonly string[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(globalIds);
+    return { statement: `DELETE FROM CalendarEntry_Delete WHERE globalId IN ${inStatement}`, values };
+  }
   static readonly SELECT_OUTLOOK_DELETION_TABLE =
     "SELECT outlookID FROM CalendarEntry_Delete_Outlook WHERE outlookID IS NOT NULL AND outlookID <> ''";
   static readonly CLEAR_OUTLOOK_DELETION_TABLE = 'DELETE FROM CalendarEntry_Delete_Outlook';
