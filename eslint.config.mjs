@@ -130,6 +130,7 @@ export default defineConfig(
   globalIgnores([
     'node_modules/',
     'host/build/',
+    'host/dist/',
     '.angular/',
     'out-tsc/',
     'coverage/',

@@ -428,9 +428,9 @@ export class DesktopCalendarEntryService
   private showSeriesNotice(): void {
     DialogFactory.showAlertDialog(
       this.modalService,
-      this.translateService.instant('contacts.alert.title'),
-      this.translateService.instant('contacts.alert.message.period_sync_office'),
-      this.translateService.instant('contacts.alert.buttonOk'),
+      String(this.translateService.instant('contacts.alert.title')),
+      String(this.translateService.instant('contacts.alert.message.period_sync_office')),
+      String(this.translateService.instant('contacts.alert.buttonOk')),
     );
   }
 
