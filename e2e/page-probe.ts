@@ -1,11 +1,24 @@
 // Bundled into the application's page by the end-to-end test: the page's own
 // bridge code, reachable from the test.
+// The stores are decorated for Angular's injector, and the alert they import is a
+// partially compiled component: outside the application's build that needs JIT.
+import '@angular/compiler';
 import { DeviceDetector } from '../src/app/helper/DeviceDetector';
 import { BridgeSqlConnection } from '../src/app/native/desktop/BridgeSqlConnection';
 import { windowChannel } from '../src/app/native/desktop/DesktopChannel';
 import { DesktopDatabaseFactory } from '../src/app/native/desktop/DesktopDatabaseFactory';
 import { DesktopService } from '../src/app/native/desktop/DesktopService';
 import type { SignInResult } from '../src/app/shared-contract/bridge-messages';
+import { firstValueFrom, lastValueFrom, type Observable } from 'rxjs';
+import { MemoryStorage } from '../src/app/globalservice/BrowserStorage';
+import { LocalStorageService } from '../src/app/globalservice/LocalStorageService';
+import { AutoComplete, AutoCompleteField, AutoCompleteTable } from '../src/app/models/AutoComplete';
+import { DataManipulationActionEnum } from '../src/app/models/base/BaseDAO';
+import { Person } from '../src/app/models/Person';
+import { AutoCompleteService } from '../src/app/modules/autocomplete/AutoCompleteService';
+import { DesktopAutoCompleteService } from '../src/app/modules/autocomplete/native-services/DesktopAutoCompleteService';
+import { ContactsService } from '../src/app/modules/contacts/ContactsService';
+import { DesktopContactsService } from '../src/app/modules/contacts/native-services/DesktopContactsService';
 
 const channel = windowChannel();
 const signInResults: SignInResult[] = [];
@@ -24,4 +37,36 @@ const probe = {
   },
 };
 
+// ----- contact and suggestion stores -----
+
+/**
+ * The contact and suggestion facades over the bridge for a probe user, with the
+ * records and enumerations a test needs and the messages of every alert shown.
+ */
+export function contactStores(userId: string) {
+  probe.openDatabase();
+  const local = new LocalStorageService(new MemoryStorage());
+  local.setUserId(userId);
+  const alerts: string[] = [];
+  const modal = {
+    open(_component: unknown, config?: { data?: unknown }) {
+      alerts.push((config?.data as { message: string }).message);
+      return { close: () => undefined };
+    },
+  };
+  return {
+    contacts: new ContactsService(new DesktopContactsService(local, modal)),
+    suggestions: new AutoCompleteService(new DesktopAutoCompleteService(modal)),
+    alerts,
+    contact: (fields: Partial<Person>) => Object.assign(new Person(), fields),
+    AutoComplete,
+    AutoCompleteField,
+    AutoCompleteTable,
+    DataManipulationActionEnum,
+    firstValueFrom,
+    done: <T>(result: Observable<T>) => lastValueFrom(result, { defaultValue: undefined }),
+  };
+}
+
 (globalThis as unknown as { probe: typeof probe }).probe = probe;
+(globalThis as unknown as { probe: { contactStores?: typeof contactStores } }).probe.contactStores = contactStores;
