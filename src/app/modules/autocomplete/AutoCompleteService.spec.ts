@@ -27,7 +27,17 @@ const search = async (text: string, table = PERSON) =>
 
 describe('save', () => {
   it('stores a value unless the same value, ignoring case, is stored for the table and field', async () => {
-    for (const value of ['anna@x.de', 'anna@x.de', 'ANNA@x.de', 'nna@x.de', 'Änne@x.de', 'änne@X.DE', 'a%a@x.de', '', null]) {
+    for (const value of [
+      'anna@x.de',
+      'anna@x.de',
+      'ANNA@x.de',
+      'nna@x.de',
+      'Änne@x.de',
+      'änne@X.DE',
+      'a%a@x.de',
+      '',
+      null,
+    ]) {
       expect(await firstValueFrom(suggestions.save(PERSON, EMAIL, value))).toEqual([]);
     }
     await firstValueFrom(suggestions.save(AutoCompleteTable.Company, EMAIL, 'anna@x.de'));
@@ -35,7 +45,9 @@ describe('save', () => {
   });
 
   it('ends with the failure of its search and stores nothing', async () => {
-    vi.spyOn(suggestions.nativeService!, 'getByTableFieldSearch').mockReturnValue(throwError(() => new Error('search failed')));
+    vi.spyOn(suggestions.nativeService!, 'getByTableFieldSearch').mockReturnValue(
+      throwError(() => new Error('search failed')),
+    );
     expect((await outcome(suggestions.save(PERSON, EMAIL, 'anna@x.de'))).error?.message).toBe('search failed');
     expect(await values()).toEqual([]);
   });
@@ -90,8 +102,12 @@ describe('failures', () => {
 
   it('update and delete are not offered and fail at once', async () => {
     const record = new AutoComplete(PERSON, EMAIL, 'a@x.de');
-    expect((await outcome(suggestions.update(record))).error?.message).toBe('DesktopAutoCompleteService does not support update');
-    expect((await outcome(suggestions.delete(record))).error?.message).toBe('DesktopAutoCompleteService does not support delete');
+    expect((await outcome(suggestions.update(record))).error?.message).toBe(
+      'DesktopAutoCompleteService does not support update',
+    );
+    expect((await outcome(suggestions.delete(record))).error?.message).toBe(
+      'DesktopAutoCompleteService does not support delete',
+    );
     expect(bed.modal.dialogs).toEqual([]);
   });
 

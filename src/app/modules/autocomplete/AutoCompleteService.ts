@@ -54,13 +54,15 @@ export class AutoCompleteService implements AutoCompleteStore {
       // LIKE folds the case of A to Z only: a character outside printable ASCII is searched
       // as a one-character wildcard, so that "Ä" still finds "ä"; the comparison decides.
       const search = value.replace(/[^\x20-\x7e]/gu, '_');
-      return s.getByTableFieldSearch(tableName, fieldName, search).pipe(
-        concatMap((found) =>
-          found.some((stored) => stored.value?.toLowerCase() === wanted)
-            ? of([])
-            : s.insert(new AutoComplete(tableName, fieldName, value)).pipe(map((): AutoComplete[] => [])),
-        ),
-      );
+      return s
+        .getByTableFieldSearch(tableName, fieldName, search)
+        .pipe(
+          concatMap((found) =>
+            found.some((stored) => stored.value?.toLowerCase() === wanted)
+              ? of([])
+              : s.insert(new AutoComplete(tableName, fieldName, value)).pipe(map((): AutoComplete[] => [])),
+          ),
+        );
     });
   }
 }

@@ -46,7 +46,9 @@ const done = (result: Observable<void>) => lastValueFrom(result, { defaultValue:
 const lastNames = (people: Person[]) => people.map((p) => p.lastName);
 const journals = async () => ({
   server: (await bed.db.query<{ globalId: string }>('SELECT globalId FROM Person_Delete')).map((r) => r.globalId),
-  outlook: (await bed.db.query<{ outlookID: string }>('SELECT outlookID FROM Person_Delete_Outlook')).map((r) => r.outlookID),
+  outlook: (await bed.db.query<{ outlookID: string }>('SELECT outlookID FROM Person_Delete_Outlook')).map(
+    (r) => r.outlookID,
+  ),
 });
 
 function filterFor(text: string): ContactFilter {
@@ -73,18 +75,46 @@ describe('stamping by origin', () => {
       createdAt: new Date(EARLIER.createdAt),
       updatedAt: new Date(EARLIER.updatedAt),
     });
-  const asReceived = { globalId: 'g-received', version: 7, owner: 'other', createdBy: 'other', updatedBy: 'other', ...EARLIER };
+  const asReceived = {
+    globalId: 'g-received',
+    version: 7,
+    owner: 'other',
+    createdBy: 'other',
+    updatedBy: 'other',
+    ...EARLIER,
+  };
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   });
 
   it.each([
-    ['user', USER_MANIPULATION, { owner: USER, createdBy: USER, updatedBy: USER, version: 1, createdAt: NOW_TEXT, updatedAt: NOW_TEXT, lastOutlookSync: null }],
+    [
+      'user',
+      USER_MANIPULATION,
+      {
+        owner: USER,
+        createdBy: USER,
+        updatedBy: USER,
+        version: 1,
+        createdAt: NOW_TEXT,
+        updatedAt: NOW_TEXT,
+        lastOutlookSync: null,
+      },
+    ],
     [
       'Microsoft 365',
       OFFICE_SYNC_MANIPULATION,
-      { globalId: 'g-received', owner: USER, createdBy: USER, updatedBy: USER, version: 1, createdAt: NOW_TEXT, updatedAt: NOW_TEXT, lastOutlookSync: NOW_TEXT },
+      {
+        globalId: 'g-received',
+        owner: USER,
+        createdBy: USER,
+        updatedBy: USER,
+        version: 1,
+        createdAt: NOW_TEXT,
+        updatedAt: NOW_TEXT,
+        lastOutlookSync: NOW_TEXT,
+      },
     ],
     ['synchronisation', SYNC_MANIPULATION, { ...asReceived, lastOutlookSync: null }],
   ])('a %s insert', async (_origin, action, expected) => {
@@ -97,8 +127,16 @@ describe('stamping by origin', () => {
   });
 
   it.each([
-    ['user', USER_MANIPULATION, { ...asReceived, updatedBy: USER, version: 8, updatedAt: NOW_TEXT, lastOutlookSync: null }],
-    ['Microsoft 365', OFFICE_SYNC_MANIPULATION, { ...asReceived, updatedBy: USER, version: 8, updatedAt: NOW_TEXT, lastOutlookSync: NOW_TEXT }],
+    [
+      'user',
+      USER_MANIPULATION,
+      { ...asReceived, updatedBy: USER, version: 8, updatedAt: NOW_TEXT, lastOutlookSync: null },
+    ],
+    [
+      'Microsoft 365',
+      OFFICE_SYNC_MANIPULATION,
+      { ...asReceived, updatedBy: USER, version: 8, updatedAt: NOW_TEXT, lastOutlookSync: NOW_TEXT },
+    ],
     ['synchronisation', SYNC_MANIPULATION, { ...asReceived, lastOutlookSync: null }],
   ])('a %s update', async (_origin, action, expected) => {
     const [id] = await stored(received());
@@ -108,7 +146,9 @@ describe('stamping by origin', () => {
   });
 
   it('bulk writes stamp every contact and deliver the ids in input order', async () => {
-    const ids = await firstValueFrom(contacts.bulkInsert([contact({ lastName: 'A' }), contact({ lastName: 'B' })], OFFICE_SYNC_MANIPULATION));
+    const ids = await firstValueFrom(
+      contacts.bulkInsert([contact({ lastName: 'A' }), contact({ lastName: 'B' })], OFFICE_SYNC_MANIPULATION),
+    );
     expect(ids).toHaveLength(2);
     expect((await row(ids[0]))['lastName']).toBe('A');
     expect((await row(ids[1]))['lastName']).toBe('B');
@@ -116,12 +156,19 @@ describe('stamping by origin', () => {
     vi.setSystemTime(new Date('2026-03-03T10:00:00Z'));
     const both = await firstValueFrom(contacts.getByIds(ids));
     await done(contacts.bulkUpdate(both, USER_MANIPULATION));
-    for (const id of ids) expect(await row(id)).toMatchObject({ version: 2, updatedAt: 'Tue, 03 Mar 2026 10:00:00 GMT', lastOutlookSync: NOW_TEXT });
+    for (const id of ids)
+      expect(await row(id)).toMatchObject({
+        version: 2,
+        updatedAt: 'Tue, 03 Mar 2026 10:00:00 GMT',
+        lastOutlookSync: NOW_TEXT,
+      });
   });
 
   it('a bulk update that fails in one row writes none', async () => {
     const ids = await stored(contact({ lastName: 'A' }), contact({ lastName: 'B' }));
-    await bed.db.query("CREATE TRIGGER refuse BEFORE UPDATE ON Person WHEN NEW.lastName = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await bed.db.query(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON Person WHEN NEW.lastName = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
     const [a, b] = await firstValueFrom(contacts.getByIds(ids));
     a.lastName = 'changed';
     b.lastName = 'refused';
@@ -151,14 +198,17 @@ describe('deletion', () => {
     ['user', USER_MANIPULATION, true, true],
     ['Microsoft 365', OFFICE_SYNC_MANIPULATION, true, false],
     ['synchronisation', SYNC_MANIPULATION, false, true],
-  ])('a %s deletion of a linked contact removes the row and journals for the other sides', async (_origin, action, server, outlook) => {
-    const linked = contact({ outlookID: 'ms-1', globalId: 'g-1' });
-    const [id] = await stored(linked, contact({ lastName: 'Stays' }));
-    await done(contacts.delete(linked, action));
-    expect(await row(id)).toBeUndefined();
-    expect(await journals()).toEqual({ server: server ? ['g-1'] : [], outlook: outlook ? ['ms-1'] : [] });
-    expect(lastNames(await firstValueFrom(contacts.getAll()))).toEqual(['Stays']);
-  });
+  ])(
+    'a %s deletion of a linked contact removes the row and journals for the other sides',
+    async (_origin, action, server, outlook) => {
+      const linked = contact({ outlookID: 'ms-1', globalId: 'g-1' });
+      const [id] = await stored(linked, contact({ lastName: 'Stays' }));
+      await done(contacts.delete(linked, action));
+      expect(await row(id)).toBeUndefined();
+      expect(await journals()).toEqual({ server: server ? ['g-1'] : [], outlook: outlook ? ['ms-1'] : [] });
+      expect(lastNames(await firstValueFrom(contacts.getAll()))).toEqual(['Stays']);
+    },
+  );
 
   it('stamps the contact before it goes: a user edit as an update, Microsoft 365 with its own time', async () => {
     vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00Z'), toFake: ['Date'] });
@@ -196,7 +246,11 @@ describe('deletion', () => {
     ['user', USER_MANIPULATION, ['g-1', 'g-2']],
     ['synchronisation', SYNC_MANIPULATION, []],
   ])('a %s bulk deletion removes the rows and journals only for the server', async (_origin, action, server) => {
-    const people = [contact({ globalId: 'g-1', outlookID: 'ms-1' }), contact({ globalId: 'g-2' }), contact({ lastName: 'Stays' })];
+    const people = [
+      contact({ globalId: 'g-1', outlookID: 'ms-1' }),
+      contact({ globalId: 'g-2' }),
+      contact({ lastName: 'Stays' }),
+    ];
     await stored(...people);
     await done(contacts.bulkDelete(people.slice(0, 2), action));
     expect(lastNames(await firstValueFrom(contacts.getAll()))).toEqual(['Stays']);
@@ -223,7 +277,7 @@ describe('journals', () => {
 });
 
 describe('lookups', () => {
-  it('getByContactDetails: a missing first name matches only NULL, case is ignored, only the user\'s contacts', async () => {
+  it("getByContactDetails: a missing first name matches only NULL, case is ignored, only the user's contacts", async () => {
     await stored(
       contact({ firstName: '', lastName: 'Berg', emailBusiness: 'a@b.de' }),
       contact({ firstName: null, lastName: 'Berg', emailBusiness: 'a@b.de', shortName: 'match' }),
@@ -254,8 +308,11 @@ describe('lookups', () => {
     expect(bed.modal.dialogs).toEqual([]);
   });
 
-  it('the user\'s lists list nothing without a signed-in user', async () => {
-    await stored(contact({ owner: undefined, lastName: 'Nobody', birthday: '1980-01-01' }), contact({ owner: '', lastName: 'Empty' }));
+  it("the user's lists list nothing without a signed-in user", async () => {
+    await stored(
+      contact({ owner: undefined, lastName: 'Nobody', birthday: '1980-01-01' }),
+      contact({ owner: '', lastName: 'Empty' }),
+    );
     bed.local.setUserId('');
     expect(await firstValueFrom(contacts.getAll())).toEqual([]);
     expect(await firstValueFrom(contacts.getAllSorted(ContactSortEnum.LASTNAME, OrderEnum.ASC, -1, 0))).toEqual([]);
@@ -278,14 +335,20 @@ describe('search and pages', () => {
   });
 
   it('finds the typed text in first name, last name, company, short name and either e-mail', async () => {
-    const found = await firstValueFrom(contacts.getFiltered(filterFor('X'), ContactSortEnum.LASTNAME, OrderEnum.ASC, 50, 0));
+    const found = await firstValueFrom(
+      contacts.getFiltered(filterFor('X'), ContactSortEnum.LASTNAME, OrderEnum.ASC, 50, 0),
+    );
     expect(lastNames(found)).toEqual(['ByBusiness', 'ByCompany', 'ByFirst', 'ByPrivate', 'ByShort', 'Xanten']);
-    const withEmails = await firstValueFrom(contacts.getFilteredWithEmails(filterFor('x'), ContactSortEnum.LASTNAME, OrderEnum.ASC, 50, 0));
+    const withEmails = await firstValueFrom(
+      contacts.getFilteredWithEmails(filterFor('x'), ContactSortEnum.LASTNAME, OrderEnum.ASC, 50, 0),
+    );
     expect(lastNames(withEmails)).toEqual(['ByBusiness', 'ByPrivate']);
   });
 
   it('finds and stores a name with an apostrophe like any other', async () => {
-    const [found] = await firstValueFrom(contacts.getFiltered(filterFor("d'ar"), ContactSortEnum.LASTNAME, OrderEnum.ASC, 50, 0));
+    const [found] = await firstValueFrom(
+      contacts.getFiltered(filterFor("d'ar"), ContactSortEnum.LASTNAME, OrderEnum.ASC, 50, 0),
+    );
     expect(found.lastName).toBe("O'Brien");
     found.firstName = "D'Arcy-Ann";
     await done(contacts.update(found, USER_MANIPULATION));
@@ -294,7 +357,9 @@ describe('search and pages', () => {
 
   it('an empty search finds every contact with any text in a searched column, never one with none', async () => {
     await stored(contact({ lastName: null, notes: 'only notes' }));
-    const all = await firstValueFrom(contacts.getFiltered(new ContactFilter(), ContactSortEnum.LASTNAME, OrderEnum.ASC, -1, 0));
+    const all = await firstValueFrom(
+      contacts.getFiltered(new ContactFilter(), ContactSortEnum.LASTNAME, OrderEnum.ASC, -1, 0),
+    );
     expect(all).toHaveLength(7);
     expect(all.some((p) => p.notes === 'only notes')).toBe(false);
   });
@@ -302,7 +367,9 @@ describe('search and pages', () => {
   it('pages and keeps to contacts with an e-mail when asked', async () => {
     const page = await firstValueFrom(contacts.getAllSorted(ContactSortEnum.LASTNAME, OrderEnum.DESC, 2, 1));
     expect(lastNames(page)).toEqual(["O'Brien", 'ByShort']);
-    const withEmails = await firstValueFrom(contacts.getAllSortedWithEmails(ContactSortEnum.LASTNAME, OrderEnum.ASC, 50, 0));
+    const withEmails = await firstValueFrom(
+      contacts.getAllSortedWithEmails(ContactSortEnum.LASTNAME, OrderEnum.ASC, 50, 0),
+    );
     expect(lastNames(withEmails)).toEqual(['ByBusiness', 'ByPrivate']);
   });
 
@@ -335,8 +402,14 @@ describe('birthdays', () => {
     const end = new Date(2027, 0, 11);
     const found = await firstValueFrom(contacts.getBirthdaysBetween(start, end));
     expect(lastNames(found).sort()).toEqual(['digits', 'dots', 'dots in January', 'hyphens']);
-    expect(found.filter((p) => p.lastName !== 'dots in January').map((p) => p.birthdayMonthDay())).toEqual(['1224', '1224', '1224']);
-    expect(lastNames(await firstValueFrom(contacts.getBirthdaysBetweenForCompact(start, end))).sort()).toEqual(lastNames(found).sort());
+    expect(found.filter((p) => p.lastName !== 'dots in January').map((p) => p.birthdayMonthDay())).toEqual([
+      '1224',
+      '1224',
+      '1224',
+    ]);
+    expect(lastNames(await firstValueFrom(contacts.getBirthdaysBetweenForCompact(start, end))).sort()).toEqual(
+      lastNames(found).sort(),
+    );
   });
 
   it('an invalid day ends with an error before any statement', async () => {
@@ -350,20 +423,52 @@ describe('failures', () => {
     ['getAll', () => contacts.getAll(), 'Cannot select contacts from database\r'],
     ['getByIds', () => contacts.getByIds([1]), 'Cannot select contacts from database\r'],
     ['getByEmails', () => contacts.getByEmails(['a@b.de']), 'Cannot select contacts from database\r'],
-    ['getAllSorted', () => contacts.getAllSorted(ContactSortEnum.COMPANY, OrderEnum.ASC, 50, 0), 'Cannot select contacts from database\r'],
-    ['getFiltered', () => contacts.getFiltered(filterFor('a'), ContactSortEnum.COMPANY, OrderEnum.ASC, 50, 0), 'Cannot select contacts from database\r'],
+    [
+      'getAllSorted',
+      () => contacts.getAllSorted(ContactSortEnum.COMPANY, OrderEnum.ASC, 50, 0),
+      'Cannot select contacts from database\r',
+    ],
+    [
+      'getFiltered',
+      () => contacts.getFiltered(filterFor('a'), ContactSortEnum.COMPANY, OrderEnum.ASC, 50, 0),
+      'Cannot select contacts from database\r',
+    ],
     ['getAllForOutlookSync', () => contacts.getAllForOutlookSync(), 'Cannot select contacts from database\r'],
     ['getObject', () => contacts.getObject(1), 'Cannot select contact from database\r'],
     ['getAllByOutlookID', () => contacts.getAllByOutlookID('ms'), 'Cannot select contact from database\r'],
     ['getByContactDetails', () => contacts.getByContactDetails('a', 'b', 'c'), 'Cannot select contact from database\r'],
-    ['getBirthdaysBetween', () => contacts.getBirthdaysBetween(new Date(), new Date()), 'Cannot select birthdays from database\r'],
-    ['getAllWithOutlookId', () => contacts.getAllWithOutlookId(), 'Cannot select contacts with outlook id from database\r'],
+    [
+      'getBirthdaysBetween',
+      () => contacts.getBirthdaysBetween(new Date(), new Date()),
+      'Cannot select birthdays from database\r',
+    ],
+    [
+      'getAllWithOutlookId',
+      () => contacts.getAllWithOutlookId(),
+      'Cannot select contacts with outlook id from database\r',
+    ],
     ['insert', () => contacts.insert(contact(), USER_MANIPULATION), 'Cannot insert contact into database'],
-    ['bulkInsert', () => contacts.bulkInsert([contact()], USER_MANIPULATION), 'Cannot bulk insert contact into the database\r'],
+    [
+      'bulkInsert',
+      () => contacts.bulkInsert([contact()], USER_MANIPULATION),
+      'Cannot bulk insert contact into the database\r',
+    ],
     ['update', () => contacts.update(contact({ localID: 1 }), USER_MANIPULATION), 'Cannot update contact\r'],
-    ['bulkUpdate', () => contacts.bulkUpdate([contact({ localID: 1 })], USER_MANIPULATION), 'Cannot bulk update contacts\r'],
-    ['delete', () => contacts.delete(contact({ localID: 1 }), SYNC_MANIPULATION), 'Cannot delete contact from database\r'],
-    ['bulkDelete', () => contacts.bulkDelete([contact({ localID: 1 })], SYNC_MANIPULATION), 'Cannot bulk delete contact from database\r'],
+    [
+      'bulkUpdate',
+      () => contacts.bulkUpdate([contact({ localID: 1 })], USER_MANIPULATION),
+      'Cannot bulk update contacts\r',
+    ],
+    [
+      'delete',
+      () => contacts.delete(contact({ localID: 1 }), SYNC_MANIPULATION),
+      'Cannot delete contact from database\r',
+    ],
+    [
+      'bulkDelete',
+      () => contacts.bulkDelete([contact({ localID: 1 })], SYNC_MANIPULATION),
+      'Cannot bulk delete contact from database\r',
+    ],
   ];
 
   it.each(failing())('%s shows its message and ends with the failure', async (_name, call, message) => {
@@ -380,36 +485,71 @@ describe('failures', () => {
 
   it.each([
     ['getDeletedContacts', () => contacts.getDeletedContacts(), 'Cannot select deleted contacts from database'],
-    ['clearDeletedContacts', () => contacts.clearDeletedContacts(), 'Cannot clear deleted contacts\rno such table: Person_Delete'],
-    ['clearDeletedContactsList', () => contacts.clearDeletedContactsList(['g']), 'Cannot clear deleted contacts\rno such table: Person_Delete'],
-    ['getDeletedOutlookContacts', () => contacts.getDeletedOutlookContacts(), 'Cannot select deleted outlook contacts from database'],
-    ['clearDeletedOutlookContacts', () => contacts.clearDeletedOutlookContacts(), 'Cannot clear deleted outlook contacts\rno such table: Person_Delete_Outlook'],
-    ['clearDeletedOutlookContactsList', () => contacts.clearDeletedOutlookContactsList(['m']), 'Cannot clear deleted outlook contacts\rno such table: Person_Delete_Outlook'],
-  ] as [string, () => Observable<unknown>, string][])('%s on a missing journal shows %j', async (_name, call, message) => {
-    await bed.db.query('DROP TABLE Person_Delete');
-    await bed.db.query('DROP TABLE Person_Delete_Outlook');
-    expect((await outcome(call())).error).toBeDefined();
-    expect(bed.modal.messages()).toEqual([message]);
-  });
+    [
+      'clearDeletedContacts',
+      () => contacts.clearDeletedContacts(),
+      'Cannot clear deleted contacts\rno such table: Person_Delete',
+    ],
+    [
+      'clearDeletedContactsList',
+      () => contacts.clearDeletedContactsList(['g']),
+      'Cannot clear deleted contacts\rno such table: Person_Delete',
+    ],
+    [
+      'getDeletedOutlookContacts',
+      () => contacts.getDeletedOutlookContacts(),
+      'Cannot select deleted outlook contacts from database',
+    ],
+    [
+      'clearDeletedOutlookContacts',
+      () => contacts.clearDeletedOutlookContacts(),
+      'Cannot clear deleted outlook contacts\rno such table: Person_Delete_Outlook',
+    ],
+    [
+      'clearDeletedOutlookContactsList',
+      () => contacts.clearDeletedOutlookContactsList(['m']),
+      'Cannot clear deleted outlook contacts\rno such table: Person_Delete_Outlook',
+    ],
+  ] as [string, () => Observable<unknown>, string][])(
+    '%s on a missing journal shows %j',
+    async (_name, call, message) => {
+      await bed.db.query('DROP TABLE Person_Delete');
+      await bed.db.query('DROP TABLE Person_Delete_Outlook');
+      expect((await outcome(call())).error).toBeDefined();
+      expect(bed.modal.messages()).toEqual([message]);
+    },
+  );
 });
 
 describe('updateProfile', () => {
   it("writes the new name into every contact of the user's account with the current time, once per subscription", async () => {
     vi.useFakeTimers({ now: new Date('2024-01-05T08:30:00Z'), toFake: ['Date'] });
-    const mine = [await insert({ userAccountId: 'acc-1', firstName: 'Old' }), await insert({ userAccountId: 'acc-1', version: 3 })];
+    const mine = [
+      await insert({ userAccountId: 'acc-1', firstName: 'Old' }),
+      await insert({ userAccountId: 'acc-1', version: 3 }),
+    ];
     const other = await insert({ userAccountId: 'acc-2', firstName: 'Other' });
     const result = contacts.updateProfile('Neu', 'Name', 'acc-1');
     vi.setSystemTime(new Date('2024-01-05T09:00:00Z'));
     expect(await outcome(result)).toEqual({ values: [undefined], error: undefined });
 
-    expect(await row(mine[0])).toMatchObject({ firstName: 'Neu', lastName: 'Name', owner: 'acc-1', version: 2, updatedAt: 'Fri, 05 Jan 2024 09:00:00 GMT' });
+    expect(await row(mine[0])).toMatchObject({
+      firstName: 'Neu',
+      lastName: 'Name',
+      owner: 'acc-1',
+      version: 2,
+      updatedAt: 'Fri, 05 Jan 2024 09:00:00 GMT',
+    });
     expect(await row(mine[1])).toMatchObject({ version: 4, owner: 'acc-1' });
     expect(await row(other)).toMatchObject({ firstName: 'Other', version: 1 });
   });
 
   it('succeeds without a change when no contact stands for the account', async () => {
     await insert({ userAccountId: null, firstName: 'Kept' });
-    expect(await outcome(store.updateProfile('Neu', 'Name', 'acc-1'))).toEqual({ values: [undefined], error: undefined });
+    expect(await outcome(store.updateProfile('Neu', 'Name', 'acc-1'))).toEqual({
+      values: [undefined],
+      error: undefined,
+    });
     expect(await bed.db.query('SELECT firstName FROM Person')).toEqual([{ firstName: 'Kept' }]);
   });
 

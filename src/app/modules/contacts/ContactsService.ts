@@ -64,7 +64,12 @@ export class ContactsService implements ContactsStore {
     return this.forward((s) => s.getAllSorted(sortColumn, order, limit, offset));
   }
 
-  getAllSortedWithEmails(sortColumn: ContactSortEnum, order: OrderEnum, limit: number, offset: number): Observable<Person[]> {
+  getAllSortedWithEmails(
+    sortColumn: ContactSortEnum,
+    order: OrderEnum,
+    limit: number,
+    offset: number,
+  ): Observable<Person[]> {
     return this.forward((s) => s.getAllSortedWithEmails(sortColumn, order, limit, offset));
   }
 

@@ -30,7 +30,12 @@ export interface ContactsStore extends BaseDatabaseServiceInterface<Person, Cont
     email: string | null | undefined,
   ): Observable<Person | null>;
   /** Only contacts with a non-empty private or business e-mail. */
-  getAllSortedWithEmails(sortColumn: ContactSortEnum, order: OrderEnum, limit: number, offset: number): Observable<Person[]>;
+  getAllSortedWithEmails(
+    sortColumn: ContactSortEnum,
+    order: OrderEnum,
+    limit: number,
+    offset: number,
+  ): Observable<Person[]>;
   getFilteredWithEmails(
     filter: ContactSearchTerms,
     sortColumn: ContactSortEnum,

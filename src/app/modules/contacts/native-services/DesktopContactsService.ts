@@ -106,7 +106,12 @@ export class DesktopContactsService extends DesktopDatabaseServiceBase<Person> i
     });
   }
 
-  getAllSortedWithEmails(sortColumn: ContactSortEnum, order: OrderEnum, limit: number, offset: number): Observable<Person[]> {
+  getAllSortedWithEmails(
+    sortColumn: ContactSortEnum,
+    order: OrderEnum,
+    limit: number,
+    offset: number,
+  ): Observable<Person[]> {
     return defer(() => {
       const query = Person.GET_ALL_SORTED_FUNCTION_WITH_EMAILS(sortColumn, order, limit, offset, this.user());
       return this.getMultipleObjects(query.statement, query.values, SELECT_CONTACTS);
@@ -186,7 +191,9 @@ export class DesktopContactsService extends DesktopDatabaseServiceBase<Person> i
   /** One transaction; journals the global ids for the server unless the deletion came from it, nothing for Microsoft 365. */
   bulkDelete(contacts: Person[], action: DataManipulationActionEnum): Observable<void> {
     return defer(() => {
-      const ids = contacts.map((contact) => contact.localID).filter((id): id is number => id !== undefined && id !== null);
+      const ids = contacts
+        .map((contact) => contact.localID)
+        .filter((id): id is number => id !== undefined && id !== null);
       if (ids.length === 0) return of(undefined);
       const statements: SqlStatement[] = [];
       if (action !== SYNC_MANIPULATION) statements.push(Person.PREPARE_BULK_DELETE_BY_IDS(ids));
@@ -251,7 +258,11 @@ export class DesktopContactsService extends DesktopDatabaseServiceBase<Person> i
    * Microsoft 365 writes take the contact's own stamps, which give the update and the
    * Microsoft 365 time one instant; user and synchronisation writes go as the base stamps them.
    */
-  protected override stamp(records: readonly Person[], action: DataManipulationActionEnum, write: 'create' | 'update'): void {
+  protected override stamp(
+    records: readonly Person[],
+    action: DataManipulationActionEnum,
+    write: 'create' | 'update',
+  ): void {
     if (action !== OFFICE_SYNC_MANIPULATION) {
       super.stamp(records, action, write);
       return;
