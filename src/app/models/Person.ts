@@ -153,7 +153,10 @@ export class Person extends BaseDAO {
   addressLine2Business: string | null = null;
   addressLine3Business: string | null = null;
   addressLine4Business: string | null = null;
-  /** "YYYY-MM-DD", as the contact screen's date field writes it. */
+  /**
+   * "YYYY-MM-DD", as the contact screen's date field and the Microsoft 365 import write
+   * it; rows from elsewhere may hold "YYYYMMDD" or "DD.MM.YYYY" (`birthdayMonthDay`).
+   */
   birthday: string | null = null;
   skypeID: string | null = null;
   notes: string | null = null;
