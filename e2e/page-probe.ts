@@ -1,6 +1,7 @@
 // Bundled into the application's page by the end-to-end test: the page's own
 // bridge code, reachable from the test.
-// First: the stores reach the dialogs, whose partially compiled library needs the JIT compiler here.
+// The stores are decorated for Angular's injector, and the alert they import is a
+// partially compiled component: outside the application's build that needs JIT.
 import '@angular/compiler';
 import { DeviceDetector } from '../src/app/helper/DeviceDetector';
 import { BridgeSqlConnection } from '../src/app/native/desktop/BridgeSqlConnection';
@@ -9,7 +10,6 @@ import { DesktopDatabaseFactory } from '../src/app/native/desktop/DesktopDatabas
 import { DesktopService } from '../src/app/native/desktop/DesktopService';
 import type { SignInResult } from '../src/app/shared-contract/bridge-messages';
 import type { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import de from '../assets/i18n/de.json';
 import { DatabaseHelperService } from '../src/app/db/DatabaseHelperService';
 import { MemoryStorage } from '../src/app/globalservice/BrowserStorage';
@@ -21,6 +21,13 @@ import { CalendarEntryService } from '../src/app/modules/calendar/calendar.entry
 import { DesktopCalendarEntryService } from '../src/app/modules/calendar/native-services/DesktopCalendarEntryService';
 import { DesktopSettingsService } from '../src/app/modules/settings/native-services/DesktopSettingsService';
 import { SettingsService } from '../src/app/modules/settings/SettingsService';
+import { firstValueFrom, lastValueFrom, type Observable } from 'rxjs';
+import { AutoComplete, AutoCompleteField, AutoCompleteTable } from '../src/app/models/AutoComplete';
+import { Person } from '../src/app/models/Person';
+import { AutoCompleteService } from '../src/app/modules/autocomplete/AutoCompleteService';
+import { DesktopAutoCompleteService } from '../src/app/modules/autocomplete/native-services/DesktopAutoCompleteService';
+import { ContactsService } from '../src/app/modules/contacts/ContactsService';
+import { DesktopContactsService } from '../src/app/modules/contacts/native-services/DesktopContactsService';
 
 const channel = windowChannel();
 const signInResults: SignInResult[] = [];
@@ -38,6 +45,37 @@ const probe = {
     return DesktopDatabaseFactory.openDB();
   },
 };
+
+// ----- contact and suggestion stores -----
+
+/**
+ * The contact and suggestion facades over the bridge for a probe user, with the
+ * records and enumerations a test needs and the messages of every alert shown.
+ */
+export function contactStores(userId: string) {
+  probe.openDatabase();
+  const local = new LocalStorageService(new MemoryStorage());
+  local.setUserId(userId);
+  const alerts: string[] = [];
+  const modal = {
+    open(_component: unknown, config?: { data?: unknown }) {
+      alerts.push((config?.data as { message: string }).message);
+      return { close: () => undefined };
+    },
+  };
+  return {
+    contacts: new ContactsService(new DesktopContactsService(local, modal)),
+    suggestions: new AutoCompleteService(new DesktopAutoCompleteService(modal)),
+    alerts,
+    contact: (fields: Partial<Person>) => Object.assign(new Person(), fields),
+    AutoComplete,
+    AutoCompleteField,
+    AutoCompleteTable,
+    DataManipulationActionEnum,
+    firstValueFrom,
+    done: <T>(result: Observable<T>) => lastValueFrom(result, { defaultValue: undefined }),
+  };
+}
 
 (globalThis as unknown as { probe: typeof probe }).probe = probe;
 
@@ -85,3 +123,4 @@ export function appointmentProbe(userId: string) {
 }
 
 (globalThis as unknown as { appointmentProbe: typeof appointmentProbe }).appointmentProbe = appointmentProbe;
+(globalThis as unknown as { probe: { contactStores?: typeof contactStores } }).probe.contactStores = contactStores;

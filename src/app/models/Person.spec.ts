@@ -147,6 +147,21 @@ describe('copies and display', () => {
     expect(person.getFirstLastName()).toBe(firstLast);
   });
 
+  it.each([
+    ['1980-12-24', '1224'],
+    ['19801224', '1224'],
+    ['24.12.1980', '1224'],
+    ['1984-02-29', '0229'],
+    ['1980-13-01', ''],
+    ['31.04.1980', ''],
+    ['24.12.80', ''],
+    ['Heiligabend', ''],
+    ['', ''],
+    [null, ''],
+  ])('birthday %j has month and day %j', (birthday, monthDay) => {
+    expect(contact({ birthday }).birthdayMonthDay()).toBe(monthDay);
+  });
+
   it('makes a calendar participant with the business e-mail, else the private one', () => {
     const both = contact({ firstName: 'Eva', lastName: 'Ebert', emailBusiness: 'eva@firma.de', emailPrivate: 'eva@privat.de' });
     expect(both.toCalendarParticipant().toJSON()).toEqual({

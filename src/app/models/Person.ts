@@ -55,7 +55,7 @@ const OWN_COLUMNS = ['globalId', '_id', 'lastSync', 'outlookID', 'lastOutlookSyn
 const PERSON_COLUMNS = [...BASE_COLUMNS, ...OWN_COLUMNS] as const;
 
 /** The search texts of the contact list, each searched in its own columns. */
-export interface ContactFilter {
+export interface ContactSearchTerms {
   firstNameSearchTerm?: string | null;
   lastNameSearchTerm?: string | null;
   companySearchTerm?: string | null;
@@ -72,8 +72,22 @@ const HAS_EMAIL = "((emailBusiness IS NOT NULL AND length(emailBusiness) > 0) OR
 /** The columns of the search, in the order of its patterns. */
 const FILTER_COLUMNS = ['firstName', 'lastName', 'company', 'shortName', 'emailPrivate', 'emailBusiness'] as const;
 const FILTER_CONDITION = `(${FILTER_COLUMNS.map((column) => likeCondition(`LOWER(${column})`, 'contains')).join(' OR ')})`;
-/** Month and day of a stored birthday: hyphens removed, from the fifth character on. */
-const BIRTHDAY_MONTH_DAY = "substr(replace(birthday, '-', ''), 5)";
+/**
+ * Month and day of a stored birthday: from "DD.MM.YYYY" (as another installation's
+ * Microsoft 365 import may have stored it) month then day, otherwise hyphens removed
+ * and from the fifth character on ("YYYY-MM-DD", "YYYYMMDD").
+ */
+const BIRTHDAY_MONTH_DAY =
+  "(CASE WHEN birthday GLOB '[0-9][0-9].[0-9][0-9].[0-9][0-9][0-9][0-9]' " +
+  "THEN substr(birthday, 4, 2) || substr(birthday, 1, 2) ELSE substr(replace(birthday, '-', ''), 5) END)";
+/** The stored forms of a birthday that `birthdayMonthDay` reads, each with where its month and day stand. */
+const BIRTHDAY_FORMS: readonly { pattern: RegExp; month: number; day: number }[] = [
+  { pattern: /^(\d{4})-(\d{2})-(\d{2})$/, month: 2, day: 3 },
+  { pattern: /^(\d{4})(\d{2})(\d{2})$/, month: 2, day: 3 },
+  { pattern: /^(\d{2})\.(\d{2})\.(\d{4})$/, month: 2, day: 1 },
+];
+/** Days of each month in a leap year: a birthday on 29 February is a real one. */
+const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 const isGiven = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
 const text = (value: SqlValue | undefined): string | null => (value === null || value === undefined ? null : String(value));
@@ -86,7 +100,7 @@ function paged(statement: string, sortColumn: ContactSortEnum, order: OrderEnum,
 }
 
 /** Six patterns for `FILTER_CONDITION`: each term lower-cased, found where the column contains it as typed. */
-function filterPatterns(filter: ContactFilter | null | undefined): string[] {
+function filterPatterns(filter: ContactSearchTerms | null | undefined): string[] {
   const pattern = (term: string | null | undefined) => searchPattern(term, 'contains', { lowerCase: true });
   const email = pattern(filter?.emailSearchTerm);
   return [
@@ -139,7 +153,10 @@ export class Person extends BaseDAO {
   addressLine2Business: string | null = null;
   addressLine3Business: string | null = null;
   addressLine4Business: string | null = null;
-  /** "YYYY-MM-DD", as the contact screen's date field writes it. */
+  /**
+   * "YYYY-MM-DD", as the contact screen's date field and the Microsoft 365 import write
+   * it; rows from elsewhere may hold "YYYYMMDD" or "DD.MM.YYYY" (`birthdayMonthDay`).
+   */
   birthday: string | null = null;
   skypeID: string | null = null;
   notes: string | null = null;
@@ -238,6 +255,23 @@ export class Person extends BaseDAO {
     return this.birthday ?? '';
   }
 
+  /**
+   * "MMDD" of the stored birthday, whichever of its three forms it has, for placing
+   * or ordering contacts by the day of their birthday; "" without one or for a text
+   * that names no day of the year.
+   */
+  birthdayMonthDay(): string {
+    const stored = this.birthday ?? '';
+    for (const { pattern, month, day } of BIRTHDAY_FORMS) {
+      const match = pattern.exec(stored);
+      if (!match) continue;
+      const m = Number(match[month]);
+      const d = Number(match[day]);
+      return m >= 1 && m <= 12 && d >= 1 && d <= DAYS_IN_MONTH[m - 1] ? match[month] + match[day] : '';
+    }
+    return '';
+  }
+
   /** The title value of a translation key of the standard titles, else empty text. */
   static GetTitleEnumValue(key: string | null | undefined): Titles | '' {
     return (Object.keys(TitleTranslationName) as Titles[]).find((title) => TitleTranslationName[title] === key) ?? '';
@@ -310,7 +344,13 @@ export class Person extends BaseDAO {
     return { statement: `SELECT * FROM Person WHERE localID IN ${inStatement}`, values };
   }
 
-  static GET_ALL_SORTED_FUNCTION(sortColumn: ContactSortEnum, order: OrderEnum, limit: number, offset: number, user: string): SqlQuery {
+  static GET_ALL_SORTED_FUNCTION(
+    sortColumn: ContactSortEnum,
+    order: OrderEnum,
+    limit: number,
+    offset: number,
+    user: string | null,
+  ): SqlQuery {
     return { statement: paged(`SELECT * FROM Person WHERE owner = ? ${PAGE}`, sortColumn, order, limit, offset), values: [user] };
   }
 
@@ -319,7 +359,7 @@ export class Person extends BaseDAO {
     order: OrderEnum,
     limit: number,
     offset: number,
-    user: string,
+    user: string | null,
   ): SqlQuery {
     return {
       statement: paged(`SELECT * FROM Person WHERE owner = ? AND ${HAS_EMAIL} ${PAGE}`, sortColumn, order, limit, offset),
@@ -337,8 +377,8 @@ export class Person extends BaseDAO {
     order: OrderEnum,
     limit: number,
     offset: number,
-    user: string,
-    filter: ContactFilter | null | undefined,
+    user: string | null,
+    filter: ContactSearchTerms | null | undefined,
   ): SqlQuery {
     return {
       statement: paged(`SELECT * FROM Person WHERE ${FILTER_CONDITION} AND owner = ? ${PAGE}`, sortColumn, order, limit, offset),
@@ -351,8 +391,8 @@ export class Person extends BaseDAO {
     order: OrderEnum,
     limit: number,
     offset: number,
-    user: string,
-    filter: ContactFilter | null | undefined,
+    user: string | null,
+    filter: ContactSearchTerms | null | undefined,
   ): SqlQuery {
     return {
       statement: paged(
@@ -374,7 +414,7 @@ export class Person extends BaseDAO {
     firstName: string | null | undefined,
     lastName: string | null | undefined,
     email: string | null | undefined,
-    user: string,
+    user: string | null,
   ): SqlQuery {
     if (!isGiven(firstName) && !isGiven(lastName)) return { statement: 'SELECT * FROM Person WHERE 0', values: [] };
     const values: SqlParam[] = [];
@@ -404,7 +444,8 @@ export class Person extends BaseDAO {
   /**
    * Values: start's month-day, end's month-day ("MMDD", `monthDay`), user. The
    * either-or keeps a period across the turn of the year; the caller places each
-   * birthday on its day, so more rows than the period holds may come back.
+   * birthday on its day (`birthdayMonthDay`), so more rows than the period holds may
+   * come back. Month and day are read from each of the three stored forms.
    */
   static readonly GET_BIRTHDAYS =
     `SELECT * FROM Person WHERE (${BIRTHDAY_MONTH_DAY} >= ? OR ${BIRTHDAY_MONTH_DAY} <= ?) ` +
@@ -451,5 +492,17 @@ export class Person extends BaseDAO {
   static readonly CLEAR_DELETION_TABLE = 'DELETE FROM Person_Delete';
   static readonly SELECT_OUTLOOK_DELETION_TABLE = 'SELECT outlookID FROM Person_Delete_Outlook';
   static readonly CLEAR_OUTLOOK_DELETION_TABLE = 'DELETE FROM Person_Delete_Outlook';
+
+  /** Removes only the listed global ids from `Person_Delete`: those the server was told of. */
+  static CLEAR_DELETION_TABLE_LIST(globalIds: readonly string[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(globalIds);
+    return { statement: `DELETE FROM Person_Delete WHERE globalId IN ${inStatement}`, values };
+  }
+
+  /** Removes only the listed Microsoft 365 ids from `Person_Delete_Outlook`: those Microsoft 365 was told of. */
+  static CLEAR_OUTLOOK_DELETION_TABLE_LIST(outlookIds: readonly string[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(outlookIds);
+    return { statement: `DELETE FROM Person_Delete_Outlook WHERE outlookID IN ${inStatement}`, values };
+  }
 }
 
