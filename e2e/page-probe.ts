@@ -25,3 +25,43 @@ const probe = {
 };
 
 (globalThis as unknown as { probe: typeof probe }).probe = probe;
+
+// ----- the project facade over the bridge, for a probe user -----
+
+import { firstValueFrom, type Observable } from 'rxjs';
+import { MemoryStorage } from '../src/app/globalservice/BrowserStorage';
+import { LocalStorageService } from '../src/app/globalservice/LocalStorageService';
+import type { ModalService } from '../src/app/helper/DialogFactory';
+import { DataManipulationActionEnum } from '../src/app/models/base/BaseDAO';
+import { Company, CompanyMember } from '../src/app/models/Company';
+import { Project } from '../src/app/models/Project';
+import { SharedContact } from '../src/app/models/SharedContact';
+import { DesktopProjectService } from '../src/app/modules/projects/native-services/DesktopProjectService';
+import { ProjectService } from '../src/app/modules/projects/ProjectService';
+
+/** `ProjectService` over the desktop store on the bridge, signed in as `userId`; alerts are kept, not shown. */
+export function projectProbe(userId: string) {
+  const connection = probe.openDatabase();
+  const local = new LocalStorageService(new MemoryStorage());
+  local.setUserId(userId);
+  const alerts: string[] = [];
+  const modal: ModalService = {
+    open: (_component, config) => alerts.push((config?.data as { message: string } | undefined)?.message ?? ''),
+  };
+  return {
+    projects: new ProjectService(new DesktopProjectService(local, modal)),
+    alerts,
+    records: { Project, Company, CompanyMember, SharedContact },
+    actions: DataManipulationActionEnum,
+    /** The first value of a result. */
+    value: <T>(result: Observable<T>) => firstValueFrom(result, { defaultValue: undefined }),
+    /** Stores a company as it is, as a synchronisation would; gives it its new local id. */
+    async storeCompany(company: Company): Promise<Company> {
+      const result = await connection.run(Company.INSERT, company.dbPropertiesToInsert());
+      company.localID = result.lastInsertRowid;
+      return company;
+    },
+  };
+}
+
+(globalThis as unknown as { projectProbe: typeof projectProbe }).projectProbe = projectProbe;
