@@ -28,6 +28,8 @@ const probe = {
 
 // ----- the project facade over the bridge, for a probe user -----
 
+// The stores reach the CDK dialog (for their alerts), which is compiled just in time outside the application build.
+import '@angular/compiler';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { MemoryStorage } from '../src/app/globalservice/BrowserStorage';
 import { LocalStorageService } from '../src/app/globalservice/LocalStorageService';
