@@ -78,7 +78,10 @@ describe('project store, end to end', () => {
 
       const first = await value(projects.getNewProjectNumber(null));
       const firstId = await value(
-        projects.insert(Object.assign(new records.Project(), { projectNumber: first, name1: 'Privat eins' }), actions.USER_MANIPULATION),
+        projects.insert(
+          Object.assign(new records.Project(), { projectNumber: first, name1: 'Privat eins' }),
+          actions.USER_MANIPULATION,
+        ),
       );
       const second = await value(projects.getNewProjectNumber(null));
       await value(
@@ -107,7 +110,9 @@ describe('project store, end to end', () => {
       two.partner = [contact('Xaver', 'Xer', 'x@b.de', 'XX'), anna, contact('Yvonne', 'Yps', 'y@b.de', 'YY')];
       await value(projects.update(one, actions.USER_MANIPULATION));
       await value(projects.update(two, actions.USER_MANIPULATION));
-      const written = await value(projects.updateSharedContacts(anna, contact('Anna', 'Schmidt', 'anna.schmidt@b.de', 'AS')));
+      const written = await value(
+        projects.updateSharedContacts(anna, contact('Anna', 'Schmidt', 'anna.schmidt@b.de', 'AS')),
+      );
       return { written: written?.length, alerts: probe.alerts };
     }, PROBE_USER);
     expect(before).toEqual({ written: 3, alerts: [] });
@@ -126,7 +131,13 @@ describe('project store, end to end', () => {
         'WHERE projectNumber IN (1, 2, 3) ORDER BY projectNumber',
     );
     const [one, two, three] = rows;
-    const schmidt = (type: string) => ({ email: 'anna.schmidt@b.de', firstName: 'Anna', lastName: 'Schmidt', shortName: 'AS', type });
+    const schmidt = (type: string) => ({
+      email: 'anna.schmidt@b.de',
+      firstName: 'Anna',
+      lastName: 'Schmidt',
+      shortName: 'AS',
+      type,
+    });
     expect(JSON.parse(one.projectLead!)).toEqual(schmidt('PL'));
     expect(JSON.parse(two.partner!)).toEqual([
       { email: 'x@b.de', firstName: 'Xaver', lastName: 'Xer', shortName: 'XX', type: 'PARTNER' },
@@ -140,7 +151,9 @@ describe('project store, end to end', () => {
       [2, 3],
       [3, 2],
     ]);
-    const [{ companyId }] = read<{ companyId: number }>("SELECT localID AS companyId FROM Company WHERE shortName = 'FI'");
+    const [{ companyId }] = read<{ companyId: number }>(
+      "SELECT localID AS companyId FROM Company WHERE shortName = 'FI'",
+    );
     const [{ mainId }] = read<{ mainId: number }>('SELECT localID AS mainId FROM Projects WHERE projectNumber = 1');
     expect(rows.map((r) => [r.company, r.parentProject])).toEqual([
       [null, null],

@@ -41,15 +41,21 @@ describe('contact rewrite', () => {
   }
 
   const stored = (id: number) =>
-    bed.db.query<{ projectLead: string | null; projectPerson: string | null; partner: string | null; version: number }>(
-      'SELECT projectLead, projectPerson, partner, version, company, parentProject FROM Projects WHERE localID = ?',
-      id,
-    ).then((rows) => rows[0]);
+    bed.db
+      .query<{ projectLead: string | null; projectPerson: string | null; partner: string | null; version: number }>(
+        'SELECT projectLead, projectPerson, partner, version, company, parentProject FROM Projects WHERE localID = ?',
+        id,
+      )
+      .then((rows) => rows[0]);
   const json = (...contacts: SharedContact[]) => contacts.map((c) => SharedContact.toDbJSON(c)).join(',');
 
   it('writes nothing when only the role differs, and gives [] when no project names the contact', async () => {
     const id = await project({ projectLead: ANNA });
-    expect(await firstValueFrom(projects.updateSharedContacts(ANNA, contact('Anna', 'Berg', 'a@b.de', 'AB', SharedContactEnum.PL)))).toEqual([]);
+    expect(
+      await firstValueFrom(
+        projects.updateSharedContacts(ANNA, contact('Anna', 'Berg', 'a@b.de', 'AB', SharedContactEnum.PL)),
+      ),
+    ).toEqual([]);
     expect(await stored(id)).toMatchObject({ version: 3 });
     expect(await firstValueFrom(projects.updateSharedContacts(XAVER, ANNA_NEW))).toEqual([]);
     expect(await stored(id)).toMatchObject({ version: 3 });
@@ -114,7 +120,11 @@ describe('contact rewrite', () => {
     const id = await project({ projectNumber: 9 });
     const hub = new SharedService(bed.local, {} as Router, {} as TranslateService);
     const [appointment, without] = await firstValueFrom(
-      hub.getForeignKeyObjectsList(of([{ project: id as number | Project | null }, { project: null }]), 'project', projects),
+      hub.getForeignKeyObjectsList(
+        of([{ project: id as number | Project | null }, { project: null }]),
+        'project',
+        projects,
+      ),
     );
     expect((appointment.project as Project).projectNumber).toBe(9);
     expect(without.project).toBeNull();

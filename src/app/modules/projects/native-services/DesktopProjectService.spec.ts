@@ -94,7 +94,9 @@ describe('lists', () => {
     expect(await numbers(projects.getAllWithGoalFilter(false, showDeleted, showDone))).toEqual(expected);
     expect(await numbers(projects.getAllSortedWithGoalFilter(...page(false, showDeleted, showDone)))).toEqual(expected);
     const [goalsOnly, ...rest] = page(false, showDeleted, showDone);
-    expect(await numbers(projects.getFilteredWithGoalFilter(goalsOnly, { nameSearchTerm: 'p' }, ...rest))).toEqual(expected);
+    expect(await numbers(projects.getFilteredWithGoalFilter(goalsOnly, { nameSearchTerm: 'p' }, ...rest))).toEqual(
+      expected,
+    );
   });
 
   it.each<[string, boolean, boolean, 'first' | 'empty' | 'second' | null, number[]]>([
@@ -114,7 +116,9 @@ describe('lists', () => {
     await project({ projectNumber: 3, owner: 'boss', company: second.localID });
     const chosen = list === null ? null : { first: [first], second: [second], empty: [] }[list];
     const companies: CompanyArgs = [all, privateOnes, chosen];
-    expect(await numbers(projects.getAllSortedWithGoalFilter(...page(false, false, false, companies)))).toEqual(expected);
+    expect(await numbers(projects.getAllSortedWithGoalFilter(...page(false, false, false, companies)))).toEqual(
+      expected,
+    );
     const [goalsOnly, ...rest] = page(false, false, false, companies);
     expect(await numbers(projects.getFilteredWithGoalFilter(goalsOnly, {}, ...rest))).toEqual(expected);
   });
@@ -135,7 +139,9 @@ describe('lists', () => {
     }
     expect(await numbers(projects.getAll())).toEqual([1, 2, 3]);
     expect(await numbers(projects.getAllSorted(ProjectSortEnum.NUMBER, OrderEnum.DESC, -1, 0))).toEqual([3, 2, 1]);
-    expect(await numbers(projects.getFiltered({ nameSearchTerm: 'P' }, ProjectSortEnum.NUMBER, OrderEnum.ASC, 2, 1))).toEqual([2, 3]);
+    expect(
+      await numbers(projects.getFiltered({ nameSearchTerm: 'P' }, ProjectSortEnum.NUMBER, OrderEnum.ASC, 2, 1)),
+    ).toEqual([2, 3]);
   });
 
   it('search: "%" only matches itself, an umlaut in either case, a number only as typed', async () => {
@@ -172,14 +178,18 @@ describe('lists', () => {
       withLastWeek,
     );
     const marks = async (goalsOnly: boolean) =>
-      (await firstValueFrom(projects.getAllSortedWithGoalFilter(...page(goalsOnly, false, false)))).map((p) => p.hasDates);
+      (await firstValueFrom(projects.getAllSortedWithGoalFilter(...page(goalsOnly, false, false)))).map(
+        (p) => p.hasDates,
+      );
     expect(await marks(false)).toEqual([true, true]);
     expect(await marks(true)).toEqual([false, false]);
   });
 
   it('refuses a sort expression outside the enumeration before anything runs', async () => {
     await project({ projectNumber: 1 });
-    const { error } = await outcome(projects.getAllSorted('name1; DROP TABLE Projects' as ProjectSortEnum, OrderEnum.ASC, 10, 0));
+    const { error } = await outcome(
+      projects.getAllSorted('name1; DROP TABLE Projects' as ProjectSortEnum, OrderEnum.ASC, 10, 0),
+    );
     expect(error?.name).toBe('StatementMarkerError');
     expect(bed.modal.dialogs).toEqual([]);
     expect(await numbers(projects.getAll())).toEqual([1]);
@@ -193,7 +203,12 @@ describe('single projects', () => {
     await project({ projectNumber: 12, name1: 'Zwei', parentProject: middle });
     await project({ projectNumber: 13, name1: 'Drei', name2: 'b', name3: 'c', status: DELETED, parentProject: middle });
     const read = await firstValueFrom(projects.getObject(middle));
-    expect(read).toMatchObject({ owner: 'stranger', status: DELETED, parentProjectName: 'Haupt Bau', childProjectsName: 'Zwei  ;Drei b c' });
+    expect(read).toMatchObject({
+      owner: 'stranger',
+      status: DELETED,
+      parentProjectName: 'Haupt Bau',
+      childProjectsName: 'Zwei  ;Drei b c',
+    });
     expect(await firstValueFrom(projects.getChildProjects(middle))).toEqual(['12 Zwei', '13 Drei b c']);
     expect(await firstValueFrom(projects.getChildProjects(999))).toEqual([]);
     expect(await firstValueFrom(projects.getObject(999))).toBeNull();
@@ -255,7 +270,13 @@ describe('writes', () => {
 
   it('synchronisation writes store the record as received; user writes stamp', async () => {
     const id = await firstValueFrom(projects.insert(received(), SYNC_MANIPULATION));
-    const stored = { globalId: 'from-server', version: 7, owner: 'boss', createdBy: 'boss', updatedAt: 'Wed, 03 Jan 2024 03:04:05 GMT' };
+    const stored = {
+      globalId: 'from-server',
+      version: 7,
+      owner: 'boss',
+      createdBy: 'boss',
+      updatedAt: 'Wed, 03 Jan 2024 03:04:05 GMT',
+    };
     expect(await row(id)).toMatchObject(stored);
     const merged = Object.assign(received(), { localID: id, name1: 'vom Server' });
     await firstValueFrom(projects.update(merged, SYNC_MANIPULATION), { defaultValue: undefined });
@@ -323,16 +344,32 @@ describe('failures', () => {
   const listArgs = [ProjectSortEnum.NUMBER, OrderEnum.ASC, 50, 0, false, false, true, true, null] as const;
 
   it.each<[string, (s: ProjectService) => Observable<unknown>, string]>([
-    ['getAllWithGoalFilter', (s) => s.getAllWithGoalFilter(false, false, false), `Cannot select Projects from database\r${TABLE_GONE}`],
-    ['getAllSortedWithGoalFilter', (s) => s.getAllSortedWithGoalFilter(true, ...listArgs), `Cannot select Projects from database\r${TABLE_GONE}`],
-    ['getFilteredWithGoalFilter', (s) => s.getFilteredWithGoalFilter(false, {}, ...listArgs), `Cannot select Projects from database\r${TABLE_GONE}`],
+    [
+      'getAllWithGoalFilter',
+      (s) => s.getAllWithGoalFilter(false, false, false),
+      `Cannot select Projects from database\r${TABLE_GONE}`,
+    ],
+    [
+      'getAllSortedWithGoalFilter',
+      (s) => s.getAllSortedWithGoalFilter(true, ...listArgs),
+      `Cannot select Projects from database\r${TABLE_GONE}`,
+    ],
+    [
+      'getFilteredWithGoalFilter',
+      (s) => s.getFilteredWithGoalFilter(false, {}, ...listArgs),
+      `Cannot select Projects from database\r${TABLE_GONE}`,
+    ],
     ['getObject', (s) => s.getObject(1), `Cannot select Project from database\r${TABLE_GONE}`],
     ['getByIds', (s) => s.getByIds([1]), `Cannot select projects from database\r${TABLE_GONE}`],
     ['getByGlobalId', (s) => s.getByGlobalId('g'), 'Cannot select Project by globalId from database'],
     ['insert', (s) => s.insert(new Project(), USER_MANIPULATION), 'Cannot insert Project into database'],
     ['update', (s) => s.update(any, USER_MANIPULATION), `Cannot update project\r${TABLE_GONE}`],
     ['markAsDeleted', (s) => s.markAsDeleted(1), `Cannot delete project\r${TABLE_GONE}`],
-    ['deletePhysicalByCompany', (s) => s.deletePhysicalByCompany(1), `Cannot physical delete project by companyId\r${TABLE_GONE}`],
+    [
+      'deletePhysicalByCompany',
+      (s) => s.deletePhysicalByCompany(1),
+      `Cannot physical delete project by companyId\r${TABLE_GONE}`,
+    ],
     ['getWithSharedContact', (s) => s.getWithSharedContact('{"email"'), TABLE_GONE],
     ['getNewProjectNumber', (s) => s.getNewProjectNumber(null), 'Cannot get Projectnumber from database'],
     ['getAllForSync', (s) => s.getAllForSync(), 'Cannot select Projects for sync from database'],

@@ -59,7 +59,19 @@ export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> i
     limit: number,
     offset: number,
   ): Observable<Project[]> {
-    return this.getFilteredWithGoalFilter(false, filter, sortColumn, order, limit, offset, true, true, true, true, null);
+    return this.getFilteredWithGoalFilter(
+      false,
+      filter,
+      sortColumn,
+      order,
+      limit,
+      offset,
+      true,
+      true,
+      true,
+      true,
+      null,
+    );
   }
 
   getAllWithGoalFilter(goalsOnly: boolean, showDeleted: boolean, showDone: boolean): Observable<Project[]> {
