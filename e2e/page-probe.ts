@@ -28,6 +28,11 @@ import { AutoCompleteService } from '../src/app/modules/autocomplete/AutoComplet
 import { DesktopAutoCompleteService } from '../src/app/modules/autocomplete/native-services/DesktopAutoCompleteService';
 import { ContactsService } from '../src/app/modules/contacts/ContactsService';
 import { DesktopContactsService } from '../src/app/modules/contacts/native-services/DesktopContactsService';
+import { Company, CompanyMember } from '../src/app/models/Company';
+import { Project } from '../src/app/models/Project';
+import { SharedContact } from '../src/app/models/SharedContact';
+import { DesktopProjectService } from '../src/app/modules/projects/native-services/DesktopProjectService';
+import { ProjectService } from '../src/app/modules/projects/ProjectService';
 
 const channel = windowChannel();
 const signInResults: SignInResult[] = [];
@@ -124,3 +129,32 @@ export function appointmentProbe(userId: string) {
 
 (globalThis as unknown as { appointmentProbe: typeof appointmentProbe }).appointmentProbe = appointmentProbe;
 (globalThis as unknown as { probe: { contactStores?: typeof contactStores } }).probe.contactStores = contactStores;
+
+// ----- the project facade over the bridge, for a probe user -----
+
+/** `ProjectService` over the desktop store on the bridge, signed in as `userId`; alerts are kept, not shown. */
+export function projectProbe(userId: string) {
+  const connection = probe.openDatabase();
+  const local = new LocalStorageService(new MemoryStorage());
+  local.setUserId(userId);
+  const alerts: string[] = [];
+  const modal: ModalService = {
+    open: (_component, config) => alerts.push((config?.data as { message: string } | undefined)?.message ?? ''),
+  };
+  return {
+    projects: new ProjectService(new DesktopProjectService(local, modal)),
+    alerts,
+    records: { Project, Company, CompanyMember, SharedContact },
+    actions: DataManipulationActionEnum,
+    /** The first value of a result. */
+    value: <T>(result: Observable<T>) => firstValueFrom(result, { defaultValue: undefined }),
+    /** Stores a company as it is, as a synchronisation would; gives it its new local id. */
+    async storeCompany(company: Company): Promise<Company> {
+      const result = await connection.run(Company.INSERT, company.dbPropertiesToInsert());
+      company.localID = result.lastInsertRowid;
+      return company;
+    },
+  };
+}
+
+(globalThis as unknown as { projectProbe: typeof projectProbe }).projectProbe = projectProbe;

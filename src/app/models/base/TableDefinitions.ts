@@ -239,3 +239,17 @@ export const TABLE_CREATION_ORDER: readonly { table: string; statement: string }
   { table: 'AutoComplete', statement: AUTOCOMPLETE_TABLE },
   { table: 'Activity_Done', statement: ACTIVITY_DONE_TABLE },
 ];
+
+/**
+ * Indexes made after the tables at every opening. The project lists look up each
+ * row's activities and appointments by project; without these a page of 50 sorted
+ * by open activities reads every activity once per project. An index changes no
+ * table or column of the file.
+ */
+export const INDEX_CREATION_ORDER: readonly { index: string; statement: string }[] = [
+  { index: 'Activities_project', statement: 'CREATE INDEX IF NOT EXISTS Activities_project ON Activities (project)' },
+  {
+    index: 'CalendarEntry_project',
+    statement: 'CREATE INDEX IF NOT EXISTS CalendarEntry_project ON CalendarEntry (project)',
+  },
+];

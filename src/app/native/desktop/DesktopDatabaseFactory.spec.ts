@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteConnection, resolveDatabaseFile } from '../../../../host/sqlite-connection';
-import { TABLE_CREATION_ORDER } from '../../models/base/TableDefinitions';
+import { INDEX_CREATION_ORDER, TABLE_CREATION_ORDER } from '../../models/base/TableDefinitions';
 import { databaseDirectory } from '../../shared-contract/database-location';
 import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
 
@@ -51,8 +51,13 @@ describe('opening the database', () => {
 
     const raw = new Database(file, { readonly: true });
     const tables = raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as { name: string }[];
+    // SQLite's own key indexes have no statement.
+    const indexes = raw
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY rowid")
+      .all() as { name: string }[];
     raw.close();
     expect(tables.map((t) => t.name)).toEqual(TABLE_CREATION_ORDER.map((t) => t.table));
+    expect(indexes.map((i) => i.name)).toEqual(INDEX_CREATION_ORDER.map((i) => i.index));
 
     const before = fs.readFileSync(file);
     const again = DesktopDatabaseFactory.openDB();

@@ -1,4 +1,4 @@
-import { TABLE_CREATION_ORDER } from '../../models/base/TableDefinitions';
+import { INDEX_CREATION_ORDER, TABLE_CREATION_ORDER } from '../../models/base/TableDefinitions';
 import { SqlConnection, SqlConnectionOpener } from '../../shared-contract/SqlConnection';
 
 /** A connection that refuses everything: used when no database can be reached at all. */
@@ -37,9 +37,15 @@ export class DesktopDatabaseFactory {
     return connection;
   }
 
-  /** Queued before anything a caller issues afterwards, so every table exists when the first statement runs. */
+  /**
+   * Queued before anything a caller issues afterwards, so every table (and its
+   * lookup indexes) exists when the first statement runs.
+   */
   static initDatabase(connection: SqlConnection): Promise<void> {
-    const statements = TABLE_CREATION_ORDER.map(({ statement }) => ({ statement, values: [] }));
+    const statements = [...TABLE_CREATION_ORDER, ...INDEX_CREATION_ORDER].map(({ statement }) => ({
+      statement,
+      values: [],
+    }));
     return connection.batch(statements, 'sequence').then(
       (results) => {
         for (const result of results) if (!result.ok) console.error('Error creating table', result.error);
