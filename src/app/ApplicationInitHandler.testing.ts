@@ -151,6 +151,7 @@ export function realInitParts(options: {
     modal,
   );
   const projectService = new ProjectService(new DesktopProjectService(local, modal));
+  const databaseHelperService = new DatabaseHelperService(translate);
   const clients = {
     holidayHttpService: new HolidayHttpService(http, settings),
     versionHttpService: new VersionHttpService(http, settings),
@@ -164,14 +165,18 @@ export function realInitParts(options: {
     impulseService: new ImpulseService(new DesktopImpulseService(settingsService, local, modal)),
     calendarHeadlineService: new CalendarHeadlineService(new DesktopCalendarHeadlineService(local, modal)),
     projectService,
-    activityService: new ActivityService(new DesktopActivityService(modal)),
+    activityService: new ActivityService(
+      new DesktopActivityService(local, databaseHelperService, settingsService, modal),
+      databaseHelperService,
+      translate,
+    ),
     calendarEntryService: new CalendarEntryService(new DesktopCalendarEntryService(modal)),
     checkAndAlterDBTableService: new CheckAndAlterDBTableService(
       new CompanyService(new DesktopCompanyService(local, modal), projectService),
     ),
     ...clients,
     holidayDatabaseService: new HolidayDatabaseService(new DesktopHolidayDatabaseService(local, modal)),
-    databaseHelperService: new DatabaseHelperService(translate),
+    databaseHelperService,
     syncFromServer: new SyncFromServer((url) => new WebSocket(url) as unknown as PushSocket),
     desktopService: new DesktopService(channel),
     translateService: translate,

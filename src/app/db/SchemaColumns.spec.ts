@@ -1,3 +1,4 @@
+import type { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CredentialKey } from '../globalservice/CredentialKey';
@@ -10,7 +11,13 @@ import { DesktopProjectService } from '../modules/projects/native-services/Deskt
 import { ProjectService } from '../modules/projects/ProjectService';
 import { DesktopDatabaseFactory } from '../native/desktop/DesktopDatabaseFactory';
 import { actAsDesktop, openTestDatabase, RecordingModalService, type TestDatabase } from '../native/desktop/testing/test-database';
+import { DesktopSettingsService } from '../modules/settings/native-services/DesktopSettingsService';
+import { SettingsService } from '../modules/settings/SettingsService';
+import { DatabaseHelperService } from './DatabaseHelperService';
 import type { FreeFieldColumn } from './SchemaColumns';
+
+/** Reads no texts: the schema checks translate nothing. */
+const translate = { instant: (key: string) => key, getCurrentLang: () => 'de' } as unknown as TranslateService;
 
 interface ColumnStore {
   checkIfColumnExists(columnName: string): Observable<boolean>;
@@ -19,7 +26,15 @@ interface ColumnStore {
 
 const STORES: [string, (modal: RecordingModalService) => ColumnStore][] = [
   ['Projects', (modal) => new ProjectService(new DesktopProjectService(createTestLocalStorageService().service, modal))],
-  ['Activities', (modal) => new ActivityService(new DesktopActivityService(modal))],
+  [
+    'Activities',
+    (modal) => {
+      const local = createTestLocalStorageService().service;
+      const helper = new DatabaseHelperService(translate);
+      const settings = new SettingsService(new DesktopSettingsService(local, modal), undefined as never, translate, local, undefined as never, modal);
+      return new ActivityService(new DesktopActivityService(local, helper, settings, modal), helper, translate);
+    },
+  ],
   ['CalendarEntry', (modal) => new CalendarEntryService(new DesktopCalendarEntryService(modal))],
 ];
 
