@@ -88,6 +88,16 @@ const PERIODICAL_CONDITIONS: Readonly<Record<ActivityPeriodicalWindowEnum, strin
     "(isPeriodical = 1 AND (parentActivity IS NULL OR parentActivity = '') AND plannedDate < ?)",
 };
 
+/** The refusal of a child or move operation that is not a user edit; callers read its `err`. */
+export class UserManipulationRequiredError extends Error {
+  readonly err = 'Only user manipulation allowed!';
+
+  constructor() {
+    super('Only user manipulation allowed!');
+    this.name = 'UserManipulationRequiredError';
+  }
+}
+
 /** The company choice of the activity lists; companies are matched by their local ids, which are bound. */
 export type ActivityCompanyFilter = CompanyChoice;
 
@@ -656,6 +666,6 @@ export class Activity extends BaseDAO {
    * behalf, so the stores accept them only as user edits.
    */
   static requireUserManipulation(action: DataManipulationActionEnum): void {
-    if (action !== DataManipulationActionEnum.USER_MANIPULATION) throw { err: 'Only user manipulation allowed!' };
+    if (action !== DataManipulationActionEnum.USER_MANIPULATION) throw new UserManipulationRequiredError();
   }
 }

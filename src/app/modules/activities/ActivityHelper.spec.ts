@@ -6,9 +6,13 @@ import { Activity, ActivityEffortEnum, ActivityPriorityEnum, ActivityStatusEnum 
 import { ActivitySortEnum, IsColumnSort } from '../../models/sort/ActivitySortEnum';
 import { ActivityHelper } from './ActivityHelper';
 
-const helper = new DatabaseHelperService({ getCurrentLang: () => 'de', instant: (key: string) => key } as unknown as TranslateService);
+const helper = new DatabaseHelperService({
+  getCurrentLang: () => 'de',
+  instant: (key: string) => key,
+} as unknown as TranslateService);
 const MARK = '<img class="ta_frist" src="assets/img/ta_frist.png" srcset="assets/img/ta_frist@2x.png 2x">';
-const EXPIRED = '<img class="ta_frist" src="assets/img/ta_frist_expired.png" srcset="assets/img/ta_frist_expired@2x.png 2x">';
+const EXPIRED =
+  '<img class="ta_frist" src="assets/img/ta_frist_expired.png" srcset="assets/img/ta_frist_expired@2x.png 2x">';
 const { HIGHEST, HIGHER, NORMAL } = ActivityPriorityEnum;
 
 const act = (fields: Partial<Activity>) => Object.assign(new Activity(), { priority: NORMAL }, fields);
@@ -28,14 +32,49 @@ describe('weekday cells of the weekly list', () => {
   it.each<[string, Partial<Activity>, number, string]>([
     ['normal priority planned that day', { plannedDate: '20261221' }, 0, 'I'],
     ['another day of the week shows nothing', { plannedDate: '20261221' }, 1, ''],
-    ['highest, time-consuming', { plannedDate: '20261227', priority: HIGHEST, effort: ActivityEffortEnum.TIMECONSUMING }, 6, 'III.'],
-    ['the same delegated by me', { plannedDate: '20261227', priority: HIGHEST, effort: ActivityEffortEnum.TIMECONSUMING, hasBeenDelegatedByMe: true }, 6, '///.'],
+    [
+      'highest, time-consuming',
+      { plannedDate: '20261227', priority: HIGHEST, effort: ActivityEffortEnum.TIMECONSUMING },
+      6,
+      'III.',
+    ],
+    [
+      'the same delegated by me',
+      {
+        plannedDate: '20261227',
+        priority: HIGHEST,
+        effort: ActivityEffortEnum.TIMECONSUMING,
+        hasBeenDelegatedByMe: true,
+      },
+      6,
+      '///.',
+    ],
     ['higher, delegated', { plannedDate: '20261222', priority: HIGHER, hasBeenDelegatedByMe: true }, 1, '//'],
-    ['an unknown priority: no priority mark', { plannedDate: '20261222', priority: 'Z' as ActivityPriorityEnum, effort: ActivityEffortEnum.TIMECONSUMING }, 1, '.'],
-    ['finished: x, and the deadline mark when due that day too', { plannedDate: '20261223', deadLine: '20261223', isDayDone: true, effort: ActivityEffortEnum.TIMECONSUMING }, 2, 'x>|'],
+    [
+      'an unknown priority: no priority mark',
+      { plannedDate: '20261222', priority: 'Z' as ActivityPriorityEnum, effort: ActivityEffortEnum.TIMECONSUMING },
+      1,
+      '.',
+    ],
+    [
+      'finished: x, and the deadline mark when due that day too',
+      { plannedDate: '20261223', deadLine: '20261223', isDayDone: true, effort: ActivityEffortEnum.TIMECONSUMING },
+      2,
+      'x>|',
+    ],
     ['only the deadline that day', { plannedDate: '20261201', deadLine: '20261224' }, 3, '>|'],
-    ['DELETED: empty whatever its dates', { plannedDate: '20261223', deadLine: '20261223', status: ActivityStatusEnum.DELETED }, 2, ''],
-    ['weekly: never a mark in a weekday cell', { plannedDate: '20261221', deadLine: '20261221', isWeekly: true }, 0, ''],
+    [
+      'DELETED: empty whatever its dates',
+      { plannedDate: '20261223', deadLine: '20261223', status: ActivityStatusEnum.DELETED },
+      2,
+      '',
+    ],
+    [
+      'weekly: never a mark in a weekday cell',
+      { plannedDate: '20261221', deadLine: '20261221', isWeekly: true },
+      0,
+      '',
+    ],
   ])('%s', (_case, fields, weekday, expected) => {
     expect(cell(act(fields), weekday)).toBe(expected);
   });
@@ -62,8 +101,17 @@ describe('future list and project card', () => {
   it('the project card always shows the planned marks, the deadline mark when due on the current day', () => {
     const today = act({ plannedDate: '20270301', deadLine: '20261223' });
     expect(ActivityHelper.getItemAtWeekdayImagesProjectCockpit(today, true, helper, week())).toBe(`I${MARK}`);
-    expect(ActivityHelper.getItemAtWeekdayImagesProjectCockpit(act({ deadLine: '20261224' }), false, helper, week())).toBe('I');
-    expect(ActivityHelper.getItemAtWeekdayImagesProjectCockpit(act({ deadLine: '20261223', isWeekly: true }), false, helper, week())).toBe('I');
+    expect(
+      ActivityHelper.getItemAtWeekdayImagesProjectCockpit(act({ deadLine: '20261224' }), false, helper, week()),
+    ).toBe('I');
+    expect(
+      ActivityHelper.getItemAtWeekdayImagesProjectCockpit(
+        act({ deadLine: '20261223', isWeekly: true }),
+        false,
+        helper,
+        week(),
+      ),
+    ).toBe('I');
   });
 });
 

@@ -45,7 +45,13 @@ export class ActivityHelper {
     isFuture: boolean,
   ): string {
     const day = ActivityHelper.dayOfWeek(currentDate, weekday, dbHelper);
-    return ActivityHelper.weeklyImages(activity, isFuture, ActivityHelper.deadlineOn(activity, day), imagesAllowed, dbHelper);
+    return ActivityHelper.weeklyImages(
+      activity,
+      isFuture,
+      ActivityHelper.deadlineOn(activity, day),
+      imagesAllowed,
+      dbHelper,
+    );
   }
 
   /** The project card: always the planned marks, the deadline mark when the deadline is the day of `currentDate`. */
@@ -56,7 +62,13 @@ export class ActivityHelper {
     currentDate: DateTime,
   ): string {
     const day = dbHelper.momentToDBDate(currentDate);
-    return ActivityHelper.weeklyImages(activity, true, ActivityHelper.deadlineOn(activity, day), imagesAllowed, dbHelper);
+    return ActivityHelper.weeklyImages(
+      activity,
+      true,
+      ActivityHelper.deadlineOn(activity, day),
+      imagesAllowed,
+      dbHelper,
+    );
   }
 
   /**

@@ -43,7 +43,12 @@ describe('occurrences of a periodical activity', () => {
   });
 
   async function storedParent(fields: Partial<IPeriod>) {
-    const parent = activity({ name: 'Parent', isPeriodical: true, period: period(fields), plannedDate: fields.startDate ?? null });
+    const parent = activity({
+      name: 'Parent',
+      isPeriodical: true,
+      period: period(fields),
+      plannedDate: fields.startDate ?? null,
+    });
     parent.localID = await firstValueFrom(bed.activities.insert(parent, USER_MANIPULATION));
     return parent;
   }
@@ -53,14 +58,46 @@ describe('occurrences of a periodical activity', () => {
 
   it.each<[string, Partial<IPeriod>, string[]]>([
     ['DAILY 1 to 3 March 2027', { startDate: '20270301', endDate: '20270303' }, ['20270301', '20270302', '20270303']],
-    ['MONTHLY from 31 Jan 2027, count 4', { pattern: MONTHLY, startDate: '20270131', count: 4 }, ['20270131', '20270228', '20270331', '20270430']],
-    ['MONTHLY from 30 Jan 2027, count 4', { pattern: MONTHLY, startDate: '20270130', count: 4 }, ['20270130', '20270228', '20270328', '20270428']],
-    ['MONTHLY from 31 Jan to 15 Apr 2027', { pattern: MONTHLY, startDate: '20270131', endDate: '20270415' }, ['20270131', '20270228', '20270328', '20270428']],
-    ['QUARTERLY from 31 Jan 2027, count 4', { pattern: QUARTERLY, startDate: '20270131', count: 4 }, ['20270131', '20270430', '20270730', '20271030']],
-    ['YEARLY from 29 Feb 2028, count 2', { pattern: YEARLY, startDate: '20280229', count: 2 }, ['20280229', '20290228']],
-    ['YEARLY from 1 Mar 2026 to 31 Dec 2026', { pattern: YEARLY, startDate: '20260301', endDate: '20261231' }, ['20260301', '20270301']],
-    ['WEEKLY Monday and Wednesday from 23 Dec 2026 to 6 Jan 2027', { pattern: WEEKLY, weeklyDays: [MONDAY, WEDNESDAY], startDate: '20261223', endDate: '20270106' }, ['20261228', '20270104', '20261223', '20261230']],
-    ['count and end date together: the count decides', { startDate: '20270301', endDate: '20270331', count: 2 }, ['20270301', '20270302']],
+    [
+      'MONTHLY from 31 Jan 2027, count 4',
+      { pattern: MONTHLY, startDate: '20270131', count: 4 },
+      ['20270131', '20270228', '20270331', '20270430'],
+    ],
+    [
+      'MONTHLY from 30 Jan 2027, count 4',
+      { pattern: MONTHLY, startDate: '20270130', count: 4 },
+      ['20270130', '20270228', '20270328', '20270428'],
+    ],
+    [
+      'MONTHLY from 31 Jan to 15 Apr 2027',
+      { pattern: MONTHLY, startDate: '20270131', endDate: '20270415' },
+      ['20270131', '20270228', '20270328', '20270428'],
+    ],
+    [
+      'QUARTERLY from 31 Jan 2027, count 4',
+      { pattern: QUARTERLY, startDate: '20270131', count: 4 },
+      ['20270131', '20270430', '20270730', '20271030'],
+    ],
+    [
+      'YEARLY from 29 Feb 2028, count 2',
+      { pattern: YEARLY, startDate: '20280229', count: 2 },
+      ['20280229', '20290228'],
+    ],
+    [
+      'YEARLY from 1 Mar 2026 to 31 Dec 2026',
+      { pattern: YEARLY, startDate: '20260301', endDate: '20261231' },
+      ['20260301', '20270301'],
+    ],
+    [
+      'WEEKLY Monday and Wednesday from 23 Dec 2026 to 6 Jan 2027',
+      { pattern: WEEKLY, weeklyDays: [MONDAY, WEDNESDAY], startDate: '20261223', endDate: '20270106' },
+      ['20261228', '20270104', '20261223', '20261230'],
+    ],
+    [
+      'count and end date together: the count decides',
+      { startDate: '20270301', endDate: '20270331', count: 2 },
+      ['20270301', '20270302'],
+    ],
   ])('%s, stored in this order', async (_case, fields, dates) => {
     const parent = await storedParent(fields);
     const ids = await firstValueFrom(bed.activities.createPeriodicalActivityChildren(parent, USER_MANIPULATION));
@@ -72,10 +109,22 @@ describe('occurrences of a periodical activity', () => {
   it('each occurrence is a copy of the parent with its own identity and contacts', async () => {
     const accessBy = new SharedContact({ firstName: 'A', lastName: 'Berg', email: 'a@b.de' });
     const parent = activity({
-      name: 'Wochenplanung', type: 'Telefon', status: ACTIVE, priority: ActivityPriorityEnum.HIGHER,
-      effort: ActivityEffortEnum.TIMECONSUMING, project: 4, deadLine: '20270115', accessBy, isGlobal: true, isWeekly: false,
-      delegatedPerson: new SharedContact({ lastName: 'Delegate' }), delegatedUserAccount: 'acc-2', field2: 'frei',
-      isPeriodical: true, _id: 'server-id', lastSync: new Date('2026-12-01T10:00:00Z'),
+      name: 'Wochenplanung',
+      type: 'Telefon',
+      status: ACTIVE,
+      priority: ActivityPriorityEnum.HIGHER,
+      effort: ActivityEffortEnum.TIMECONSUMING,
+      project: 4,
+      deadLine: '20270115',
+      accessBy,
+      isGlobal: true,
+      isWeekly: false,
+      delegatedPerson: new SharedContact({ lastName: 'Delegate' }),
+      delegatedUserAccount: 'acc-2',
+      field2: 'frei',
+      isPeriodical: true,
+      _id: 'server-id',
+      lastSync: new Date('2026-12-01T10:00:00Z'),
       period: period({ pattern: WEEKLY, weeklyDays: [WEDNESDAY, MONDAY], startDate: '20261223', count: 2 }),
     });
     parent.localID = await firstValueFrom(bed.activities.insert(parent, USER_MANIPULATION));
@@ -89,17 +138,36 @@ describe('occurrences of a periodical activity', () => {
     for (const copy of copies) {
       expect(copy.globalId).toHaveLength(72);
       expect(copy).toMatchObject({
-        name: 'Wochenplanung', type: 'Telefon', priority: ActivityPriorityEnum.HIGHER, effort: ActivityEffortEnum.TIMECONSUMING,
-        project: 4, deadLine: '20270115', isGlobal: true, delegatedUserAccount: 'acc-2', field2: 'frei', isPeriodical: true,
-        period: parent.period, parentActivity: parent.localID, owner: TEST_USER, createdBy: TEST_USER, version: 1,
-        _id: null, lastSync: null,
+        name: 'Wochenplanung',
+        type: 'Telefon',
+        priority: ActivityPriorityEnum.HIGHER,
+        effort: ActivityEffortEnum.TIMECONSUMING,
+        project: 4,
+        deadLine: '20270115',
+        isGlobal: true,
+        delegatedUserAccount: 'acc-2',
+        field2: 'frei',
+        isPeriodical: true,
+        period: parent.period,
+        parentActivity: parent.localID,
+        owner: TEST_USER,
+        createdBy: TEST_USER,
+        version: 1,
+        _id: null,
+        lastSync: null,
       });
       expect(copy.accessBy).toMatchObject({ lastName: 'Berg', email: 'a@b.de' });
       expect(copy.delegatedPerson).toMatchObject({ lastName: 'Delegate' });
     }
 
     const copy = bed.activities.createCopyOfActivity(parent, DateTime.local(2027, 2, 3));
-    expect(copy).toMatchObject({ plannedDate: '20270203', localID: undefined, _id: null, lastSync: null, parentActivity: parent });
+    expect(copy).toMatchObject({
+      plannedDate: '20270203',
+      localID: undefined,
+      _id: null,
+      lastSync: null,
+      parentActivity: parent,
+    });
     expect(copy.accessBy).not.toBe(accessBy);
     expect(copy.period).not.toBe(parent.period);
     copy.accessBy!.lastName = 'changed';
@@ -107,11 +175,20 @@ describe('occurrences of a periodical activity', () => {
   });
 
   it('synchronisation copies keep the stamps they carry but never the parent global id', async () => {
-    const parent = activity({ isPeriodical: true, owner: 'other', version: 6, globalId: 'g-parent', period: period({ startDate: '20270301', count: 2 }) });
+    const parent = activity({
+      isPeriodical: true,
+      owner: 'other',
+      version: 6,
+      globalId: 'g-parent',
+      period: period({ startDate: '20270301', count: 2 }),
+    });
     await bed.stored(parent);
     const ids = await firstValueFrom(bed.activities.createPeriodicalActivityChildren(parent, SYNC_MANIPULATION));
     const rows = await bed.rows('owner, version, globalId', 'localID IN (?, ?)', ...(ids as number[]));
-    expect(rows.map((r) => [r['owner'], r['version']])).toEqual([['other', 6], ['other', 6]]);
+    expect(rows.map((r) => [r['owner'], r['version']])).toEqual([
+      ['other', 6],
+      ['other', 6],
+    ]);
     expect(new Set(rows.map((r) => r['globalId'])).size).toBe(2);
     expect(rows.map((r) => r['globalId'])).not.toContain('g-parent');
   });
@@ -128,12 +205,23 @@ describe('occurrences of a periodical activity', () => {
 
   it.each<[string, Partial<IPeriod>, number]>([
     ['DAILY count 501', { startDate: '20270101', count: 501 }, 501],
-    ['WEEKLY on six weekdays, count 100', { pattern: WEEKLY, weeklyDays: [MONDAY, TUESDAY, WEDNESDAY, THURSDAY, FRIDAY, SATURDAY], startDate: '20270101', count: 100 }, 600],
+    [
+      'WEEKLY on six weekdays, count 100',
+      {
+        pattern: WEEKLY,
+        weeklyDays: [MONDAY, TUESDAY, WEDNESDAY, THURSDAY, FRIDAY, SATURDAY],
+        startDate: '20270101',
+        count: 100,
+      },
+      600,
+    ],
     ['DAILY from 1 Jan 2027 to 31 Dec 9999', { startDate: '20270101', endDate: '99991231' }, 501],
   ])('more than 500: %s gives the number and stores nothing', async (_case, fields, expected) => {
     const parent = await storedParent(fields);
     const before = await count();
-    expect(await firstValueFrom(bed.activities.createPeriodicalActivityChildren(parent, USER_MANIPULATION))).toBe(expected);
+    expect(await firstValueFrom(bed.activities.createPeriodicalActivityChildren(parent, USER_MANIPULATION))).toBe(
+      expected,
+    );
     expect(await count()).toBe(before);
   });
 
@@ -142,14 +230,24 @@ describe('occurrences of a periodical activity', () => {
     ['an unknown pattern', { pattern: 'HOURLY' as IPeriodPatternEnum, startDate: '20270101', count: 3 }],
   ])('%s gives no occurrence', async (_case, fields) => {
     const parent = await storedParent(fields);
-    expect(await firstValueFrom(bed.activities.createPeriodicalActivityChildren(parent, USER_MANIPULATION))).toEqual([]);
+    expect(await firstValueFrom(bed.activities.createPeriodicalActivityChildren(parent, USER_MANIPULATION))).toEqual(
+      [],
+    );
     expect(await count()).toBe(1);
   });
 
   it.each([
-    ['without local id', () => activity({ isPeriodical: true, period: period({ startDate: '20270101', count: 2 }) }), /local id/],
+    [
+      'without local id',
+      () => activity({ isPeriodical: true, period: period({ startDate: '20270101', count: 2 }) }),
+      /local id/,
+    ],
     ['without recurrence', () => activity({ localID: 1, isPeriodical: true, period: null }), /recurrence/],
-    ['with a start that is no date', () => activity({ localID: 1, isPeriodical: true, period: period({ startDate: 'bald', count: 2 }) }), /start date/],
+    [
+      'with a start that is no date',
+      () => activity({ localID: 1, isPeriodical: true, period: period({ startDate: 'bald', count: 2 }) }),
+      /start date/,
+    ],
   ])('a parent %s ends with an error and stores nothing', async (_case, parent, message) => {
     const { error } = await outcome(bed.activities.createPeriodicalActivityChildren(parent(), USER_MANIPULATION));
     expect(error?.message).toMatch(message);
@@ -168,9 +266,9 @@ describe('getFiltered through the filter record', () => {
     ...fields,
   });
   const names = async (fields: Partial<ActivityFilter> = {}) =>
-    (await firstValueFrom(bed.activities.getFiltered(filter(fields), ActivitySortEnum.ACTIVITY, OrderEnum.ASC, -1, 0))).map(
-      (a) => a.name,
-    );
+    (
+      await firstValueFrom(bed.activities.getFiltered(filter(fields), ActivitySortEnum.ACTIVITY, OrderEnum.ASC, -1, 0))
+    ).map((a) => a.name);
 
   it.each<[string, Partial<ActivityFilter>, string[]]>([
     ['neither done nor deleted: ACTIVE only', {}, ['active']],
@@ -178,7 +276,11 @@ describe('getFiltered through the filter record', () => {
     ['deleted too', { isDeleted: true }, ['active', 'deleted']],
     ['both: all three', { isDone: true, isDeleted: true }, ['active', 'deleted', 'done']],
   ])('%s', async (_case, fields, expected) => {
-    await bed.stored(activity({ name: 'active' }), activity({ name: 'done', status: DONE }), activity({ name: 'deleted', status: DELETED }));
+    await bed.stored(
+      activity({ name: 'active' }),
+      activity({ name: 'done', status: DONE }),
+      activity({ name: 'deleted', status: DELETED }),
+    );
     expect(await names(fields)).toEqual(expected);
   });
 
@@ -210,7 +312,10 @@ describe('getFiltered through the filter record', () => {
     it('on 30 Dec 2026 the week before the year end shows no occurrence, the week into 2027 does', async () => {
       setToday(2026, 12, 30);
       expect(await names({ startDate: '20261221', endDate: '20261227' })).toEqual(['single 22 Dec']);
-      expect(await names({ startDate: '20261228', endDate: '20270103' })).toEqual(['occurrence 20261228', 'occurrence 20270103']);
+      expect(await names({ startDate: '20261228', endDate: '20270103' })).toEqual([
+        'occurrence 20261228',
+        'occurrence 20270103',
+      ]);
     });
 
     it('the future list shows no occurrence; the periodical list only parents with a planned date', async () => {
@@ -235,7 +340,9 @@ describe('getFiltered through the filter record', () => {
     expect(await names({ nameSearchTerm: 'ärger' })).toEqual(['Ärger mit dem Drucker']);
     expect(await names({ nameSearchTerm: '12', projectSearchTerm: 12 })).toEqual(['p112', 'p12']);
     expect(await names({ nameSearchTerm: '%' })).toEqual([]);
-    const [row] = await firstValueFrom(bed.activities.getFiltered(filter({ nameSearchTerm: 'p12' }), ActivitySortEnum.PROJECT, OrderEnum.ASC, -1, 0));
+    const [row] = await firstValueFrom(
+      bed.activities.getFiltered(filter({ nameSearchTerm: 'p12' }), ActivitySortEnum.PROJECT, OrderEnum.ASC, -1, 0),
+    );
     expect(row).toMatchObject({ name: 'p12', projectNumber: 12 });
   });
 
@@ -243,8 +350,13 @@ describe('getFiltered through the filter record', () => {
     await bed.db.query("INSERT INTO Projects (localID, projectNumber, company, globalId) VALUES (1, 1, 7, 'gp')");
     await bed.stored(activity({ name: 'company', project: 1 }), activity({ name: 'private' }));
     expect(await names({ addAllCompanyProjects: false, addCompanyProjects: [] })).toEqual(['private']);
-    expect(await names({ addAllCompanyProjects: false, addCompanyProjects: [{ localID: 7 }] })).toEqual(['company', 'private']);
-    expect(await names({ addAllCompanyProjects: false, showPrivateProjects: false, addCompanyProjects: null })).toEqual([]);
+    expect(await names({ addAllCompanyProjects: false, addCompanyProjects: [{ localID: 7 }] })).toEqual([
+      'company',
+      'private',
+    ]);
+    expect(await names({ addAllCompanyProjects: false, showPrivateProjects: false, addCompanyProjects: null })).toEqual(
+      [],
+    );
   });
 
   it('keeps to the user as owner or delegate; signed out, or with an empty account id, lists nothing', async () => {
@@ -268,7 +380,9 @@ describe('getFiltered through the filter record', () => {
       [ActivitySortEnum.ACTIVITY, 'ASC, 1', 10],
       [ActivitySortEnum.ACTIVITY, OrderEnum.ASC, 1.5],
     ] as const) {
-      const { error } = await outcome(bed.activities.getFiltered(filter(), sort as ActivitySortEnum, order as OrderEnum, limit, 0));
+      const { error } = await outcome(
+        bed.activities.getFiltered(filter(), sort as ActivitySortEnum, order as OrderEnum, limit, 0),
+      );
       expect(error?.name).toBe('StatementMarkerError');
     }
     expect(run).not.toHaveBeenCalled();

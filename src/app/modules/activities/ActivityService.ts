@@ -47,7 +47,10 @@ export class ActivityService {
    * local id, without recurrence or with a start that is no date stores nothing and
    * ends the result with an error.
    */
-  createPeriodicalActivityChildren(activity: Activity, action: DataManipulationActionEnum): Observable<number[] | number> {
+  createPeriodicalActivityChildren(
+    activity: Activity,
+    action: DataManipulationActionEnum,
+  ): Observable<number[] | number> {
     return this.forward<number[] | number>((store) => {
       if (activity.localID === undefined || activity.localID === null) {
         throw new Error('A periodical activity needs its local id before its occurrences are made');
@@ -56,7 +59,9 @@ export class ActivityService {
       const { dates, tooMany } = periodicalActivityDates(activity.period);
       if (tooMany !== undefined) return of(tooMany);
       if (dates.length === 0) return of([]);
-      const copies = dates.map((date) => this.createCopyOfActivity(activity, this.databaseHelperService.dbDateToMomentDate(date)));
+      const copies = dates.map((date) =>
+        this.createCopyOfActivity(activity, this.databaseHelperService.dbDateToMomentDate(date)),
+      );
       return store.bulkInsert(copies, action);
     });
   }

@@ -93,7 +93,12 @@ export function periodicalActivityDates(period: IPeriod): PeriodicalActivityDate
  * day lies before the start. With a count: `count` passes over the chosen weekdays;
  * with an end date: weekday by weekday, every week before the end.
  */
-function weeklyDates(start: DateTime, weekdays: number[], count: number | undefined, end: string): PeriodicalActivityDates {
+function weeklyDates(
+  start: DateTime,
+  weekdays: number[],
+  count: number | undefined,
+  end: string,
+): PeriodicalActivityDates {
   const monday = start.minus({ days: start.weekday - 1 });
   const firsts = weekdays.map((index) => {
     const day = monday.plus({ days: index });

@@ -23,7 +23,10 @@ afterEach(async () => {
 
 const done = <T>(result: import('rxjs').Observable<T>) => lastValueFrom(result, { defaultValue: undefined });
 const alerts = () => bed.modal.messages();
-const journal = async () => (await bed.db.query<{ globalId: string }>('SELECT globalId FROM Activity_Delete ORDER BY globalId')).map((r) => r.globalId);
+const journal = async () =>
+  (await bed.db.query<{ globalId: string }>('SELECT globalId FROM Activity_Delete ORDER BY globalId')).map(
+    (r) => r.globalId,
+  );
 
 /** Local noon of 3 January 2024: today is "20240103" in every zone the tests run in. */
 const onThirdOfJanuary = () => vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 0, 3, 12) });
@@ -34,7 +37,15 @@ async function parentWith(...children: [ActivityStatusEnum, string][]) {
   await bed.stored(parent);
   const ids = await bed.stored(
     ...children.map(([status, plannedDate], i) =>
-      activity({ name: `child ${i + 1}`, isPeriodical: true, parentActivity: parent, status, plannedDate, globalId: `g${i + 1}`, version: 1 }),
+      activity({
+        name: `child ${i + 1}`,
+        isPeriodical: true,
+        parentActivity: parent,
+        status,
+        plannedDate,
+        globalId: `g${i + 1}`,
+        version: 1,
+      }),
     ),
   );
   return { parent, ids };
@@ -63,13 +74,22 @@ describe('reading', () => {
   });
 
   it.each<[string, Record<string, string>, string[]]>([
-    ['"1" and "0": completed shown, deleted not', { 'activities.show_completed': '1', 'activities.show_deleted': '0' }, ['active', 'done']],
+    [
+      '"1" and "0": completed shown, deleted not',
+      { 'activities.show_completed': '1', 'activities.show_deleted': '0' },
+      ['active', 'done'],
+    ],
     ['"2" is on too', { 'activities.show_completed': '0', 'activities.show_deleted': '2' }, ['deleted', 'active']],
     ['"abc" and "" are off', { 'activities.show_completed': 'abc', 'activities.show_deleted': '' }, ['active']],
     ['missing settings are off', {}, ['active']],
   ])('getActivitiesByProject with the settings %s', async (_case, settings, expected) => {
     for (const [key, value] of Object.entries(settings)) {
-      await bed.db.query('INSERT INTO Config (key, value, storageType) VALUES (?, ?, ?)', key, value, StorageType.Database);
+      await bed.db.query(
+        'INSERT INTO Config (key, value, storageType) VALUES (?, ?, ?)',
+        key,
+        value,
+        StorageType.Database,
+      );
     }
     await bed.stored(
       activity({ name: 'deleted', project: 1, status: DELETED, plannedDate: '20240101' }),
@@ -77,7 +97,9 @@ describe('reading', () => {
       activity({ name: 'done', project: 1, status: DONE, plannedDate: '20240103' }),
       activity({ name: 'other project', project: 2 }),
     );
-    expect((await firstValueFrom(bed.activities.getActivitiesByProject({ localID: 1 }))).map((a) => a.name)).toEqual(expected);
+    expect((await firstValueFrom(bed.activities.getActivitiesByProject({ localID: 1 }))).map((a) => a.name)).toEqual(
+      expected,
+    );
   });
 
   it('old activities: ACTIVE rows of every owner planned before today', async () => {
@@ -89,41 +111,65 @@ describe('reading', () => {
       activity({ name: 'today', plannedDate: '20240103' }),
       activity({ name: 'no date', plannedDate: null }),
     );
-    expect((await firstValueFrom(bed.activities.getOldActivities())).map((a) => a.name)).toEqual(['yesterday', 'stranger']);
+    expect((await firstValueFrom(bed.activities.getOldActivities())).map((a) => a.name)).toEqual([
+      'yesterday',
+      'stranger',
+    ]);
   });
 
   it('the occurrences of a parent: local ids of all, the ACTIVE ones, the others', async () => {
     const { parent, ids } = await parentWith([ACTIVE, '20240101'], [DONE, '20240102'], [DELETED, '20240103']);
     expect(await firstValueFrom(bed.activities.getPeriodicalChildren(parent, USER_MANIPULATION))).toEqual(ids);
-    expect((await firstValueFrom(bed.activities.getActivePeriodicalChildren(parent, SYNC_MANIPULATION))).map((a) => a.localID)).toEqual([ids[0]]);
+    expect(
+      (await firstValueFrom(bed.activities.getActivePeriodicalChildren(parent, SYNC_MANIPULATION))).map(
+        (a) => a.localID,
+      ),
+    ).toEqual([ids[0]]);
     const others = await firstValueFrom(bed.activities.getDoneOrDeletedPeriodicalChildren(parent, USER_MANIPULATION));
     expect(others.map((a) => a.status)).toEqual([DONE, DELETED]);
   });
 
-  it('orphaned occurrences and parents without occurrences are the user\'s only', async () => {
+  it("orphaned occurrences and parents without occurrences are the user's only", async () => {
     const [gone] = await bed.stored(activity({ isPeriodical: true, status: DELETED }));
     await bed.stored(
       activity({ name: 'orphan', isPeriodical: true, parentActivity: gone }),
       activity({ name: "stranger's orphan", isPeriodical: true, parentActivity: gone, owner: 'other' }),
       activity({ name: 'lonely', isPeriodical: true }),
     );
-    expect((await firstValueFrom(bed.activities.getinstancesWithoutMainActivity())).map((a) => a.name)).toEqual(['orphan']);
+    expect((await firstValueFrom(bed.activities.getinstancesWithoutMainActivity())).map((a) => a.name)).toEqual([
+      'orphan',
+    ]);
     expect((await firstValueFrom(bed.activities.getInactiveParentActivity())).map((a) => a.name)).toEqual(['lonely']);
   });
 
   it("the business e-mail of the user's contact with that private address, else the empty text", async () => {
     await bed.db.query(
       'INSERT INTO Person (owner, emailPrivate, emailBusiness) VALUES (?, ?, ?), (?, ?, ?), (?, ?, ?)',
-      TEST_USER, 'p@x.de', 'b@x.de', TEST_USER, 'empty@x.de', null, 'other', 'q@x.de', 'q-b@x.de',
+      TEST_USER,
+      'p@x.de',
+      'b@x.de',
+      TEST_USER,
+      'empty@x.de',
+      null,
+      'other',
+      'q@x.de',
+      'q-b@x.de',
     );
-    for (const [email, expected] of [['p@x.de', 'b@x.de'], ['empty@x.de', ''], ['q@x.de', ''], ['none@x.de', '']]) {
+    for (const [email, expected] of [
+      ['p@x.de', 'b@x.de'],
+      ['empty@x.de', ''],
+      ['q@x.de', ''],
+      ['none@x.de', ''],
+    ]) {
       expect(await firstValueFrom(bed.activities.getBusinessfromPrivate(email))).toBe(expected);
     }
   });
 
   it('a failing read shows its message with the database error and ends with the error', async () => {
     await bed.db.query('DROP TABLE Activities');
-    const { error } = await outcome(bed.activities.getFiltered({ startDate: '', endDate: '' }, ActivitySortEnum.ACTIVITY, OrderEnum.ASC, 1, 0));
+    const { error } = await outcome(
+      bed.activities.getFiltered({ startDate: '', endDate: '' }, ActivitySortEnum.ACTIVITY, OrderEnum.ASC, 1, 0),
+    );
     expect(error?.message).toMatch(/no such table/);
     expect((await outcome(bed.activities.get(1))).error).toBeDefined();
     await bed.db.query('DROP TABLE Person');
@@ -163,7 +209,9 @@ describe('writing', () => {
   it('bulkUpdate writes all or nothing', async () => {
     const records = [activity({ name: 'a' }), activity({ name: 'b' })];
     await bed.stored(...records);
-    await bed.db.query("CREATE TRIGGER refuse BEFORE UPDATE ON Activities WHEN NEW.name = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await bed.db.query(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON Activities WHEN NEW.name = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
     records[0].name = 'a2';
     records[1].name = 'bad';
     const { error } = await outcome(bed.activities.bulkUpdate(records, USER_MANIPULATION));
@@ -171,7 +219,10 @@ describe('writing', () => {
     expect((await bed.rows('name')).map((r) => r['name'])).toEqual(['a', 'b']);
     records[1].name = 'b2';
     await done(bed.activities.bulkUpdate(records, USER_MANIPULATION));
-    expect(await bed.rows('name, version')).toEqual([{ name: 'a2', version: 3 }, { name: 'b2', version: 3 }]);
+    expect(await bed.rows('name, version')).toEqual([
+      { name: 'a2', version: 3 },
+      { name: 'b2', version: 3 },
+    ]);
   });
 
   it('delete removes the row and journals nothing; bulkDelete is not offered; a failed insert shows its message alone', async () => {
@@ -191,19 +242,22 @@ describe('writing', () => {
 });
 
 describe('user edits only', () => {
-  it.each([SYNC_MANIPULATION, OFFICE_SYNC_MANIPULATION])('action %s is refused before any statement', async (action) => {
-    const { parent } = await parentWith([ACTIVE, '20240101']);
-    const run = vi.spyOn(DesktopDatabaseFactory.openDB(), 'run');
-    for (const call of [
-      () => bed.activities.automaticMoveActivities(action),
-      () => bed.activities.donePeriodicalChildren(parent, action),
-      () => bed.activities.activatePeriodicalChildren(parent, action),
-      () => bed.activities.deletePeriodicalChildren(parent, action),
-    ]) {
-      expect((await outcome(call())).error).toEqual({ err: 'Only user manipulation allowed!' });
-    }
-    expect(run).not.toHaveBeenCalled();
-  });
+  it.each([SYNC_MANIPULATION, OFFICE_SYNC_MANIPULATION])(
+    'action %s is refused before any statement',
+    async (action) => {
+      const { parent } = await parentWith([ACTIVE, '20240101']);
+      const run = vi.spyOn(DesktopDatabaseFactory.openDB(), 'run');
+      for (const call of [
+        () => bed.activities.automaticMoveActivities(action),
+        () => bed.activities.donePeriodicalChildren(parent, action),
+        () => bed.activities.activatePeriodicalChildren(parent, action),
+        () => bed.activities.deletePeriodicalChildren(parent, action),
+      ]) {
+        expect((await outcome(call())).error).toMatchObject({ err: 'Only user manipulation allowed!' });
+      }
+      expect(run).not.toHaveBeenCalled();
+    },
+  );
 
   it('the automatic move brings every ACTIVE row planned before today to today', async () => {
     onThirdOfJanuary();
@@ -215,7 +269,12 @@ describe('user edits only', () => {
     );
     await done(bed.activities.automaticMoveActivities(USER_MANIPULATION));
     const rows = await bed.rows('plannedDate, version, updatedAt');
-    expect(rows.map((r) => [r['plannedDate'], r['version']])).toEqual([['20240103', 2], ['20240103', 2], ['20240102', 1], [null, 1]]);
+    expect(rows.map((r) => [r['plannedDate'], r['version']])).toEqual([
+      ['20240103', 2],
+      ['20240103', 2],
+      ['20240102', 1],
+      [null, 1],
+    ]);
     expect(rows[0]['updatedAt']).toMatch(/^\d{13}\.0$/);
   });
 
@@ -233,7 +292,11 @@ describe('user edits only', () => {
       Array(3).fill({ status: DONE, isDayDone: 1 }),
     );
     await done(bed.activities.deletePeriodicalChildren(parent, USER_MANIPULATION));
-    expect((await bed.rows('status', 'parentActivity = ?', parent.localID)).map((r) => r['status'])).toEqual([DELETED, DELETED, DELETED]);
+    expect((await bed.rows('status', 'parentActivity = ?', parent.localID)).map((r) => r['status'])).toEqual([
+      DELETED,
+      DELETED,
+      DELETED,
+    ]);
     expect(await bed.rows('status', 'localID = ?', parent.localID)).toEqual([{ status: ACTIVE }]);
   });
 });
@@ -291,7 +354,9 @@ describe('synchronisation and journals', () => {
     await bed.db.query("INSERT INTO Projects (localID, projectNumber, globalId) VALUES (1, 1, 'g-project')");
     const parent = activity({ name: 'parent', project: 1, globalId: 'g-parent' });
     await bed.stored(parent);
-    const [child] = await bed.stored(activity({ name: 'child', parentActivity: parent, owner: 'other', delegatedUserAccount: TEST_USER }));
+    const [child] = await bed.stored(
+      activity({ name: 'child', parentActivity: parent, owner: 'other', delegatedUserAccount: TEST_USER }),
+    );
     await bed.stored(activity({ name: 'stranger', owner: 'other' }));
 
     const all = await firstValueFrom(bed.activities.getAllForSync());
@@ -303,13 +368,17 @@ describe('synchronisation and journals', () => {
       globalProjectId: 'g-project',
       globalParentActivityId: null,
     });
-    expect((await firstValueFrom(bed.activities.getNewDelegatedActivityForSync(child))).globalParentActivityId).toBe('g-parent');
+    expect((await firstValueFrom(bed.activities.getNewDelegatedActivityForSync(child))).globalParentActivityId).toBe(
+      'g-parent',
+    );
   });
 
   it("getNewDelegatedActivityForSync of an id that is not one of the user's activities ends with an error, without alert", async () => {
     const [stranger] = await bed.stored(activity({ owner: 'other' }));
     for (const id of [stranger, 999]) {
-      expect((await outcome(bed.activities.getNewDelegatedActivityForSync(id))).error?.message).toMatch(/not one of the user's activities/);
+      expect((await outcome(bed.activities.getNewDelegatedActivityForSync(id))).error?.message).toMatch(
+        /not one of the user's activities/,
+      );
     }
     expect(alerts()).toEqual([]);
   });
@@ -319,7 +388,9 @@ describe('synchronisation and journals', () => {
       activity({ lastSync: new Date('2024-01-01T10:00:00Z'), updatedAt: new Date('2024-01-02T10:00:00Z') }),
       activity({ lastSync: null, updatedAt: new Date('2024-01-02T10:00:00Z') }),
     );
-    expect(await firstValueFrom(bed.activities.getAllOfflineForSync('Mon, 01 Jan 2024 12:00:00 GMT'))).toEqual([changed]);
+    expect(await firstValueFrom(bed.activities.getAllOfflineForSync('Mon, 01 Jan 2024 12:00:00 GMT'))).toEqual([
+      changed,
+    ]);
   });
 
   it("getLastSync gives the stored text of the user's newest lastSync, or the epoch", async () => {
@@ -346,6 +417,8 @@ describe('synchronisation and journals', () => {
     await done(bed.activities.insertIntoDoneActivities('g1'));
     expect((await outcome(bed.activities.insertIntoDoneActivities('g1'))).error?.message).toMatch(/UNIQUE/);
     expect(await firstValueFrom(bed.activities.getDoneActivities())).toEqual(['g1']);
-    expect(alerts()).toEqual([expect.stringMatching(/^Cannot insert globalId into activity done table\rUNIQUE constraint failed/)]);
+    expect(alerts()).toEqual([
+      expect.stringMatching(/^Cannot insert globalId into activity done table\rUNIQUE constraint failed/),
+    ]);
   });
 });

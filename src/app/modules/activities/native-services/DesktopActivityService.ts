@@ -12,7 +12,11 @@ import type { StampInput } from '../../../models/base/StampText';
 import { boundUserId } from '../../../models/Company';
 import type { ActivitySortEnum } from '../../../models/sort/ActivitySortEnum';
 import type { OrderEnum } from '../../../models/sort/OrderEnum';
-import { AlertedStatement, DesktopDatabaseServiceBase, OwnAlert } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import {
+  AlertedStatement,
+  DesktopDatabaseServiceBase,
+  OwnAlert,
+} from '../../../native/desktop/DesktopDatabaseServiceBase';
 import { FieldName, getSettingsNameByFieldName } from '../../settings/SettingsCatalogue';
 import { SettingsService } from '../../settings/SettingsService';
 import type { ActivityFilter } from '../ActivityFilter';
@@ -78,7 +82,12 @@ export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity>
   }
 
   getByGlobalId(globalId: string): Observable<Activity | null> {
-    return this.getSingleObject(Activity.GET_ONE_BY_GLOBALID, [globalId], 'Cannot select Activity by globalId from database', null);
+    return this.getSingleObject(
+      Activity.GET_ONE_BY_GLOBALID,
+      [globalId],
+      'Cannot select Activity by globalId from database',
+      null,
+    );
   }
 
   getByLocalIds(ids: readonly number[]): Observable<Activity[]> {
@@ -135,7 +144,13 @@ export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity>
       concatMap((settings) => {
         const on = (key: string) => isSwitchOn(settings.find((setting) => setting.key === key)?.value);
         return this.query(
-          () => Activity.GET_ACTIVITIES_BY_PROJECT(project.localID, this.user(), on(SHOW_COMPLETED_KEY), on(SHOW_DELETED_KEY)),
+          () =>
+            Activity.GET_ACTIVITIES_BY_PROJECT(
+              project.localID,
+              this.user(),
+              on(SHOW_COMPLETED_KEY),
+              on(SHOW_DELETED_KEY),
+            ),
           SELECT_FAILED,
         );
       }),
@@ -155,12 +170,18 @@ export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity>
   }
 
   getActivePeriodicalChildren(activity: Activity, _action: DataManipulationActionEnum): Observable<Activity[]> {
-    return defer(() => this.getMultipleObjects(Activity.SELECT_ACTIVE_PERIODICAL_CHILDREN, [activity.localID], SELECT_ONE_FAILED));
+    return defer(() =>
+      this.getMultipleObjects(Activity.SELECT_ACTIVE_PERIODICAL_CHILDREN, [activity.localID], SELECT_ONE_FAILED),
+    );
   }
 
   getDoneOrDeletedPeriodicalChildren(activity: Activity, _action: DataManipulationActionEnum): Observable<Activity[]> {
     return defer(() =>
-      this.getMultipleObjects(Activity.SELECT_DONE_OR_DELETED_PERIODICAL_CHILDREN, [activity.localID], SELECT_ONE_FAILED),
+      this.getMultipleObjects(
+        Activity.SELECT_DONE_OR_DELETED_PERIODICAL_CHILDREN,
+        [activity.localID],
+        SELECT_ONE_FAILED,
+      ),
     );
   }
 
@@ -172,7 +193,10 @@ export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity>
   }
 
   getInactiveParentActivity(): Observable<Activity[]> {
-    return this.query(() => ({ statement: Activity.GET_INACTIVE_PARENT_ACTIVITY, values: this.userTwice() }), SELECT_ONE_FAILED);
+    return this.query(
+      () => ({ statement: Activity.GET_INACTIVE_PARENT_ACTIVITY, values: this.userTwice() }),
+      SELECT_ONE_FAILED,
+    );
   }
 
   getBusinessfromPrivate(email: string | null | undefined): Observable<string> {
@@ -189,7 +213,9 @@ export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity>
 
   /** Removes the row; no journal. */
   delete(activity: Activity, _action: DataManipulationActionEnum): Observable<void> {
-    return defer(() => this.executeStatement(Activity.DELETE_PHYSICAL_BY_ID, [activity.localID], 'Cannot delete activity'));
+    return defer(() =>
+      this.executeStatement(Activity.DELETE_PHYSICAL_BY_ID, [activity.localID], 'Cannot delete activity'),
+    );
   }
 
   bulkDelete(_activities: Activity[], _action: DataManipulationActionEnum): Observable<void> {
@@ -236,7 +262,11 @@ export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity>
   }
 
   removeActivePeriodicalChildren(activity: Activity, _action: DataManipulationActionEnum): Observable<void> {
-    return this.removeChildren(activity, Activity.SELECT_ACTIVE_PERIODICAL_CHILDREN, Activity.REMOVE_ACTIVE_PERIODICAL_CHILDREN);
+    return this.removeChildren(
+      activity,
+      Activity.SELECT_ACTIVE_PERIODICAL_CHILDREN,
+      Activity.REMOVE_ACTIVE_PERIODICAL_CHILDREN,
+    );
   }
 
   // ----- synchronisation and journals -----
@@ -294,7 +324,11 @@ export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity>
   }
 
   insertIntoDoneActivities(globalId: string): Observable<void> {
-    return this.executeStatement(Activity.INSERT_DONE_TABLE, [globalId], 'Cannot insert globalId into activity done table');
+    return this.executeStatement(
+      Activity.INSERT_DONE_TABLE,
+      [globalId],
+      'Cannot insert globalId into activity done table',
+    );
   }
 
   // ----- helpers -----
@@ -356,13 +390,11 @@ export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity>
         result.rows.map((row) => row['globalId']),
       ).pipe(
         concatMap((globalIds) => {
-          const journal = globalIds.map(
-            (globalId): AlertedStatement => ({
-              statement: Activity.PREPARE_REMOVE_PERIODICAL_CHILDREN,
-              values: [globalId, globalId],
-              failure: JOURNAL_FAILED,
-            }),
-          );
+          const journal = globalIds.map((globalId): AlertedStatement => ({
+            statement: Activity.PREPARE_REMOVE_PERIODICAL_CHILDREN,
+            values: [globalId, globalId],
+            failure: JOURNAL_FAILED,
+          }));
           return this.executeMultipleStatementsWithAlerts([
             ...journal,
             { statement: remove, values: [parent], failure: alone('Cannot remove periodical children from Activity') },
