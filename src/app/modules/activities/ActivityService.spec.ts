@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityEffortEnum, ActivityPriorityEnum, ActivityStatusEnum } from '../../models/Activity';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
@@ -399,7 +399,7 @@ describe('the facade off the desktop', () => {
       const facade = new ActivityService(bed.store, bed.helper, { getCurrentLang: () => 'de' } as never);
       expect(facade.nativeService).toBeUndefined();
       for (const call of [
-        () => facade.get(1),
+        (): Observable<unknown> => facade.get(1),
         () => facade.getFiltered({ startDate: '', endDate: '' }, ActivitySortEnum.ACTIVITY, OrderEnum.ASC, 1, 0),
         () => facade.createPeriodicalActivityChildren(activity({ localID: 1 }), USER_MANIPULATION),
         () => facade.clearDeletedActivitiesList([]),

@@ -1,4 +1,4 @@
-import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { firstValueFrom, lastValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityStatusEnum } from '../../../models/Activity';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
@@ -21,7 +21,7 @@ afterEach(async () => {
   await bed.close();
 });
 
-const done = <T>(result: import('rxjs').Observable<T>) => lastValueFrom(result, { defaultValue: undefined });
+const done = <T>(result: Observable<T>) => lastValueFrom(result, { defaultValue: undefined });
 const alerts = () => bed.modal.messages();
 const journal = async () =>
   (await bed.db.query<{ globalId: string }>('SELECT globalId FROM Activity_Delete ORDER BY globalId')).map(
