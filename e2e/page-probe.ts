@@ -33,6 +33,11 @@ import { Project } from '../src/app/models/Project';
 import { SharedContact } from '../src/app/models/SharedContact';
 import { DesktopProjectService } from '../src/app/modules/projects/native-services/DesktopProjectService';
 import { ProjectService } from '../src/app/modules/projects/ProjectService';
+import { Activity } from '../src/app/models/Activity';
+import { ActivitySortEnum } from '../src/app/models/sort/ActivitySortEnum';
+import { OrderEnum } from '../src/app/models/sort/OrderEnum';
+import { ActivityService } from '../src/app/modules/activities/ActivityService';
+import { DesktopActivityService } from '../src/app/modules/activities/native-services/DesktopActivityService';
 
 const channel = windowChannel();
 const signInResults: SignInResult[] = [];
@@ -158,3 +163,33 @@ export function projectProbe(userId: string) {
 }
 
 (globalThis as unknown as { projectProbe: typeof projectProbe }).projectProbe = projectProbe;
+
+// ----- the activity facade over the bridge, for the probe user "probe-user" -----
+
+/** The activity facade as the application builds it, on the bridge's connection; dialogs are kept, not shown. */
+export function activityProbe(userId = 'probe-user') {
+  probe.openDatabase();
+  const local = new LocalStorageService(new MemoryStorage());
+  local.setUserId(userId);
+  const alerts: unknown[] = [];
+  const modal: ModalService = {
+    open: (_component, config) => {
+      alerts.push(config?.data);
+      return { close: () => undefined };
+    },
+  };
+  const translate = { instant: (key: string) => key, getCurrentLang: () => 'de' } as unknown as TranslateService;
+  const helper = new DatabaseHelperService(translate);
+  const settings = new SettingsService(
+    new DesktopSettingsService(local, modal),
+    undefined as never,
+    translate,
+    local,
+    undefined as never,
+    modal,
+  );
+  const facade = new ActivityService(new DesktopActivityService(local, helper, settings, modal), helper, translate);
+  return { facade, alerts, Activity, DataManipulationActionEnum, ActivitySortEnum, OrderEnum, firstValueFrom, lastValueFrom };
+}
+
+(globalThis as unknown as { activityProbe: typeof activityProbe }).activityProbe = activityProbe;

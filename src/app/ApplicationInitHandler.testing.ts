@@ -165,7 +165,11 @@ export function realInitParts(options: {
     impulseService: new ImpulseService(new DesktopImpulseService(settingsService, local, modal)),
     calendarHeadlineService: new CalendarHeadlineService(new DesktopCalendarHeadlineService(local, modal)),
     projectService,
-    activityService: new ActivityService(new DesktopActivityService(modal)),
+    activityService: new ActivityService(
+      new DesktopActivityService(local, databaseHelperService, settingsService, modal),
+      databaseHelperService,
+      translate,
+    ),
     calendarEntryService: new CalendarEntryService(
       new DesktopCalendarEntryService(local, databaseHelperService, settingsService, translate, modal),
     ),

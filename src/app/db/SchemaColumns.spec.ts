@@ -16,13 +16,13 @@ import { actAsDesktop, openTestDatabase, RecordingModalService, type TestDatabas
 import { DatabaseHelperService } from './DatabaseHelperService';
 import type { FreeFieldColumn } from './SchemaColumns';
 
+/** Reads no texts: the schema checks translate nothing. */
+const translate = { instant: (key: string) => key, getCurrentLang: () => 'de' } as unknown as TranslateService;
+
 interface ColumnStore {
   checkIfColumnExists(columnName: string): Observable<boolean>;
   alterTable(field: FreeFieldColumn): Observable<void>;
 }
-
-/** Translates nothing: the schema checks show no translated text. */
-const translate = { instant: (key: string) => key, getCurrentLang: () => 'de' } as unknown as TranslateService;
 
 function desktopCalendarEntryService(modal: RecordingModalService): DesktopCalendarEntryService {
   const local = createTestLocalStorageService().service;
@@ -39,7 +39,15 @@ function desktopCalendarEntryService(modal: RecordingModalService): DesktopCalen
 
 const STORES: [string, (modal: RecordingModalService) => ColumnStore][] = [
   ['Projects', (modal) => new ProjectService(new DesktopProjectService(createTestLocalStorageService().service, modal))],
-  ['Activities', (modal) => new ActivityService(new DesktopActivityService(modal))],
+  [
+    'Activities',
+    (modal) => {
+      const local = createTestLocalStorageService().service;
+      const helper = new DatabaseHelperService(translate);
+      const settings = new SettingsService(new DesktopSettingsService(local, modal), undefined as never, translate, local, undefined as never, modal);
+      return new ActivityService(new DesktopActivityService(local, helper, settings, modal), helper, translate);
+    },
+  ],
   ['CalendarEntry', (modal) => new CalendarEntryService(desktopCalendarEntryService(modal))],
 ];
 

@@ -290,6 +290,10 @@ describe('list query', () => {
     expect(await search('Call', 'none')).toEqual(['Phone call']);
     expect(await search('ärger', 'none')).toEqual(['Ärger']);
     expect(await search('none', '12')).toEqual(['p112', 'p12']);
+    for (const none of [null, '']) {
+      expect(await list({ search: { nameSearchTerm: 'p', projectSearchTerm: none } })).toEqual(['p112', 'p12', 'Phone call']);
+      expect(await list({ search: { nameSearchTerm: 'x', projectSearchTerm: none } })).toEqual([]);
+    }
   });
 
   it('rows carry the project number and company of their project', async () => {
@@ -530,21 +534,71 @@ describe('reads for the stores and the synchronisation', () => {
     expect(await db.query(query.statement, ...query.values)).toEqual([{ localID: ids[0] }, { localID: ids[1] }]);
   });
 
-  it('occurrences without an active parent, and active parents without occurrences', async () => {
-    const [activeParent, doneParent, lonelyParent] = await insert(
+  it('occurrences, not deleted, whose parent is gone or deleted; active parents without occurrences', async () => {
+    const [activeParent, doneParent, deletedParent, lonelyParent] = await insert(
       act({ name: 'active parent', isPeriodical: true }),
       act({ name: 'done parent', isPeriodical: true, status: DONE }),
+      act({ name: 'deleted parent', isPeriodical: true, status: DELETED }),
       act({ name: 'lonely parent', isPeriodical: true }),
     );
     await insert(
       act({ name: 'with parent', isPeriodical: true, parentActivity: activeParent }),
-      act({ name: 'orphan', isPeriodical: true, parentActivity: doneParent, status: DONE }),
+      act({ name: 'finished history', isPeriodical: true, parentActivity: doneParent, status: DONE }),
+      act({ name: 'orphan of a deleted parent', isPeriodical: true, parentActivity: deletedParent, status: DONE }),
+      act({ name: 'already deleted', isPeriodical: true, parentActivity: deletedParent, status: DELETED }),
       act({ name: 'orphan delegated', isPeriodical: true, parentActivity: 999, owner: 'other', delegatedUserAccount: USER }),
+      act({ name: 'orphan of a stranger', isPeriodical: true, parentActivity: 999, owner: 'other' }),
     );
     await db.query("UPDATE Activities SET parentActivity = '' WHERE localID = ?", lonelyParent);
-    expect(names(await read(Activity.GET_INSTANCES_WITHOUT_MAIN_ACTIVITY, USER, USER))).toEqual(['orphan', 'orphan delegated']);
+    expect(names(await read(Activity.GET_INSTANCES_WITHOUT_MAIN_ACTIVITY, USER, USER))).toEqual([
+      'orphan of a deleted parent',
+      'orphan delegated',
+    ]);
     await db.query('UPDATE Activities SET parentActivity = NULL WHERE localID = ?', lonelyParent);
     expect(names(await read(Activity.GET_INACTIVE_PARENT_ACTIVITY, USER, USER))).toEqual(['lonely parent']);
+  });
+
+  it('old activities: ACTIVE rows of any owner planned before the day, none without planned date', async () => {
+    await insert(
+      act({ name: 'yesterday', plannedDate: '20240102' }),
+      act({ name: 'stranger yesterday', plannedDate: '20240102', owner: 'other' }),
+      act({ name: 'done yesterday', plannedDate: '20240102', status: DONE }),
+      act({ name: 'today', plannedDate: '20240103' }),
+      act({ name: 'no date', plannedDate: null }),
+      act({ name: 'empty date', plannedDate: '' }),
+    );
+    expect(names(await read(Activity.GET_OLD_ACTIVITIES, '20240103'))).toEqual(['yesterday', 'stranger yesterday']);
+  });
+
+  it("the last synchronisation is the owner's newest readable lastSync, ranked as a time", async () => {
+    // As text "Fri, 29 Dec" sorts before "Sat, 23 Dec".
+    const ids = await insert(
+      act({ lastSync: new Date('2023-12-23T10:00:00Z') }),
+      act({ lastSync: new Date('2023-12-29T10:00:00Z') }),
+      act({ lastSync: new Date('2024-02-01T10:00:00Z'), owner: 'other', delegatedUserAccount: USER }),
+      act({ lastSync: null }),
+      act({}),
+    );
+    await db.query("UPDATE Activities SET lastSync = 'not a time' WHERE localID = ?", ids[4]);
+    const last = async (user: string | null) => {
+      const { statement, values } = Activity.GET_LAST_SYNC(user);
+      return db.query<{ lastSync: string }>(statement, ...values);
+    };
+    expect(await last(USER)).toEqual([{ lastSync: 'Fri, 29 Dec 2023 10:00:00 GMT' }]);
+    await db.query("UPDATE Activities SET lastSync = '1704103200000.0' WHERE localID = ?", ids[0]);
+    expect(await last(USER)).toEqual([{ lastSync: '1704103200000.0' }]);
+    expect(await last(null)).toEqual([]);
+  });
+
+  it('clears only the listed global ids from the deletion journal', async () => {
+    for (const id of ['g1', 'g2', 'g_']) await db.query('INSERT INTO Activity_Delete (globalId) VALUES (?)', id);
+    const clear = async (ids: string[]) => {
+      const { statement, values } = Activity.CLEAR_DELETION_TABLE_LIST(ids);
+      await db.query(statement, ...values);
+    };
+    await clear([]);
+    await clear(['g1', 'g%', 'unknown']);
+    expect(await db.query(Activity.SELECT_DELETION_TABLE)).toEqual([{ globalId: 'g2' }, { globalId: 'g_' }]);
   });
 
   it("the business e-mail of the user's contact with that private e-mail; none matches none", async () => {

@@ -88,6 +88,16 @@ const PERIODICAL_CONDITIONS: Readonly<Record<ActivityPeriodicalWindowEnum, strin
     "(isPeriodical = 1 AND (parentActivity IS NULL OR parentActivity = '') AND plannedDate < ?)",
 };
 
+/** The refusal of a child or move operation that is not a user edit; callers read its `err`. */
+export class UserManipulationRequiredError extends Error {
+  readonly err = 'Only user manipulation allowed!';
+
+  constructor() {
+    super('Only user manipulation allowed!');
+    this.name = 'UserManipulationRequiredError';
+  }
+}
+
 /** The company choice of the activity lists; companies are matched by their local ids, which are bound. */
 export type ActivityCompanyFilter = CompanyChoice;
 
@@ -102,6 +112,7 @@ export interface ActivityListQuery {
   /**
    * The search text for the name and the text searched in the project number, each
    * found where the row contains it as typed; none for the statement without search.
+   * Without a project text no project number matches.
    */
   search: { nameSearchTerm: string; projectSearchTerm: string | null } | null;
   periodicalWindow: ActivityPeriodicalWindowEnum;
@@ -109,7 +120,8 @@ export interface ActivityListQuery {
   statuses: readonly [ActivityStatusEnum, ActivityStatusEnum, ActivityStatusEnum];
   startDate: string;
   endDate: string;
-  user: string;
+  /** NULL (nobody signed in, or an empty account id) matches no row. */
+  user: string | null;
   companyFilter: ActivityCompanyFilter;
   sortColumn: ActivitySortEnum;
   order: OrderEnum;
@@ -172,6 +184,14 @@ const CHILDREN_STAMP = `version = version + 1, updatedAt = ${NOW_MILLIS_SQL}`;
 
 const isGiven = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
 const text = (value: SqlValue | undefined): string | null => (value === null || value === undefined ? null : String(value));
+
+/** A bound value as the column gives it back. */
+function asStoredValue(value: SqlParam): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'bigint') return Number(value);
+  return value;
+}
 
 /** A stored local id: NULL and empty text both mean none. */
 function storedLocalId(value: SqlValue | undefined): number | null {
@@ -294,6 +314,9 @@ export class Activity extends BaseDAO {
     this.parentActivity = storedLocalId(row['parentActivity']);
     this.ownerInformation = SharedContact.dbJSONToObject(parseJSONColumn(row['ownerInformation']), null);
     for (const field of FREE_FIELD_COLUMNS) this[field] = text(row[field]);
+    // Only the synchronisation statements carry these two; NULL there means no project or parent.
+    if ('globalProjectId' in row) this.globalProjectId = text(row['globalProjectId']);
+    if ('globalParentActivityId' in row) this.globalParentActivityId = text(row['globalParentActivityId']);
     // Only the list statements carry these two; other rows leave the fields as they are.
     const projectNumber = row['projectNumber'];
     if (projectNumber !== undefined && projectNumber !== null && Number(projectNumber) !== 0) this.projectNumber = Number(projectNumber);
@@ -327,6 +350,18 @@ export class Activity extends BaseDAO {
       }
     });
     return [...baseColumnValues(this), ...own];
+  }
+
+  /**
+   * A new record holding this one's stored fields as a row of them reads back, so
+   * contacts and recurrence are objects of its own; fields that are never stored keep
+   * their defaults.
+   */
+  copyOfStoredFields(): Activity {
+    const values = this.dbPropertiesToInsert();
+    const row: SqlRow = { localID: this.localID ?? null };
+    ACTIVITY_COLUMNS.forEach((column, index) => (row[column] = asStoredValue(values[index])));
+    return new Activity().dbRowToObject(row);
   }
 
   // ----- display -----
@@ -476,9 +511,11 @@ export class Activity extends BaseDAO {
     });
     const values: SqlParam[] = [query.periodicalDate, ...query.statuses];
     if (query.search) {
+      const projectTerm = query.search.projectSearchTerm;
       values.push(
         searchPattern(query.search.nameSearchTerm, 'contains', { lowerCase: true }),
-        searchPattern(query.search.projectSearchTerm, 'contains', { lowerCase: false }),
+        // No project term matches no project number: "%%" would match every activity with a project.
+        isGiven(projectTerm) ? searchPattern(projectTerm, 'contains', { lowerCase: false }) : null,
       );
     }
     values.push(query.startDate, query.endDate, query.startDate, query.endDate, query.user, query.user, ...company.values);
@@ -486,7 +523,13 @@ export class Activity extends BaseDAO {
   }
 
   /** `GET_ALL_SORTED` with its markers filled. */
-  static allSortedQuery(sortColumn: ActivitySortEnum, order: OrderEnum, limit: number, offset: number, user: string): SqlQuery {
+  static allSortedQuery(
+    sortColumn: ActivitySortEnum,
+    order: OrderEnum,
+    limit: number,
+    offset: number,
+    user: string | null,
+  ): SqlQuery {
     return {
       statement: fillMarkers(Activity.GET_ALL_SORTED, pageMarkers(ACTIVITY_SORT_ORDERS, sortColumn, order, limit, offset)),
       values: [user, user],
@@ -502,7 +545,12 @@ export class Activity extends BaseDAO {
   }
 
   /** The user's activities of the project with the statuses shown, by planned date. Values: project, user, user, statuses. */
-  static GET_ACTIVITIES_BY_PROJECT(projectId: number | string, user: string, withDone: boolean, withDeleted: boolean): SqlQuery {
+  static GET_ACTIVITIES_BY_PROJECT(
+    projectId: number | string | null | undefined,
+    user: string | null,
+    withDone: boolean,
+    withDeleted: boolean,
+  ): SqlQuery {
     const status = Activity.doneDeletedWhereClause(withDone, withDeleted);
     return {
       statement: `SELECT * FROM Activities WHERE project = ? AND ${VISIBLE} AND ${status.statement} ORDER BY plannedDate ASC`,
@@ -511,11 +559,11 @@ export class Activity extends BaseDAO {
   }
 
   /** Every activity visible to the user, any status, with the global ids of its project and parent. */
-  static GET_ALL_FOR_SYNC(user: string): SqlQuery {
+  static GET_ALL_FOR_SYNC(user: string | null): SqlQuery {
     return { statement: `${FOR_SYNC} WHERE (a.owner = ? OR a.delegatedUserAccount = ?)`, values: [user, user] };
   }
 
-  static GET_NEW_ACTIVITY_FOR_SYNC(user: string, localId: number): SqlQuery {
+  static GET_NEW_ACTIVITY_FOR_SYNC(user: string | null, localId: number): SqlQuery {
     return { statement: `${FOR_SYNC} WHERE a.localID = ? AND (a.owner = ? OR a.delegatedUserAccount = ?)`, values: [localId, user, user] };
   }
 
@@ -524,7 +572,7 @@ export class Activity extends BaseDAO {
    * and synchronised before it. The stamps are compared as times (their text does not
    * sort by time); activities never synchronised are not included.
    */
-  static GET_ALL_OFFLINE_FOR_SYNC(user: string, lastSync: StampInput): SqlQuery {
+  static GET_ALL_OFFLINE_FOR_SYNC(user: string | null, lastSync: StampInput): SqlQuery {
     const since = parseStamp(lastSync)?.getTime() ?? 0;
     return {
       statement:
@@ -535,13 +583,14 @@ export class Activity extends BaseDAO {
   }
 
   /**
-   * Values: user, user. Occurrences whose parent is no longer an ACTIVE row. Empty
-   * text means no parent, as in the list statements, so a parent never counts here.
+   * Values: user, user. Occurrences, not DELETED themselves, whose parent row is gone
+   * or DELETED: a finished parent keeps its history. Empty text means no parent, as in
+   * the list statements, so a parent never counts here.
    */
   static readonly GET_INSTANCES_WITHOUT_MAIN_ACTIVITY =
     `SELECT * FROM Activities a WHERE (a.owner = ? OR a.delegatedUserAccount = ?) AND a.isPeriodical = 1 ` +
-    "AND a.parentActivity IS NOT NULL AND a.parentActivity <> '' " +
-    "AND NOT EXISTS (SELECT 1 FROM Activities p WHERE p.localID = a.parentActivity AND p.status = 'ACTIVE')";
+    "AND a.parentActivity IS NOT NULL AND a.parentActivity <> '' AND a.status IS NOT 'DELETED' " +
+    "AND NOT EXISTS (SELECT 1 FROM Activities p WHERE p.localID = a.parentActivity AND p.status IS NOT 'DELETED')";
   /** Values: user, user. ACTIVE periodical parents that no row names as its parent. */
   static readonly GET_INACTIVE_PARENT_ACTIVITY =
     `SELECT * FROM Activities a WHERE (a.owner = ? OR a.delegatedUserAccount = ?) AND a.isPeriodical = 1 ` +
@@ -569,17 +618,38 @@ export class Activity extends BaseDAO {
     `UPDATE Activities SET isDayDone = 0, status = 'ACTIVE', ${CHILDREN_STAMP} WHERE parentActivity = ? AND plannedDate >= ?`;
   /** Values: parent local id. */
   static readonly DELETE_PERIODICAL_CHILDREN = `UPDATE Activities SET status = 'DELETED', ${CHILDREN_STAMP} WHERE parentActivity = ?`;
+  /** Values: the day "YYYYMMDD". ACTIVE rows of every owner planned before it; rows without planned date are left out. */
+  static readonly GET_OLD_ACTIVITIES =
+    "SELECT * FROM Activities WHERE status = 'ACTIVE' AND plannedDate IS NOT NULL AND plannedDate <> '' AND plannedDate < ?";
   /** Values: today, today. Every owner's ACTIVE rows planned before today; rows without planned date stay. */
   static readonly MOVE_OLD_ACTIVE_ACTIVITES =
     `UPDATE Activities SET plannedDate = ?, ${CHILDREN_STAMP} WHERE status = 'ACTIVE' AND plannedDate <> '' AND plannedDate < ?`;
 
   /** The business e-mail of the user's contacts whose private e-mail is the given one (none matches none). */
-  static GET_BUSINESS_EMAIL(user: string, email: string | null | undefined): SqlQuery {
+  static GET_BUSINESS_EMAIL(user: string | null, email: string | null | undefined): SqlQuery {
     return { statement: 'SELECT emailBusiness FROM Person WHERE owner = ? AND emailPrivate IS ?', values: [user, email ?? null] };
+  }
+
+  /**
+   * The owner's newest `lastSync` text, ranked as a time: the text does not sort by
+   * time; empty and unreadable texts are left out.
+   */
+  static GET_LAST_SYNC(user: string | null): SqlQuery {
+    const millis = stampMillisSql('lastSync');
+    return {
+      statement: `SELECT lastSync FROM Activities WHERE owner = ? AND ${millis} IS NOT NULL ORDER BY ${millis} DESC LIMIT 1`,
+      values: [user],
+    };
   }
 
   static readonly SELECT_DELETION_TABLE = 'SELECT globalId FROM Activity_Delete';
   static readonly CLEAR_DELETION_TABLE = 'DELETE FROM Activity_Delete';
+
+  /** Removes only the listed global ids from `Activity_Delete`, one bound value each. */
+  static CLEAR_DELETION_TABLE_LIST(globalIds: readonly string[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(globalIds);
+    return { statement: `DELETE FROM Activity_Delete WHERE globalId IN ${inStatement}`, values };
+  }
   static readonly SELECT_DONE_TABLE = 'SELECT globalId FROM Activity_Done';
   /** Values: global id; one already there fails (primary key). */
   static readonly INSERT_DONE_TABLE = 'INSERT INTO Activity_Done (globalId) VALUES (?)';
@@ -596,8 +666,6 @@ export class Activity extends BaseDAO {
    * behalf, so the stores accept them only as user edits.
    */
   static requireUserManipulation(action: DataManipulationActionEnum): void {
-    // The callers' error record is this object, not an Error.
-    // eslint-disable-next-line @typescript-eslint/only-throw-error
-    if (action !== DataManipulationActionEnum.USER_MANIPULATION) throw { err: 'Only user manipulation allowed!' };
+    if (action !== DataManipulationActionEnum.USER_MANIPULATION) throw new UserManipulationRequiredError();
   }
 }

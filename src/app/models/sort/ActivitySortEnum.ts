@@ -18,3 +18,15 @@ export type ActivitySortEnum = (typeof ActivitySortEnum)[keyof typeof ActivitySo
 
 export const ACTIVITY_SORT_ORDERS: readonly ActivitySortEnum[] = Object.values(ActivitySortEnum);
 
+
+const COLUMN_SORTS: readonly string[] = [
+  ActivitySortEnum.ACTIVITY,
+  ActivitySortEnum.ACCESS_BY,
+  ActivitySortEnum.TYPE,
+  ActivitySortEnum.PROJECT,
+];
+
+/** A sort the user chose by clicking a column, not one of the two standard orders. */
+export function IsColumnSort(value: string | null | undefined): boolean {
+  return typeof value === 'string' && COLUMN_SORTS.includes(value);
+}
