@@ -307,6 +307,15 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       clientAddress: request.socket.remoteAddress ?? '',
     });
     if (fault?.shortenTo !== undefined && Array.isArray(answer)) answer = answer.slice(0, fault.shortenTo);
+    const lost = fault?.lostAnswer;
+    if (lost !== undefined && lost !== false) {
+      // The work is done and stays done: only the answer goes missing, as when a connection breaks late.
+      if (lost !== true) await delay(lost);
+      if (lost === true || closing) {
+        request.socket.destroy();
+        return;
+      }
+    }
     sendJson(response, 200, answer);
   }
 
