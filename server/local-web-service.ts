@@ -16,6 +16,8 @@ import { PushChannel } from './push-channel';
 import type { Route } from './routes';
 import { ServerErrorCodeEnum, ServiceError, UNAUTHORIZED_TEXT, UnauthorizedError } from './service-error';
 import { applicationVersion, DEFAULT_PORT, ServiceCredential, serviceCredentialFromEnv } from './service-settings';
+import { syncRoutes } from './sync-routes';
+import { SyncStore } from './sync-store';
 
 export interface LocalWebServiceOptions {
   /** 0 picks a free port; default 47800. */
@@ -30,7 +32,7 @@ export interface LocalWebServiceOptions {
   latestVersion?: string | Partial<LatestVersions>;
   /** A fixed holiday list instead of the computed one. */
   holidays?: HolidayEntry[];
-  /** The service's clock (holiday years). */
+  /** The service's clock (holiday years, sign-in waits, the synchronisation's store times). */
   now?: () => Date;
   /** New accounts wait for confirmation (`accounts.verify`) before they can sign in. */
   unverifiedAccounts?: boolean;
@@ -164,6 +166,14 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       outbox,
       holidays: () => options.holidays ?? currentHolidays(now()),
       latestVersions: () => latest,
+      now,
+    }),
+  );
+  addRoutes(
+    syncRoutes({
+      store: new SyncStore(db),
+      accountIdByEmail: (email) => accounts.find(email)?.id ?? '',
+      syncNow: (accountId) => push.syncNow(accountId),
       now,
     }),
   );
