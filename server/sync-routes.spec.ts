@@ -20,7 +20,8 @@ import { pushChannelAddress } from '../src/app/globalservice/WebServiceAddress';
 import { SYNC_LIMITS } from './sync-routes';
 import { PushPeer } from './testing/push-peer';
 
-const basic = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
+const basic = (user: string, password: string) =>
+  'Basic ' + Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
 const T0 = '2027-03-01T10:00:00.000Z';
 const at = (seconds: number) => `2027-03-01T10:00:${String(seconds).padStart(2, '0')}.000Z`;
 
@@ -100,7 +101,13 @@ describe('synchronisation endpoints of the local web service', () => {
   const project = (owner: TestAccount, fields: Record<string, unknown>) =>
     record(owner, { status: 'ACTIVE', company: 1, parentProject: null, globalParentProjectId: null, ...fields });
   const activity = (owner: TestAccount, fields: Record<string, unknown> = {}) =>
-    record(owner, { status: 'ACTIVE', name: 'Aktivität', delegatedPerson: null, delegatedUserAccount: null, ...fields });
+    record(owner, {
+      status: 'ACTIVE',
+      name: 'Aktivität',
+      delegatedPerson: null,
+      delegatedUserAccount: null,
+      ...fields,
+    });
 
   const pushCompanies = (account: TestAccount, records: SyncRecord[]) =>
     firstValueFrom(client.postNewCompany(account.email, account.token, records));
@@ -109,15 +116,21 @@ describe('synchronisation endpoints of the local web service', () => {
   const pushActivities = (account: TestAccount, activities: SyncRecord[], deletedActivities: string[] = []) =>
     firstValueFrom(client.postNewActivity(account.email, account.token, { activities, deletedActivities }));
   const pushEntries = (account: TestAccount, calendarEntries: SyncRecord[]) =>
-    firstValueFrom(client.postNewCalendarEntries(account.email, account.token, { calendarEntries, deletedCalendarEntries: [] }));
+    firstValueFrom(
+      client.postNewCalendarEntries(account.email, account.token, { calendarEntries, deletedCalendarEntries: [] }),
+    );
   const pushContacts = (account: TestAccount, persons: SyncRecord[], deletedPersons: string[] = []) =>
     firstValueFrom(client.postNewContactEntry(account.email, account.token, { persons, deletedPersons }));
   const pull = (account: TestAccount, lastSync: string | null = SYNC_EPOCH, companies: SyncRecord[] = []) =>
     firstValueFrom(client.postLastSyncableData(account.email, account.token, syncPayloadRequest(companies, lastSync)));
 
   /** The pulled record of that global id in one list; undefined when the pull does not hold it. */
-  const pulled = async (account: TestAccount, list: keyof Lists, globalId: unknown, lastSync: string | null = SYNC_EPOCH) =>
-    (await pull(account, lastSync))[list].find((r) => r.globalId === globalId);
+  const pulled = async (
+    account: TestAccount,
+    list: keyof Lists,
+    globalId: unknown,
+    lastSync: string | null = SYNC_EPOCH,
+  ) => (await pull(account, lastSync))[list].find((r) => r.globalId === globalId);
 
   /** Anna's company "Nordlicht GmbH" with Vera as member, and its projects 4711 and 4712. */
   async function nordlicht() {
@@ -132,7 +145,7 @@ describe('synchronisation endpoints of the local web service', () => {
   }
 
   describe('shared companies and their projects', () => {
-    it('stores the owner\'s pushes, tells everyone who sees them, and gives them to the members\' pulls only', async () => {
+    it("stores the owner's pushes, tells all who see them, and gives them to the members' pulls only", async () => {
       const { firm, relaunch, shop, companyAnswer, projectAnswer, afterCompany, afterProjects } = await nordlicht();
       expect(companyAnswer).toEqual([expect.objectContaining({ globalId: firm.globalId, updatedByServer: true })]);
       expect(projectAnswer.map((e) => [e.globalId, e.updatedByServer])).toEqual([
@@ -155,7 +168,7 @@ describe('synchronisation endpoints of the local web service', () => {
       expect(carls.projects.find((p) => p.globalCompanyId === firm.globalId)).toBeUndefined();
     });
 
-    it('lets a member change a project but not the owner, the company or its members; others change nothing', async () => {
+    it('lets a member change a project but not its owner nor the company; others change nothing', async () => {
       const { firm, relaunch, shop } = await nordlicht();
 
       const veraEdit = { ...shop, name: 'Shop neu', updatedAt: at(10), updatedBy: vera.userId, owner: vera.userId };
@@ -177,12 +190,13 @@ describe('synchronisation endpoints of the local web service', () => {
 
       const planted = project(anna, { projectNumber: 9000, name: 'Untergeschoben', globalCompanyId: firm.globalId });
       expect(await pushProjects(carl, [planted])).toEqual([planted]);
-      for (const account of [anna, vera, carl]) expect(await pulled(account, 'projects', planted.globalId)).toBeUndefined();
+      for (const account of [anna, vera, carl])
+        expect(await pulled(account, 'projects', planted.globalId)).toBeUndefined();
       // Refused pushes tell no one but their sender, whose client skips that notice as its own.
       expect(await notices()).toEqual([0, 1, 2]);
     });
 
-    it('refuses an owner\'s push that hands the record to another account', async () => {
+    it("refuses an owner's push that hands the record to another account", async () => {
       const mine = project(anna, { name: 'Meins' });
       await pushProjects(anna, [mine]);
       const handedOver = { ...mine, owner: vera.userId, updatedAt: at(5) };
@@ -191,7 +205,7 @@ describe('synchronisation endpoints of the local web service', () => {
       expect(await pulled(anna, 'projects', mine.globalId)).toMatchObject({ owner: anna.userId });
     });
 
-    it('stores the caller\'s own companies that a pull brings when unknown or newer, with their notices', async () => {
+    it("stores the caller's own companies that a pull brings when unknown or newer, with their notices", async () => {
       const firm = company(anna, [vera], { name: 'Offline GmbH', version: 3 });
       expect((await pull(anna, SYNC_EPOCH, [firm])).companies.map((c) => c.globalId)).toContain(firm.globalId);
       expect(await notices()).toEqual([1, 1, 0]);
@@ -206,14 +220,17 @@ describe('synchronisation endpoints of the local web service', () => {
       expect((await pulled(vera, 'companies', firm.globalId))?.['name']).toBe('Neuer');
 
       // A pull carries only the caller's own companies.
-      await pull(carl, SYNC_EPOCH, [{ ...firm, name: 'Gekapert', version: 9 }, company(anna, [carl], { name: 'Fremd' })]);
+      await pull(carl, SYNC_EPOCH, [
+        { ...firm, name: 'Gekapert', version: 9 },
+        company(anna, [carl], { name: 'Fremd' }),
+      ]);
       expect((await pulled(anna, 'companies', firm.globalId))?.['name']).toBe('Neuer');
       expect((await pull(carl)).companies).toEqual([]);
     });
   });
 
   describe('delegated activities', () => {
-    it('fills the delegate\'s account id from the address, tells the delegate, and takes the delegate\'s changes', async () => {
+    it("fills the delegate's account id from the address, tells the delegate and takes her changes", async () => {
       const contract = activity(anna, {
         name: 'Vertrag Sonnental prüfen',
         delegatedPerson: { email: 'VERA@EXAMPLE.COM', firstName: 'Vera', lastName: 'Test', shortName: 'VT' },
@@ -224,7 +241,9 @@ describe('synchronisation endpoints of the local web service', () => {
       expect(await notices()).toEqual([1, 1, 0]);
       expect(await pulled(vera, 'activities', contract.globalId)).toMatchObject({ delegatedUserAccount: vera.userId });
 
-      const [done] = await pushActivities(vera, [{ ...answer, status: 'DONE', updatedAt: at(40), updatedBy: vera.userId }]);
+      const [done] = await pushActivities(vera, [
+        { ...answer, status: 'DONE', updatedAt: at(40), updatedBy: vera.userId },
+      ]);
       expect(done).toMatchObject({ status: 'DONE', updatedByServer: true, delegatedUserAccount: vera.userId });
       expect(await notices()).toEqual([1, 1, 0]);
       expect(await pulled(anna, 'activities', contract.globalId)).toMatchObject({ status: 'DONE', owner: anna.userId });
@@ -240,10 +259,15 @@ describe('synchronisation endpoints of the local web service', () => {
       ['no delegate', null, () => ''],
       ['a delegate without address', { firstName: 'Vera' }, () => ''],
       ['the address of an account', { email: ' vera@example.com ' }, () => vera.userId],
-    ])('gives %s the account id the address has, whatever id the body names', async (_case, delegatedPerson, expected) => {
-      const [answer] = await pushActivities(anna, [activity(anna, { delegatedPerson, delegatedUserAccount: carl.userId })]);
-      expect(answer.delegatedUserAccount).toBe(expected());
-    });
+    ])(
+      'gives %s the account id the address has, whatever id the body names',
+      async (_case, delegatedPerson, expected) => {
+        const [answer] = await pushActivities(anna, [
+          activity(anna, { delegatedPerson, delegatedUserAccount: carl.userId }),
+        ]);
+        expect(answer.delegatedUserAccount).toBe(expected());
+      },
+    );
 
     it('marks deleted activities "DELETED" for everyone who sees them', async () => {
       const before = '2025-06-01T08:00:00.000Z';
@@ -273,7 +297,9 @@ describe('synchronisation endpoints of the local web service', () => {
       expect(first._id).toEqual(expect.any(String));
       expect(second._id).toBe(first._id);
       expect(Date.parse(second.lastSync as string)).toBeGreaterThan(Date.parse(first.lastSync as string));
-      expect(await pulled(anna, 'projects', single.globalId, first.lastSync as string)).toMatchObject({ name: 'Zweimal neu' });
+      expect(await pulled(anna, 'projects', single.globalId, first.lastSync as string)).toMatchObject({
+        name: 'Zweimal neu',
+      });
       const afterSecond = new Date(Date.parse(second.lastSync as string) + 1).toISOString();
       expect(await pulled(anna, 'projects', single.globalId, afterSecond)).toBeUndefined();
       expect(await pulled(anna, 'projects', single.globalId, second.lastSync as string)).toBeDefined();
@@ -296,7 +322,11 @@ describe('synchronisation endpoints of the local web service', () => {
       const blank = project(anna, { globalId: '' });
       const kept = project(anna, { name: 'Lesbar' });
       const answer = await pushProjects(anna, [unnamed, blank, kept]);
-      expect(answer).toEqual([unnamed, blank, expect.objectContaining({ globalId: kept.globalId, updatedByServer: true })]);
+      expect(answer).toEqual([
+        unnamed,
+        blank,
+        expect.objectContaining({ globalId: kept.globalId, updatedByServer: true }),
+      ]);
       const names = (await pull(anna)).projects.map((p) => p['name']);
       expect(names).toContain('Lesbar');
       expect(names).not.toContain('Ohne Id');
@@ -306,7 +336,12 @@ describe('synchronisation endpoints of the local web service', () => {
   describe('contacts, settings and appointments', () => {
     it.each<[string, (account: TestAccount, records: SyncRecord[]) => Promise<PushAnswer>, keyof Lists]>([
       ['contact', pushContacts, 'persons'],
-      ['weekly headline', (account, records) => firstValueFrom(client.postNewCalendarHeadlineEntry(account.email, account.token, records)), 'calendarHeadlines'],
+      [
+        'weekly headline',
+        (account, records) =>
+          firstValueFrom(client.postNewCalendarHeadlineEntry(account.email, account.token, records)),
+        'calendarHeadlines',
+      ],
     ])('keeps a %s to its owner alone', async (_case, push, list) => {
       const own = record(anna, { headline: 'KW 10', firstName: 'Paula' });
       expect(await push(anna, [own])).toEqual([expect.objectContaining({ updatedByServer: true })]);
@@ -327,7 +362,7 @@ describe('synchronisation endpoints of the local web service', () => {
       expect(again.updatedByServer).toBeUndefined();
     });
 
-    it('keeps every account\'s settings apart, whatever their owner says', async () => {
+    it("keeps every account's settings apart, whatever their owner says", async () => {
       const setting = (owner: TestAccount, value: string) => ({
         ...record(owner, { key: 'activities.show_completed', value, storageType: 'database' }),
         owner: anna.userId,
@@ -341,25 +376,49 @@ describe('synchronisation endpoints of the local web service', () => {
       expect(keyless).toEqual({ value: 'x' });
     });
 
-    it('shows an appointment to the participants the service found by address, and takes their changes alone', async () => {
+    it('shows an appointment to the participants found by address and takes their changes alone', async () => {
       const meeting = record(anna, {
         name: 'Abstimmung',
         isParent: false,
         participants: [
-          { firstName: 'Vera', lastName: null, email: 'Vera@Example.com', isAccepted: false, userAccountId: '', type: 'PARTICIPANT' },
-          { firstName: 'X', lastName: null, email: 'x@example.com', isAccepted: false, userAccountId: carl.userId, type: 'PARTICIPANT' },
+          {
+            firstName: 'Vera',
+            lastName: null,
+            email: 'Vera@Example.com',
+            isAccepted: false,
+            userAccountId: '',
+            type: 'PARTICIPANT',
+          },
+          {
+            firstName: 'X',
+            lastName: null,
+            email: 'x@example.com',
+            isAccepted: false,
+            userAccountId: carl.userId,
+            type: 'PARTICIPANT',
+          },
         ],
       });
       const [answer] = await pushEntries(anna, [meeting]);
-      expect((answer['participants'] as { userAccountId: string }[]).map((p) => p.userAccountId)).toEqual([vera.userId, '']);
+      expect((answer['participants'] as { userAccountId: string }[]).map((p) => p.userAccountId)).toEqual([
+        vera.userId,
+        '',
+      ]);
       expect(await notices()).toEqual([1, 1, 0]);
       expect(await pulled(vera, 'calendarEntries', meeting.globalId)).toBeDefined();
       expect(await pulled(carl, 'calendarEntries', meeting.globalId)).toBeUndefined();
 
       // A participant changes the appointment, not who takes part in it.
       const invitesCarl = [...(answer['participants'] as object[]), { email: carl.email, userAccountId: carl.userId }];
-      const [veras] = await pushEntries(vera, [{ ...answer, name: 'Verschoben', participants: invitesCarl, updatedAt: at(20) }]);
-      expect(veras).toMatchObject({ name: 'Verschoben', owner: anna.userId, participants: answer['participants'], updatedByServer: true });
+      const [veras] = await pushEntries(vera, [
+        { ...answer, name: 'Verschoben', participants: invitesCarl, updatedAt: at(20) },
+      ]);
+      expect(veras).toMatchObject({
+        name: 'Verschoben',
+        owner: anna.userId,
+        participants: answer['participants'],
+        updatedByServer: true,
+      });
       const [carls] = await pushEntries(carl, [{ ...answer, name: 'Von Carl', updatedAt: at(30) }]);
       expect(carls.updatedByServer).toBeUndefined();
       expect(await pulled(anna, 'calendarEntries', meeting.globalId)).toMatchObject({ name: 'Verschoben' });
@@ -403,7 +462,11 @@ describe('synchronisation endpoints of the local web service', () => {
         'lastSync',
         'setting',
       ]);
-      expect([answer['deletedPersons'], answer['deletedActivities'], answer['deletedCalendarEntries']]).toEqual([[], [], []]);
+      expect([answer['deletedPersons'], answer['deletedActivities'], answer['deletedCalendarEntries']]).toEqual([
+        [],
+        [],
+        [],
+      ]);
       expect(Date.parse(answer['lastSync'] as string)).toBeGreaterThanOrEqual(before);
     });
 
@@ -446,9 +509,19 @@ describe('synchronisation endpoints of the local web service', () => {
 
     it.each<[string, string, () => string | undefined, string]>([
       ['no credential', 'api/sync/syncproject/', () => undefined, '[]'],
-      ['the service credential', 'api/sync/syncproject/', () => basic(TEST_SERVICE_CREDENTIAL.username, TEST_SERVICE_CREDENTIAL.password), '[]'],
+      [
+        'the service credential',
+        'api/sync/syncproject/',
+        () => basic(TEST_SERVICE_CREDENTIAL.username, TEST_SERVICE_CREDENTIAL.password),
+        '[]',
+      ],
       ['a token a password reset ended, on a push', 'api/sync/syncproject/', () => basic(dora.email, dora.token), '[]'],
-      ['a token a password reset ended, on the pull', 'api/sync/payloadfromlastsync/', () => basic(dora.email, dora.token), '{}'],
+      [
+        'a token a password reset ended, on the pull',
+        'api/sync/payloadfromlastsync/',
+        () => basic(dora.email, dora.token),
+        '{}',
+      ],
     ])('answers %s with the 401 text', async (_case, path, authorization, body) => {
       expect(await answer(await post(path, body, authorization()))).toEqual([401, '401 Unauthorized']);
     });
@@ -456,17 +529,18 @@ describe('synchronisation endpoints of the local web service', () => {
     it('stores nothing of a push whose token a password reset ended', async () => {
       const planted = project(dora, { name: 'Nach dem Zurücksetzen' });
       await post('api/sync/syncproject/', JSON.stringify([planted]), basic(dora.email, dora.token));
-      const mail = web.service.mails.find((m) => m.to === dora.email && m.subject === 'Ihr Passwort wurde zurückgesetzt');
+      const mail = web.service.mails.find(
+        (m) => m.to === dora.email && m.subject === 'Ihr Passwort wurde zurückgesetzt',
+      );
       const password = /Ihr neues Passwort: (\S+)/.exec(mail?.text ?? '')?.[1] ?? '';
       const again = await signIn(web, http, { ...dora, password });
       expect(await pulled(again, 'projects', planted.globalId)).toBeUndefined();
     });
 
     it('answers a body that is not JSON with 400 "unknown_error"', async () => {
-      expect(await answer(await post('api/sync/syncproject/', '[{"globalId":', basic(anna.email, anna.token)))).toEqual([
-        400,
-        '{"error":"unknown_error"}',
-      ]);
+      expect(await answer(await post('api/sync/syncproject/', '[{"globalId":', basic(anna.email, anna.token)))).toEqual(
+        [400, '{"error":"unknown_error"}'],
+      );
     });
 
     it('answers a body of the wrong shape with 400 "unknown_error" and stores nothing of it', async () => {
@@ -475,7 +549,10 @@ describe('synchronisation endpoints of the local web service', () => {
       const stray = project(anna, { name: 'Falsch verpackt' });
       const bodies: [string, unknown][] = [
         ['api/sync/newdelegatedactivity/', { activities: 'x', deletedActivities: [victim.globalId] }],
-        ['api/sync/newdelegatedactivity/', { activities: [{ ...victim, name: 'Geändert', updatedAt: at(9) }], deletedActivities: 'x' }],
+        [
+          'api/sync/newdelegatedactivity/',
+          { activities: [{ ...victim, name: 'Geändert', updatedAt: at(9) }], deletedActivities: 'x' },
+        ],
         ['api/sync/syncproject/', { projects: [stray] }],
         ['api/sync/synccontact/', [stray]],
         ['api/sync/payloadfromlastsync/', [syncPayloadRequest([], SYNC_EPOCH)]],
@@ -512,13 +589,22 @@ describe('synchronisation endpoints of the local web service', () => {
       expect((await pull(anna)).projects.map((p) => p['name'])).not.toContain('Zu viel');
     });
 
-    it('takes a never-synchronised device\'s offline push of thousands of records', async () => {
+    it("takes a never-synchronised device's offline push of thousands of records", async () => {
       const many = Array.from({ length: 10_000 }, (_, i) =>
-        activity(carl, { name: `Aktivität ${i}`, field1: 'Notiz '.repeat(100), period: { pattern: 'WEEKLY', weekdays: [1, 3] } }),
+        activity(carl, {
+          name: `Aktivität ${i}`,
+          field1: 'Notiz '.repeat(100),
+          period: { pattern: 'WEEKLY', weekdays: [1, 3] },
+        }),
       );
       expect(JSON.stringify(many).length).toBeGreaterThan(10 * 1024 * 1024);
       const answered = await firstValueFrom(
-        client.postNewActivity(carl.email, carl.token, { activities: many, deletedActivities: [] }, { timeoutMs: 60_000 }),
+        client.postNewActivity(
+          carl.email,
+          carl.token,
+          { activities: many, deletedActivities: [] },
+          { timeoutMs: 60_000 },
+        ),
       );
       expect(answered.filter((e) => e.updatedByServer)).toHaveLength(10_000);
       expect((await pull(carl)).activities.filter((a) => a['field1'])).toHaveLength(10_000);

@@ -106,9 +106,13 @@ class SyncRun {
   }
 }
 
-/** Only the owner writes a company (its member list above all), a contact or a headline; the others whoever sees them. */
+/**
+ * Only its owner writes a company (its member list above all), a contact or a headline; the other
+ * kinds whoever sees them.
+ */
 function mayWrite(kind: RecordKind, stored: WireRecord, audience: Set<string>, account: string): boolean {
-  if (kind === 'companies' || kind === 'persons' || kind === 'calendarHeadlines') return textOf(stored['owner']) === account;
+  if (kind === 'companies' || kind === 'persons' || kind === 'calendarHeadlines')
+    return textOf(stored['owner']) === account;
   return audience.has(account);
 }
 
@@ -131,7 +135,9 @@ function fillAccounts(run: SyncRun, kind: RecordKind, record: WireRecord, stored
     if (!byOwner) record['participants'] = stored?.['participants'] ?? [];
     else if (Array.isArray(record['participants'])) {
       record['participants'] = record['participants'].map((participant: unknown) =>
-        isObject(participant) ? { ...participant, userAccountId: run.accountIdByEmail(participant['email']) } : participant,
+        isObject(participant)
+          ? { ...participant, userAccountId: run.accountIdByEmail(participant['email']) }
+          : participant,
       );
     }
   }
@@ -206,7 +212,8 @@ function storeOwnCompanies(run: SyncRun, companies: unknown[]): void {
   for (const element of companies) {
     if (!isReadable(element) || textOf(element['owner']) !== run.caller) continue;
     const stored = run.store.get('companies', element['globalId'] as string);
-    if (stored && (textOf(stored['owner']) !== run.caller || !(Number(element['version']) > Number(stored['version'])))) continue;
+    if (stored && (textOf(stored['owner']) !== run.caller || !(Number(element['version']) > Number(stored['version']))))
+      continue;
     const record = withoutFlags(element);
     record['_id'] = isId(stored?.['_id']) ? stored['_id'] : crypto.randomUUID();
     record['lastSync'] = run.stamp;
@@ -229,7 +236,11 @@ interface PushShape {
 }
 
 const PUSHES: PushShape[] = [
-  { path: 'api/sync/newdelegatedactivity/', kind: 'activities', members: { records: 'activities', deleted: 'deletedActivities' } },
+  {
+    path: 'api/sync/newdelegatedactivity/',
+    kind: 'activities',
+    members: { records: 'activities', deleted: 'deletedActivities' },
+  },
   { path: 'api/sync/syncproject/', kind: 'projects' },
   {
     path: 'api/sync/synccalendarentry/',
@@ -298,7 +309,8 @@ export function syncRoutes(services: SyncRouteServices): Route[] {
     handle({ body, account }) {
       const user = caller(account);
       const request = fields(body);
-      const companies = request['companies'] === undefined || request['companies'] === null ? [] : list(request['companies']);
+      const companies =
+        request['companies'] === undefined || request['companies'] === null ? [] : list(request['companies']);
       const since = pullTime(request['lastSync']);
       const run = new SyncRun(user, services, clock);
       const answer = store.transaction(() => {

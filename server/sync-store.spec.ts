@@ -11,7 +11,9 @@ describe('synchronisation store', () => {
     const steps = plan(VISIBLE_SINCE[kind], { account: 'a', since: '1970-01-01T00:00:00.000Z' });
     expect(steps.filter((step) => step.startsWith('SCAN'))).toEqual([]);
     expect(steps.some((step) => step.startsWith('SEARCH'))).toBe(true);
-    expect(plan(SETTINGS_SINCE, ['a', '1970-01-01T00:00:00.000Z']).filter((step) => step.startsWith('SCAN'))).toEqual([]);
+    expect(plan(SETTINGS_SINCE, ['a', '1970-01-01T00:00:00.000Z']).filter((step) => step.startsWith('SCAN'))).toEqual(
+      [],
+    );
     db.close();
   });
 });

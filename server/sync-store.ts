@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { isObject } from './routes';
 
 /** A record as it crosses the synchronisation endpoints: the members the client sent, plus `_id` and `lastSync`. */
 export type WireRecord = Record<string, unknown>;
@@ -109,35 +110,35 @@ export const VISIBLE_SINCE: Record<RecordKind, string> = {
     '(SELECT company_id FROM sync_company_members WHERE account_id = @account)) ORDER BY last_sync, rowid',
   projects:
     'SELECT record FROM sync_projects WHERE last_sync >= @since AND (owner = @account OR company_id IN ' +
-    '(SELECT global_id FROM sync_companies WHERE owner = @account UNION SELECT company_id FROM sync_company_members WHERE account_id = @account)) ' +
+    '(SELECT global_id FROM sync_companies WHERE owner = @account ' +
+    'UNION SELECT company_id FROM sync_company_members WHERE account_id = @account)) ' +
     'ORDER BY last_sync, rowid',
   persons:
     'SELECT record FROM sync_contacts WHERE owner = @account AND last_sync >= @since AND global_id NOT IN ' +
     '(SELECT global_id FROM sync_deleted_contacts WHERE account_id = @account) ORDER BY last_sync, rowid',
   activities:
-    'SELECT record FROM sync_activities WHERE last_sync >= @since AND (owner = @account OR delegate = @account) ORDER BY last_sync, rowid',
+    'SELECT record FROM sync_activities WHERE last_sync >= @since AND (owner = @account OR delegate = @account) ' +
+    'ORDER BY last_sync, rowid',
   calendarEntries:
     'SELECT record FROM sync_calendar_entries WHERE last_sync >= @since AND (owner = @account OR global_id IN ' +
     '(SELECT entry_id FROM sync_entry_participants WHERE account_id = @account)) ORDER BY last_sync, rowid',
   calendarHeadlines:
-    'SELECT record FROM sync_calendar_headlines WHERE owner = @account AND last_sync >= @since ORDER BY last_sync, rowid',
+    'SELECT record FROM sync_calendar_headlines WHERE owner = @account AND last_sync >= @since ' +
+    'ORDER BY last_sync, rowid',
 };
 
-export const SETTINGS_SINCE = 'SELECT record FROM sync_settings WHERE account_id = ? AND last_sync >= ? ORDER BY last_sync, rowid';
+export const SETTINGS_SINCE =
+  'SELECT record FROM sync_settings WHERE account_id = ? AND last_sync >= ? ORDER BY last_sync, rowid';
 
 /** A member as text; anything else counts as empty. */
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function isFields(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The non-empty `userAccountId`s of a list of members or participants, each once. */
 export function listedAccounts(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
-  const ids = list.map((entry) => (isFields(entry) ? textOf(entry['userAccountId']) : '')).filter((id) => id !== '');
+  const ids = list.map((entry) => (isObject(entry) ? textOf(entry['userAccountId']) : '')).filter((id) => id !== '');
   return [...new Set(ids)];
 }
 
@@ -168,7 +169,10 @@ export class SyncStore {
   }
 
   get(kind: RecordKind, globalId: string): WireRecord | undefined {
-    return parse(this.db.prepare(`SELECT record FROM ${TABLES[kind]} WHERE global_id = ?`).get(globalId) as { record: string } | undefined);
+    return parse(
+      this.db.prepare(`SELECT record FROM ${TABLES[kind]} WHERE global_id = ?`).get(globalId) as
+        { record: string } | undefined,
+    );
   }
 
   /** Stores the record under its `globalId` (which must be set), replacing any stored copy. */
@@ -181,19 +185,31 @@ export class SyncStore {
     switch (kind) {
       case 'projects':
         this.db
-          .prepare('INSERT OR REPLACE INTO sync_projects (global_id, owner, company_id, last_sync, record) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT OR REPLACE INTO sync_projects (global_id, owner, company_id, last_sync, record) ' +
+              'VALUES (?, ?, ?, ?, ?)',
+          )
           .run(globalId, owner, textOf(record['globalCompanyId']) || null, lastSync, json);
         return;
       case 'activities':
         this.db
-          .prepare('INSERT OR REPLACE INTO sync_activities (global_id, owner, delegate, last_sync, record) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT OR REPLACE INTO sync_activities (global_id, owner, delegate, last_sync, record) ' +
+              'VALUES (?, ?, ?, ?, ?)',
+          )
           .run(globalId, owner, textOf(record['delegatedUserAccount']) || null, lastSync, json);
         return;
       case 'companies':
         this.putWithAccounts('sync_companies', 'sync_company_members', 'company_id', record, record['companyMembers']);
         return;
       case 'calendarEntries':
-        this.putWithAccounts('sync_calendar_entries', 'sync_entry_participants', 'entry_id', record, record['participants']);
+        this.putWithAccounts(
+          'sync_calendar_entries',
+          'sync_entry_participants',
+          'entry_id',
+          record,
+          record['participants'],
+        );
         return;
       case 'persons':
       case 'calendarHeadlines':
@@ -250,8 +266,7 @@ export class SyncStore {
   setting(accountId: string, key: string): WireRecord | undefined {
     return parse(
       this.db.prepare('SELECT record FROM sync_settings WHERE account_id = ? AND key = ?').get(accountId, key) as
-        | { record: string }
-        | undefined,
+        { record: string } | undefined,
     );
   }
 
@@ -269,12 +284,15 @@ export class SyncStore {
   /** Remembers that the account deleted a contact; true when it was not remembered yet. */
   rememberDeletedContact(accountId: string, globalId: string): boolean {
     return (
-      this.db.prepare('INSERT OR IGNORE INTO sync_deleted_contacts (account_id, global_id) VALUES (?, ?)').run(accountId, globalId)
-        .changes > 0
+      this.db
+        .prepare('INSERT OR IGNORE INTO sync_deleted_contacts (account_id, global_id) VALUES (?, ?)')
+        .run(accountId, globalId).changes > 0
     );
   }
 
   isDeletedContact(accountId: string, globalId: string): boolean {
-    return !!this.db.prepare('SELECT 1 FROM sync_deleted_contacts WHERE account_id = ? AND global_id = ?').get(accountId, globalId);
+    return !!this.db
+      .prepare('SELECT 1 FROM sync_deleted_contacts WHERE account_id = ? AND global_id = ?')
+      .get(accountId, globalId);
   }
 }
