@@ -18,6 +18,11 @@ export interface HttpFault {
   status?: number;
   /** Cut an array answer to this many elements. */
   shortenTo?: number;
+  /**
+   * Handle the request in full (records stored, notices sent), then lose its answer: `true` closes the
+   * connection without one, a number holds it back for that many milliseconds (real time).
+   */
+  lostAnswer?: boolean | number;
   /** Apply to this many requests, then forget the fault; unlimited when not given. */
   times?: number;
 }

@@ -17,6 +17,8 @@ import { PushChannel } from './push-channel';
 import type { Route } from './routes';
 import { ServerErrorCodeEnum, ServiceError, UNAUTHORIZED_TEXT, UnauthorizedError } from './service-error';
 import { applicationVersion, DEFAULT_PORT, ServiceCredential, serviceCredentialFromEnv } from './service-settings';
+import { syncRoutes } from './sync-routes';
+import { SyncStore } from './sync-store';
 
 export interface LocalWebServiceOptions {
   /** 0 picks a free port; default 47800. */
@@ -31,7 +33,7 @@ export interface LocalWebServiceOptions {
   latestVersion?: string | Partial<LatestVersions>;
   /** A fixed holiday list instead of the computed one. */
   holidays?: HolidayEntry[];
-  /** The service's clock (holiday years). */
+  /** The service's clock (holiday years, sign-in waits, the synchronisation's store times). */
   now?: () => Date;
   /** New accounts wait for confirmation (`accounts.verify`) before they can sign in. */
   unverifiedAccounts?: boolean;
@@ -167,6 +169,14 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       outbox,
       holidays: () => options.holidays ?? currentHolidays(now()),
       latestVersions: () => latest,
+      now,
+    }),
+  );
+  addRoutes(
+    syncRoutes({
+      store: new SyncStore(db),
+      accountIdByEmail: (email) => accounts.find(email)?.id ?? '',
+      syncNow: (accountId) => push.syncNow(accountId),
       now,
     }),
   );
@@ -312,6 +322,15 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       clientAddress: request.socket.remoteAddress ?? '',
     });
     if (fault?.shortenTo !== undefined && Array.isArray(answer)) answer = answer.slice(0, fault.shortenTo);
+    const lost = fault?.lostAnswer;
+    if (lost !== undefined && lost !== false) {
+      // The work is done and stays done: only the answer goes missing, as when a connection breaks late.
+      if (lost !== true) await delay(lost);
+      if (lost === true || closing) {
+        request.socket.destroy();
+        return;
+      }
+    }
     sendJson(response, 200, answer);
   }
 

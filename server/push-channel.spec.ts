@@ -1,7 +1,6 @@
 import type { HttpClient } from '@angular/common/http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { frameText } from './push-channel';
 import {
   createTestHttpClient,
   registerAndSignIn,
@@ -11,44 +10,7 @@ import {
   type TestWebService,
 } from '../src/app/globalservice/testing/local-web-service';
 import { pushChannelAddress } from '../src/app/globalservice/WebServiceAddress';
-
-/** A push-channel client that keeps every text it receives. */
-class Peer {
-  readonly texts: string[] = [];
-  private waiting: (() => void)[] = [];
-  readonly socket: WebSocket;
-  readonly closed: Promise<number>;
-
-  constructor(url: string) {
-    this.socket = new WebSocket(url);
-    this.socket.on('message', (data) => {
-      this.texts.push(frameText(data));
-      this.waiting.splice(0).forEach((wake) => wake());
-    });
-    this.closed = new Promise((resolve) => this.socket.on('close', (code) => resolve(code)));
-  }
-
-  opened(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this.socket.once('open', () => resolve());
-      this.socket.once('error', reject);
-    });
-  }
-
-  /** Resolves once `count` texts have arrived. */
-  async received(count: number): Promise<string[]> {
-    while (this.texts.length < count) await new Promise<void>((wake) => this.waiting.push(wake));
-    return this.texts;
-  }
-
-  identify(user: string, token: string): void {
-    this.socket.send(JSON.stringify({ user, token }));
-  }
-
-  close(): void {
-    this.socket.close(1000, 'The user disconnected');
-  }
-}
+import { PushPeer as Peer } from './testing/push-peer';
 
 describe('push channel of the local web service', () => {
   let web: TestWebService;
