@@ -7,7 +7,7 @@ import { defineConfig, globalIgnores } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
 /** Test code wires real parts across the layers and drives untyped pages; the fences and `any` rules stop at it. */
-const TEST_FILES = ['**/*.spec.ts', '**/*.testing.ts', '**/testing/**', 'e2e/**', 'bench/**'];
+const TEST_FILES = ['**/*.spec.ts', '**/testing/**', 'e2e/**', 'bench/**'];
 
 const NODE_GLOBALS = {
   process: 'readonly',
@@ -61,7 +61,7 @@ const fences = [
           '**/globalservice/**',
           '**/components/**',
           '**/helper/DialogFactory',
-          '**/helper/ModalServiceToken',
+          '**/helper/modal-service-token',
         ],
         message: 'Records sit below the stores, services and screens and import none of them.',
       },
@@ -85,9 +85,9 @@ const fences = [
     [
       {
         // The page, the host and the local web service all compile this folder.
-        regex: '^(?!\\./|\\.\\./models/base/SqlTypes$)',
+        regex: '^(?!\\./|\\.\\./models/base/sql-types$)',
         message:
-          'The shared contract imports only itself and models/base/SqlTypes (no Angular, no Node.js, no packages).',
+          'The shared contract imports only itself and models/base/sql-types (no Angular, no Node.js, no packages).',
       },
     ],
   ),
@@ -111,7 +111,7 @@ const fences = [
     [
       {
         // As host/tsconfig.json compiles them: the bridge's contract and the SQL value types.
-        regex: '^(\\.\\./)+src/(?!app/shared-contract/|app/models/base/SqlTypes$)',
+        regex: '^(\\.\\./)+src/(?!app/shared-contract/|app/models/base/sql-types$)',
         message: 'The host shares only src/app/shared-contract/ (and the SQL value types) with the page.',
       },
       { group: ['@angular/*', '@angular/**'], message: 'The host runs in Node.js, without Angular.' },

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TABLE_CREATION_ORDER } from '../src/app/models/base/TableDefinitions';
+import { TABLE_CREATION_ORDER } from '../src/app/models/base/table-definitions';
 import { bundlePageProbe, RunningHost, startHost, waitFor } from './start-host';
 
 // One host start for every check: starting the browser is most of the cost.

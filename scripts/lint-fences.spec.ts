@@ -101,20 +101,20 @@ describe('import fences', () => {
     [
       'a record using its base and date helpers',
       'src/app/models/Probe.ts',
-      "import { DateTime } from 'luxon';\nimport type { SqlValue } from './base/SqlTypes';\n\n" +
+      "import { DateTime } from 'luxon';\nimport type { SqlValue } from './base/sql-types';\n\n" +
         'export const probe: SqlValue = DateTime.now().toMillis();\n',
     ],
     [
       'the local web service using the shared contract and the settings script',
       'server/probe.ts',
       "import { DATABASE_FILE_NAME } from '../src/app/shared-contract/database-location';\n" +
-        "import { LOCAL_WEBSERVICE_PORT } from '../scripts/build-settings.mjs';\n\n" +
+        "import { LOCAL_WEBSERVICE_PORT } from './build-settings.mjs';\n\n" +
         'export const probe: unknown[] = [DATABASE_FILE_NAME, LOCAL_WEBSERVICE_PORT];\n',
     ],
     [
       'the shared contract using its SQL value types and itself',
       'src/app/shared-contract/probe.ts',
-      "import type { SqlValue } from '../models/base/SqlTypes';\nimport { DATABASE_FILE_NAME } from './database-location';\n\n" +
+      "import type { SqlValue } from '../models/base/sql-types';\nimport { DATABASE_FILE_NAME } from './database-location';\n\n" +
         'export const probe: SqlValue = DATABASE_FILE_NAME;\n',
     ],
   ])('lets %s pass', async (_case, file, code) => {

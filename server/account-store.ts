@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type Database from 'better-sqlite3';
 import type { RegistrationData } from '../src/app/shared-contract/RegistrationData';
-import { characterCount } from './routes';
+import { characterCount } from './text-length';
 import { ServerErrorCodeEnum, ServiceError } from './service-error';
 
 const scrypt = promisify(crypto.scrypt) as (

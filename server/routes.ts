@@ -1,5 +1,7 @@
 import type { Account } from './account-store';
 
+export { characterCount } from './text-length';
+
 /** `none` only for the host's own check, which proves itself without a credential. */
 export type Credential = 'service' | 'user' | 'none';
 
@@ -35,9 +37,3 @@ export function isObject(body: unknown): body is Record<string, unknown> {
   return !!body && typeof body === 'object' && !Array.isArray(body);
 }
 
-/** Length in characters (code points), so a name in emoji counts as many characters as one in letters. */
-export function characterCount(value: string): number {
-  let count = 0;
-  for (const _ of value) count += 1;
-  return count;
-}

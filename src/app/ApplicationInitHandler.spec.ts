@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NodeSqliteConnection } from '../../host/sqlite-connection';
 import { environment } from '../environments/environment';
 import type { ApplicationInitHandler } from './ApplicationInitHandler';
-import { buildInitHandler, realInitParts, type RealInitParts } from './ApplicationInitHandler.testing';
+import { buildInitHandler, realInitParts, type RealInitParts } from './testing/init-handler-test-bed';
 import { CredentialKey } from './globalservice/CredentialKey';
 import type { LocalStorageService } from './globalservice/LocalStorageService';
-import { createTestLocalStorageService } from './globalservice/LocalStorageService.testing';
+import { createTestLocalStorageService } from './globalservice/testing/test-local-storage';
 import type { MemoryStorage } from './globalservice/BrowserStorage';
 import {
   createTestHttpClient,
@@ -25,7 +25,7 @@ import {
   COMPANY_TABLE,
   CONFIG_TABLE,
   PROJECTS_TABLE,
-} from './models/base/TableDefinitions';
+} from './models/base/table-definitions';
 import { Holiday } from './models/Holiday';
 import { DesktopDatabaseFactory } from './native/desktop/DesktopDatabaseFactory';
 import { actAsDesktop, openTestDatabase, RecordingModalService, type TestDatabase } from './native/desktop/testing/test-database';

@@ -17,7 +17,7 @@ import { WEB_SERVICE_SETTINGS, WebServiceSettings } from './globalservice/WebSer
 import { DeviceDetector } from './helper/DeviceDetector';
 import { DialogFactory, ModalService } from './helper/DialogFactory';
 import { escapeHtml } from './helper/escapeHtml';
-import { MODAL_SERVICE } from './helper/ModalServiceToken';
+import { MODAL_SERVICE } from './helper/modal-service-token';
 import { fillMarker } from './i18n/fillMarker';
 import { DataManipulationActionEnum } from './models/base/BaseDAO';
 import { Holiday } from './models/Holiday';

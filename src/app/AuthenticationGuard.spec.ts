@@ -2,7 +2,7 @@ import type { Router } from '@angular/router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthenticationGuard } from './AuthenticationGuard';
 import { CredentialKey } from './globalservice/CredentialKey';
-import { createTestLocalStorageService } from './globalservice/LocalStorageService.testing';
+import { createTestLocalStorageService } from './globalservice/testing/test-local-storage';
 
 function setUp() {
   const { service, storage } = createTestLocalStorageService();

@@ -9,7 +9,7 @@ import { AppRoutingModule } from './app.routing';
 import { ApplicationInitHandler } from './ApplicationInitHandler';
 import { CustomRouteReuseStrategy } from './CustomRouteReuseStrategy';
 import { GestureEventPlugin } from './GestureEventPlugin';
-import { MODAL_SERVICE } from './helper/ModalServiceToken';
+import { MODAL_SERVICE } from './helper/modal-service-token';
 import { TranslateLoaderService } from './i18n/TranslateLoaderService';
 
 // Screens are standalone and bring their own imports; the module only provides and bootstraps.

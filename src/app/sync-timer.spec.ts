@@ -8,7 +8,7 @@ import { ApplicationInitHandler } from './ApplicationInitHandler';
 import { screenInNode } from './components/testing/screen-in-node';
 import { CredentialKey } from './globalservice/CredentialKey';
 import { LocalStorageService } from './globalservice/LocalStorageService';
-import { createTestLocalStorageService } from './globalservice/LocalStorageService.testing';
+import { createTestLocalStorageService } from './globalservice/testing/test-local-storage';
 import { PULL_SYNC_SERVICE } from './globalservice/SyncFromServer';
 import { Config } from './models/config/Config';
 import { SettingsService } from './modules/settings/SettingsService';

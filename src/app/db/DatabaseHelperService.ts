@@ -13,7 +13,7 @@ import {
   INVALID_DATE_TEXT,
   parseDateText,
   startOfWeekDbDate,
-} from './DateText';
+} from './date-text';
 
 /**
  * Conversions between the stored, shown and exchanged forms of dates and times.

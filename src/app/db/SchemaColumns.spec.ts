@@ -2,7 +2,7 @@ import type { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, lastValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CredentialKey } from '../globalservice/CredentialKey';
-import { createTestLocalStorageService } from '../globalservice/LocalStorageService.testing';
+import { createTestLocalStorageService } from '../globalservice/testing/test-local-storage';
 import { ActivityService } from '../modules/activities/ActivityService';
 import { DesktopActivityService } from '../modules/activities/native-services/DesktopActivityService';
 import { CalendarEntryService } from '../modules/calendar/calendar.entry.service';

@@ -1,9 +1,9 @@
 import { Observable, throwError } from 'rxjs';
 import type { StoredRecord } from '../models/base/BaseDAO';
-import type { FreeFieldColumn } from '../models/base/TableDefinitions';
+import type { FreeFieldColumn } from '../models/base/table-definitions';
 import type { DesktopDatabaseServiceBase } from '../native/desktop/DesktopDatabaseServiceBase';
 
-export { FREE_FIELD_COLUMNS, type FreeFieldColumn } from '../models/base/TableDefinitions';
+export { FREE_FIELD_COLUMNS, type FreeFieldColumn } from '../models/base/table-definitions';
 
 /** The five ADD COLUMN statements of one record, keyed by column: only these ever reach ALTER TABLE. */
 export interface FreeFieldStatements {

@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NodeSqliteConnection } from '../../../host/sqlite-connection';
 import type { HttpFault } from '../../../server/faults';
 import { ApplicationInitHandler } from '../ApplicationInitHandler';
-import { buildInitHandler, realInitParts, type RealInitParts } from '../ApplicationInitHandler.testing';
+import { buildInitHandler, realInitParts, type RealInitParts } from '../testing/init-handler-test-bed';
 import { LoginComponent } from '../components/login/login.component';
 import { screenInNode } from '../components/testing/screen-in-node';
-import { MODAL_SERVICE } from '../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../helper/modal-service-token';
 import { SharedService } from '../modules/shared/shared.service';
 import { DataManipulationActionEnum } from '../models/base/BaseDAO';
 import { Holiday } from '../models/Holiday';
@@ -23,7 +23,7 @@ import {
 import type { MemoryStorage } from './BrowserStorage';
 import { CredentialKey } from './CredentialKey';
 import { LocalStorageService } from './LocalStorageService';
-import { createTestLocalStorageService } from './LocalStorageService.testing';
+import { createTestLocalStorageService } from './testing/test-local-storage';
 import { ioUntil, track, useFakeCallClock } from './testing/call-clock';
 import {
   createTestHttpClient,

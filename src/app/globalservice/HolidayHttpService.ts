@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { everyElement, isAbsent, isFields, isFlag, isNumber, isText } from './AnswerShape';
+import { everyElement, isAbsent, isFields, isFlag, isNumber, isText } from './answer-shape';
 import { BaseHttpService, CallOptions } from './BaseHttpService';
 
 /** One public holiday of the service's list. */

@@ -1,4 +1,4 @@
-import { everyElement, isAbsent, isFields, isFilledText, isFlag, isText } from './AnswerShape';
+import { everyElement, isAbsent, isFields, isFilledText, isFlag, isText } from './answer-shape';
 
 /** The answer for one address of an account check, in the order of the request. */
 export interface IUserAccountCheckResponse {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStorage } from './BrowserStorage';
 import { CredentialKey } from './CredentialKey';
 import { IMPULSE_OF_THE_DAY_KEYS, LocalStorageService } from './LocalStorageService';
-import { createTestLocalStorageService, TEST_CREDENTIAL_KEY_PROVIDER } from './LocalStorageService.testing';
+import { createTestLocalStorageService, TEST_CREDENTIAL_KEY_PROVIDER } from './testing/test-local-storage';
 
 type Accessors = Record<string, (...args: unknown[]) => unknown>;
 

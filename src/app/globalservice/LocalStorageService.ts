@@ -1,6 +1,6 @@
 import { Inject, Injectable, Optional } from '@angular/core';
 import { BROWSER_STORAGE, defaultBrowserStorage, KeyValueStorage } from './BrowserStorage';
-import { openCredential, sealCredential } from './CredentialCipher';
+import { openCredential, sealCredential } from './credential-cipher';
 import { CredentialKey } from './CredentialKey';
 
 /** The registration form kept while the user reads the privacy or terms page (never the password). */

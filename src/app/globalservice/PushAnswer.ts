@@ -1,4 +1,4 @@
-import { everyElement, isOptionalFlag } from './AnswerShape';
+import { everyElement, isOptionalFlag } from './answer-shape';
 import { isSyncRecord, type SyncRecord } from './SyncRecord';
 
 /** The service's copy of one pushed record, with what the client is to do with it. */

@@ -1,4 +1,4 @@
-import { everyElement, isAbsent, isFields, isText } from './AnswerShape';
+import { everyElement, isAbsent, isFields, isText } from './answer-shape';
 import { isSyncRecord, type SyncRecord } from './SyncRecord';
 
 /** The start of time, asked for when every change is wanted. */

@@ -1,5 +1,5 @@
-import { parseStamp } from '../models/base/StampText';
-import { isFields, isOptionalNumber, isOptionalText } from './AnswerShape';
+import { parseStamp } from '../models/base/stamp-text';
+import { isFields, isOptionalNumber, isOptionalText } from './answer-shape';
 
 /**
  * A stored record as it crosses the synchronisation endpoints: the record's own members

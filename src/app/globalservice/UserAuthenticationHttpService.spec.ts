@@ -8,7 +8,7 @@ import { UnexpectedAnswerError } from './BaseHttpService';
 import { CredentialKey } from './CredentialKey';
 import type { HttpFault } from '../../../server/faults';
 import { LocalStorageService } from './LocalStorageService';
-import { createTestLocalStorageService } from './LocalStorageService.testing';
+import { createTestLocalStorageService } from './testing/test-local-storage';
 import { ServerErrorCodeEnum } from '../shared-contract/ServerErrorCodeEnum';
 import { answerOnceWith, createTestHttpClient, startTestWebService, type TestWebService } from './testing/local-web-service';
 import { RegistrationData, UserAuthenticationHttpService } from './UserAuthenticationHttpService';

@@ -2,10 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { SharedService } from '../modules/shared/shared.service';
-import { isFields, isFilledText, isOptionalFlag, isOptionalText } from './AnswerShape';
+import { isFields, isFilledText, isOptionalFlag, isOptionalText } from './answer-shape';
 import { AnswerReader, BaseHttpService, CallOptions } from './BaseHttpService';
 import type { IServerErrorCase } from './IServerErrorCase';
-import { isUnauthorizedAnswer, serverErrorCode } from './ServerAnswer';
+import { isUnauthorizedAnswer, serverErrorCode } from './server-answer';
 import { WEB_SERVICE_SETTINGS, WebServiceSettings } from './WebServiceSettings';
 import type { RegistrationData } from '../shared-contract/RegistrationData';
 

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { isAbsent, isFields, isOptionalText } from './AnswerShape';
+import { isAbsent, isFields, isOptionalText } from './answer-shape';
 import { BaseHttpService, CallOptions } from './BaseHttpService';
 
 /** The newest published version per platform, "major.minor.patch". */

@@ -13,8 +13,8 @@ import {
   ActivityStatusEnum,
 } from './Activity';
 import { DataManipulationActionEnum, type SqlQuery } from './base/BaseDAO';
-import { parseStamp } from './base/StampText';
-import { fillMarkers, StatementMarkerError } from './base/StatementMarkers';
+import { parseStamp } from './base/stamp-text';
+import { fillMarkers, StatementMarkerError } from './base/statement-markers';
 import { IPeriodPatternEnum, IPeriodWeekEnum } from './IPeriod';
 import { SharedContact } from './SharedContact';
 import { SharedContactEnum } from './SharedContactEnum';

@@ -1,9 +1,9 @@
 import { DateTime } from 'luxon';
-import { startOfWeekDbDate } from '../db/DateText';
-import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
-import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/BaseColumns';
+import { startOfWeekDbDate } from '../db/date-text';
+import type { SqlParam, SqlRow, SqlValue } from './base/sql-types';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/base-columns';
 import { BaseDAO, DataManipulationActionEnum, type SqlQuery } from './base/BaseDAO';
-import { parseJSONColumn } from './base/JsonColumn';
+import { parseJSONColumn } from './base/json-column';
 import {
   CompanyCondition,
   type CompanyChoice,
@@ -11,18 +11,18 @@ import {
   PAGE_MARKERS,
   searchPattern,
   statusCondition,
-} from './base/QueryHelpers';
-import { insertStatement, updateStatement } from './base/RecordStatements';
-import { NOW_MILLIS_SQL, stampMillisSql } from './base/StampSql';
-import { parseStamp, toStampText, type StampInput } from './base/StampText';
-import { fillMarkers, pageMarkers, StatementMarkerError } from './base/StatementMarkers';
+} from './base/query-helpers';
+import { insertStatement, updateStatement } from './base/record-statements';
+import { NOW_MILLIS_SQL, stampMillisSql } from './base/stamp-sql';
+import { parseStamp, toStampText, type StampInput } from './base/stamp-text';
+import { fillMarkers, pageMarkers, StatementMarkerError } from './base/statement-markers';
 import {
   ACTIVITIES_TABLE,
   ACTIVITY_DELETE_TABLE,
   ACTIVITY_DONE_TABLE,
   addFreeFieldStatement,
   FREE_FIELD_COLUMNS,
-} from './base/TableDefinitions';
+} from './base/table-definitions';
 import type { IPeriod } from './IPeriod';
 import { SharedContact, type SharedContactValues } from './SharedContact';
 import { SharedContactEnum } from './SharedContactEnum';

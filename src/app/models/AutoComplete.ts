@@ -1,7 +1,7 @@
-import type { SqlParam, SqlRow } from './base/SqlTypes';
+import type { SqlParam, SqlRow } from './base/sql-types';
 import type { SqlQuery, StoredRecord } from './base/BaseDAO';
-import { likeCondition, searchPattern } from './base/QueryHelpers';
-import { AUTOCOMPLETE_TABLE } from './base/TableDefinitions';
+import { likeCondition, searchPattern } from './base/query-helpers';
+import { AUTOCOMPLETE_TABLE } from './base/table-definitions';
 
 /** The kind of record a remembered value belongs to. */
 export enum AutoCompleteTable {

@@ -1,10 +1,10 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DesktopDatabaseFactory } from '../native/desktop/DesktopDatabaseFactory';
-import type { SqlParam } from './base/SqlTypes';
+import type { SqlParam } from './base/sql-types';
 import { openTestDatabase, type TestDatabase } from '../native/desktop/testing/test-database';
 import { BaseDAO, DataManipulationActionEnum, type SqlQuery, stampForWrite } from './base/BaseDAO';
-import { CompanyCondition } from './base/QueryHelpers';
+import { CompanyCondition } from './base/query-helpers';
 import { CalendarEntry, CalendarStatusEnum } from './CalendarEntry';
 import { CalendarParticipant } from './CalendarParticipant';
 import { IPeriodPatternEnum, IPeriodWeekEnum } from './IPeriod';

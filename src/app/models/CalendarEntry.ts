@@ -1,13 +1,13 @@
 import { DateTime } from 'luxon';
-import { DB_DATE_FORMAT, formatDateText, parseDateText } from '../db/DateText';
-import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
-import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/BaseColumns';
+import { DB_DATE_FORMAT, formatDateText, parseDateText } from '../db/date-text';
+import type { SqlParam, SqlRow, SqlValue } from './base/sql-types';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/base-columns';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
-import { parseJSONColumn } from './base/JsonColumn';
-import { CompanyCondition, likeCondition, searchPattern, statusCondition } from './base/QueryHelpers';
-import { insertStatement, updateStatement } from './base/RecordStatements';
-import { stampMillisSql } from './base/StampSql';
-import { parseStamp, toStampText } from './base/StampText';
+import { parseJSONColumn } from './base/json-column';
+import { CompanyCondition, likeCondition, searchPattern, statusCondition } from './base/query-helpers';
+import { insertStatement, updateStatement } from './base/record-statements';
+import { stampMillisSql } from './base/stamp-sql';
+import { parseStamp, toStampText } from './base/stamp-text';
 import {
   addFreeFieldStatement,
   CALENDAR_ENTRY_DELETE_OUTLOOK_TABLE,
@@ -15,7 +15,7 @@ import {
   CALENDAR_ENTRY_TABLE,
   FREE_FIELD_COLUMNS,
   type FreeFieldColumn,
-} from './base/TableDefinitions';
+} from './base/table-definitions';
 import { CalendarParticipant } from './CalendarParticipant';
 import type { IPeriod } from './IPeriod';
 import { Project } from './Project';

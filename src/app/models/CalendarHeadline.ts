@@ -1,9 +1,9 @@
-import type { SqlParam, SqlRow } from './base/SqlTypes';
-import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/BaseColumns';
+import type { SqlParam, SqlRow } from './base/sql-types';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/base-columns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
-import { insertStatement, updateStatement } from './base/RecordStatements';
-import { parseStamp, toStampText } from './base/StampText';
-import { CALENDAR_HEADLINE_TABLE } from './base/TableDefinitions';
+import { insertStatement, updateStatement } from './base/record-statements';
+import { parseStamp, toStampText } from './base/stamp-text';
+import { CALENDAR_HEADLINE_TABLE } from './base/table-definitions';
 
 const DATA_COLUMNS = [
   ...BASE_COLUMNS,

@@ -1,13 +1,13 @@
-import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
-import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/BaseColumns';
+import type { SqlParam, SqlRow, SqlValue } from './base/sql-types';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/base-columns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
-import { parseJSONColumn } from './base/JsonColumn';
-import { likeCondition, PAGE_MARKERS, searchPattern } from './base/QueryHelpers';
-import { insertStatement, updateStatement } from './base/RecordStatements';
-import { parseStamp, toStampText } from './base/StampText';
-import { COMPANY_TABLE } from './base/TableDefinitions';
+import { parseJSONColumn } from './base/json-column';
+import { likeCondition, PAGE_MARKERS, searchPattern } from './base/query-helpers';
+import { insertStatement, updateStatement } from './base/record-statements';
+import { parseStamp, toStampText } from './base/stamp-text';
+import { COMPANY_TABLE } from './base/table-definitions';
 import { CompanySortEnum } from './sort/CompanySortEnum';
-import { fillMarkers, pageMarkers } from './base/StatementMarkers';
+import { fillMarkers, pageMarkers } from './base/statement-markers';
 
 /** The sort expressions a page may be ordered by. */
 const SORT_ORDERS: readonly string[] = Object.values(CompanySortEnum);

@@ -1,11 +1,11 @@
 import { DateTime } from 'luxon';
-import { formatDateText } from '../db/DateText';
-import type { SqlParam, SqlRow } from './base/SqlTypes';
-import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/BaseColumns';
+import { formatDateText } from '../db/date-text';
+import type { SqlParam, SqlRow } from './base/sql-types';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/base-columns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
-import { parseJSONColumn } from './base/JsonColumn';
-import { insertStatement } from './base/RecordStatements';
-import { HOLIDAYS_TABLE } from './base/TableDefinitions';
+import { parseJSONColumn } from './base/json-column';
+import { insertStatement } from './base/record-statements';
+import { HOLIDAYS_TABLE } from './base/table-definitions';
 
 const DATA_COLUMNS = [
   ...BASE_COLUMNS,

@@ -1,12 +1,12 @@
-import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
-import { readBaseColumns } from './base/BaseColumns';
+import type { SqlParam, SqlRow, SqlValue } from './base/sql-types';
+import { readBaseColumns } from './base/base-columns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
-import { insertStatement, updateStatement } from './base/RecordStatements';
-import { likeCondition, PAGE_MARKERS, searchPattern } from './base/QueryHelpers';
-import { parseStamp, StampInput } from './base/StampText';
-import { IMPULSE_TABLE } from './base/TableDefinitions';
+import { insertStatement, updateStatement } from './base/record-statements';
+import { likeCondition, PAGE_MARKERS, searchPattern } from './base/query-helpers';
+import { parseStamp, StampInput } from './base/stamp-text';
+import { IMPULSE_TABLE } from './base/table-definitions';
 import { ImpulseSortEnum } from './sort/ImpulseSortEnum';
-import { fillMarkers, pageMarkers } from './base/StatementMarkers';
+import { fillMarkers, pageMarkers } from './base/statement-markers';
 
 /** The sort expressions a page may be ordered by. */
 const SORT_ORDERS: readonly string[] = Object.values(ImpulseSortEnum);

@@ -8,8 +8,8 @@ import {
   exchangeDateToDbDate,
   formatDateText,
   parseDateText,
-} from '../db/DateText';
-import { parseJSONColumn } from './base/JsonColumn';
+} from '../db/date-text';
+import { parseJSONColumn } from './base/json-column';
 import { CalendarEntry, CalendarStatusEnum } from './CalendarEntry';
 import { CalendarParticipant } from './CalendarParticipant';
 import { type IPeriod, IPeriodPatternEnum, IPeriodWeekEnum, periodUsesCount } from './IPeriod';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../native/desktop/testing/test-database';
 import { Activity } from './Activity';
 import type { BaseDAO, SqlQuery } from './base/BaseDAO';
-import type { SqlRow } from './base/SqlTypes';
+import type { SqlRow } from './base/sql-types';
 import { CalendarEntry, CalendarStatusEnum } from './CalendarEntry';
 import { Person } from './Person';
 import { Project } from './Project';

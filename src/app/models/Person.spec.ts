@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DesktopDatabaseFactory } from '../native/desktop/DesktopDatabaseFactory';
 import { openTestDatabase, TestDatabase } from '../native/desktop/testing/test-database';
 import type { SqlQuery } from './base/BaseDAO';
-import { StatementMarkerError } from './base/StatementMarkers';
+import { StatementMarkerError } from './base/statement-markers';
 import { Person } from './Person';
 import { SharedContactEnum } from './SharedContactEnum';
 import { ContactSortEnum } from './sort/ContactSortEnum';

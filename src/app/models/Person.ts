@@ -1,16 +1,16 @@
-import type { SqlParam, SqlRow, SqlValue } from './base/SqlTypes';
-import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/BaseColumns';
+import type { SqlParam, SqlRow, SqlValue } from './base/sql-types';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/base-columns';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
-import { likeCondition, PAGE_MARKERS, searchPattern } from './base/QueryHelpers';
-import { insertStatement, updateStatement } from './base/RecordStatements';
-import { parseStamp, toStampText } from './base/StampText';
-import { stampMillisSql } from './base/StampSql';
-import { fillMarkers, pageMarkers } from './base/StatementMarkers';
+import { likeCondition, PAGE_MARKERS, searchPattern } from './base/query-helpers';
+import { insertStatement, updateStatement } from './base/record-statements';
+import { parseStamp, toStampText } from './base/stamp-text';
+import { stampMillisSql } from './base/stamp-sql';
+import { fillMarkers, pageMarkers } from './base/statement-markers';
 import {
   PERSON_DELETE_OUTLOOK_TABLE,
   PERSON_DELETE_TABLE,
   PERSON_TABLE,
-} from './base/TableDefinitions';
+} from './base/table-definitions';
 import { CalendarParticipant } from './CalendarParticipant';
 import { ContactSortEnum } from './sort/ContactSortEnum';
 import type { OrderEnum } from './sort/OrderEnum';

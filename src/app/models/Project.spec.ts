@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, TestDatabase } from '../native/desktop/testing/test-database';
 import type { SqlQuery } from './base/BaseDAO';
-import { StatementMarkerError } from './base/StatementMarkers';
+import { StatementMarkerError } from './base/statement-markers';
 import { Company, CompanyMember } from './Company';
 import { Project, ProjectCompanyFilter, ProjectListQuery, ProjectStatusEnum } from './Project';
 import { SharedContact } from './SharedContact';

@@ -1,10 +1,10 @@
 import { DateTime } from 'luxon';
-import { formatDateText } from '../db/DateText';
-import type { SqlParam, SqlRow } from './base/SqlTypes';
+import { formatDateText } from '../db/date-text';
+import type { SqlParam, SqlRow } from './base/sql-types';
 import { ActivityStatusEnum } from './Activity';
-import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns, storedLocalId } from './base/BaseColumns';
+import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns, storedLocalId } from './base/base-columns';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
-import { parseJSONColumn } from './base/JsonColumn';
+import { parseJSONColumn } from './base/json-column';
 import {
   CompanyCondition,
   type CompanyChoice,
@@ -12,11 +12,11 @@ import {
   PAGE_MARKERS,
   searchPattern,
   statusCondition,
-} from './base/QueryHelpers';
-import { insertStatement, updateStatement } from './base/RecordStatements';
-import { parseStamp, toStampText } from './base/StampText';
-import { fillMarkers, pageMarkers } from './base/StatementMarkers';
-import { addFreeFieldStatement, FREE_FIELD_COLUMNS, PROJECTS_TABLE } from './base/TableDefinitions';
+} from './base/query-helpers';
+import { insertStatement, updateStatement } from './base/record-statements';
+import { parseStamp, toStampText } from './base/stamp-text';
+import { fillMarkers, pageMarkers } from './base/statement-markers';
+import { addFreeFieldStatement, FREE_FIELD_COLUMNS, PROJECTS_TABLE } from './base/table-definitions';
 import { boundUserId, Company, companyMemberEntry } from './Company';
 import { SharedContact } from './SharedContact';
 import { SharedContactEnum } from './SharedContactEnum';

@@ -8,7 +8,7 @@
  * and calls are executed strictly in the order in which they were made.
  */
 
-import type { BatchItemResult, BatchMode, SqlParam, SqlResult, SqlStatement, SqlValue } from '../models/base/SqlTypes';
+import type { BatchItemResult, BatchMode, SqlParam, SqlResult, SqlStatement, SqlValue } from '../models/base/sql-types';
 
 export type {
   BatchItemResult,
@@ -18,7 +18,7 @@ export type {
   SqlRow,
   SqlStatement,
   SqlValue,
-} from '../models/base/SqlTypes';
+} from '../models/base/sql-types';
 
 export interface SqlConnection {
   run(statement: string, values?: readonly SqlParam[]): Promise<SqlResult>;

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { DialogFactory } from '../../helper/DialogFactory';
-import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../helper/modal-service-token';
 import { SharedService } from '../../modules/shared/shared.service';
 import type { AlertKeys } from '../login/login-alerts';
 import { FORGOT_NOT_FOUND_ALERT, FORGOT_SUCCESS_ALERT, forgotFailureAlert } from './forgot-alerts';

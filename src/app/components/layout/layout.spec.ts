@@ -5,7 +5,7 @@ import { Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { CredentialKey } from '../../globalservice/CredentialKey';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
-import { createTestLocalStorageService } from '../../globalservice/LocalStorageService.testing';
+import { createTestLocalStorageService } from '../../globalservice/testing/test-local-storage';
 import { QuicknotesService } from '../../globalservice/QuicknotesService';
 import { Config } from '../../models/config/Config';
 import { SettingsService } from '../../modules/settings/SettingsService';

@@ -1,4 +1,4 @@
-import { serverErrorCode } from '../../globalservice/ServerAnswer';
+import { serverErrorCode } from '../../globalservice/server-answer';
 import { ServerErrorCodeEnum } from '../../shared-contract/ServerErrorCodeEnum';
 
 /** Translation keys of a one-button alert. */

@@ -6,7 +6,7 @@ import { Subject } from 'rxjs';
 import { ApplicationInitHandler } from '../../ApplicationInitHandler';
 import { CredentialKey } from '../../globalservice/CredentialKey';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
-import { createTestLocalStorageService } from '../../globalservice/LocalStorageService.testing';
+import { createTestLocalStorageService } from '../../globalservice/testing/test-local-storage';
 import { type LoginAnswer, UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { SharedService } from '../../modules/shared/shared.service';
 import { byTestId, press, provideAlerts, provideGermanTexts, render, shownAlert, textOf, type } from '../testing/screen-testing';

@@ -6,7 +6,7 @@ import { ApplicationInitHandler } from '../../ApplicationInitHandler';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { LoginAnswer, UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { DialogFactory } from '../../helper/DialogFactory';
-import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../helper/modal-service-token';
 import { SharedService } from '../../modules/shared/shared.service';
 import { AlertKeys, loginFailureAlert, UNKNOWN_LOGIN_ERROR } from './login-alerts';
 

@@ -6,11 +6,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApplicationInitHandler } from '../../ApplicationInitHandler';
 import { CredentialKey } from '../../globalservice/CredentialKey';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
-import { createTestLocalStorageService } from '../../globalservice/LocalStorageService.testing';
+import { createTestLocalStorageService } from '../../globalservice/testing/test-local-storage';
 import type { MemoryStorage } from '../../globalservice/BrowserStorage';
 import { createTestHttpClient, startTestWebService, type TestWebService } from '../../globalservice/testing/local-web-service';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
-import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../helper/modal-service-token';
 import { SharedService } from '../../modules/shared/shared.service';
 import { RecordingModalService } from '../../native/desktop/testing/test-database';
 import { screenInNode } from '../testing/screen-in-node';

@@ -6,7 +6,7 @@ import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { DialogFactory } from '../../helper/DialogFactory';
 import { escapeHtml } from '../../helper/escapeHtml';
-import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../helper/modal-service-token';
 import { SharedService } from '../../modules/shared/shared.service';
 import { shellPlatformName } from './platform-name';
 import {

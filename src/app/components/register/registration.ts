@@ -1,5 +1,5 @@
 import type { RegistrationDetails } from '../../globalservice/LocalStorageService';
-import { serverErrorCode } from '../../globalservice/ServerAnswer';
+import { serverErrorCode } from '../../globalservice/server-answer';
 import { ServerErrorCodeEnum } from '../../shared-contract/ServerErrorCodeEnum';
 import type { RegistrationData } from '../../globalservice/UserAuthenticationHttpService';
 

@@ -4,7 +4,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateLoader, type TranslationObject } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import de from '../../../../assets/i18n/de.json';
-import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../helper/modal-service-token';
 
 /**
  * The lookup with the application's own German texts, in use from the start as the root component

@@ -2,7 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import type { DateTime } from 'luxon';
 import { defer, Observable } from 'rxjs';
 import { ModalService } from '../../helper/DialogFactory';
-import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../helper/modal-service-token';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { Holiday } from '../../models/Holiday';
 import { DesktopDatabaseServiceBase } from '../../native/desktop/DesktopDatabaseServiceBase';

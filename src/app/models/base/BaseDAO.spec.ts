@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlParam, SqlRow } from './SqlTypes';
+import type { SqlParam, SqlRow } from './sql-types';
 import { openTestDatabase, TestDatabase } from '../../native/desktop/testing/test-database';
 import { BaseDAO, DataManipulationActionEnum, stampForWrite } from './BaseDAO';
-import { parseStamp, toStampText } from './StampText';
+import { parseStamp, toStampText } from './stamp-text';
 import { Impulse } from '../Impulse';
 import { Config } from '../config/Config';
 

@@ -1,6 +1,6 @@
 import { v1 as uuidv1, v4 as uuidv4 } from 'uuid';
-import type { SqlParam, SqlRow, SqlValue } from './SqlTypes';
-import { toStampText } from './StampText';
+import type { SqlParam, SqlRow, SqlValue } from './sql-types';
+import { toStampText } from './stamp-text';
 
 /** Who makes a store write, and with it whether the store stamps the record first. */
 export enum DataManipulationActionEnum {

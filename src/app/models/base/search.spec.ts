@@ -14,7 +14,7 @@ import { ImpulseSortEnum } from '../sort/ImpulseSortEnum';
 import { OrderEnum } from '../sort/OrderEnum';
 import { ProjectSortEnum } from '../sort/ProjectSortEnum';
 import type { SqlQuery } from './BaseDAO';
-import type { SqlParam } from './SqlTypes';
+import type { SqlParam } from './sql-types';
 
 const USER = 'user_1';
 

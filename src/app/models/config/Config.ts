@@ -1,10 +1,10 @@
-import type { SqlParam, SqlRow, SqlValue } from '../base/SqlTypes';
-import { readBaseColumns } from '../base/BaseColumns';
+import type { SqlParam, SqlRow, SqlValue } from '../base/sql-types';
+import { readBaseColumns } from '../base/base-columns';
 import { BaseDAO, SqlQuery } from '../base/BaseDAO';
-import { likeCondition, searchPattern } from '../base/QueryHelpers';
-import { insertStatement, updateStatement } from '../base/RecordStatements';
-import { parseStamp } from '../base/StampText';
-import { CONFIG_TABLE } from '../base/TableDefinitions';
+import { likeCondition, searchPattern } from '../base/query-helpers';
+import { insertStatement, updateStatement } from '../base/record-statements';
+import { parseStamp } from '../base/stamp-text';
+import { CONFIG_TABLE } from '../base/table-definitions';
 import { StorageType } from './ConfigEnums';
 
 /** The ten data columns, in the order of the insert values. */

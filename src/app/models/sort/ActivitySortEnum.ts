@@ -1,4 +1,4 @@
-import { stampMillisSql } from '../base/StampSql';
+import { stampMillisSql } from '../base/stamp-sql';
 
 /**
  * Sort orders of the activity lists; each value is the ORDER BY expression of the

@@ -7,7 +7,7 @@ import type { FreeFieldColumn } from '../../db/SchemaColumns';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import { Activity, ActivityProjectRef } from '../../models/Activity';
 import { DataManipulationActionEnum, newGlobalId } from '../../models/base/BaseDAO';
-import type { StampInput } from '../../models/base/StampText';
+import type { StampInput } from '../../models/base/stamp-text';
 import type { ActivitySortEnum } from '../../models/sort/ActivitySortEnum';
 import type { OrderEnum } from '../../models/sort/OrderEnum';
 import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { DB_DATE_FORMAT, formatDateText, parseDateText } from '../../db/DateText';
+import { DB_DATE_FORMAT, formatDateText, parseDateText } from '../../db/date-text';
 import { IPeriod, IPeriodPatternEnum, IPeriodWeekEnum } from '../../models/IPeriod';
 
 /** More occurrences than this are not generated at all. */

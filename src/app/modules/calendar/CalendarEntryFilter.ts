@@ -1,4 +1,4 @@
-import type { CompanyChoice } from '../../models/base/QueryHelpers';
+import type { CompanyChoice } from '../../models/base/query-helpers';
 import type { Company } from '../../models/Company';
 
 /** What the period query of the agenda is asked for, beside the period itself. */

@@ -1,9 +1,9 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { germanTranslator } from '../../ApplicationInitHandler.testing';
+import { germanTranslator } from '../../testing/init-handler-test-bed';
 import { DatabaseHelperService } from '../../db/DatabaseHelperService';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
-import { toStampText } from '../../models/base/StampText';
+import { toStampText } from '../../models/base/stamp-text';
 import { CalendarEntry, CalendarStatusEnum } from '../../models/CalendarEntry';
 import { CalendarParticipant } from '../../models/CalendarParticipant';
 import { Company } from '../../models/Company';

@@ -1,7 +1,7 @@
 import { firstValueFrom, lastValueFrom, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
-import { StatementMarkerError } from '../../models/base/StatementMarkers';
+import { StatementMarkerError } from '../../models/base/statement-markers';
 import { Person } from '../../models/Person';
 import { ContactSortEnum } from '../../models/sort/ContactSortEnum';
 import { OrderEnum } from '../../models/sort/OrderEnum';

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { environment } from '../../../environments/environment';
 import { CredentialKey } from '../../globalservice/CredentialKey';
 import type { LocalStorageService } from '../../globalservice/LocalStorageService';
-import { createTestLocalStorageService } from '../../globalservice/LocalStorageService.testing';
+import { createTestLocalStorageService } from '../../globalservice/testing/test-local-storage';
 import { createTestHttpClient, startTestWebService, type TestWebService } from '../../globalservice/testing/local-web-service';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';

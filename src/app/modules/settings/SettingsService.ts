@@ -8,7 +8,7 @@ import { ServerErrorCodeEnum } from '../../shared-contract/ServerErrorCodeEnum';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DialogFactory, ModalService } from '../../helper/DialogFactory';
-import { MODAL_SERVICE } from '../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../helper/modal-service-token';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { Config } from '../../models/config/Config';
 import { StorageType } from '../../models/config/ConfigEnums';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteConnection, resolveDatabaseFile } from '../../../../host/sqlite-connection';
-import { INDEX_CREATION_ORDER, TABLE_CREATION_ORDER } from '../../models/base/TableDefinitions';
+import { INDEX_CREATION_ORDER, TABLE_CREATION_ORDER } from '../../models/base/table-definitions';
 import { databaseDirectory } from '../../shared-contract/database-location';
 import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
 

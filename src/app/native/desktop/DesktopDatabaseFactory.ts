@@ -1,4 +1,4 @@
-import { INDEX_CREATION_ORDER, TABLE_CREATION_ORDER } from '../../models/base/TableDefinitions';
+import { INDEX_CREATION_ORDER, TABLE_CREATION_ORDER } from '../../models/base/table-definitions';
 import { SqlConnection, SqlConnectionOpener } from '../../shared-contract/SqlConnection';
 
 /** A connection that refuses everything: used when no database can be reached at all. */

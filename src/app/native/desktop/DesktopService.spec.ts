@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseBridge } from '../../../../host/database-bridge';
 import { DesktopHost } from '../../../../host/desktop-host';
 import { FakeShell } from '../../../../host/testing/fake-shell';
-import { TABLE_CREATION_ORDER } from '../../models/base/TableDefinitions';
+import { TABLE_CREATION_ORDER } from '../../models/base/table-definitions';
 import { CredentialKey } from '../../globalservice/CredentialKey';
 import { LocalWebServiceAddress } from '../../globalservice/WebServiceSettings';
 import { BRIDGE_BINDING, HOST_MESSAGE_EVENT, type HostToPageMessage } from '../../shared-contract/bridge-messages';

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import type { FreeFieldColumnStore } from '../../../db/SchemaColumns';
 import type { Activity, ActivityProjectRef } from '../../../models/Activity';
 import type { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
-import type { StampInput } from '../../../models/base/StampText';
+import type { StampInput } from '../../../models/base/stamp-text';
 import type { ActivitySortEnum } from '../../../models/sort/ActivitySortEnum';
 import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
 import type { ActivityFilter } from '../ActivityFilter';

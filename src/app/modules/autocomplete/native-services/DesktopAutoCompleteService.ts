@@ -1,7 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import type { ModalService } from '../../../helper/DialogFactory';
-import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../../helper/modal-service-token';
 import { AutoComplete, AutoCompleteField, AutoCompleteTable } from '../../../models/AutoComplete';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
 import type { AutoCompleteStore } from './AutoCompleteStore';

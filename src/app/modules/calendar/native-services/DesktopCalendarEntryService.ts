@@ -5,11 +5,11 @@ import { DatabaseHelperService } from '../../../db/DatabaseHelperService';
 import { changeSchema, columnExists, FreeFieldColumn, freeFieldStatement } from '../../../db/SchemaColumns';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import { DialogFactory, ModalService } from '../../../helper/DialogFactory';
-import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../../helper/modal-service-token';
 import { DataManipulationActionEnum, type SqlQuery } from '../../../models/base/BaseDAO';
-import { CompanyCondition } from '../../../models/base/QueryHelpers';
-import type { SqlParam, SqlStatement } from '../../../models/base/SqlTypes';
-import { toStampText } from '../../../models/base/StampText';
+import { CompanyCondition } from '../../../models/base/query-helpers';
+import type { SqlParam, SqlStatement } from '../../../models/base/sql-types';
+import { toStampText } from '../../../models/base/stamp-text';
 import { CalendarEntry } from '../../../models/CalendarEntry';
 import type { Config } from '../../../models/config/Config';
 import {

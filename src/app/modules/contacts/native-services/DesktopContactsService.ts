@@ -1,13 +1,13 @@
 import { Inject, Injectable } from '@angular/core';
 import { DateTime } from 'luxon';
 import { defer, Observable, of } from 'rxjs';
-import { DB_DATE_FORMAT, formatDateText } from '../../../db/DateText';
+import { DB_DATE_FORMAT, formatDateText } from '../../../db/date-text';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import type { ModalService } from '../../../helper/DialogFactory';
-import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../../helper/modal-service-token';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
-import type { SqlStatement } from '../../../models/base/SqlTypes';
-import { toStampText } from '../../../models/base/StampText';
+import type { SqlStatement } from '../../../models/base/sql-types';
+import { toStampText } from '../../../models/base/stamp-text';
 import { type ContactSearchTerms, Person } from '../../../models/Person';
 import type { ContactSortEnum } from '../../../models/sort/ContactSortEnum';
 import type { OrderEnum } from '../../../models/sort/OrderEnum';

@@ -2,7 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { concatMap, defer, Observable, of } from 'rxjs';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import { ModalService } from '../../../helper/DialogFactory';
-import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../../helper/modal-service-token';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { Config } from '../../../models/config/Config';
 import { StorageType } from '../../../models/config/ConfigEnums';

@@ -2,7 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { defer, filter, Observable, of, throwError } from 'rxjs';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import { ModalService } from '../../../helper/DialogFactory';
-import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../../helper/modal-service-token';
 import type { DataManipulationActionEnum, SqlQuery } from '../../../models/base/BaseDAO';
 import type { Company } from '../../../models/Company';
 import { Project, ProjectListQuery } from '../../../models/Project';

@@ -3,7 +3,7 @@ import { defer, Observable } from 'rxjs';
 import { changeSchema, columnExists } from '../../../db/SchemaColumns';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import { ModalService } from '../../../helper/DialogFactory';
-import { MODAL_SERVICE } from '../../../helper/ModalServiceToken';
+import { MODAL_SERVICE } from '../../../helper/modal-service-token';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { boundUserId, Company, CompanyAddableColumn, CompanyFilter, CompanyStatusEnum } from '../../../models/Company';
 import { CompanySortEnum } from '../../../models/sort/CompanySortEnum';

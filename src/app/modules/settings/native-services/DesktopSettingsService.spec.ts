@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { firstValueFrom, lastValueFrom, Observable, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CredentialKey } from '../../../globalservice/CredentialKey';
-import { createTestLocalStorageService } from '../../../globalservice/LocalStorageService.testing';
+import { createTestLocalStorageService } from '../../../globalservice/testing/test-local-storage';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { Config } from '../../../models/config/Config';
 import { StorageType } from '../../../models/config/ConfigEnums';

@@ -7,7 +7,7 @@ import { lastValueFrom, toArray, type Observable } from 'rxjs';
 import { NodeSqliteConnection } from '../../../../../host/sqlite-connection';
 import { CredentialKey } from '../../../globalservice/CredentialKey';
 import type { LocalStorageService } from '../../../globalservice/LocalStorageService';
-import { createTestLocalStorageService } from '../../../globalservice/LocalStorageService.testing';
+import { createTestLocalStorageService } from '../../../globalservice/testing/test-local-storage';
 import type { ModalService } from '../../../helper/DialogFactory';
 import { DesktopDatabaseFactory } from '../DesktopDatabaseFactory';
 

@@ -4,7 +4,7 @@
  * Values are always bound; only fixed texts end up in a statement.
  */
 import { BaseDAO, type SqlQuery } from './BaseDAO';
-import { StatementMarkerError } from './StatementMarkers';
+import { StatementMarkerError } from './statement-markers';
 
 // ----- search patterns -----
 

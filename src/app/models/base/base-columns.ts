@@ -1,6 +1,6 @@
-import type { SqlParam, SqlRow, SqlValue } from './SqlTypes';
+import type { SqlParam, SqlRow, SqlValue } from './sql-types';
 import type { BaseDAO } from './BaseDAO';
-import { parseStamp, toStampText } from './StampText';
+import { parseStamp, toStampText } from './stamp-text';
 
 /**
  * The creation, change and owner columns that follow `localID` in the record tables.

@@ -1,4 +1,4 @@
-import type { SqlValue } from './SqlTypes';
+import type { SqlValue } from './sql-types';
 
 /** A stored JSON column; empty or unreadable text reads as none (null) rather than failing the whole read. */
 export function parseJSONColumn(value: SqlValue | undefined): unknown {

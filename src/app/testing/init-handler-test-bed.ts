@@ -6,46 +6,46 @@ import type { Router } from '@angular/router';
 import type { TranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { ApplicationInitHandler } from './ApplicationInitHandler';
-import { CheckAndAlterDBTableService } from './db/CheckAndAlterDBTableService';
-import { DatabaseHelperService } from './db/DatabaseHelperService';
-import { DesktopHolidayDatabaseService } from './globalservice/db/DesktopHolidayDatabaseService';
-import { HolidayDatabaseService } from './globalservice/db/HolidayDatabaseService';
-import { HolidayHttpService } from './globalservice/HolidayHttpService';
-import type { LocalStorageService } from './globalservice/LocalStorageService';
-import { PlatformHttpService } from './globalservice/PlatformHttpService';
-import { PullSynchronisation, PushSocket, SyncFromServer } from './globalservice/SyncFromServer';
-import { UserAuthenticationHttpService } from './globalservice/UserAuthenticationHttpService';
-import { VersionHttpService } from './globalservice/VersionHttpService';
-import type { WebServiceSettings } from './globalservice/WebServiceSettings';
-import type { ModalService } from './helper/DialogFactory';
-import { ActivityService } from './modules/activities/ActivityService';
-import { DesktopActivityService } from './modules/activities/native-services/DesktopActivityService';
-import { CalendarEntryService } from './modules/calendar/calendar.entry.service';
-import { CalendarHeadlineService } from './modules/calendar/CalendarHeadlineService';
-import { DesktopCalendarEntryService } from './modules/calendar/native-services/DesktopCalendarEntryService';
-import { DesktopCalendarHeadlineService } from './modules/calendar/native-services/DesktopCalendarHeadlineService';
-import { ContactsService } from './modules/contacts/ContactsService';
-import { DesktopContactsService } from './modules/contacts/native-services/DesktopContactsService';
-import { ImpulseService } from './modules/impulses/impulse.service';
-import { DesktopImpulseService } from './modules/impulses/native-services/DesktopImpulseService';
-import { DesktopProjectService } from './modules/projects/native-services/DesktopProjectService';
-import { ProjectService } from './modules/projects/ProjectService';
-import { CompanyService } from './modules/settings/CompanyService';
-import { DesktopCompanyService } from './modules/settings/native-services/DesktopCompanyService';
-import { DesktopSettingsService } from './modules/settings/native-services/DesktopSettingsService';
-import { SettingsService } from './modules/settings/SettingsService';
-import { SharedService } from './modules/shared/shared.service';
-import type { HostToPageMessage } from './shared-contract/bridge-messages';
-import type { DesktopChannel } from './native/desktop/DesktopChannel';
-import { DesktopService } from './native/desktop/DesktopService';
-import { environment } from '../environments/environment';
-import { withDeploymentTexts } from './i18n/TranslateLoaderService';
+import { ApplicationInitHandler } from '../ApplicationInitHandler';
+import { CheckAndAlterDBTableService } from '../db/CheckAndAlterDBTableService';
+import { DatabaseHelperService } from '../db/DatabaseHelperService';
+import { DesktopHolidayDatabaseService } from '../globalservice/db/DesktopHolidayDatabaseService';
+import { HolidayDatabaseService } from '../globalservice/db/HolidayDatabaseService';
+import { HolidayHttpService } from '../globalservice/HolidayHttpService';
+import type { LocalStorageService } from '../globalservice/LocalStorageService';
+import { PlatformHttpService } from '../globalservice/PlatformHttpService';
+import { PullSynchronisation, PushSocket, SyncFromServer } from '../globalservice/SyncFromServer';
+import { UserAuthenticationHttpService } from '../globalservice/UserAuthenticationHttpService';
+import { VersionHttpService } from '../globalservice/VersionHttpService';
+import type { WebServiceSettings } from '../globalservice/WebServiceSettings';
+import type { ModalService } from '../helper/DialogFactory';
+import { ActivityService } from '../modules/activities/ActivityService';
+import { DesktopActivityService } from '../modules/activities/native-services/DesktopActivityService';
+import { CalendarEntryService } from '../modules/calendar/calendar.entry.service';
+import { CalendarHeadlineService } from '../modules/calendar/CalendarHeadlineService';
+import { DesktopCalendarEntryService } from '../modules/calendar/native-services/DesktopCalendarEntryService';
+import { DesktopCalendarHeadlineService } from '../modules/calendar/native-services/DesktopCalendarHeadlineService';
+import { ContactsService } from '../modules/contacts/ContactsService';
+import { DesktopContactsService } from '../modules/contacts/native-services/DesktopContactsService';
+import { ImpulseService } from '../modules/impulses/impulse.service';
+import { DesktopImpulseService } from '../modules/impulses/native-services/DesktopImpulseService';
+import { DesktopProjectService } from '../modules/projects/native-services/DesktopProjectService';
+import { ProjectService } from '../modules/projects/ProjectService';
+import { CompanyService } from '../modules/settings/CompanyService';
+import { DesktopCompanyService } from '../modules/settings/native-services/DesktopCompanyService';
+import { DesktopSettingsService } from '../modules/settings/native-services/DesktopSettingsService';
+import { SettingsService } from '../modules/settings/SettingsService';
+import { SharedService } from '../modules/shared/shared.service';
+import type { HostToPageMessage } from '../shared-contract/bridge-messages';
+import type { DesktopChannel } from '../native/desktop/DesktopChannel';
+import { DesktopService } from '../native/desktop/DesktopService';
+import { environment } from '../../environments/environment';
+import { withDeploymentTexts } from '../i18n/TranslateLoaderService';
 
 /** Looks keys up in the real German translation file; an unknown key shows itself. */
 export function germanTranslator(): TranslateService {
   const texts = withDeploymentTexts(
-    JSON.parse(fs.readFileSync(new URL('../../assets/i18n/de.json', import.meta.url), 'utf8')),
+    JSON.parse(fs.readFileSync(new URL('../../../assets/i18n/de.json', import.meta.url), 'utf8')),
     environment.downloadUrl,
   );
   const instant = (key: string) => {

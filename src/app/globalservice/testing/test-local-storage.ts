@@ -1,6 +1,6 @@
-import { MemoryStorage } from './BrowserStorage';
-import { CredentialKey, CredentialKeyProvider } from './CredentialKey';
-import { LocalStorageService } from './LocalStorageService';
+import { MemoryStorage } from '../BrowserStorage';
+import { CredentialKey, CredentialKeyProvider } from '../CredentialKey';
+import { LocalStorageService } from '../LocalStorageService';
 
 /** A fixed 32-byte key for tests, standing in for the one the desktop host hands over. */
 export const TEST_CREDENTIAL_KEY_PROVIDER: CredentialKeyProvider = {
