@@ -35,7 +35,11 @@ const median = (values: number[]) => {
  * answers. Both kinds of start are watched the same way, over the remote-debugging port
  * that the browser writes into its profile.
  */
-async function timeStart(profileDir: string, start: () => ChildProcess, ready: (page: Page) => Promise<boolean>): Promise<number> {
+async function timeStart(
+  profileDir: string,
+  start: () => ChildProcess,
+  ready: (page: Page) => Promise<boolean>,
+): Promise<number> {
   const portFile = path.join(profileDir, 'DevToolsActivePort');
   fs.rmSync(portFile, { force: true });
   const began = performance.now();
@@ -56,7 +60,7 @@ async function timeStart(profileDir: string, start: () => ChildProcess, ready: (
     );
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true });
     try {
-      for (const end = Date.now() + 60_000; ; ) {
+      for (const end = Date.now() + 60_000; ;) {
         const pages = browser.contexts().flatMap((context) => context.pages());
         const answers = await Promise.all(pages.map((page) => ready(page).catch(() => false)));
         if (answers.includes(true)) break;
@@ -75,7 +79,8 @@ async function timeStart(profileDir: string, start: () => ChildProcess, ready: (
 
 /** The home screen's content is there and the page answers. */
 const homeReady = async (page: Page) =>
-  page.url().startsWith('https://app.invalid/') && (await page.evaluate(() => document.querySelectorAll('app-home .tile').length > 0));
+  page.url().startsWith('https://app.invalid/') &&
+  (await page.evaluate(() => document.querySelectorAll('app-home .tile').length > 0));
 
 const blankReady = async (page: Page) => (await page.evaluate(() => document.readyState)) === 'complete';
 
@@ -100,11 +105,15 @@ async function main(): Promise<void> {
     await first.stop();
 
     const host = () =>
-      spawn(process.execPath, ['scripts/start.mjs', '--headless', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0'], {
-        cwd: PROJECT_DIR,
-        env,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      spawn(
+        process.execPath,
+        ['scripts/start.mjs', '--headless', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0'],
+        {
+          cwd: PROJECT_DIR,
+          env,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
     const bare = () =>
       spawn(
         process.execPath,

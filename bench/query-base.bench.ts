@@ -14,7 +14,9 @@ class ImpulseRows extends DesktopDatabaseServiceBase<Impulse> {
 
 const db = openTestDatabase();
 const store = new ImpulseRows();
-const impulses = Array.from({ length: 1000 }, (_, i) => Object.assign(new Impulse(), { text: `Impuls ${i}`, type: 'Zeit' }));
+const impulses = Array.from({ length: 1000 }, (_, i) =>
+  Object.assign(new Impulse(), { text: `Impuls ${i}`, type: 'Zeit' }),
+);
 afterAll(() => db.close());
 
 describe('1,000 inserts', () => {

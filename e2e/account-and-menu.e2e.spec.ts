@@ -32,10 +32,16 @@ describe('account screens and the main menu, end to end', () => {
 
   const recorded = (): { op: string; target: unknown }[] =>
     fs.existsSync(recordFile)
-      ? fs.readFileSync(recordFile, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line))
+      ? fs
+          .readFileSync(recordFile, 'utf8')
+          .trim()
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line))
       : [];
   const hash = () => page.evaluate(() => location.hash);
-  const atHash = (expected: string) => waitFor(`the address ${expected}`, async () => ((await hash()) === expected ? true : undefined), 10_000);
+  const atHash = (expected: string) =>
+    waitFor(`the address ${expected}`, async () => ((await hash()) === expected ? true : undefined), 10_000);
 
   /** Waits for the alert, checks its texts and presses its button. */
   async function answerAlert(title: string, message: string): Promise<void> {
@@ -103,7 +109,8 @@ describe('account screens and the main menu, end to end', () => {
     expect(await page.locator('app-policy section').count()).toBe(12);
     await page.locator('app-policy').getByRole('button', { name: 'Zurück' }).last().click();
     await atHash('#/register');
-    for (const [name, value] of Object.entries(typed)) expect(await form.locator(`input[name=${name}]`).inputValue()).toBe(value);
+    for (const [name, value] of Object.entries(typed))
+      expect(await form.locator(`input[name=${name}]`).inputValue()).toBe(value);
     expect(await form.locator('input[name=password]').inputValue()).toBe('');
     expect(await form.locator('input[name=confirmPassword]').inputValue()).toBe('');
 
@@ -121,7 +128,12 @@ describe('account screens and the main menu, end to end', () => {
     await page.locator('app-alert .alert-buttons button').last().click();
     const account = service.accounts.find(email);
     expect(account).toBeTruthy();
-    expect(account!.profile).toMatchObject({ firstname: 'Erika', phone: '+49301234567', company: 'Muster & Söhne', platform: process.platform });
+    expect(account!.profile).toMatchObject({
+      firstname: 'Erika',
+      phone: '+49301234567',
+      company: 'Muster & Söhne',
+      platform: process.platform,
+    });
 
     // --- sign-in with the new account ---
     const login = page.locator('app-login');
@@ -136,18 +148,30 @@ describe('account screens and the main menu, end to end', () => {
     // --- the menu: every entry whose screen exists opens it and is marked by it ---
     await page.evaluate(() => (location.hash = '#/vantiro'));
     await page.locator('app-vantiro-layout nav.menu-bar').waitFor();
-    const entries = await page.locator('nav.menu-bar button[data-entry]').evaluateAll((buttons) =>
-      buttons.map((b) => b.getAttribute('data-entry')),
-    );
+    const entries = await page
+      .locator('nav.menu-bar button[data-entry]')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-entry')));
     expect(entries).toEqual([
-      'home', 'projects', 'goals', 'activities', 'futureActivities', 'periodicalActivities',
-      'appointments', 'contacts', 'routines', 'impulses', 'quicknotes', 'settings',
+      'home',
+      'projects',
+      'goals',
+      'activities',
+      'futureActivities',
+      'periodicalActivities',
+      'appointments',
+      'contacts',
+      'routines',
+      'impulses',
+      'quicknotes',
+      'settings',
     ]);
     const built: string[] = [];
     for (const [entry, target] of Object.entries(MENU_TARGETS)) {
       const before = await hash();
       await page.locator(`nav.menu-bar button[data-entry=${entry}]`).click();
-      const arrived = await waitFor('the area', async () => ((await hash()) === target ? true : undefined), 1500).catch(() => false);
+      const arrived = await waitFor('the area', async () => ((await hash()) === target ? true : undefined), 1500).catch(
+        () => false,
+      );
       if (arrived) {
         built.push(entry);
         await page.locator(`nav.menu-bar button.marked[data-entry=${entry}]`).waitFor();
@@ -162,7 +186,10 @@ describe('account screens and the main menu, end to end', () => {
     await page.evaluate(() => (location.hash = '#/vantiro'));
     await page.locator('nav.menu-bar').waitFor();
     await page.locator('nav.menu-bar button[data-entry=settings]').hover();
-    await page.screenshot({ path: path.join(ARTIFACTS, 'menu.png'), clip: { x: 0, y: 0, width: page.viewportSize()?.width ?? 1280, height: 240 } });
+    await page.screenshot({
+      path: path.join(ARTIFACTS, 'menu.png'),
+      clip: { x: 0, y: 0, width: page.viewportSize()?.width ?? 1280, height: 240 },
+    });
 
     // --- routines: the host's default folder, created and opened ---
     await page.locator('nav.menu-bar button[data-entry=routines]').click();
@@ -208,6 +235,8 @@ describe('account screens and the main menu, end to end', () => {
     await page.locator('app-alert .alert-buttons button').last().click();
     expect(service.mails.slice(mailsBefore).map((m) => m.to)).toContain(email);
 
-    expect(consoleErrors.filter((text) => !/Navigation failed|Cannot match any routes|Failed to load resource/.test(text))).toEqual([]);
+    expect(
+      consoleErrors.filter((text) => !/Navigation failed|Cannot match any routes|Failed to load resource/.test(text)),
+    ).toEqual([]);
   }, 120_000);
 });

@@ -21,7 +21,12 @@ describe('desktop host, end to end', () => {
 
   const recorded = () =>
     fs.existsSync(recordFile)
-      ? fs.readFileSync(recordFile, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line))
+      ? fs
+          .readFileSync(recordFile, 'utf8')
+          .trim()
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line))
       : [];
 
   beforeAll(async () => {
@@ -65,28 +70,40 @@ describe('desktop host, end to end', () => {
 
   it('marks the page as the desktop page and gives it the bridge', async () => {
     expect(await host.page.evaluate(() => (window as any).vantiroDesktop)).toEqual({ processType: 'renderer' });
-    expect(await host.page.evaluate(() => [(window as any).probe.isOnDesktop(), (window as any).probe.hasChannel()])).toEqual([
-      true,
-      true,
-    ]);
+    expect(
+      await host.page.evaluate(() => [(window as any).probe.isOnDesktop(), (window as any).probe.hasChannel()]),
+    ).toEqual([true, true]);
   });
 
   it('creates the database file with its 16 tables, and runs statements and batches in the order they were made', async () => {
     const rows = await host.page.evaluate(async () => {
       const db = (window as any).probe.openDatabase();
       // Nothing awaited in between: the order is the bridge's to keep.
-      const first = db.run('INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)', ['t', 'f', 'one']);
+      const first = db.run('INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)', [
+        't',
+        'f',
+        'one',
+      ]);
       const batch = db.batch(
         [
-          { statement: 'INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)', values: ['t', 'f', 'two'] },
-          { statement: 'INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)', values: ['t', 'f', 'three'] },
+          {
+            statement: 'INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)',
+            values: ['t', 'f', 'two'],
+          },
+          {
+            statement: 'INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)',
+            values: ['t', 'f', 'three'],
+          },
         ],
         'atomic',
       );
       const failing = db
         .batch(
           [
-            { statement: 'INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)', values: ['t', 'f', 'lost'] },
+            {
+              statement: 'INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)',
+              values: ['t', 'f', 'lost'],
+            },
             { statement: 'INSERT INTO NoSuchTable VALUES (1)', values: [] },
           ],
           'atomic',
@@ -95,7 +112,11 @@ describe('desktop host, end to end', () => {
           () => 'resolved',
           (error: any) => `${error.name} ${error.index}`,
         );
-      const last = db.run('INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)', ['t', 'f', 'four']);
+      const last = db.run('INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)', [
+        't',
+        'f',
+        'four',
+      ]);
       const read = db.run('SELECT value FROM AutoComplete ORDER BY localID');
       await Promise.all([first, batch, last]);
       return { failing: await failing, values: (await read).rows.map((r: any) => r.value) };
@@ -114,9 +135,15 @@ describe('desktop host, end to end', () => {
 
   it('stores a PDF from the page as export<ms>.pdf in PK_storage and opens it once', async () => {
     const before = Date.now();
-    await host.page.evaluate(() => (window as any).probe.desktop.storePdf(new TextEncoder().encode('%PDF-1.4 e2e ÄÖÜ\n%%EOF')));
+    await host.page.evaluate(() =>
+      (window as any).probe.desktop.storePdf(new TextEncoder().encode('%PDF-1.4 e2e ÄÖÜ\n%%EOF')),
+    );
     const storage = path.join(userDataDir, 'PK_storage');
-    const name = await waitFor('the PDF', () => (fs.existsSync(storage) ? fs.readdirSync(storage).find((f) => f.endsWith('.pdf')) : undefined), 5000);
+    const name = await waitFor(
+      'the PDF',
+      () => (fs.existsSync(storage) ? fs.readdirSync(storage).find((f) => f.endsWith('.pdf')) : undefined),
+      5000,
+    );
     const ms = Number(/^export(\d+)\.pdf$/.exec(name)?.[1]);
     expect(ms).toBeGreaterThanOrEqual(before);
     expect(ms).toBeLessThanOrEqual(Date.now());
@@ -143,7 +170,11 @@ describe('desktop host, end to end', () => {
     expect(await notes.evaluate(() => (window as any).injected)).toBeUndefined();
 
     // A second request while it is open: answered at once with none.
-    expect(await host.page.evaluate(() => new Promise((resolve) => (window as any).probe.desktop.openQuicknotes().subscribe(resolve)))).toBeNull();
+    expect(
+      await host.page.evaluate(
+        () => new Promise((resolve) => (window as any).probe.desktop.openQuicknotes().subscribe(resolve)),
+      ),
+    ).toBeNull();
 
     await notes.fill('textarea', 'Neu: ä ö ü ß €');
     await notes.close({ runBeforeUnload: true });
@@ -152,7 +183,10 @@ describe('desktop host, end to end', () => {
   });
 
   it('hands the sign-in redirect to the page, then the cancellation', async () => {
-    await host.page.evaluate((url) => (window as any).probe.desktop.openSignInWindow(url), `${standInUrl}/authorize?client_id=x`);
+    await host.page.evaluate(
+      (url) => (window as any).probe.desktop.openSignInWindow(url),
+      `${standInUrl}/authorize?client_id=x`,
+    );
     const results = await waitFor(
       'two sign-in results',
       async () => {
@@ -161,8 +195,16 @@ describe('desktop host, end to end', () => {
       },
       10_000,
     );
-    expect(results).toEqual([{ msg: 'ruvedizidizoruzura://auth365?code=e2e-code&state=s1' }, { msg: 'error_subcode=cancel' }]);
-    expect(host.browser.contexts()[0].pages().map((p) => p.url())).not.toContain(`${standInUrl}/authorize?client_id=x`);
+    expect(results).toEqual([
+      { msg: 'ruvedizidizoruzura://auth365?code=e2e-code&state=s1' },
+      { msg: 'error_subcode=cancel' },
+    ]);
+    expect(
+      host.browser
+        .contexts()[0]
+        .pages()
+        .map((p) => p.url()),
+    ).not.toContain(`${standInUrl}/authorize?client_id=x`);
   });
 
   it('saves a download of the page into the downloads folder by its base name, keeping an earlier one', async () => {
@@ -175,9 +217,17 @@ describe('desktop host, end to end', () => {
       });
     const downloads = path.join(dir, 'Downloads');
     await download();
-    await waitFor('the download', () => (fs.existsSync(path.join(downloads, 'TA-01-02-2024.csv')) ? true : undefined), 5000);
+    await waitFor(
+      'the download',
+      () => (fs.existsSync(path.join(downloads, 'TA-01-02-2024.csv')) ? true : undefined),
+      5000,
+    );
     await download();
-    await waitFor('the second download', () => (fs.existsSync(path.join(downloads, 'TA-01-02-2024 (1).csv')) ? true : undefined), 5000);
+    await waitFor(
+      'the second download',
+      () => (fs.existsSync(path.join(downloads, 'TA-01-02-2024 (1).csv')) ? true : undefined),
+      5000,
+    );
     expect(fs.readFileSync(path.join(downloads, 'TA-01-02-2024.csv'), 'utf8')).toBe('a;b\r\n');
   });
 

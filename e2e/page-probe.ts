@@ -94,7 +94,9 @@ export function contactStores(userId: string) {
 /** Looks keys up in the German translation file; an unknown key shows itself. */
 function germanTexts(): TranslateService {
   const instant = (key: string) => {
-    const value = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], de);
+    const value = key
+      .split('.')
+      .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], de);
     return typeof value === 'string' ? value : key;
   };
   return { instant, getCurrentLang: () => 'de' } as unknown as TranslateService;
@@ -121,7 +123,13 @@ export function appointmentProbe(userId: string) {
     undefined as never,
     modal,
   );
-  const store = new DesktopCalendarEntryService(local, new DatabaseHelperService(translate), settings, translate, modal);
+  const store = new DesktopCalendarEntryService(
+    local,
+    new DatabaseHelperService(translate),
+    settings,
+    translate,
+    modal,
+  );
   return {
     facade: new CalendarEntryService(store),
     alerts,
@@ -189,7 +197,16 @@ export function activityProbe(userId = 'probe-user') {
     modal,
   );
   const facade = new ActivityService(new DesktopActivityService(local, helper, settings, modal), helper, translate);
-  return { facade, alerts, Activity, DataManipulationActionEnum, ActivitySortEnum, OrderEnum, firstValueFrom, lastValueFrom };
+  return {
+    facade,
+    alerts,
+    Activity,
+    DataManipulationActionEnum,
+    ActivitySortEnum,
+    OrderEnum,
+    firstValueFrom,
+    lastValueFrom,
+  };
 }
 
 (globalThis as unknown as { activityProbe: typeof activityProbe }).activityProbe = activityProbe;

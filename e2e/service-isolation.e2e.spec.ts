@@ -90,12 +90,20 @@ describe('the local web service in its own process, end to end', () => {
 
     // The fault: a malformed upgrade request; where the service survives it, its process is killed.
     await sendRaw(url, MALFORMED_UPGRADE);
-    const ended = await waitFor('the end of the service', () => (host!.output().includes('ended unexpectedly') ? true : undefined), 3000).catch(
-      () => false,
-    );
+    const ended = await waitFor(
+      'the end of the service',
+      () => (host!.output().includes('ended unexpectedly') ? true : undefined),
+      3000,
+    ).catch(() => false);
     if (!ended) process.kill(pid, 'SIGKILL');
-    console.log(ended ? 'The malformed request ended the service' : 'The service survived the malformed request; killed it');
-    await waitFor('the service started again', () => (/again \(process \d+\)/.test(host!.output()) ? true : undefined), 15_000);
+    console.log(
+      ended ? 'The malformed request ended the service' : 'The service survived the malformed request; killed it',
+    );
+    await waitFor(
+      'the service started again',
+      () => (/again \(process \d+\)/.test(host!.output()) ? true : undefined),
+      15_000,
+    );
     // It answers again, on the address the page has.
     expect((await fetch(`${url}api/version/`)).status).toBe(401);
 

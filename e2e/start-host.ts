@@ -27,7 +27,11 @@ export interface RunningHost {
   stop(): Promise<void>;
 }
 
-async function waitFor<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, timeoutMs: number): Promise<T> {
+async function waitFor<T>(
+  what: string,
+  probe: () => T | undefined | Promise<T | undefined>,
+  timeoutMs: number,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -46,7 +50,11 @@ export async function startServiceOnDefaultPort(dataFile: string): Promise<Local
   const end = Date.now() + 60_000;
   for (;;) {
     try {
-      return await startLocalWebService({ dataFile, allowedOrigins: [APPLICATION_ORIGIN], checkSecret: E2E_SERVICE_SECRET });
+      return await startLocalWebService({
+        dataFile,
+        allowedOrigins: [APPLICATION_ORIGIN],
+        checkSecret: E2E_SERVICE_SECRET,
+      });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > end) throw error;
       await new Promise((resolve) => setTimeout(resolve, 500));
@@ -86,7 +94,11 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true });
     const page = await waitFor(
       'the application page',
-      () => browser.contexts()[0]?.pages().find((p) => p.url().startsWith('https://app.invalid/')),
+      () =>
+        browser
+          .contexts()[0]
+          ?.pages()
+          .find((p) => p.url().startsWith('https://app.invalid/')),
       10_000,
     );
     await page.waitForFunction(() => document.body.hasAttribute('ng-version'));
@@ -113,13 +125,15 @@ export async function registerAccount(serviceUrl: string, email: string, passwor
   const answer = await fetch(`${serviceUrl}api/user/register/`, {
     method: 'POST',
     headers: {
-      Authorization: 'Basic ' + Buffer.from(`${credential.username}:${credential.password}`, 'latin1').toString('base64'),
+      Authorization:
+        'Basic ' + Buffer.from(`${credential.username}:${credential.password}`, 'latin1').toString('base64'),
       'Content-Type': 'application/json',
     },
     body: JSON.stringify({ email, firstname: 'Ida', lastname: 'Test', company: '', password, platform: 'linux' }),
   });
   const body = await answer.text();
-  if (answer.status !== 200 || JSON.parse(body).success !== true) throw new Error(`Registration failed: ${answer.status} ${body}`);
+  if (answer.status !== 200 || JSON.parse(body).success !== true)
+    throw new Error(`Registration failed: ${answer.status} ${body}`);
 }
 
 /** Signs in on the application's sign-in screen and waits for the home screen. */

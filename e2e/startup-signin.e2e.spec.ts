@@ -11,7 +11,11 @@ import { findBrowser } from '../host/browser-path';
 import { currentHolidays } from '../server/holidays';
 import type { LocalWebService } from '../server/local-web-service';
 import { serviceCredentialFromEnv } from '../server/service-settings';
-import { createTestHttpClient, registerAndSignIn, type TestAccount } from '../src/app/globalservice/testing/local-web-service';
+import {
+  createTestHttpClient,
+  registerAndSignIn,
+  type TestAccount,
+} from '../src/app/globalservice/testing/local-web-service';
 import { PROJECT_DIR, RunningHost, startHost, startServiceOnDefaultPort, waitFor } from './start-host';
 
 const ARTIFACTS = path.join(PROJECT_DIR, 'e2e', 'artifacts');
@@ -48,7 +52,11 @@ describe('start-up, sign-in and the home screen, end to end', () => {
     account = await registerAndSignIn(
       {
         service,
-        settings: { webserviceUrl: service.url, basicAuthUsername: credential.username, basicAuthPassword: credential.password },
+        settings: {
+          webserviceUrl: service.url,
+          basicAuthUsername: credential.username,
+          basicAuthPassword: credential.password,
+        },
         close: () => service.close(),
       },
       createTestHttpClient(),
@@ -72,7 +80,11 @@ describe('start-up, sign-in and the home screen, end to end', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/login');
     expect(await browserStore(page)).toEqual({ filterOptionPrivate: 'true', filterOptionInitialized: 'true' });
     // The desktop page never asks for the mobile shell's runtime script.
-    expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('cordova')).length)).toBe(0);
+    expect(
+      await page.evaluate(
+        () => performance.getEntriesByType('resource').filter((e) => e.name.includes('cordova')).length,
+      ),
+    ).toBe(0);
 
     // --- sign-in, typed with capitals ---
     const form = page.locator('app-login');
@@ -100,13 +112,17 @@ describe('start-up, sign-in and the home screen, end to end', () => {
     expect(tableCount("Config WHERE key <> 'Locale'")).toBe(50);
     expect(tableCount('Impulse')).toBe(233);
     const db = new Database(path.join(appData, 'vedoradeze.vo'), { readonly: true });
-    const holidayDates = (db.prepare('SELECT holidayDate FROM Holidays').all() as { holidayDate: string }[]).map((r) => r.holidayDate);
+    const holidayDates = (db.prepare('SELECT holidayDate FROM Holidays').all() as { holidayDate: string }[]).map(
+      (r) => r.holidayDate,
+    );
     db.close();
     const served = currentHolidays(new Date()).map((h) => h.date.replaceAll('-', ''));
     expect(holidayDates.sort()).toEqual(served.sort());
     await Promise.race([
       service.push.whenIdentified(account.userId),
-      new Promise((_, reject) => setTimeout(() => reject(new Error('The push channel never identified itself')), 10_000)),
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error('The push channel never identified itself')), 10_000),
+      ),
     ]);
 
     // The built-in impulses are no favourites: the impulse line stays empty.
@@ -127,10 +143,17 @@ describe('start-up, sign-in and the home screen, end to end', () => {
     page = host.page;
     await page.locator('app-home').waitFor();
     expect(await page.evaluate(() => location.hash)).toBe('#/home');
-    expect(await browserStore(page)).toMatchObject({ loggedIn: 'true', userid: account.userId, useremail: account.email });
+    expect(await browserStore(page)).toMatchObject({
+      loggedIn: 'true',
+      userid: account.userId,
+      useremail: account.email,
+    });
     // One connection per start, identified again.
-    await waitFor('the push identification after the restart', () =>
-      service.push.connections().filter((c) => c.user === account.userId).length === 1 ? true : undefined, 10_000);
+    await waitFor(
+      'the push identification after the restart',
+      () => (service.push.connections().filter((c) => c.user === account.userId).length === 1 ? true : undefined),
+      10_000,
+    );
 
     // A host ended by a signal still lets the browser write what the page stored last.
     await page.evaluate(() => localStorage.setItem('lastWriteProbe', 'kept'));
@@ -154,13 +177,18 @@ describe('the page outside the desktop host', () => {
         res.writeHead(200, { 'content-type': 'text/javascript' }).end('window.runtimeRanWhile = document.readyState;');
         return;
       }
-      const relative = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'index.html';
+      const relative =
+        decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'index.html';
       const file = path.join(BUILD_DIR, relative);
       if (!file.startsWith(BUILD_DIR + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
         res.writeHead(404).end();
         return;
       }
-      const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream';
+      const type = file.endsWith('.js')
+        ? 'text/javascript'
+        : file.endsWith('.html')
+          ? 'text/html'
+          : 'application/octet-stream';
       res.writeHead(200, { 'content-type': type }).end(fs.readFileSync(file));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -180,7 +208,9 @@ describe('the page outside the desktop host', () => {
       expect(requested.filter((p) => p === '/cordova.js')).toHaveLength(1);
       expect(requested.some((p) => /^\/main-[^/]*\.js$/.test(p))).toBe(true);
       // Module scripts, the main script among them, run only once the document is parsed.
-      expect(await page.evaluate(() => (window as unknown as { runtimeRanWhile?: string }).runtimeRanWhile)).toBe('loading');
+      expect(await page.evaluate(() => (window as unknown as { runtimeRanWhile?: string }).runtimeRanWhile)).toBe(
+        'loading',
+      );
     } finally {
       await browser.close();
     }

@@ -3,7 +3,14 @@ import path from 'node:path';
 
 const CANDIDATES: Record<string, string[]> = {
   win32: ['chrome.exe', 'msedge.exe', 'chromium.exe'],
-  default: ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'],
+  default: [
+    'chromium',
+    'chromium-browser',
+    'google-chrome',
+    'google-chrome-stable',
+    'microsoft-edge',
+    'microsoft-edge-stable',
+  ],
 };
 
 function isExecutable(file: string): boolean {

@@ -195,7 +195,11 @@ export class ChromiumShell implements Shell {
       await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
       return;
     }
-    await route.fulfill({ status: 200, headers: { 'content-type': contentType(file), 'cache-control': 'no-cache' }, path: file });
+    await route.fulfill({
+      status: 200,
+      headers: { 'content-type': contentType(file), 'cache-control': 'no-cache' },
+      path: file,
+    });
   }
 
   /** Window operations one after another: a new page is told apart from another only by its order. */
@@ -230,7 +234,11 @@ export class ChromiumShell implements Shell {
       this.firstPage = undefined;
       const page = first && !first.isClosed() ? first : await this.newWindow();
       await this.setBounds(page, options.bounds);
-      await page.addInitScript(mainPageInitScript, { origin: APP_ORIGIN, binding: BRIDGE_BINDING, mac: this.platform === 'darwin' });
+      await page.addInitScript(mainPageInitScript, {
+        origin: APP_ORIGIN,
+        binding: BRIDGE_BINDING,
+        mac: this.platform === 'darwin',
+      });
       // The binding reaches every frame of this page and stays after a navigation away,
       // so each call must prove it comes from the main frame of the app origin.
       await page.exposeBinding(BRIDGE_BINDING, async (source, message: unknown) => {

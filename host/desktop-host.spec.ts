@@ -81,7 +81,10 @@ describe('DesktopHost', () => {
       shell.signInWindows[0].redirect('ruvedizidizoruzura://auth365?code=late');
       await flush();
       expect(first.sent).toEqual([]);
-      expect(shell.mainWindow.sent.map((m) => m.kind === 'signInResult' && m.result.msg)).toEqual(['ruvedizidizoruzura://auth365?code=late', 'error_subcode=cancel']);
+      expect(shell.mainWindow.sent.map((m) => m.kind === 'signInResult' && m.result.msg)).toEqual([
+        'ruvedizidizoruzura://auth365?code=late',
+        'error_subcode=cancel',
+      ]);
     });
 
     it('takes the menu keys: Reload loads the start page again, Quit quits', async () => {
@@ -104,17 +107,32 @@ describe('DesktopHost', () => {
     [{ kind: 'storePdf', data: '%PDF-1.4' }],
     [null],
   ])('refuses a malformed message %j', async (message) => {
-    expect(await call(message as Record<string, unknown>)).toEqual({ ok: false, error: 'Unknown or malformed message' });
+    expect(await call(message as Record<string, unknown>)).toEqual({
+      ok: false,
+      error: 'Unknown or malformed message',
+    });
   });
 
   describe('open project storage', () => {
     const storage = () => path.join(shell.userDataDir, 'PK_storage');
     const message = (fields: Partial<Extract<PageToHostMessage, { kind: 'openProjectStorage' }>>) =>
-      ({ kind: 'openProjectStorage', folder: '', companyPrefix: null, projectNumber: '0042', companyspecific: false, standard: false, ...fields }) as PageToHostMessage;
+      ({
+        kind: 'openProjectStorage',
+        folder: '',
+        companyPrefix: null,
+        projectNumber: '0042',
+        companyspecific: false,
+        standard: false,
+        ...fields,
+      }) as PageToHostMessage;
 
     it.each([
       ['a company prefix', { companyPrefix: 'ABC' }, ['ABC', '0042']],
-      ['a project number that begins with two dots', { companyPrefix: 'ABC', projectNumber: '..0042' }, ['ABC', '..0042']],
+      [
+        'a project number that begins with two dots',
+        { companyPrefix: 'ABC', projectNumber: '..0042' },
+        ['ABC', '..0042'],
+      ],
       ['no prefix, standard', { standard: true }, ['P', '0042']],
       ['no prefix, not standard', {}, ['0042']],
       ['an empty prefix, standard', { companyPrefix: '', standard: true }, ['P', '0042']],
@@ -249,7 +267,9 @@ describe('DesktopHost', () => {
       shell.chooseFolderAnswer = async () => ['/home/user/Ablage'];
       expect(await call({ kind: 'chooseFolder', tag: 'general.storage_directory' })).toEqual({ ok: true, value: null });
       await flush();
-      expect(shell.mainWindow.sent).toEqual([{ kind: 'folderChosen', answer: ['general.storage_directory', ['/home/user/Ablage']] }]);
+      expect(shell.mainWindow.sent).toEqual([
+        { kind: 'folderChosen', answer: ['general.storage_directory', ['/home/user/Ablage']] },
+      ]);
     });
 
     it('answers an empty list when the user cancels or the chooser fails', async () => {
@@ -331,7 +351,11 @@ describe('DesktopHost', () => {
       first.redirect('ruvedizidizoruzura://auth365?code=old');
       second.redirect('ruvedizidizoruzura://auth365?code=new');
       await flush();
-      expect(results()).toEqual(['error_subcode=cancel', 'ruvedizidizoruzura://auth365?code=new', 'error_subcode=cancel']);
+      expect(results()).toEqual([
+        'error_subcode=cancel',
+        'ruvedizidizoruzura://auth365?code=new',
+        'error_subcode=cancel',
+      ]);
     });
   });
 
@@ -404,7 +428,11 @@ describe('DesktopHost', () => {
         ],
       });
       expect(batch).toMatchObject({ ok: false, batchIndex: 1, error: expect.stringContaining('Missing') });
-      const read = (await call({ kind: 'sqlRun', statement: 'SELECT count(*) AS n FROM T', values: [] })) as BridgeReply<'sqlRun'>;
+      const read = (await call({
+        kind: 'sqlRun',
+        statement: 'SELECT count(*) AS n FROM T',
+        values: [],
+      })) as BridgeReply<'sqlRun'>;
       expect(read.ok && read.value.rows).toEqual([{ n: 0 }]);
     });
 
@@ -414,7 +442,12 @@ describe('DesktopHost', () => {
       secret.exec("CREATE TABLE Account (passwordHash TEXT); INSERT INTO Account VALUES ('hash')");
       secret.close();
       const copy = path.join(dir, 'copy.sqlite');
-      const refused = [`ATTACH DATABASE '${other}' AS other`, `  /* x */ -- y\n; vacuum\tINTO '${copy}'`, 'detach other', 'PRAGMA journal_mode = OFF'];
+      const refused = [
+        `ATTACH DATABASE '${other}' AS other`,
+        `  /* x */ -- y\n; vacuum\tINTO '${copy}'`,
+        'detach other',
+        'PRAGMA journal_mode = OFF',
+      ];
       const notAllowed = expect.stringMatching(/not allowed/);
 
       for (const statement of refused) {
@@ -427,21 +460,37 @@ describe('DesktopHost', () => {
           value: refused.map(() => ({ ok: false, error: notAllowed })),
         });
       }
-      expect(await call({ kind: 'sqlBatch', mode: 'atomic', statements })).toEqual({ ok: false, error: notAllowed, batchIndex: 0 });
+      expect(await call({ kind: 'sqlBatch', mode: 'atomic', statements })).toEqual({
+        ok: false,
+        error: notAllowed,
+        batchIndex: 0,
+      });
 
-      const attached = (await call({ kind: 'sqlRun', statement: 'SELECT name FROM pragma_database_list', values: [] })) as BridgeReply<'sqlRun'>;
+      const attached = (await call({
+        kind: 'sqlRun',
+        statement: 'SELECT name FROM pragma_database_list',
+        values: [],
+      })) as BridgeReply<'sqlRun'>;
       expect(attached.ok && attached.value.rows.map((r) => r.name)).not.toContain('other');
       expect(fs.existsSync(copy)).toBe(false);
       // What the stores ask for the schema still goes through.
       await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] });
-      const columns = (await call({ kind: 'sqlRun', statement: 'PRAGMA table_info(T)', values: [] })) as BridgeReply<'sqlRun'>;
+      const columns = (await call({
+        kind: 'sqlRun',
+        statement: 'PRAGMA table_info(T)',
+        values: [],
+      })) as BridgeReply<'sqlRun'>;
       expect(columns.ok && columns.value.rows.map((c) => c.name)).toEqual(['v']);
     });
 
     it('opens the file again after the page closed it', async () => {
       await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] });
       await call({ kind: 'sqlClose' });
-      const read = (await call({ kind: 'sqlRun', statement: "SELECT name FROM sqlite_master WHERE name = 'T'", values: [] })) as BridgeReply<'sqlRun'>;
+      const read = (await call({
+        kind: 'sqlRun',
+        statement: "SELECT name FROM sqlite_master WHERE name = 'T'",
+        values: [],
+      })) as BridgeReply<'sqlRun'>;
       expect(read.ok && read.value.rows).toEqual([{ name: 'T' }]);
     });
   });
@@ -457,7 +506,9 @@ describe('DesktopHost', () => {
       db.transaction(() => {
         for (let i = 0; i < 300; i++) insert.run(`Notiz ${i} `.padEnd(60, '.'));
       })();
-      const { pageno } = db.prepare("SELECT pageno FROM dbstat WHERE name = 'Notes' AND pagetype = 'leaf' LIMIT 1 OFFSET 2").get() as { pageno: number };
+      const { pageno } = db
+        .prepare("SELECT pageno FROM dbstat WHERE name = 'Notes' AND pagetype = 'leaf' LIMIT 1 OFFSET 2")
+        .get() as { pageno: number };
       db.close();
       return pageno;
     }
@@ -473,38 +524,52 @@ describe('DesktopHost', () => {
           fs.closeSync(fd);
         },
       ],
-    ])('%s is left untouched; the window shows one message naming it and every statement is refused', async (_, damage) => {
-      database.close();
-      fs.rmSync(file(), { force: true });
-      damage(writeDatabase());
-      const before = fs.readFileSync(file());
-      const mode = fs.statSync(file()).mode;
+    ])(
+      '%s is left untouched; the window shows one message naming it and every statement is refused',
+      async (_, damage) => {
+        database.close();
+        fs.rmSync(file(), { force: true });
+        damage(writeDatabase());
+        const before = fs.readFileSync(file());
+        const mode = fs.statSync(file()).mode;
 
-      makeHost();
-      await host.start();
-      const window = shell.mainWindow;
-      expect(window.startPageLoads).toBe(0);
-      expect(window.pages).toHaveLength(1);
-      expect(window.pages[0]).toContain(file());
-      expect(window.pages[0]).toContain('ist beschädigt oder keine Datenbank dieser Anwendung. Sie wurde nicht verändert.');
+        makeHost();
+        await host.start();
+        const window = shell.mainWindow;
+        expect(window.startPageLoads).toBe(0);
+        expect(window.pages).toHaveLength(1);
+        expect(window.pages[0]).toContain(file());
+        expect(window.pages[0]).toContain(
+          'ist beschädigt oder keine Datenbank dieser Anwendung. Sie wurde nicht verändert.',
+        );
 
-      const damaged = expect.stringContaining('beschädigt');
-      expect(await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] })).toEqual({ ok: false, error: damaged });
-      await call({ kind: 'sqlClose' });
-      expect(await call({ kind: 'sqlBatch', mode: 'sequence', statements: [{ statement: 'DELETE FROM Notes', values: [] }] })).toEqual({
-        ok: false,
-        error: damaged,
-      });
-      // Reloading shows the message again instead of starting the application on the file.
-      await call({ kind: 'menuAction', action: 'reload' });
-      expect(window.startPageLoads).toBe(0);
-      expect(window.pages).toHaveLength(2);
+        const damaged = expect.stringContaining('beschädigt');
+        expect(await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] })).toEqual({
+          ok: false,
+          error: damaged,
+        });
+        await call({ kind: 'sqlClose' });
+        expect(
+          await call({
+            kind: 'sqlBatch',
+            mode: 'sequence',
+            statements: [{ statement: 'DELETE FROM Notes', values: [] }],
+          }),
+        ).toEqual({
+          ok: false,
+          error: damaged,
+        });
+        // Reloading shows the message again instead of starting the application on the file.
+        await call({ kind: 'menuAction', action: 'reload' });
+        expect(window.startPageLoads).toBe(0);
+        expect(window.pages).toHaveLength(2);
 
-      database.close();
-      expect(fs.readFileSync(file()).equals(before)).toBe(true);
-      expect(fs.statSync(file()).mode).toBe(mode);
-      expect(fs.readdirSync(dir).sort()).toEqual(['user-data', 'vedoradeze.vo']);
-    });
+        database.close();
+        expect(fs.readFileSync(file()).equals(before)).toBe(true);
+        expect(fs.statSync(file()).mode).toBe(mode);
+        expect(fs.readdirSync(dir).sort()).toEqual(['user-data', 'vedoradeze.vo']);
+      },
+    );
 
     it('an intact file starts the application', async () => {
       database.close();
@@ -524,8 +589,12 @@ describe('DesktopHost', () => {
       const file = path.join(dir, 'AppData', 'Roaming', 'vedoradeze.vo');
       makeHost('linux', file);
       await host.start();
-      expect(await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] })).toMatchObject({ ok: true });
-      expect([modeOf(path.join(dir, 'AppData')), modeOf(path.dirname(file)), modeOf(file)]).toEqual([0o700, 0o700, 0o600]);
+      expect(await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] })).toMatchObject({
+        ok: true,
+      });
+      expect([modeOf(path.join(dir, 'AppData')), modeOf(path.dirname(file)), modeOf(file)]).toEqual([
+        0o700, 0o700, 0o600,
+      ]);
 
       const writer = new Database(file);
       writer.exec('BEGIN');
@@ -553,7 +622,10 @@ describe('DesktopHost', () => {
   describe('open notes application', () => {
     it('logs a failure as "Failed to open or focus:"', async () => {
       await call({ kind: 'openNotesApplication', path: path.join(dir, 'no-such-program'), isUrl: false });
-      expect(log).toHaveBeenCalledWith('Failed to open or focus:', expect.objectContaining({ message: expect.stringMatching(/^Path does not exist: /) }));
+      expect(log).toHaveBeenCalledWith(
+        'Failed to open or focus:',
+        expect.objectContaining({ message: expect.stringMatching(/^Path does not exist: /) }),
+      );
     });
 
     it('opens a link in the browser', async () => {

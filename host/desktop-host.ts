@@ -50,7 +50,11 @@ export interface DesktopHostOptions {
 /** How long a quit waits for the quick-notes window to save and close. */
 const QUIT_NOTES_WAIT_MS = 2000;
 
-type Handlers = { [K in PageToHostMessage['kind']]: (message: Extract<PageToHostMessage, { kind: K }>) => Promise<PageToHostReplies[K]> | PageToHostReplies[K] };
+type Handlers = {
+  [K in PageToHostMessage['kind']]: (
+    message: Extract<PageToHostMessage, { kind: K }>,
+  ) => Promise<PageToHostReplies[K]> | PageToHostReplies[K];
+};
 
 /**
  * The desktop host's own logic: its windows, the scheme redirect, and the answer

@@ -42,7 +42,11 @@ describe('forwardRequest', () => {
       req.on('end', () => {
         seen.push({ method: req.method, headers: req.headers, body: Buffer.concat(chunks).toString() });
         const body = zlib.gzipSync(JSON.stringify({ value: ['ä'] }));
-        res.writeHead(201, { 'content-type': 'application/json', 'content-encoding': 'gzip', 'set-cookie': ['a=1', 'b=2'] });
+        res.writeHead(201, {
+          'content-type': 'application/json',
+          'content-encoding': 'gzip',
+          'set-cookie': ['a=1', 'b=2'],
+        });
         res.end(body);
       });
     });
@@ -56,7 +60,11 @@ describe('forwardRequest', () => {
     const response = await forwardRequest({
       url: `${base}/v1.0/me/events`,
       method: 'POST',
-      headers: rewriteGraphHeaders({ 'user-agent': 'Chrome', authorization: 'Bearer t', 'content-type': 'application/json' }),
+      headers: rewriteGraphHeaders({
+        'user-agent': 'Chrome',
+        authorization: 'Bearer t',
+        'content-type': 'application/json',
+      }),
       body: Buffer.from('{"subject":"Ä"}'),
     });
     expect(seen[0].method).toBe('POST');

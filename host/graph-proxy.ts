@@ -11,7 +11,15 @@ export function isGraphRequest(url: string, graphBaseUrl: string): boolean {
   }
 }
 
-const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection', 'te', 'trailer']);
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'upgrade',
+  'proxy-connection',
+  'te',
+  'trailer',
+]);
 
 /**
  * The headers a Graph request leaves with: no `User-Agent`, `Host` "localhost".
@@ -88,7 +96,13 @@ export function forwardRequest(request: ForwardedRequest): Promise<ForwardedResp
             const decoded = decode(Buffer.concat(chunks), res.headers['content-encoding']);
             const out: Record<string, string> = {};
             for (const [name, value] of Object.entries(res.headers)) {
-              if (value === undefined || name === 'content-encoding' || name === 'content-length' || HOP_BY_HOP.has(name)) continue;
+              if (
+                value === undefined ||
+                name === 'content-encoding' ||
+                name === 'content-length' ||
+                HOP_BY_HOP.has(name)
+              )
+                continue;
               out[name] = Array.isArray(value) ? value.join('\n') : value;
             }
             resolve({ status: res.statusCode ?? 502, headers: out, body: decoded });

@@ -13,7 +13,13 @@ describe('installer events', () => {
   function run(args: string[], spawnDetached = vi.fn()) {
     vi.useFakeTimers();
     const quit = vi.fn();
-    const handled = handleInstallerEvent({ args, execPath, spawnDetached, quit, setTimeout: (cb, ms) => setTimeout(cb, ms) });
+    const handled = handleInstallerEvent({
+      args,
+      execPath,
+      spawnDetached,
+      quit,
+      setTimeout: (cb, ms) => setTimeout(cb, ms),
+    });
     return { handled, quit, spawnDetached };
   }
 
@@ -39,9 +45,12 @@ describe('installer events', () => {
   });
 
   it('still quits when the update program cannot be started', () => {
-    const { quit } = run(['--squirrel-install'], vi.fn(() => {
-      throw new Error('ENOENT');
-    }));
+    const { quit } = run(
+      ['--squirrel-install'],
+      vi.fn(() => {
+        throw new Error('ENOENT');
+      }),
+    );
     vi.advanceTimersByTime(INSTALLER_QUIT_DELAY_MS);
     expect(quit).toHaveBeenCalledOnce();
   });
@@ -54,6 +63,6 @@ describe('installer events', () => {
       expect(handled).toBe(false);
       expect(quit).not.toHaveBeenCalled();
       expect(spawnDetached).not.toHaveBeenCalled();
-      },
+    },
   );
 });

@@ -33,7 +33,11 @@ async function ensureBuild(): Promise<void> {
   const npmCli = process.env.npm_execpath;
   const [command, args] = npmCli ? [process.execPath, [npmCli, 'run', 'build']] : ['npm', ['run', 'build']];
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(command, args, { cwd: PROJECT_DIR, stdio: 'inherit', shell: !npmCli && process.platform === 'win32' });
+    const child = spawn(command, args, {
+      cwd: PROJECT_DIR,
+      stdio: 'inherit',
+      shell: !npmCli && process.platform === 'win32',
+    });
     child.once('error', reject);
     child.once('exit', resolve);
   });
@@ -79,7 +83,9 @@ async function main(options: HostRunOptions): Promise<void> {
 
   const browserPath = findBrowser();
   if (!browserPath) {
-    throw new Error('No Chromium-family browser found: install chromium (or Google Chrome, Microsoft Edge), or set VANTIRO_BROWSER');
+    throw new Error(
+      'No Chromium-family browser found: install chromium (or Google Chrome, Microsoft Edge), or set VANTIRO_BROWSER',
+    );
   }
   await ensureBuild();
   loadBrowserLauncher().catch(() => undefined);
@@ -136,5 +142,7 @@ export function runHost(options: HostRunOptions): void {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  runHost({ serviceEntry: { file: path.join(PROJECT_DIR, 'server', 'child-entry.ts'), execArgv: ['--import', 'tsx'] } });
+  runHost({
+    serviceEntry: { file: path.join(PROJECT_DIR, 'server', 'child-entry.ts'), execArgv: ['--import', 'tsx'] },
+  });
 }

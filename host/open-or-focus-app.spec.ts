@@ -51,7 +51,10 @@ describe('openOrFocus', () => {
 
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  function context(platform: NodeJS.Platform, exec: OpenOrFocusContext['execFile'] = async () => ({ stdout: '', stderr: '' })) {
+  function context(
+    platform: NodeJS.Platform,
+    exec: OpenOrFocusContext['execFile'] = async () => ({ stdout: '', stderr: '' }),
+  ) {
     return {
       platform,
       openExternal: vi.fn(async () => undefined),
@@ -90,7 +93,14 @@ describe('openOrFocus', () => {
     const ctx = context('win32', async () => ({ stdout: 'FOCUSING: Notes, PID: 42\r\n', stderr: '' }));
     await openOrFocus(program, false, ctx);
     const script = path.join(dir, WINDOWS_SCRIPT_NAME);
-    expect(ctx.execFile).toHaveBeenCalledWith('powershell.exe', ['-NoProfile', '-ExecutionPolicy', 'Bypass', '-File', script, program]);
+    expect(ctx.execFile).toHaveBeenCalledWith('powershell.exe', [
+      '-NoProfile',
+      '-ExecutionPolicy',
+      'Bypass',
+      '-File',
+      script,
+      program,
+    ]);
     const text = fs.readFileSync(script, 'utf8');
     expect(text).toBe(getWindowsScript());
     expect(text).not.toContain(dir);

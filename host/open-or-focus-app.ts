@@ -59,7 +59,14 @@ export async function openOrFocusWindows(target: string, ctx: OpenOrFocusContext
   writeScript(script, getWindowsScript());
   let result: ExecResult;
   try {
-    result = await ctx.execFile('powershell.exe', ['-NoProfile', '-ExecutionPolicy', 'Bypass', '-File', script, target]);
+    result = await ctx.execFile('powershell.exe', [
+      '-NoProfile',
+      '-ExecutionPolicy',
+      'Bypass',
+      '-File',
+      script,
+      target,
+    ]);
   } catch (error) {
     const failed = error as Partial<ExecResult>;
     logOutput(ctx, failed);

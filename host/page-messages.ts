@@ -73,7 +73,9 @@ export function parsePageMessage(raw: unknown): PageToHostMessage | undefined {
         : undefined;
     }
     case 'menuAction':
-      return MENU_ACTIONS.includes(m.action as MenuAction) ? { kind: m.kind, action: m.action as MenuAction } : undefined;
+      return MENU_ACTIONS.includes(m.action as MenuAction)
+        ? { kind: m.kind, action: m.action as MenuAction }
+        : undefined;
     default:
       return undefined;
   }

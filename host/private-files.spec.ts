@@ -21,5 +21,4 @@ describe.skipIf(process.platform === 'win32')('the user-data directory', () => {
     securePrivateDirectory(older);
     expect(modeOf(older)).toBe(0o700);
   });
-
 });

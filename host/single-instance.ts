@@ -42,7 +42,10 @@ function notifyRunning(address: string): Promise<boolean> {
  * lock is a local socket; a second start connects to it, which brings the running
  * window to the front, and then ends. Answers none for that second start.
  */
-export async function acquireSingleInstance(userDataDir: string, onSecondStart: () => void): Promise<InstanceLock | null> {
+export async function acquireSingleInstance(
+  userDataDir: string,
+  onSecondStart: () => void,
+): Promise<InstanceLock | null> {
   const address = instanceAddress(userDataDir);
   for (let attempt = 0; attempt < 2; attempt++) {
     const server = net.createServer((socket) => {

@@ -13,7 +13,10 @@ import {
   SqlStatement,
   sqlErrorText,
 } from '../src/app/shared-contract/SqlConnection';
-import { databaseFilePath, userDataDirectory as sharedUserDataDirectory } from '../src/app/shared-contract/database-location';
+import {
+  databaseFilePath,
+  userDataDirectory as sharedUserDataDirectory,
+} from '../src/app/shared-contract/database-location';
 import { ensureDirectory } from './private-files';
 import { assertAllowedStatement } from './sql-guard';
 
@@ -32,8 +35,16 @@ function runOne(db: Database.Database, statement: string, values: readonly SqlPa
 /** SQLite folds case only for ASCII; German search needs Ä, Ö, Ü and ß folded as well. */
 function registerUnicodeCase(db: Database.Database): void {
   const fold = (f: (s: string) => string) => (value: unknown) => (typeof value === 'string' ? f(value) : value);
-  db.function('lower', { deterministic: true }, fold((s) => s.toLowerCase()));
-  db.function('upper', { deterministic: true }, fold((s) => s.toUpperCase()));
+  db.function(
+    'lower',
+    { deterministic: true },
+    fold((s) => s.toLowerCase()),
+  );
+  db.function(
+    'upper',
+    { deterministic: true },
+    fold((s) => s.toUpperCase()),
+  );
 }
 
 /** SQLite's answer for a file that is no database ("file is not a database") or a damaged one. */

@@ -14,10 +14,15 @@ export interface SystemTools {
 
 export function execFile(file: string, args: readonly string[], options: ExecOptions = {}): Promise<ExecResult> {
   return new Promise((resolve, reject) => {
-    execFileCallback(file, [...args], { env: options.env ?? process.env, windowsHide: true }, (error, stdout, stderr) => {
-      if (error) reject(Object.assign(error as Error, { stdout, stderr }));
-      else resolve({ stdout, stderr });
-    });
+    execFileCallback(
+      file,
+      [...args],
+      { env: options.env ?? process.env, windowsHide: true },
+      (error, stdout, stderr) => {
+        if (error) reject(Object.assign(error as Error, { stdout, stderr }));
+        else resolve({ stdout, stderr });
+      },
+    );
   });
 }
 
@@ -46,11 +51,15 @@ function opener(platform: NodeJS.Platform): string {
 const WINDOWS_FOLDER_CHOOSER = [
   'Add-Type -AssemblyName System.Windows.Forms',
   '$dialog = New-Object System.Windows.Forms.FolderBrowserDialog',
-  "if ($dialog.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { Write-Output $dialog.SelectedPath }",
+  'if ($dialog.ShowDialog() -eq [System.Windows.Forms.DialogResult]::OK) { Write-Output $dialog.SelectedPath }',
 ].join('; ');
 
 /** Runs a chooser; its "cancelled" exit is an empty answer, anything else a failure. */
-async function runChooser(file: string, args: string[], isCancel: (error: NodeJS.ErrnoException & Partial<ExecResult>) => boolean) {
+async function runChooser(
+  file: string,
+  args: string[],
+  isCancel: (error: NodeJS.ErrnoException & Partial<ExecResult>) => boolean,
+) {
   try {
     const { stdout } = await execFile(file, args);
     const chosen = stdout.replace(/\r?\n$/, '');

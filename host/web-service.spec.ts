@@ -5,7 +5,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHost, HOST_DIST_DIR } from '../scripts/build-host.mjs';
 import { APPLICATION_ORIGIN, startLocalWebService } from '../server/local-web-service';
-import { provesOwnService, RunningWebService, ServiceEntry, startWebService, TEST_SERVICE_SECRET_VARIABLE } from './web-service';
+import {
+  provesOwnService,
+  RunningWebService,
+  ServiceEntry,
+  startWebService,
+  TEST_SERVICE_SECRET_VARIABLE,
+} from './web-service';
 
 const SECRET = 'a'.repeat(64);
 const BACK_OFF = { firstMs: 50, maxMs: 200, healthyAfterMs: 10_000 };
@@ -87,48 +93,57 @@ describe('the local web service the host starts', () => {
       () =>
         net.createServer((socket) =>
           socket.once('data', () =>
-            socket.end(`HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"proof":"${'0'.repeat(64)}"}`),
+            socket.end(
+              `HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"proof":"${'0'.repeat(64)}"}`,
+            ),
           ),
         ),
     ],
     ['the service without a secret', undefined],
     ['the service with another secret', 'b'.repeat(64)],
-  ] as [string, (() => net.Server) | string | undefined][])('leaves %s alone and starts on another port', async (_case, stranger) => {
-    let port: number;
-    let close: () => Promise<unknown>;
-    const seen: string[] = [];
-    if (typeof stranger === 'function') {
-      const server = stranger();
-      const sockets = new Set<net.Socket>();
-      server.on('connection', (socket) => {
-        sockets.add(socket);
-        socket.on('data', (chunk) => seen.push(chunk.toString('latin1')));
-      });
-      port = await listen(server);
-      close = () => {
-        sockets.forEach((socket) => socket.destroy());
-        return new Promise((resolve) => server.close(resolve));
-      };
-    } else {
-      const other = await startLocalWebService({ port: 0, dataFile: path.join(dir, `stranger-${Date.now()}.sqlite`), checkSecret: stranger });
-      port = other.port;
-      close = () => other.close();
-    }
-    try {
-      const service = (await start(port, { [TEST_SERVICE_SECRET_VARIABLE]: SECRET }))!;
-      expect(service.url).not.toBe(`http://127.0.0.1:${port}/`);
-      expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-      expect(lines[0]).toBe(
-        `Something else listens on http://127.0.0.1:${port}/ and does not prove to be this application's web service: not using it; starting the local web service on another port`,
-      );
-      expect(await provesOwnService(service.url, SECRET)).toBe(true);
-      // The stranger heard a challenge, never the secret.
-      expect(seen.join('')).not.toContain(SECRET);
-      await service.close();
-    } finally {
-      await close();
-    }
-  });
+  ] as [string, (() => net.Server) | string | undefined][])(
+    'leaves %s alone and starts on another port',
+    async (_case, stranger) => {
+      let port: number;
+      let close: () => Promise<unknown>;
+      const seen: string[] = [];
+      if (typeof stranger === 'function') {
+        const server = stranger();
+        const sockets = new Set<net.Socket>();
+        server.on('connection', (socket) => {
+          sockets.add(socket);
+          socket.on('data', (chunk) => seen.push(chunk.toString('latin1')));
+        });
+        port = await listen(server);
+        close = () => {
+          sockets.forEach((socket) => socket.destroy());
+          return new Promise((resolve) => server.close(resolve));
+        };
+      } else {
+        const other = await startLocalWebService({
+          port: 0,
+          dataFile: path.join(dir, `stranger-${Date.now()}.sqlite`),
+          checkSecret: stranger,
+        });
+        port = other.port;
+        close = () => other.close();
+      }
+      try {
+        const service = (await start(port, { [TEST_SERVICE_SECRET_VARIABLE]: SECRET }))!;
+        expect(service.url).not.toBe(`http://127.0.0.1:${port}/`);
+        expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+        expect(lines[0]).toBe(
+          `Something else listens on http://127.0.0.1:${port}/ and does not prove to be this application's web service: not using it; starting the local web service on another port`,
+        );
+        expect(await provesOwnService(service.url, SECRET)).toBe(true);
+        // The stranger heard a challenge, never the secret.
+        expect(seen.join('')).not.toContain(SECRET);
+        await service.close();
+      } finally {
+        await close();
+      }
+    },
+  );
 
   it('uses the service on the port when it proves to be ours', async () => {
     const own = await startLocalWebService({

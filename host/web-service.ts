@@ -78,9 +78,14 @@ function launchServiceChild(options: WebServiceOptions, port: number, secret: st
       reject(error);
     };
     const timeoutMs = options.startTimeoutMs ?? 20_000;
-    const timer = setTimeout(() => fail(new StartFailure(`The local web service did not start within ${timeoutMs / 1000} s`)), timeoutMs);
+    const timer = setTimeout(
+      () => fail(new StartFailure(`The local web service did not start within ${timeoutMs / 1000} s`)),
+      timeoutMs,
+    );
     child.once('error', fail);
-    void exited.then((exit) => fail(new StartFailure(`The local web service ended before it listened (${exit.signal ?? exit.code})`)));
+    void exited.then((exit) =>
+      fail(new StartFailure(`The local web service ended before it listened (${exit.signal ?? exit.code})`)),
+    );
     child.on('message', (message: ServiceChildMessage) => {
       if (message.kind === 'failed') {
         fail(new StartFailure(`The local web service could not start: ${message.message}`, message.code));
@@ -150,7 +155,9 @@ export async function startWebService(options: WebServiceOptions): Promise<Runni
       log(`The local web service on ${taken} proves to be ours; using it`);
       return { url: taken, pid: undefined, close: async () => undefined };
     }
-    log(`Something else listens on ${taken} and does not prove to be this application's web service: not using it; starting the local web service on another port`);
+    log(
+      `Something else listens on ${taken} and does not prove to be this application's web service: not using it; starting the local web service on another port`,
+    );
     first = await launchServiceChild(options, 0, secret);
   }
 

@@ -46,7 +46,9 @@ function sourceUrlsPlugin(outdir) {
 export async function buildHost(outdir = HOST_DIST_DIR) {
   const { build } = await import('esbuild');
   const startedAt = Date.now();
-  const entryPoints = Object.fromEntries(Object.entries(HOST_ENTRIES).map(([name, source]) => [name, path.join(PROJECT_DIR, source)]));
+  const entryPoints = Object.fromEntries(
+    Object.entries(HOST_ENTRIES).map(([name, source]) => [name, path.join(PROJECT_DIR, source)]),
+  );
   const result = await build({
     entryPoints,
     bundle: true,
@@ -57,7 +59,9 @@ export async function buildHost(outdir = HOST_DIST_DIR) {
     outExtension: { '.js': '.mjs' },
     external: EXTERNAL,
     // Bundled CommonJS packages (ws) require Node's own modules.
-    banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
     tsconfig: path.join(PROJECT_DIR, 'host', 'tsconfig.json'),
     plugins: [sourceUrlsPlugin(outdir)],
     write: false,
@@ -96,7 +100,8 @@ export function hostBuildIsCurrent(outdir = HOST_DIST_DIR) {
   } catch {
     return false;
   }
-  if (!Number.isFinite(manifest?.builtAt) || !Array.isArray(manifest.inputs) || !Array.isArray(manifest.outputs)) return false;
+  if (!Number.isFinite(manifest?.builtAt) || !Array.isArray(manifest.inputs) || !Array.isArray(manifest.outputs))
+    return false;
   if (!manifest.outputs.every((file) => fs.existsSync(file))) return false;
   for (const input of manifest.inputs) {
     try {

@@ -39,10 +39,18 @@ describe('the host build', () => {
 
     it.each([
       ['nothing changed', () => undefined, true],
-      ['a source changed', ({ input, builtAt }) => fs.utimesSync(input, new Date(builtAt + 1000), new Date(builtAt + 1000)), false],
+      [
+        'a source changed',
+        ({ input, builtAt }) => fs.utimesSync(input, new Date(builtAt + 1000), new Date(builtAt + 1000)),
+        false,
+      ],
       ['a source is gone', ({ input }) => fs.rmSync(input), false],
       ['an output is gone', ({ output }) => fs.rmSync(output), false],
-      ['the record of the build is unreadable', ({ outdir }) => fs.writeFileSync(path.join(outdir, 'build-inputs.json'), '{'), false],
+      [
+        'the record of the build is unreadable',
+        ({ outdir }) => fs.writeFileSync(path.join(outdir, 'build-inputs.json'), '{'),
+        false,
+      ],
     ] as [string, (s: ReturnType<typeof setUp>) => void, boolean][])('%s: current %s', (name, change, current) => {
       const state = setUp(name.replaceAll(' ', '-'));
       change(state);

@@ -157,7 +157,12 @@ export function accountRoutes(services: AccountRouteServices): Route[] {
       credential: 'user',
       async handle({ body, account, token }) {
         const data = requireObject(body);
-        await accounts.changePassword(signedIn(account), password(data, 'password'), password(data, 'newpassword'), token ?? '');
+        await accounts.changePassword(
+          signedIn(account),
+          password(data, 'password'),
+          password(data, 'newpassword'),
+          token ?? '',
+        );
         return SUCCESS;
       },
     },
@@ -167,7 +172,12 @@ export function accountRoutes(services: AccountRouteServices): Route[] {
       credential: 'user',
       handle({ body, account }) {
         const data = requireObject(body);
-        accounts.changeProfile(signedIn(account), text(data, 'newemail'), field(data, 'firstname'), field(data, 'lastname'));
+        accounts.changeProfile(
+          signedIn(account),
+          text(data, 'newemail'),
+          field(data, 'firstname'),
+          field(data, 'lastname'),
+        );
         return SUCCESS;
       },
     },

@@ -121,7 +121,8 @@ export class AccountStore {
   }
 
   private row(email: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(normaliseEmail(email)) as AccountRow | undefined;
+    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(normaliseEmail(email)) as
+      AccountRow | undefined;
   }
 
   find(email: string): Account | undefined {
@@ -146,7 +147,15 @@ export class AccountStore {
         .prepare(
           'INSERT INTO accounts (id, email, password_hash, verified, profile, platform, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(id, address, passwordHash, this.options.newAccountsVerified ? 1 : 0, JSON.stringify(profile), null, new Date().toISOString());
+        .run(
+          id,
+          address,
+          passwordHash,
+          this.options.newAccountsVerified ? 1 : 0,
+          JSON.stringify(profile),
+          null,
+          new Date().toISOString(),
+        );
     } catch (error) {
       // Two registrations of one address at the same time: the second loses.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -195,7 +204,9 @@ export class AccountStore {
   /** Whether a push-channel identification holds: the token was issued to that account id. */
   tokenBelongsTo(accountId: string, token: string): boolean {
     if (!accountId || !token) return false;
-    return !!this.db.prepare('SELECT 1 FROM login_tokens WHERE token_hash = ? AND account_id = ?').get(tokenHash(token), accountId);
+    return !!this.db
+      .prepare('SELECT 1 FROM login_tokens WHERE token_hash = ? AND account_id = ?')
+      .get(tokenHash(token), accountId);
   }
 
   /**
@@ -205,7 +216,8 @@ export class AccountStore {
   async changePassword(account: Account, current: string, next: string, changingToken: string): Promise<void> {
     const row = this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow | undefined;
     if (!row) throw new ServiceError(ServerErrorCodeEnum.USER_NOT_FOUND);
-    if (!(await passwordMatches(current, row.password_hash))) throw new ServiceError(ServerErrorCodeEnum.USER_WRONG_CREDENTIALS);
+    if (!(await passwordMatches(current, row.password_hash)))
+      throw new ServiceError(ServerErrorCodeEnum.USER_WRONG_CREDENTIALS);
     if (isMissingPassword(next)) throw new ServiceError(ServerErrorCodeEnum.USER_PASSWORD_NOT_AVAILABLE);
     this.setPassword(account.id, await hashPassword(next), changingToken);
   }
@@ -230,7 +242,9 @@ export class AccountStore {
     const current = this.findById(account.id);
     if (!current) throw new ServiceError(ServerErrorCodeEnum.USER_NOT_FOUND);
     const profile = { ...current.profile, firstname, lastname };
-    this.db.prepare('UPDATE accounts SET email = ?, profile = ? WHERE id = ?').run(address, JSON.stringify(profile), account.id);
+    this.db
+      .prepare('UPDATE accounts SET email = ?, profile = ? WHERE id = ?')
+      .run(address, JSON.stringify(profile), account.id);
   }
 
   /** Sets a new random password, ends every token of the account and hands the password back for the mail to the user. */

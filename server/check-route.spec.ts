@@ -7,7 +7,11 @@ describe("the host's check route", () => {
   let withSecret: TestWebService;
   let without: TestWebService;
   const check = (web: TestWebService, body: unknown) =>
-    fetch(web.service.url + CHECK_PATH, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(web.service.url + CHECK_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   beforeAll(async () => {
     withSecret = await startTestWebService({ checkSecret: secret });

@@ -26,7 +26,8 @@ export function checkRoute(secret: string): Route {
     credential: 'none',
     handle({ body }) {
       const challenge = isObject(body) ? body['challenge'] : undefined;
-      if (typeof challenge !== 'string' || !CHALLENGE.test(challenge)) throw new ServiceError(ServerErrorCodeEnum.UNKNOWN_ERROR);
+      if (typeof challenge !== 'string' || !CHALLENGE.test(challenge))
+        throw new ServiceError(ServerErrorCodeEnum.UNKNOWN_ERROR);
       return { proof: checkProof(secret, challenge) };
     },
   };

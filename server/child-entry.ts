@@ -28,7 +28,12 @@ async function main(): Promise<void> {
   // The secret is the child's alone: nothing it starts inherits it.
   delete process.env[SERVICE_SECRET_VARIABLE];
 
-  const service = await startLocalWebService({ port, dataFile, checkSecret: secret, allowedOrigins: [APPLICATION_ORIGIN] });
+  const service = await startLocalWebService({
+    port,
+    dataFile,
+    checkSecret: secret,
+    allowedOrigins: [APPLICATION_ORIGIN],
+  });
   const stop = () => void service.close().then(() => process.exit(0));
   process.once('SIGTERM', stop);
   // Ctrl+C in the terminal reaches the whole process group: the host ends the service itself, in its time.

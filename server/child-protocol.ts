@@ -4,4 +4,5 @@
 export const SERVICE_SECRET_VARIABLE = 'VANTIRO_SERVICE_SECRET';
 
 /** The child's report over the IPC channel. */
-export type ServiceChildMessage = { kind: 'listening'; port: number } | { kind: 'failed'; code?: string; message: string };
+export type ServiceChildMessage =
+  { kind: 'listening'; port: number } | { kind: 'failed'; code?: string; message: string };

@@ -30,7 +30,9 @@ describe('holidays', () => {
     ['CH', 'Näfelser Fahrt', 2026, '2026-04-09', ['GL']],
     ['CH', 'Peter und Paul', 2026, '2026-06-29', ['TI']],
   ])('%s %s %i falls on %s in %j', (country, name, year, date, states) => {
-    expect(find(list, country, name, year)).toEqual([{ date, name, country, federalStates: states, specialDay: false }]);
+    expect(find(list, country, name, year)).toEqual([
+      { date, name, country, federalStates: states, specialDay: false },
+    ]);
   });
 
   it('lists only public holidays, each day of a country once per name', () => {
@@ -61,13 +63,19 @@ describe('holidays', () => {
     });
 
     it.each(regions)('%s %s', (country, state) => {
-      const days = (entries: { date: string; name: string }[]) => entries.map((h) => `${h.date.slice(0, 10)} ${h.name}`).sort();
+      const days = (entries: { date: string; name: string }[]) =>
+        entries.map((h) => `${h.date.slice(0, 10)} ${h.name}`).sort();
       const expected = days(
-        [year, year + 1].flatMap((y) => new Holidays(country, state, { languages: ['de'] }).getHolidays(y)).filter((h) => h.type === 'public'),
+        [year, year + 1]
+          .flatMap((y) => new Holidays(country, state, { languages: ['de'] }).getHolidays(y))
+          .filter((h) => h.type === 'public'),
       );
       // Bavaria keeps Assumption Day, a holiday in most of its municipalities; the library lists it as an observance.
-      if (country === 'DE' && state === 'BY') expected.push(`${year}-08-15 Mariä Himmelfahrt`, `${year + 1}-08-15 Mariä Himmelfahrt`);
-      const ours = served.filter((h) => h.country === country && (h.federalStates.length === 0 || h.federalStates.includes(state)));
+      if (country === 'DE' && state === 'BY')
+        expected.push(`${year}-08-15 Mariä Himmelfahrt`, `${year + 1}-08-15 Mariä Himmelfahrt`);
+      const ours = served.filter(
+        (h) => h.country === country && (h.federalStates.length === 0 || h.federalStates.includes(state)),
+      );
       expect(days(ours)).toEqual(expected.sort());
     });
   });

@@ -76,7 +76,9 @@ export function publicHolidays(years: readonly number[]): HolidayEntry[] {
     .flatMap((year) => yearHolidays(year).map((entry) => ({ ...entry, federalStates: [...entry.federalStates] })))
     .sort(
       (a, b) =>
-        a.date.localeCompare(b.date) || COUNTRY_ORDER[a.country] - COUNTRY_ORDER[b.country] || a.name.localeCompare(b.name, 'de'),
+        a.date.localeCompare(b.date) ||
+        COUNTRY_ORDER[a.country] - COUNTRY_ORDER[b.country] ||
+        a.name.localeCompare(b.name, 'de'),
     );
 }
 

@@ -17,7 +17,8 @@ import { startLocalWebService } from './local-web-service';
 import { serviceCredentialFromEnv } from './service-settings';
 import { BUILD_SETTING_DEFAULTS } from '../scripts/build-settings.mjs';
 
-const basic = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
+const basic = (user: string, password: string) =>
+  'Basic ' + Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
 const SERVICE = basic(TEST_SERVICE_CREDENTIAL.username, TEST_SERVICE_CREDENTIAL.password);
 
 /** Sends raw bytes over a fresh connection and collects whatever comes back until the service closes it. */
@@ -38,7 +39,11 @@ describe('local web service', () => {
   const lines: string[] = [];
   const call = (p: string, init: RequestInit = {}) => fetch(web.service.url + p, init);
   const postJson = (p: string, body: unknown, authorization = SERVICE) =>
-    call(p, { method: 'POST', headers: { Authorization: authorization, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    call(p, {
+      method: 'POST',
+      headers: { Authorization: authorization, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   beforeAll(async () => {
     web = await startTestWebService({ log: (line) => lines.push(line) });
@@ -71,7 +76,11 @@ describe('local web service', () => {
 
   it('does not take the service credential for a user call, nor a user credential for a service call', async () => {
     expect((await call('api/version/', { headers: { Authorization: SERVICE } })).status).toBe(401);
-    const asUser = await postJson('api/user/register/', { email: 'x@example.com', password: 'x' }, basic(user.email, user.token));
+    const asUser = await postJson(
+      'api/user/register/',
+      { email: 'x@example.com', password: 'x' },
+      basic(user.email, user.token),
+    );
     expect(asUser.status).toBe(401);
   });
 
@@ -86,7 +95,11 @@ describe('local web service', () => {
   });
 
   it('answers a body that is not JSON with 400 "unknown_error"', async () => {
-    const answer = await call('api/user/login/', { method: 'POST', headers: { Authorization: SERVICE }, body: '{email' });
+    const answer = await call('api/user/login/', {
+      method: 'POST',
+      headers: { Authorization: SERVICE },
+      body: '{email',
+    });
     expect([answer.status, await answer.json()]).toEqual([400, { error: 'unknown_error' }]);
   });
 
@@ -112,20 +125,27 @@ describe('local web service', () => {
     const version = (account: TestAccount) =>
       call('api/version/', { headers: { Authorization: basic(account.email, account.token) } }).then((r) => r.status);
     const deviceReport = (account: TestAccount) =>
-      postJson('api/user/login/platform/', { platform: 'linux', email: account.email, token: account.token }).then((r) => r.status);
+      postJson('api/user/login/platform/', { platform: 'linux', email: account.email, token: account.token }).then(
+        (r) => r.status,
+      );
 
-    it('ends every token of the account on a password reset, and no other account\'s', async () => {
+    it("ends every token of the account on a password reset, and no other account's", async () => {
       const desk = await registerAndSignIn(web, http, 'zurueck@example.com');
       const phone = await signIn(web, http, desk);
       expect((await postJson('api/user/forgotpw/', { email: desk.email })).status).toBe(200);
-      for (const session of [desk, phone]) expect([await version(session), await deviceReport(session)]).toEqual([401, 401]);
+      for (const session of [desk, phone])
+        expect([await version(session), await deviceReport(session)]).toEqual([401, 401]);
       expect([await version(user), await deviceReport(user)]).toEqual([200, 200]);
     });
 
     it('ends every token but the one that made a password change', async () => {
       const desk = await registerAndSignIn(web, http, 'wechsel@example.com', 'alt');
       const phone = await signIn(web, http, desk);
-      const change = await postJson('api/user/changepassword/', { password: 'alt', newpassword: 'neu' }, basic(desk.email, desk.token));
+      const change = await postJson(
+        'api/user/changepassword/',
+        { password: 'alt', newpassword: 'neu' },
+        basic(desk.email, desk.token),
+      );
       expect(await change.json()).toEqual({ success: true });
       expect([await version(desk), await deviceReport(desk)]).toEqual([200, 200]);
       expect([await version(phone), await deviceReport(phone)]).toEqual([401, 401]);
@@ -149,10 +169,16 @@ describe('local web service', () => {
       ['a 1 MB first name', () => ({ body: JSON.stringify(registration({ firstname: 'x'.repeat(1_000_000) })) })],
       ['a body without a length that never ends', () => ({ body: endless(), duplex: 'half' }) as RequestInit],
     ])('answers %s with 413 without reading it all, and goes on', async (_case, init) => {
-      const response = await call('api/user/register/', { method: 'POST', headers: { Authorization: SERVICE }, ...init() });
+      const response = await call('api/user/register/', {
+        method: 'POST',
+        headers: { Authorization: SERVICE },
+        ...init(),
+      });
       expect(await answer(response)).toEqual([413, { error: 'unknown_error' }]);
       expect(response.headers.get('connection')).toBe('close');
-      expect((await call('api/version/', { headers: { Authorization: basic(user.email, user.token) } })).status).toBe(200);
+      expect((await call('api/version/', { headers: { Authorization: basic(user.email, user.token) } })).status).toBe(
+        200,
+      );
     });
 
     it.each([
@@ -174,15 +200,17 @@ describe('local web service', () => {
       expect(await answer(await postJson('api/user/register/', longest))).toEqual([200, { success: true }]);
       const account = await signIn(web, http, { ...user, email: longest.email, password: 'geheim' });
       const change = (body: unknown) => postJson('api/user/changeprofile/', body, basic(account.email, account.token));
-      expect(await answer(await change({ newemail: account.email, firstname: 'x'.repeat(201), lastname: 'L' }))).toEqual([
-        400,
-        { error: 'unknown_error' },
-      ]);
-      expect(await answer(await change({ newemail: 'b'.repeat(243) + '@example.com', firstname: 'F', lastname: 'L' }))).toEqual([
-        400,
-        { error: 'user_email_not_valid' },
-      ]);
-      const report = await postJson('api/user/login/platform/', { platform: 'p'.repeat(101), email: account.email, token: account.token });
+      expect(
+        await answer(await change({ newemail: account.email, firstname: 'x'.repeat(201), lastname: 'L' })),
+      ).toEqual([400, { error: 'unknown_error' }]);
+      expect(
+        await answer(await change({ newemail: 'b'.repeat(243) + '@example.com', firstname: 'F', lastname: 'L' })),
+      ).toEqual([400, { error: 'user_email_not_valid' }]);
+      const report = await postJson('api/user/login/platform/', {
+        platform: 'p'.repeat(101),
+        email: account.email,
+        token: account.token,
+      });
       expect(await answer(report)).toEqual([400, { error: 'unknown_error' }]);
     });
 
@@ -255,7 +283,9 @@ describe('local web service', () => {
         fetch(own.service.url + 'api/user/checkaccounts/', {
           method: 'POST',
           headers: { Authorization: basic(ben.email, ben.token) },
-          body: JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ email: `${prefix}${i}@example.com`, type: 'ADD_TO_COMPANY' }))),
+          body: JSON.stringify(
+            Array.from({ length: 30 }, (_, i) => ({ email: `${prefix}${i}@example.com`, type: 'ADD_TO_COMPANY' })),
+          ),
         });
       const invitations = () => own.service.mails.filter((m) => m.subject === 'Einladung').length;
       for (let i = 0; i < 6; i++) expect((await check(`tag1-${i}-`)).status).toBe(200);
@@ -270,9 +300,18 @@ describe('local web service', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-ws-secrets-'));
     const file = path.join(dir, 'service.sqlite');
     const own: string[] = [];
-    const service = await startLocalWebService({ port: 0, dataFile: file, basicAuth: TEST_SERVICE_CREDENTIAL, log: (l) => own.push(l) });
+    const service = await startLocalWebService({
+      port: 0,
+      dataFile: file,
+      basicAuth: TEST_SERVICE_CREDENTIAL,
+      log: (l) => own.push(l),
+    });
     try {
-      const other: TestWebService = { service, settings: { ...web.settings, webserviceUrl: service.url }, close: () => service.close() };
+      const other: TestWebService = {
+        service,
+        settings: { ...web.settings, webserviceUrl: service.url },
+        close: () => service.close(),
+      };
       const account = await registerAndSignIn(other, http, 'geheim@example.com', 'Passwort-4711');
       await fetch(service.url + 'api/user/forgotpw/', {
         method: 'POST',
@@ -280,9 +319,9 @@ describe('local web service', () => {
         body: JSON.stringify({ email: account.email }),
       });
       await service.close();
-      const stored = Buffer.concat(
-        fs.readdirSync(dir).map((name) => fs.readFileSync(path.join(dir, name))),
-      ).toString('latin1');
+      const stored = Buffer.concat(fs.readdirSync(dir).map((name) => fs.readFileSync(path.join(dir, name)))).toString(
+        'latin1',
+      );
       const resetPassword = /: (\S+)$/.exec(service.mails.at(-1)!.text)![1];
       for (const secret of ['Passwort-4711', account.token, resetPassword, TEST_SERVICE_CREDENTIAL.password]) {
         expect(stored).not.toContain(secret);
@@ -299,7 +338,11 @@ describe('local web service', () => {
     const preflight = (origin: string) =>
       call('api/user/login/', {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
       });
     const app = await preflight('https://app.invalid');
     expect(app.status).toBe(204);
@@ -399,10 +442,18 @@ describe('local web service', () => {
 
     it('holds a delayed answer back while other calls are answered, and close() ends it', async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-ws-delay-'));
-      const service = await startLocalWebService({ port: 0, dataFile: path.join(dir, 's.sqlite'), basicAuth: TEST_SERVICE_CREDENTIAL });
+      const service = await startLocalWebService({
+        port: 0,
+        dataFile: path.join(dir, 's.sqlite'),
+        basicAuth: TEST_SERVICE_CREDENTIAL,
+      });
       try {
         service.faults.http('api/user/login/', { delayMs: 3_600_000 });
-        const held = fetch(service.url + 'api/user/login/', { method: 'POST', headers: { Authorization: SERVICE }, body: '{}' }).then(
+        const held = fetch(service.url + 'api/user/login/', {
+          method: 'POST',
+          headers: { Authorization: SERVICE },
+          body: '{}',
+        }).then(
           (r) => r.status,
           () => 'dropped',
         );

@@ -226,8 +226,10 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
   }
   const sendJson = (response: ServerResponse, status: number, value: unknown) =>
     send(response, status, JSON.stringify(value), 'application/json; charset=utf-8');
-  const sendUnauthorized = (response: ServerResponse) => send(response, 401, UNAUTHORIZED_TEXT, 'text/plain; charset=utf-8');
-  const sendError = (response: ServerResponse, code: string, status = 400) => sendJson(response, status, { error: code });
+  const sendUnauthorized = (response: ServerResponse) =>
+    send(response, 401, UNAUTHORIZED_TEXT, 'text/plain; charset=utf-8');
+  const sendError = (response: ServerResponse, code: string, status = 400) =>
+    sendJson(response, status, { error: code });
 
   /** Answers a fault that replaces the real answer; true when it did. */
   function answerFault(request: IncomingMessage, response: ServerResponse, fault: HttpFault): boolean {
@@ -297,7 +299,8 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
     const limit = route.maxBodyBytes ?? MAX_BODY_BYTES;
 
     const user = route.credential === 'user' ? userCredential(request) : undefined;
-    const allowed = route.credential === 'service' ? isServiceCredential(request) : route.credential === 'none' || !!user;
+    const allowed =
+      route.credential === 'service' ? isServiceCredential(request) : route.credential === 'none' || !!user;
     if (!allowed) {
       await readBody(request, limit, false);
       sendUnauthorized(response);
@@ -335,7 +338,8 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
   }
 
   // Only the message: requests may carry credentials, and those never reach the log.
-  const logFailure = (error: unknown) => log(`unexpected failure: ${error instanceof Error ? error.message : String(error)}`);
+  const logFailure = (error: unknown) =>
+    log(`unexpected failure: ${error instanceof Error ? error.message : String(error)}`);
 
   function answerFailure(response: ServerResponse, error: unknown): void {
     if (error instanceof ServiceError) sendError(response, error.code, error.status);
@@ -344,8 +348,7 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       // The rest of the body is never read: the connection ends with this answer.
       if (!response.headersSent) response.setHeader('Connection', 'close');
       sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 413);
-    }
-    else {
+    } else {
       logFailure(error);
       sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 500);
     }

@@ -103,8 +103,13 @@ describe('push channel of the local web service', () => {
     await web.service.push.whenIdentified(cleo.userId, 2);
     await web.service.push.whenIdentified(ben.userId);
     const post = (p: string, body: unknown, authorization: string) =>
-      fetch(web.service.url + p, { method: 'POST', headers: { Authorization: authorization }, body: JSON.stringify(body) });
-    const basic = (user: string, password: string) => 'Basic ' + Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
+      fetch(web.service.url + p, {
+        method: 'POST',
+        headers: { Authorization: authorization },
+        body: JSON.stringify(body),
+      });
+    const basic = (user: string, password: string) =>
+      'Basic ' + Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
 
     // A password change ends the other session's token only.
     await post('api/user/changepassword/', { password: 'alt', newpassword: 'neu' }, basic(cleo.email, cleo.token));
@@ -113,7 +118,11 @@ describe('push channel of the local web service', () => {
 
     // A reset ends them all; identifying again with an ended token holds no more.
     const service = web.settings;
-    await post('api/user/forgotpw/', { email: cleo.email }, basic(service.basicAuthUsername, service.basicAuthPassword));
+    await post(
+      'api/user/forgotpw/',
+      { email: cleo.email },
+      basic(service.basicAuthUsername, service.basicAuthPassword),
+    );
     expect(await desk.closed).toBe(1008);
     const again = peer();
     await again.received(1);

@@ -36,4 +36,3 @@ export function text(body: unknown, key: string): string {
 export function isObject(body: unknown): body is Record<string, unknown> {
   return !!body && typeof body === 'object' && !Array.isArray(body);
 }
-

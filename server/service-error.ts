@@ -5,7 +5,10 @@ export const UNAUTHORIZED_TEXT = '401 Unauthorized';
 
 /** A refusal with one of the service's error codes; answered as 400 `{"error": code}`. */
 export class ServiceError extends Error {
-  constructor(readonly code: ServerErrorCodeEnum, readonly status = 400) {
+  constructor(
+    readonly code: ServerErrorCodeEnum,
+    readonly status = 400,
+  ) {
     super(code);
   }
 }

@@ -2,7 +2,12 @@ import type { Router } from '@angular/router';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApplicationInitHandler, isNewerVersion, officeAuthCode } from './ApplicationInitHandler';
-import { buildInitHandler, FakeDesktopChannel, germanTranslator, type InitParts } from './testing/init-handler-test-bed';
+import {
+  buildInitHandler,
+  FakeDesktopChannel,
+  germanTranslator,
+  type InitParts,
+} from './testing/init-handler-test-bed';
 import { CredentialKey } from './globalservice/CredentialKey';
 import type { LocalStorageService } from './globalservice/LocalStorageService';
 import { createTestLocalStorageService } from './globalservice/testing/test-local-storage';
@@ -143,7 +148,9 @@ describe('start-up rules', () => {
     [200, 150, false],
     [233, 0, false],
   ])('%i impulses with %i favourites: reseed %s', async (count, favourites, reseed) => {
-    const impulses = Array.from({ length: count }, (_, i) => Object.assign(new Impulse(), { favourite: i < favourites ? 1 : 0 }));
+    const impulses = Array.from({ length: count }, (_, i) =>
+      Object.assign(new Impulse(), { favourite: i < favourites ? 1 : 0 }),
+    );
     storage.setItem('SelectedLo0calIdNumber', '7');
     const { parts, raw } = fakeParts(local, log, undefined, impulses);
     handler = buildInitHandler(parts);
@@ -209,7 +216,10 @@ describe('start-up rules', () => {
       ['the window was closed', 'error_subcode=cancel'],
       ['the redirect has no code', 'ruvedizidizoruzura://auth365?error=access_denied'],
       ['another address carries a code', 'https://elsewhere.example/?code=abc'],
-      ['the redirect has a code (its exchange is not wired yet)', 'ruvedizidizoruzura://auth365?code=abc&session_state=1'],
+      [
+        'the redirect has a code (its exchange is not wired yet)',
+        'ruvedizidizoruzura://auth365?code=abc&session_state=1',
+      ],
     ])('when %s: spinner stopped right after the event, sign-in flag cleared, no alert', async (_case, text) => {
       vi.useFakeTimers();
       const { parts, channel, shared, modal } = fakeParts(local, log);

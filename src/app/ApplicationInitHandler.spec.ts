@@ -28,7 +28,12 @@ import {
 } from './models/base/table-definitions';
 import { Holiday } from './models/Holiday';
 import { DesktopDatabaseFactory } from './native/desktop/DesktopDatabaseFactory';
-import { actAsDesktop, openTestDatabase, RecordingModalService, type TestDatabase } from './native/desktop/testing/test-database';
+import {
+  actAsDesktop,
+  openTestDatabase,
+  RecordingModalService,
+  type TestDatabase,
+} from './native/desktop/testing/test-database';
 
 const FREE_FIELDS = ['field1', 'field2', 'field3', 'field4', 'field5'];
 
@@ -143,8 +148,18 @@ describe('start-up sequence against a real database and the local web service', 
     expect(await db.query('SELECT count(*) AS n FROM Impulse')).toEqual([{ n: 233 }]);
     expect(storage.getItem('SelectedLo0calIdNumber')).toBe('0');
     expect(
-      await db.query("SELECT name, country, federalStates, owner, version FROM Holidays WHERE holidayDate = '20250619' AND country = 'DE'"),
-    ).toEqual([{ name: 'Fronleichnam', country: 'DE', federalStates: '["BW","BY","HE","NW","RP","SL"]', owner: account.userId, version: 1 }]);
+      await db.query(
+        "SELECT name, country, federalStates, owner, version FROM Holidays WHERE holidayDate = '20250619' AND country = 'DE'",
+      ),
+    ).toEqual([
+      {
+        name: 'Fronleichnam',
+        country: 'DE',
+        federalStates: '["BW","BY","HE","NW","RP","SL"]',
+        owner: account.userId,
+        version: 1,
+      },
+    ]);
     const served = await firstValueFrom(parts.holidayHttpService.getHolidays(account.email, account.token));
     expect(await db.query('SELECT count(*) AS n FROM Holidays')).toEqual([{ n: served.holidays!.length }]);
     await web.service.push.whenIdentified(account.userId);
@@ -162,7 +177,8 @@ describe('start-up sequence against a real database and the local web service', 
       'ALTER TABLE CalendarHeadline ADD COLUMN globalId TEXT',
       'ALTER TABLE Company ADD COLUMN storage TEXT',
     ]);
-    for (const table of ['Projects', 'Activities', 'CalendarEntry']) expect(await columns(table)).not.toContain('field2');
+    for (const table of ['Projects', 'Activities', 'CalendarEntry'])
+      expect(await columns(table)).not.toContain('field2');
   });
 
   it('started while not signed in: no schema step, no request, no push channel; done after the filter defaults', async () => {
@@ -179,8 +195,14 @@ describe('start-up sequence against a real database and the local web service', 
     ['offline', (p) => (p.holidayHttpService.online = false)],
     ['a server error', (_p, w) => w.service.faults.http('api/holidays/', { error: 'unknown_error', status: 500 })],
     ['a dropped connection', (_p, w) => w.service.faults.http('api/holidays/', { drop: true })],
-    ['an empty list', (_p, w) => w.service.faults.http('api/holidays/', { body: '{"holidays":[]}', contentType: 'application/json' })],
-    ['an answer without data', (_p, w) => w.service.faults.http('api/holidays/', { body: '{}', contentType: 'application/json' })],
+    [
+      'an empty list',
+      (_p, w) => w.service.faults.http('api/holidays/', { body: '{"holidays":[]}', contentType: 'application/json' }),
+    ],
+    [
+      'an answer without data',
+      (_p, w) => w.service.faults.http('api/holidays/', { body: '{}', contentType: 'application/json' }),
+    ],
   ])('keeps the stored holidays on %s, and start-up still finishes', async (_case, fault) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     signIn();
@@ -269,7 +291,11 @@ describe('start-up sequence against a real database and the local web service', 
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       web.service.faults.http('api/version/', { error: 'unknown_error', status: 500 });
       await handler.newVersionAvailableCheck();
-      expect([dialogs(), local.getAppVersionInServer(), storage.getItem('newVersionAvailable')]).toEqual([[], null, null]);
+      expect([dialogs(), local.getAppVersionInServer(), storage.getItem('newVersionAvailable')]).toEqual([
+        [],
+        null,
+        null,
+      ]);
     });
   });
 

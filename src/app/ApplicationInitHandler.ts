@@ -149,7 +149,9 @@ export class ApplicationInitHandler implements OnDestroy {
       // it runs `initWithValidLogin` and `initGlobal` when the device is ready and raises `initDone`.
     }
     if (DeviceDetector.isOnDesktop()) {
-      this.stopSignInListener = this.desktopService.onSignInResult((result) => this.handleOfficeAuthReponse(result.msg));
+      this.stopSignInListener = this.desktopService.onSignInResult((result) =>
+        this.handleOfficeAuthReponse(result.msg),
+      );
       await this.desktopInitHandler.init(this);
     }
   }
@@ -243,7 +245,10 @@ export class ApplicationInitHandler implements OnDestroy {
     let entries: unknown;
     try {
       const answer = await once(
-        this.holidayHttpService.getHolidays(this.localStorageService.getUserEmail(), this.localStorageService.getUserToken()),
+        this.holidayHttpService.getHolidays(
+          this.localStorageService.getUserEmail(),
+          this.localStorageService.getUserToken(),
+        ),
         undefined,
       );
       entries = answer?.holidays;
@@ -275,7 +280,10 @@ export class ApplicationInitHandler implements OnDestroy {
     let latest: Partial<LatestVersions> | undefined;
     try {
       const answer = await once(
-        this.versionHttpService.getversion(this.localStorageService.getUserEmail(), this.localStorageService.getUserToken()),
+        this.versionHttpService.getversion(
+          this.localStorageService.getUserEmail(),
+          this.localStorageService.getUserToken(),
+        ),
         undefined,
       );
       latest = answer?.latest;
@@ -312,7 +320,8 @@ export class ApplicationInitHandler implements OnDestroy {
 
   private versionUpdateMessage(): string {
     if (!DeviceDetector.isOnMobile()) return this.text('globalmessages.versionupdate.messageDesktop');
-    const store = shellPlatformName() === 'Android' ? 'globalmessages.versionupdate.android' : 'globalmessages.versionupdate.ios';
+    const store =
+      shellPlatformName() === 'Android' ? 'globalmessages.versionupdate.android' : 'globalmessages.versionupdate.ios';
     return fillMarker(this.text('globalmessages.versionupdate.messageMobile'), '<URL>', this.text(store));
   }
 

@@ -7,7 +7,9 @@ import { createTestLocalStorageService } from './globalservice/testing/test-loca
 function setUp() {
   const { service, storage } = createTestLocalStorageService();
   const navigations: unknown[][] = [];
-  const router = { navigate: (commands: unknown[]) => (navigations.push(commands), Promise.resolve(true)) } as unknown as Router;
+  const router = {
+    navigate: (commands: unknown[]) => (navigations.push(commands), Promise.resolve(true)),
+  } as unknown as Router;
   return { guard: new AuthenticationGuard(service, router), service, storage, navigations };
 }
 
@@ -33,26 +35,29 @@ describe('AuthenticationGuard', () => {
   it.each([
     ['canActivate', (g: AuthenticationGuard) => g.canActivate()],
     ['canActivateChild', (g: AuthenticationGuard) => g.canActivateChild()],
-  ])('%s refuses a user who is not signed in: the store keeps only the two filter defaults, and the sign-in screen opens', (_name, check) => {
-    const { guard, service, storage, navigations } = setUp();
-    // What a previous user, or a sign-out by the server, can leave behind.
-    service.setUserToken('old-token');
-    service.setUserId('u-1');
-    service.setContactSyncAccessToken('ms-token');
-    service.setFilterOptionPrivate(false);
-    service.setactivityNamewidth('120px');
-    storage.setItem('Today', '01/02/2025');
-    storage.setItem('impulseText', 'Alt');
-    storage.setItem('SelectedLo0calIdNumber', '3');
-    storage.setItem('loggedIn', 'false');
+  ])(
+    '%s refuses a user who is not signed in: the store keeps only the two filter defaults, and the sign-in screen opens',
+    (_name, check) => {
+      const { guard, service, storage, navigations } = setUp();
+      // What a previous user, or a sign-out by the server, can leave behind.
+      service.setUserToken('old-token');
+      service.setUserId('u-1');
+      service.setContactSyncAccessToken('ms-token');
+      service.setFilterOptionPrivate(false);
+      service.setactivityNamewidth('120px');
+      storage.setItem('Today', '01/02/2025');
+      storage.setItem('impulseText', 'Alt');
+      storage.setItem('SelectedLo0calIdNumber', '3');
+      storage.setItem('loggedIn', 'false');
 
-    expect(check(guard)).toBe(false);
-    expect(Object.fromEntries(storage.keys().map((k) => [k, storage.getItem(k)]))).toEqual({
-      filterOptionPrivate: 'true',
-      filterOptionInitialized: 'true',
-    });
-    expect(navigations).toEqual([['/login']]);
-  });
+      expect(check(guard)).toBe(false);
+      expect(Object.fromEntries(storage.keys().map((k) => [k, storage.getItem(k)]))).toEqual({
+        filterOptionPrivate: 'true',
+        filterOptionInitialized: 'true',
+      });
+      expect(navigations).toEqual([['/login']]);
+    },
+  );
 
   it('refuses a child route entered right after the sign-in flag was cleared', () => {
     const { guard, service, navigations } = setUp();

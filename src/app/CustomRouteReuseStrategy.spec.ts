@@ -91,6 +91,10 @@ describe('CustomRouteReuseStrategy', () => {
   it('never detaches a screen for later', () => {
     const strategy = new CustomRouteReuseStrategy();
     const route = {} as never;
-    expect([strategy.shouldDetach(route), strategy.shouldAttach(route), strategy.retrieve(route)]).toEqual([false, false, null]);
+    expect([strategy.shouldDetach(route), strategy.shouldAttach(route), strategy.retrieve(route)]).toEqual([
+      false,
+      false,
+      null,
+    ]);
   });
 });

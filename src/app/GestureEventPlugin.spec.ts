@@ -78,7 +78,10 @@ describe('GestureEventPlugin', () => {
   it('delivers template gesture bindings from pointer events, and keeps the browser from scrolling the bound element', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: EVENT_MANAGER_PLUGINS, useClass: GestureEventPlugin, multi: true }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: EVENT_MANAGER_PLUGINS, useClass: GestureEventPlugin, multi: true },
+      ],
     });
     const fixture = TestBed.createComponent(GestureHost);
     fixture.detectChanges();

@@ -60,14 +60,19 @@ class ElementGestures {
   }
 
   private onDown(event: PointerEvent): void {
-    if (this.pointerId !== undefined || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if (this.pointerId !== undefined || !event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0))
+      return;
     this.pointerId = event.pointerId;
     // Moves beyond the element's edge still belong to this gesture.
     this.element.setPointerCapture?.(event.pointerId);
     this.recognizer.down({ x: event.clientX, y: event.clientY, time: event.timeStamp });
   }
 
-  private onPointer(event: PointerEvent, step: (p: { x: number; y: number; time: number }) => GestureEvent[], ends = false): void {
+  private onPointer(
+    event: PointerEvent,
+    step: (p: { x: number; y: number; time: number }) => GestureEvent[],
+    ends = false,
+  ): void {
     if (event.pointerId !== this.pointerId) return;
     if (ends) this.pointerId = undefined;
     for (const gesture of step({ x: event.clientX, y: event.clientY, time: event.timeStamp })) {

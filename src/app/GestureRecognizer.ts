@@ -136,7 +136,12 @@ export class GestureRecognizer {
     return Math.hypot(b.x - a.x, b.y - a.y);
   }
 
-  private event(type: GestureEventName, start: GesturePoint, point: GesturePoint, direction: GestureDirection): GestureEvent {
+  private event(
+    type: GestureEventName,
+    start: GesturePoint,
+    point: GesturePoint,
+    direction: GestureDirection,
+  ): GestureEvent {
     const deltaX = point.x - start.x;
     const deltaY = point.y - start.y;
     const deltaTime = point.time - start.time;

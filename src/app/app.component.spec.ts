@@ -11,7 +11,10 @@ import { SettingsService } from './modules/settings/SettingsService';
 import { SharedService } from './modules/shared/shared.service';
 
 describe('AppComponent', () => {
-  let hub: Record<'loadingSpinnerStart' | 'loadingSpinnerStop' | 'onResume' | 'androidBack' | 'syncStart', Subject<void>>;
+  let hub: Record<
+    'loadingSpinnerStart' | 'loadingSpinnerStop' | 'onResume' | 'androidBack' | 'syncStart',
+    Subject<void>
+  >;
 
   beforeEach(() => {
     hub = {
@@ -30,7 +33,10 @@ describe('AppComponent', () => {
         // The automatic synchronisation is off: no run, no spinner of its own.
         { provide: SettingsService, useValue: { getByKey: (key: string) => of(new Config(key, '0')) } },
         { provide: LocalStorageService, useValue: {} },
-        { provide: ApplicationInitHandler, useValue: { initDoneCallSource, initDone: initDoneCallSource.asObservable() } },
+        {
+          provide: ApplicationInitHandler,
+          useValue: { initDoneCallSource, initDone: initDoneCallSource.asObservable() },
+        },
       ],
     });
   });

@@ -30,6 +30,8 @@ export class AppModule {
   constructor() {
     // Not waited for: the start-up runs alongside the first navigation; screens that
     // need its end wait for `initDone`.
-    inject(ApplicationInitHandler).init().catch((error) => console.error('Start-up failed', error));
+    inject(ApplicationInitHandler)
+      .init()
+      .catch((error) => console.error('Start-up failed', error));
   }
 }

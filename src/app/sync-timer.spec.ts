@@ -76,7 +76,10 @@ describe('AppComponent synchronisation timer', () => {
       },
     } as unknown as SettingsService;
     const initDoneCallSource = new BehaviorSubject(options.initDone ?? true);
-    const init = { initDoneCallSource, initDone: initDoneCallSource.asObservable() } as unknown as ApplicationInitHandler;
+    const init = {
+      initDoneCallSource,
+      initDone: initDoneCallSource.asObservable(),
+    } as unknown as ApplicationInitHandler;
     const translate = { setFallbackLang: vi.fn(), use: vi.fn() };
     const offline = { sync: async () => (calls.push('offline push'), true) };
     const pull = {
@@ -139,21 +142,24 @@ describe('AppComponent synchronisation timer', () => {
     ['240', 240],
     ['0', 90],
     ['abc', 90],
-  ])('period %j: a firing every %i minutes from the start, each run 2 s after its firing', async (distance, minutes) => {
-    settings['synchronisation.distance_in_minutes'] = distance;
-    const { app, destroy } = setUp();
-    app.ngAfterViewInit();
-    await vi.advanceTimersByTimeAsync(2000);
-    calls.length = 0;
-    await vi.advanceTimersByTimeAsync(minutes * MINUTE - 1);
-    expect(runs()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'spinner off']);
-    calls.length = 0;
-    await vi.advanceTimersByTimeAsync(minutes * MINUTE);
-    expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'spinner off']);
-    destroy();
-  });
+  ])(
+    'period %j: a firing every %i minutes from the start, each run 2 s after its firing',
+    async (distance, minutes) => {
+      settings['synchronisation.distance_in_minutes'] = distance;
+      const { app, destroy } = setUp();
+      app.ngAfterViewInit();
+      await vi.advanceTimersByTimeAsync(2000);
+      calls.length = 0;
+      await vi.advanceTimersByTimeAsync(minutes * MINUTE - 1);
+      expect(runs()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'spinner off']);
+      calls.length = 0;
+      await vi.advanceTimersByTimeAsync(minutes * MINUTE);
+      expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'spinner off']);
+      destroy();
+    },
+  );
 
   it('a period beyond what a timer holds (40000 minutes) waits the longest a timer can instead of firing at once', async () => {
     settings['synchronisation.distance_in_minutes'] = '40000';

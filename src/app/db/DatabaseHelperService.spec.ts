@@ -73,7 +73,7 @@ describe('DatabaseHelperService', () => {
       expect(value.toFormat('yyyyMMdd')).toBe(dbDate); // the argument itself is left alone
     });
 
-    it('writes clock times in the value\'s own wall clock', () => {
+    it("writes clock times in the value's own wall clock", () => {
       const value = DateTime.local(2024, 1, 5, 9, 5, 7);
       expect(helper.momentToCalendarEntryTime(value)).toBe('0905');
       expect(helper.momentToOfficeDateTime(value)).toBe('2024-01-05T09:05:07');
@@ -95,7 +95,9 @@ describe('DatabaseHelperService', () => {
   describe('date values', () => {
     it('reads a database date as local midnight of that day', () => {
       for (const read of [helper.dbDateToDate('20240105'), helper.holidayServiceDateToDate('2024-01-05')]) {
-        expect([read.getFullYear(), read.getMonth(), read.getDate(), read.getHours(), read.getMinutes()]).toEqual([2024, 0, 5, 0, 0]);
+        expect([read.getFullYear(), read.getMonth(), read.getDate(), read.getHours(), read.getMinutes()]).toEqual([
+          2024, 0, 5, 0, 0,
+        ]);
       }
       expect(helper.holidayServiceDateToMoment('2024-1-5').toISODate()).toBe('2024-01-05');
     });

@@ -12,7 +12,12 @@ import { SettingsService } from '../modules/settings/SettingsService';
 import { DesktopProjectService } from '../modules/projects/native-services/DesktopProjectService';
 import { ProjectService } from '../modules/projects/ProjectService';
 import { DesktopDatabaseFactory } from '../native/desktop/DesktopDatabaseFactory';
-import { actAsDesktop, openTestDatabase, RecordingModalService, type TestDatabase } from '../native/desktop/testing/test-database';
+import {
+  actAsDesktop,
+  openTestDatabase,
+  RecordingModalService,
+  type TestDatabase,
+} from '../native/desktop/testing/test-database';
 import { DatabaseHelperService } from './DatabaseHelperService';
 import type { FreeFieldColumn } from './SchemaColumns';
 
@@ -38,13 +43,23 @@ function desktopCalendarEntryService(modal: RecordingModalService): DesktopCalen
 }
 
 const STORES: [string, (modal: RecordingModalService) => ColumnStore][] = [
-  ['Projects', (modal) => new ProjectService(new DesktopProjectService(createTestLocalStorageService().service, modal))],
+  [
+    'Projects',
+    (modal) => new ProjectService(new DesktopProjectService(createTestLocalStorageService().service, modal)),
+  ],
   [
     'Activities',
     (modal) => {
       const local = createTestLocalStorageService().service;
       const helper = new DatabaseHelperService(translate);
-      const settings = new SettingsService(new DesktopSettingsService(local, modal), undefined as never, translate, local, undefined as never, modal);
+      const settings = new SettingsService(
+        new DesktopSettingsService(local, modal),
+        undefined as never,
+        translate,
+        local,
+        undefined as never,
+        modal,
+      );
       return new ActivityService(new DesktopActivityService(local, helper, settings, modal), helper, translate);
     },
   ],
@@ -84,7 +99,9 @@ describe.each(STORES)('free-field columns of %s', (table, makeStore) => {
       { name: 'localID', type: 'INTEGER' },
       { name: 'field3', type: 'TEXT' },
     ]);
-    await expect(lastValueFrom(store.alterTable('name1 TEXT; DROP TABLE Config' as FreeFieldColumn))).rejects.toThrow(/cannot be added/);
+    await expect(lastValueFrom(store.alterTable('name1 TEXT; DROP TABLE Config' as FreeFieldColumn))).rejects.toThrow(
+      /cannot be added/,
+    );
     expect(modal.dialogs).toEqual([]);
   });
 

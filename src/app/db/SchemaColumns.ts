@@ -58,11 +58,7 @@ export function columnExists(
 }
 
 /** Runs a schema change; a failure shows the database error alone and ends the result with it. */
-export function changeSchema(
-  store: SingleStatements,
-  statement: string | undefined,
-  what: string,
-): Observable<void> {
+export function changeSchema(store: SingleStatements, statement: string | undefined, what: string): Observable<void> {
   if (statement === undefined) return throwError(() => new Error(`${what} cannot be added`));
   return store.single(statement, [], { alertText: (error) => error }, () => undefined);
 }

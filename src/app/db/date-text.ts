@@ -63,13 +63,20 @@ export function formatDateText(value: DateTime, pattern: string): string {
     .map((part) => {
       if ('literal' in part) return part.literal;
       switch (part.token) {
-        case 'YYYY': return pad(value.year, 4);
-        case 'MM': return pad(value.month, 2);
-        case 'DD': return pad(value.day, 2);
-        case 'HH': return pad(value.hour, 2);
-        case 'mm': return pad(value.minute, 2);
-        case 'ss': return pad(value.second, 2);
-        case 'dd': return GERMAN_WEEKDAY_ABBREVIATIONS[value.weekday - 1];
+        case 'YYYY':
+          return pad(value.year, 4);
+        case 'MM':
+          return pad(value.month, 2);
+        case 'DD':
+          return pad(value.day, 2);
+        case 'HH':
+          return pad(value.hour, 2);
+        case 'mm':
+          return pad(value.minute, 2);
+        case 'ss':
+          return pad(value.second, 2);
+        case 'dd':
+          return GERMAN_WEEKDAY_ABBREVIATIONS[value.weekday - 1];
       }
     })
     .join('');

@@ -3,7 +3,12 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BaseHttpService, CallOptions, UnexpectedAnswerError, WebServiceTimeoutError } from './BaseHttpService';
 import { ioUntil, track, useFakeCallClock } from './testing/call-clock';
-import { answerOnceWith, createTestHttpClient, startTestWebService, type TestWebService } from './testing/local-web-service';
+import {
+  answerOnceWith,
+  createTestHttpClient,
+  startTestWebService,
+  type TestWebService,
+} from './testing/local-web-service';
 import { checkedWebServiceAddress, pushChannelAddress } from './WebServiceAddress';
 
 const asIs = (body: unknown) => body;
@@ -23,14 +28,22 @@ describe('BaseHttpService', () => {
     const client = new BaseHttpService(http, web.settings);
     const headers = client.buildHeaders('anna@example.com', 'Grüße:1');
     expect(headers.keys()).toEqual(['Authorization', 'Content-Type']);
-    expect(headers.get('Authorization')).toBe('Basic ' + Buffer.from('anna@example.com:Grüße:1', 'latin1').toString('base64'));
+    expect(headers.get('Authorization')).toBe(
+      'Basic ' + Buffer.from('anna@example.com:Grüße:1', 'latin1').toString('base64'),
+    );
     expect(headers.get('Content-Type')).toBe('application/json');
   });
 
   it('authenticates with a Latin-1 credential, split at the first colon', async () => {
     const client = new BaseHttpService(http, web.settings);
     const answer = await firstValueFrom(
-      client.post(web.service.url + 'api/user/register/', { email: 'latin@example.com', password: 'x' }, 'dienst', 'Schlüssel:ß', asIs),
+      client.post(
+        web.service.url + 'api/user/register/',
+        { email: 'latin@example.com', password: 'x' },
+        'dienst',
+        'Schlüssel:ß',
+        asIs,
+      ),
     );
     expect(answer).toEqual({ success: true });
   });
@@ -45,7 +58,9 @@ describe('BaseHttpService', () => {
 
   it('refuses a web service address that is not https outside the loopback address, before sending', async () => {
     const client = new BaseHttpService(http, web.settings);
-    await expect(firstValueFrom(client.get('http://example.com/api/version/', 'a', 'b', asIs))).rejects.toThrow(/https/);
+    await expect(firstValueFrom(client.get('http://example.com/api/version/', 'a', 'b', asIs))).rejects.toThrow(
+      /https/,
+    );
   });
 
   it.each([
@@ -77,7 +92,14 @@ describe('BaseHttpService', () => {
 
   describe('time-out', () => {
     const register = (client: BaseHttpService, options?: CallOptions) =>
-      client.post(web.service.url + 'api/user/register/', { email: 'spaet@example.com', password: 'x' }, 'dienst', 'Schlüssel:ß', asIs, options);
+      client.post(
+        web.service.url + 'api/user/register/',
+        { email: 'spaet@example.com', password: 'x' },
+        'dienst',
+        'Schlüssel:ß',
+        asIs,
+        options,
+      );
     const version = (client: BaseHttpService, options?: CallOptions) =>
       client.get(web.service.url + 'api/version/', 'a', 'b', asIs, options);
 
@@ -119,17 +141,23 @@ describe('BaseHttpService', () => {
       expect(result.value).toEqual({ success: true });
     });
 
-    it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 31])('refuses a time-out of %s ms before sending', async (ms) => {
-      const before = web.service.requests.length;
-      await expect(firstValueFrom(version(new BaseHttpService(http, web.settings), { timeoutMs: ms }))).rejects.toThrow(RangeError);
-      expect(web.service.requests.length).toBe(before);
-    });
+    it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 31])(
+      'refuses a time-out of %s ms before sending',
+      async (ms) => {
+        const before = web.service.requests.length;
+        await expect(
+          firstValueFrom(version(new BaseHttpService(http, web.settings), { timeoutMs: ms })),
+        ).rejects.toThrow(RangeError);
+        expect(web.service.requests.length).toBe(before);
+      },
+    );
   });
 
   it('delivers only what the reader accepts, and keeps the refused body out of the error', async () => {
     const client = new BaseHttpService(http, web.settings);
     const url = web.service.url + 'api/version/';
-    const read = (body: unknown) => (typeof body === 'object' && body !== null && 'latest' in body ? 'read' : undefined);
+    const read = (body: unknown) =>
+      typeof body === 'object' && body !== null && 'latest' in body ? 'read' : undefined;
     await expect(firstValueFrom(client.get(url, 'dienst', 'x', read))).rejects.toMatchObject({ status: 401 });
     answerOnceWith(web, 'api/version/', '{"latest":{}}');
     await expect(firstValueFrom(client.get(url, 'dienst', 'x', read))).resolves.toBe('read');

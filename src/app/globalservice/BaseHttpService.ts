@@ -69,7 +69,7 @@ interface ConnectivityTarget {
 function connectivityTarget(): ConnectivityTarget | undefined {
   const g = globalThis as unknown as { document?: ConnectivityTarget; addEventListener?: unknown };
   if (DeviceDetector.isOnMobile()) return g.document;
-  return typeof g.addEventListener === 'function' ? (globalThis) : undefined;
+  return typeof g.addEventListener === 'function' ? globalThis : undefined;
 }
 
 function platformIsOnline(): boolean {

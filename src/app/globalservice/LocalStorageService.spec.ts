@@ -31,16 +31,40 @@ const TEXT_KEYS: [setter: string, getter: string, key: string][] = [
 ];
 
 const WIDTH_KEYS = [
-  'activityNamewidth', 'activityWeekly', 'activityWeekday1', 'activityWeekday2', 'activityWeekday3',
-  'activityWeekday4', 'activityWeekday5', 'activityWeekday6hdr', 'activityWeekday7', 'activityaccessby',
-  'activitytype', 'activityprojectnumber',
-  'futureActivityName', 'futureActivitypriority', 'futureActivityDate', 'futureActivityAccessby',
+  'activityNamewidth',
+  'activityWeekly',
+  'activityWeekday1',
+  'activityWeekday2',
+  'activityWeekday3',
+  'activityWeekday4',
+  'activityWeekday5',
+  'activityWeekday6hdr',
+  'activityWeekday7',
+  'activityaccessby',
+  'activitytype',
+  'activityprojectnumber',
+  'futureActivityName',
+  'futureActivitypriority',
+  'futureActivityDate',
+  'futureActivityAccessby',
   'futureActivityProjectNumber',
-  'periodicActivityName', 'periodicActivitypattern', 'periodicActivityduration', 'periodicActivityprojectnumber',
-  'projectnumberwidth', 'projectname1', 'projectname2', 'projectname3', 'projectlocation', 'projectactivity',
-  'projectappointment', 'projectgoal',
-  'contactname', 'contactcompany',
-  'impulseNumber', 'impulseFavouritehdr', 'impulseTexthdr',
+  'periodicActivityName',
+  'periodicActivitypattern',
+  'periodicActivityduration',
+  'periodicActivityprojectnumber',
+  'projectnumberwidth',
+  'projectname1',
+  'projectname2',
+  'projectname3',
+  'projectlocation',
+  'projectactivity',
+  'projectappointment',
+  'projectgoal',
+  'contactname',
+  'contactcompany',
+  'impulseNumber',
+  'impulseFavouritehdr',
+  'impulseTexthdr',
 ].map((key): [string, string, string] => {
   const name = key === 'activityWeekday6hdr' ? 'activityWeekday6' : key;
   return [`set${name}`, `get${name}`, key];
@@ -68,7 +92,12 @@ const JSON_KEYS: [setter: string, getter: string, key: string, value: unknown][]
 
 const LIST_KEYS: [setter: string, getter: string, key: string, value: unknown[]][] = [
   ['setMultipleSelectedCompaniesList', 'getMultipleSelectedCompaniesList', 'selectedCompaniesList', [3, 1]],
-  ['setMultipleEditedActivities', 'getMultipleEditedActivities', 'editedActivitiesList', [{ localID: 2, name: 'Anruf' }]],
+  [
+    'setMultipleEditedActivities',
+    'getMultipleEditedActivities',
+    'editedActivitiesList',
+    [{ localID: 2, name: 'Anruf' }],
+  ],
 ];
 
 describe('LocalStorageService', () => {
@@ -111,19 +140,22 @@ describe('LocalStorageService', () => {
       expect(call[getter]()).toBeNull();
     });
 
-    it.each(LIST_KEYS)('%s stores a JSON list under "%s"; missing, empty or broken reads as []', (setter, getter, key, value) => {
-      expect(call[getter]()).toEqual([]);
-      call[setter](value);
-      expect(storage.getItem(key)).toBe(JSON.stringify(value));
-      expect(call[getter]()).toEqual(value);
-      call[setter](null);
-      expect(storage.getItem(key)).toBe('');
-      expect(call[getter]()).toEqual([]);
-      for (const text of ['{broken', '{"a":1}', 'null']) {
-        storage.setItem(key, text);
+    it.each(LIST_KEYS)(
+      '%s stores a JSON list under "%s"; missing, empty or broken reads as []',
+      (setter, getter, key, value) => {
         expect(call[getter]()).toEqual([]);
-      }
-    });
+        call[setter](value);
+        expect(storage.getItem(key)).toBe(JSON.stringify(value));
+        expect(call[getter]()).toEqual(value);
+        call[setter](null);
+        expect(storage.getItem(key)).toBe('');
+        expect(call[getter]()).toEqual([]);
+        for (const text of ['{broken', '{"a":1}', 'null']) {
+          storage.setItem(key, text);
+          expect(call[getter]()).toEqual([]);
+        }
+      },
+    );
 
     it('clearing a text value removes its key', () => {
       service.setCompanySelected('Muster GmbH');
@@ -202,7 +234,7 @@ describe('LocalStorageService', () => {
       expect(service.getLastSelectedProjectId()).toBeNull();
     });
 
-    it('puts the private filter on once and then keeps the user\'s choice', () => {
+    it("puts the private filter on once and then keeps the user's choice", () => {
       service.initFilterSettings();
       expect(service.getFilterOptionPrivate()).toBe(true);
       service.setFilterOptionPrivate(false);

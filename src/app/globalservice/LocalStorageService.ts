@@ -356,80 +356,216 @@ export class LocalStorageService {
 
   // --- column widths ("120px"), one key per resizable header cell ---
 
-  setactivityNamewidth(width: string): void { this.setText('activityNamewidth', width); }
-  getactivityNamewidth(): string | null { return this.getText('activityNamewidth'); }
-  setactivityWeekly(width: string): void { this.setText('activityWeekly', width); }
-  getactivityWeekly(): string | null { return this.getText('activityWeekly'); }
-  setactivityWeekday1(width: string): void { this.setText('activityWeekday1', width); }
-  getactivityWeekday1(): string | null { return this.getText('activityWeekday1'); }
-  setactivityWeekday2(width: string): void { this.setText('activityWeekday2', width); }
-  getactivityWeekday2(): string | null { return this.getText('activityWeekday2'); }
-  setactivityWeekday3(width: string): void { this.setText('activityWeekday3', width); }
-  getactivityWeekday3(): string | null { return this.getText('activityWeekday3'); }
-  setactivityWeekday4(width: string): void { this.setText('activityWeekday4', width); }
-  getactivityWeekday4(): string | null { return this.getText('activityWeekday4'); }
-  setactivityWeekday5(width: string): void { this.setText('activityWeekday5', width); }
-  getactivityWeekday5(): string | null { return this.getText('activityWeekday5'); }
+  setactivityNamewidth(width: string): void {
+    this.setText('activityNamewidth', width);
+  }
+  getactivityNamewidth(): string | null {
+    return this.getText('activityNamewidth');
+  }
+  setactivityWeekly(width: string): void {
+    this.setText('activityWeekly', width);
+  }
+  getactivityWeekly(): string | null {
+    return this.getText('activityWeekly');
+  }
+  setactivityWeekday1(width: string): void {
+    this.setText('activityWeekday1', width);
+  }
+  getactivityWeekday1(): string | null {
+    return this.getText('activityWeekday1');
+  }
+  setactivityWeekday2(width: string): void {
+    this.setText('activityWeekday2', width);
+  }
+  getactivityWeekday2(): string | null {
+    return this.getText('activityWeekday2');
+  }
+  setactivityWeekday3(width: string): void {
+    this.setText('activityWeekday3', width);
+  }
+  getactivityWeekday3(): string | null {
+    return this.getText('activityWeekday3');
+  }
+  setactivityWeekday4(width: string): void {
+    this.setText('activityWeekday4', width);
+  }
+  getactivityWeekday4(): string | null {
+    return this.getText('activityWeekday4');
+  }
+  setactivityWeekday5(width: string): void {
+    this.setText('activityWeekday5', width);
+  }
+  getactivityWeekday5(): string | null {
+    return this.getText('activityWeekday5');
+  }
   // Saturday's key carries the header suffix: existing installations store it that way.
-  setactivityWeekday6(width: string): void { this.setText('activityWeekday6hdr', width); }
-  getactivityWeekday6(): string | null { return this.getText('activityWeekday6hdr'); }
-  setactivityWeekday7(width: string): void { this.setText('activityWeekday7', width); }
-  getactivityWeekday7(): string | null { return this.getText('activityWeekday7'); }
-  setactivityaccessby(width: string): void { this.setText('activityaccessby', width); }
-  getactivityaccessby(): string | null { return this.getText('activityaccessby'); }
-  setactivitytype(width: string): void { this.setText('activitytype', width); }
-  getactivitytype(): string | null { return this.getText('activitytype'); }
-  setactivityprojectnumber(width: string): void { this.setText('activityprojectnumber', width); }
-  getactivityprojectnumber(): string | null { return this.getText('activityprojectnumber'); }
+  setactivityWeekday6(width: string): void {
+    this.setText('activityWeekday6hdr', width);
+  }
+  getactivityWeekday6(): string | null {
+    return this.getText('activityWeekday6hdr');
+  }
+  setactivityWeekday7(width: string): void {
+    this.setText('activityWeekday7', width);
+  }
+  getactivityWeekday7(): string | null {
+    return this.getText('activityWeekday7');
+  }
+  setactivityaccessby(width: string): void {
+    this.setText('activityaccessby', width);
+  }
+  getactivityaccessby(): string | null {
+    return this.getText('activityaccessby');
+  }
+  setactivitytype(width: string): void {
+    this.setText('activitytype', width);
+  }
+  getactivitytype(): string | null {
+    return this.getText('activitytype');
+  }
+  setactivityprojectnumber(width: string): void {
+    this.setText('activityprojectnumber', width);
+  }
+  getactivityprojectnumber(): string | null {
+    return this.getText('activityprojectnumber');
+  }
 
-  setfutureActivityName(width: string): void { this.setText('futureActivityName', width); }
-  getfutureActivityName(): string | null { return this.getText('futureActivityName'); }
-  setfutureActivitypriority(width: string): void { this.setText('futureActivitypriority', width); }
-  getfutureActivitypriority(): string | null { return this.getText('futureActivitypriority'); }
-  setfutureActivityDate(width: string): void { this.setText('futureActivityDate', width); }
-  getfutureActivityDate(): string | null { return this.getText('futureActivityDate'); }
-  setfutureActivityAccessby(width: string): void { this.setText('futureActivityAccessby', width); }
-  getfutureActivityAccessby(): string | null { return this.getText('futureActivityAccessby'); }
-  setfutureActivityProjectNumber(width: string): void { this.setText('futureActivityProjectNumber', width); }
-  getfutureActivityProjectNumber(): string | null { return this.getText('futureActivityProjectNumber'); }
+  setfutureActivityName(width: string): void {
+    this.setText('futureActivityName', width);
+  }
+  getfutureActivityName(): string | null {
+    return this.getText('futureActivityName');
+  }
+  setfutureActivitypriority(width: string): void {
+    this.setText('futureActivitypriority', width);
+  }
+  getfutureActivitypriority(): string | null {
+    return this.getText('futureActivitypriority');
+  }
+  setfutureActivityDate(width: string): void {
+    this.setText('futureActivityDate', width);
+  }
+  getfutureActivityDate(): string | null {
+    return this.getText('futureActivityDate');
+  }
+  setfutureActivityAccessby(width: string): void {
+    this.setText('futureActivityAccessby', width);
+  }
+  getfutureActivityAccessby(): string | null {
+    return this.getText('futureActivityAccessby');
+  }
+  setfutureActivityProjectNumber(width: string): void {
+    this.setText('futureActivityProjectNumber', width);
+  }
+  getfutureActivityProjectNumber(): string | null {
+    return this.getText('futureActivityProjectNumber');
+  }
 
-  setperiodicActivityName(width: string): void { this.setText('periodicActivityName', width); }
-  getperiodicActivityName(): string | null { return this.getText('periodicActivityName'); }
-  setperiodicActivitypattern(width: string): void { this.setText('periodicActivitypattern', width); }
-  getperiodicActivitypattern(): string | null { return this.getText('periodicActivitypattern'); }
-  setperiodicActivityduration(width: string): void { this.setText('periodicActivityduration', width); }
-  getperiodicActivityduration(): string | null { return this.getText('periodicActivityduration'); }
-  setperiodicActivityprojectnumber(width: string): void { this.setText('periodicActivityprojectnumber', width); }
-  getperiodicActivityprojectnumber(): string | null { return this.getText('periodicActivityprojectnumber'); }
+  setperiodicActivityName(width: string): void {
+    this.setText('periodicActivityName', width);
+  }
+  getperiodicActivityName(): string | null {
+    return this.getText('periodicActivityName');
+  }
+  setperiodicActivitypattern(width: string): void {
+    this.setText('periodicActivitypattern', width);
+  }
+  getperiodicActivitypattern(): string | null {
+    return this.getText('periodicActivitypattern');
+  }
+  setperiodicActivityduration(width: string): void {
+    this.setText('periodicActivityduration', width);
+  }
+  getperiodicActivityduration(): string | null {
+    return this.getText('periodicActivityduration');
+  }
+  setperiodicActivityprojectnumber(width: string): void {
+    this.setText('periodicActivityprojectnumber', width);
+  }
+  getperiodicActivityprojectnumber(): string | null {
+    return this.getText('periodicActivityprojectnumber');
+  }
 
-  setprojectnumberwidth(width: string): void { this.setText('projectnumberwidth', width); }
-  getprojectnumberwidth(): string | null { return this.getText('projectnumberwidth'); }
-  setprojectname1(width: string): void { this.setText('projectname1', width); }
-  getprojectname1(): string | null { return this.getText('projectname1'); }
-  setprojectname2(width: string): void { this.setText('projectname2', width); }
-  getprojectname2(): string | null { return this.getText('projectname2'); }
-  setprojectname3(width: string): void { this.setText('projectname3', width); }
-  getprojectname3(): string | null { return this.getText('projectname3'); }
-  setprojectlocation(width: string): void { this.setText('projectlocation', width); }
-  getprojectlocation(): string | null { return this.getText('projectlocation'); }
-  setprojectactivity(width: string): void { this.setText('projectactivity', width); }
-  getprojectactivity(): string | null { return this.getText('projectactivity'); }
-  setprojectappointment(width: string): void { this.setText('projectappointment', width); }
-  getprojectappointment(): string | null { return this.getText('projectappointment'); }
-  setprojectgoal(width: string): void { this.setText('projectgoal', width); }
-  getprojectgoal(): string | null { return this.getText('projectgoal'); }
+  setprojectnumberwidth(width: string): void {
+    this.setText('projectnumberwidth', width);
+  }
+  getprojectnumberwidth(): string | null {
+    return this.getText('projectnumberwidth');
+  }
+  setprojectname1(width: string): void {
+    this.setText('projectname1', width);
+  }
+  getprojectname1(): string | null {
+    return this.getText('projectname1');
+  }
+  setprojectname2(width: string): void {
+    this.setText('projectname2', width);
+  }
+  getprojectname2(): string | null {
+    return this.getText('projectname2');
+  }
+  setprojectname3(width: string): void {
+    this.setText('projectname3', width);
+  }
+  getprojectname3(): string | null {
+    return this.getText('projectname3');
+  }
+  setprojectlocation(width: string): void {
+    this.setText('projectlocation', width);
+  }
+  getprojectlocation(): string | null {
+    return this.getText('projectlocation');
+  }
+  setprojectactivity(width: string): void {
+    this.setText('projectactivity', width);
+  }
+  getprojectactivity(): string | null {
+    return this.getText('projectactivity');
+  }
+  setprojectappointment(width: string): void {
+    this.setText('projectappointment', width);
+  }
+  getprojectappointment(): string | null {
+    return this.getText('projectappointment');
+  }
+  setprojectgoal(width: string): void {
+    this.setText('projectgoal', width);
+  }
+  getprojectgoal(): string | null {
+    return this.getText('projectgoal');
+  }
 
-  setcontactname(width: string): void { this.setText('contactname', width); }
-  getcontactname(): string | null { return this.getText('contactname'); }
-  setcontactcompany(width: string): void { this.setText('contactcompany', width); }
-  getcontactcompany(): string | null { return this.getText('contactcompany'); }
+  setcontactname(width: string): void {
+    this.setText('contactname', width);
+  }
+  getcontactname(): string | null {
+    return this.getText('contactname');
+  }
+  setcontactcompany(width: string): void {
+    this.setText('contactcompany', width);
+  }
+  getcontactcompany(): string | null {
+    return this.getText('contactcompany');
+  }
 
-  setimpulseNumber(width: string): void { this.setText('impulseNumber', width); }
-  getimpulseNumber(): string | null { return this.getText('impulseNumber'); }
-  setimpulseFavouritehdr(width: string): void { this.setText('impulseFavouritehdr', width); }
-  getimpulseFavouritehdr(): string | null { return this.getText('impulseFavouritehdr'); }
-  setimpulseTexthdr(width: string): void { this.setText('impulseTexthdr', width); }
-  getimpulseTexthdr(): string | null { return this.getText('impulseTexthdr'); }
+  setimpulseNumber(width: string): void {
+    this.setText('impulseNumber', width);
+  }
+  getimpulseNumber(): string | null {
+    return this.getText('impulseNumber');
+  }
+  setimpulseFavouritehdr(width: string): void {
+    this.setText('impulseFavouritehdr', width);
+  }
+  getimpulseFavouritehdr(): string | null {
+    return this.getText('impulseFavouritehdr');
+  }
+  setimpulseTexthdr(width: string): void {
+    this.setText('impulseTexthdr', width);
+  }
+  getimpulseTexthdr(): string | null {
+    return this.getText('impulseTexthdr');
+  }
 
   // --- stored forms ---
 

@@ -25,9 +25,21 @@ function quicknotes(setting: string | Error | undefined, withHost = true) {
 
 describe('QuicknotesService', () => {
   it.each([
-    ['a web address opens as a link', 'https://notes.example.com/mine', { kind: 'openNotesApplication', path: 'https://notes.example.com/mine', isUrl: true }],
-    ['a program path opens as a path', 'C:\\Programme\\Notizen\\notes.exe', { kind: 'openNotesApplication', path: 'C:\\Programme\\Notizen\\notes.exe', isUrl: false }],
-    ['another scheme is left to the host as a path', 'file:///usr/bin/notes', { kind: 'openNotesApplication', path: 'file:///usr/bin/notes', isUrl: false }],
+    [
+      'a web address opens as a link',
+      'https://notes.example.com/mine',
+      { kind: 'openNotesApplication', path: 'https://notes.example.com/mine', isUrl: true },
+    ],
+    [
+      'a program path opens as a path',
+      'C:\\Programme\\Notizen\\notes.exe',
+      { kind: 'openNotesApplication', path: 'C:\\Programme\\Notizen\\notes.exe', isUrl: false },
+    ],
+    [
+      'another scheme is left to the host as a path',
+      'file:///usr/bin/notes',
+      { kind: 'openNotesApplication', path: 'file:///usr/bin/notes', isUrl: false },
+    ],
     ['an empty setting opens the built-in window', '', { kind: 'openQuicknotes' }],
     ['a missing setting opens the built-in window', undefined, { kind: 'openQuicknotes' }],
     ['a failed read opens the built-in window', new Error('Error getting settings'), { kind: 'openQuicknotes' }],

@@ -57,21 +57,41 @@ describe('holiday, version and device report clients against the local web servi
   const NEUJAHR = '{"date":"2026-01-01","name":"Neujahr","country":"DE","federalStates":[],"specialDay":false}';
 
   it.each<[string, string, unknown]>([
-    ['a list as it comes', `{"holidays":[${NEUJAHR}]}`, { holidays: [{ date: '2026-01-01', name: 'Neujahr', country: 'DE', federalStates: [], specialDay: false }] }],
+    [
+      'a list as it comes',
+      `{"holidays":[${NEUJAHR}]}`,
+      { holidays: [{ date: '2026-01-01', name: 'Neujahr', country: 'DE', federalStates: [], specialDay: false }] },
+    ],
     [
       'states null, a special day as text, unknown members',
       '{"holidays":[{"date":"2026-01-01","name":"N","country":"AT","federalStates":null,"specialDay":"0","id":7}],"year":2026}',
       { holidays: [{ date: '2026-01-01', name: 'N', country: 'AT', federalStates: null, specialDay: '0' }] },
     ],
-    ['an entry without states and flag', '{"holidays":[{"date":"2026-01-01","name":"N","country":"CH"}]}', { holidays: [{ date: '2026-01-01', name: 'N', country: 'CH' }] }],
+    [
+      'an entry without states and flag',
+      '{"holidays":[{"date":"2026-01-01","name":"N","country":"CH"}]}',
+      { holidays: [{ date: '2026-01-01', name: 'N', country: 'CH' }] },
+    ],
     ['no list', '{}', {}],
     ['a null list', '{"holidays":null}', {}],
     ['a list that is no list', '{"holidays":{"date":"2026-01-01"}}', REFUSED],
     ['a date in another form', `{"holidays":[${NEUJAHR},{"date":"06.01.2026","name":"H","country":"DE"}]}`, REFUSED],
     ['an entry without a name', `{"holidays":[${NEUJAHR},{"date":"2026-01-06","country":"DE"}]}`, REFUSED],
-    ['states as one text', '{"holidays":[{"date":"2026-01-06","name":"H","country":"DE","federalStates":"BY"}]}', REFUSED],
-    ['a state that is no text', '{"holidays":[{"date":"2026-01-06","name":"H","country":"DE","federalStates":[9]}]}', REFUSED],
-    ['a special day that is an object', '{"holidays":[{"date":"2026-01-06","name":"H","country":"DE","specialDay":{}}]}', REFUSED],
+    [
+      'states as one text',
+      '{"holidays":[{"date":"2026-01-06","name":"H","country":"DE","federalStates":"BY"}]}',
+      REFUSED,
+    ],
+    [
+      'a state that is no text',
+      '{"holidays":[{"date":"2026-01-06","name":"H","country":"DE","federalStates":[9]}]}',
+      REFUSED,
+    ],
+    [
+      'a special day that is an object',
+      '{"holidays":[{"date":"2026-01-06","name":"H","country":"DE","specialDay":{}}]}',
+      REFUSED,
+    ],
     ['an array', `[${NEUJAHR}]`, REFUSED],
     ['null', 'null', REFUSED],
   ])('reads a holiday answer with %s', async (_case, body, expected) => {
@@ -83,7 +103,11 @@ describe('holiday, version and device report clients against the local web servi
   });
 
   it.each<[string, string, unknown]>([
-    ['some platforms, null for one, unknown members', '{"latest":{"windowsversion":"1.65.0","macversion":null,"linux":"2"},"x":1}', { latest: { windowsversion: '1.65.0' } }],
+    [
+      'some platforms, null for one, unknown members',
+      '{"latest":{"windowsversion":"1.65.0","macversion":null,"linux":"2"},"x":1}',
+      { latest: { windowsversion: '1.65.0' } },
+    ],
     ['no versions', '{}', {}],
     ['null versions', '{"latest":null}', {}],
     ['versions as one text', '{"latest":"1.65.0"}', REFUSED],
@@ -100,7 +124,9 @@ describe('holiday, version and device report clients against the local web servi
     const client = new PlatformHttpService(http, web.settings);
     for (const body of ['{"success":false}', '[]', 'null', '"ok"']) {
       answerOnceWith(web, 'api/user/login/platform/', body);
-      await expect(firstValueFrom(client.postPlatformData('win32', user.email, user.token))).resolves.toEqual(JSON.parse(body));
+      await expect(firstValueFrom(client.postPlatformData('win32', user.email, user.token))).resolves.toEqual(
+        JSON.parse(body),
+      );
     }
   });
 
@@ -120,8 +146,12 @@ describe('holiday, version and device report clients against the local web servi
 
   it('reports the device platform with the service credential and the user credential in the body', async () => {
     const client = new PlatformHttpService(http, web.settings);
-    await expect(firstValueFrom(client.postPlatformData('win32', user.email, user.token))).resolves.toEqual({ success: true });
-    await expect(firstValueFrom(client.postPlatformData('win32', user.email, 'stolen?'))).rejects.toMatchObject({ status: 401 });
+    await expect(firstValueFrom(client.postPlatformData('win32', user.email, user.token))).resolves.toEqual({
+      success: true,
+    });
+    await expect(firstValueFrom(client.postPlatformData('win32', user.email, 'stolen?'))).rejects.toMatchObject({
+      status: 401,
+    });
     const wrongService = new PlatformHttpService(http, { ...web.settings, basicAuthUsername: 'other' });
     await expect(firstValueFrom(wrongService.postPlatformData('win32', user.email, user.token))).rejects.toMatchObject({
       status: 401,
@@ -132,12 +162,18 @@ describe('holiday, version and device report clients against the local web servi
   it('is built by the injector, from the settings it provides', async () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(withFetch()), provideZonelessChangeDetection(), { provide: WEB_SERVICE_SETTINGS, useValue: web.settings }],
+      providers: [
+        provideHttpClient(withFetch()),
+        provideZonelessChangeDetection(),
+        { provide: WEB_SERVICE_SETTINGS, useValue: web.settings },
+      ],
     });
     const versions = TestBed.inject(VersionHttpService);
     expect(TestBed.inject(VersionHttpService)).toBe(versions);
     await expect(firstValueFrom(versions.getversion(user.email, user.token))).resolves.toHaveProperty('latest');
-    await expect(firstValueFrom(TestBed.inject(SyncHttpService).postAccountCheck(user.email, user.token, []))).resolves.toEqual([]);
+    await expect(
+      firstValueFrom(TestBed.inject(SyncHttpService).postAccountCheck(user.email, user.token, [])),
+    ).resolves.toEqual([]);
   });
 
   it('delivers one value and completes, and sends nothing until subscribed', async () => {

@@ -4,7 +4,12 @@ import { firstValueFrom, type Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { PushSocket, SyncFromServer } from './SyncFromServer';
-import { createTestHttpClient, registerAndSignIn, startTestWebService, type TestWebService } from './testing/local-web-service';
+import {
+  createTestHttpClient,
+  registerAndSignIn,
+  startTestWebService,
+  type TestWebService,
+} from './testing/local-web-service';
 import { pushChannelAddress } from './WebServiceAddress';
 
 const wsFactory = (url: string) => new WebSocket(url) as unknown as PushSocket;
@@ -83,7 +88,9 @@ describe('server push channel wrapper', () => {
     it('ends the stream normally when the peer closes the connection', async () => {
       const done = vi.fn();
       const failed = vi.fn();
-      new SyncFromServer(wsFactory).createObservableSocket(`${peerUrl}close`).subscribe({ complete: done, error: failed });
+      new SyncFromServer(wsFactory)
+        .createObservableSocket(`${peerUrl}close`)
+        .subscribe({ complete: done, error: failed });
       await vi.waitFor(() => expect(done).toHaveBeenCalled());
       expect(failed).not.toHaveBeenCalled();
     });

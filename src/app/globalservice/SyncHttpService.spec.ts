@@ -99,12 +99,28 @@ describe('SyncHttpService', () => {
     };
 
     const PROJECT = {
-      localID: 3, globalId: 'p-1', version: 2, createdAt: '2025-01-05T08:30:00.000Z', createdBy: 'u-1', updatedAt: null,
-      owner: 'u-1', _id: 'srv-1', lastSync: '2025-01-05T08:31:00.000Z', name: 'Umbau', period: { pattern: 'WEEKLY' },
+      localID: 3,
+      globalId: 'p-1',
+      version: 2,
+      createdAt: '2025-01-05T08:30:00.000Z',
+      createdBy: 'u-1',
+      updatedAt: null,
+      owner: 'u-1',
+      _id: 'srv-1',
+      lastSync: '2025-01-05T08:31:00.000Z',
+      name: 'Umbau',
+      period: { pattern: 'WEEKLY' },
     };
 
     it.each<[string, unknown, unknown]>([
-      ['records with their flags, as they came', [{ ...PROJECT, updatedByServer: true }, { globalId: 'p-2', deletedByServer: null }], 'as sent'],
+      [
+        'records with their flags, as they came',
+        [
+          { ...PROJECT, updatedByServer: true },
+          { globalId: 'p-2', deletedByServer: null },
+        ],
+        'as sent',
+      ],
       ['no elements', [], 'as sent'],
       ['an object', { projects: [] }, REFUSED],
       ['an element that is no record', [PROJECT, 1], REFUSED],
@@ -113,11 +129,21 @@ describe('SyncHttpService', () => {
       ['a flag as text', [{ ...PROJECT, updatedByServer: 'true' }], REFUSED],
     ])('reads a push answer with %s', async (_case, body, expected) => {
       const pushes: [string, () => Observable<unknown>][] = [
-        ['api/sync/newdelegatedactivity/', () => client.postNewActivity(user.email, user.token, { activities: [], deletedActivities: [] })],
+        [
+          'api/sync/newdelegatedactivity/',
+          () => client.postNewActivity(user.email, user.token, { activities: [], deletedActivities: [] }),
+        ],
         ['api/sync/syncproject/', () => client.postNewProjects(user.email, user.token, [])],
-        ['api/sync/synccalendarentry/', () => client.postNewCalendarEntries(user.email, user.token, { calendarEntries: [], deletedCalendarEntries: [] })],
+        [
+          'api/sync/synccalendarentry/',
+          () =>
+            client.postNewCalendarEntries(user.email, user.token, { calendarEntries: [], deletedCalendarEntries: [] }),
+        ],
         ['api/sync/synccalendarheadline/', () => client.postNewCalendarHeadlineEntry(user.email, user.token, [])],
-        ['api/sync/synccontact/', () => client.postNewContactEntry(user.email, user.token, { persons: [], deletedPersons: [] })],
+        [
+          'api/sync/synccontact/',
+          () => client.postNewContactEntry(user.email, user.token, { persons: [], deletedPersons: [] }),
+        ],
         ['api/sync/synccompany/', () => client.postNewCompany(user.email, user.token, [])],
         ['api/sync/syncSettings/', () => client.postUpdatesSettings(user.email, user.token, [])],
       ];
@@ -145,7 +171,11 @@ describe('SyncHttpService', () => {
     it.each<[string, unknown, unknown]>([
       ['every list', PULLED, READ],
       ['no contacts', { ...PULLED, persons: undefined }, { ...READ, persons: [] }],
-      ['contacts null, the lists not read in any form', { ...PULLED, persons: null, deletedPersons: null, lastSync: 7 }, { ...READ, persons: [] }],
+      [
+        'contacts null, the lists not read in any form',
+        { ...PULLED, persons: null, deletedPersons: null, lastSync: 7 },
+        { ...READ, persons: [] },
+      ],
       ['no settings', { ...PULLED, setting: undefined }, REFUSED],
       ['projects null', { ...PULLED, projects: null }, REFUSED],
       ['a setting without a key', { ...PULLED, setting: [{ value: '1' }] }, REFUSED],
@@ -157,15 +187,28 @@ describe('SyncHttpService', () => {
     });
 
     it.each<[string, unknown, unknown]>([
-      ['no id for an address without account', [{ email: 'a@example.com', found: false }], [{ email: 'a@example.com', found: false, userId: '' }]],
-      ['a null id for it', [{ email: 'a@example.com', found: false, userId: null }], [{ email: 'a@example.com', found: false, userId: '' }]],
+      [
+        'no id for an address without account',
+        [{ email: 'a@example.com', found: false }],
+        [{ email: 'a@example.com', found: false, userId: '' }],
+      ],
+      [
+        'a null id for it',
+        [{ email: 'a@example.com', found: false, userId: null }],
+        [{ email: 'a@example.com', found: false, userId: '' }],
+      ],
       ['a found address without id', [{ email: 'a@example.com', found: true, userId: '' }], REFUSED],
       ['`found` as text', [{ email: 'a@example.com', found: 'true', userId: 'u-2' }], REFUSED],
       ['no address', [{ found: false, userId: '' }], REFUSED],
       ['an object', { email: 'a@example.com', found: false }, REFUSED],
     ])('reads an account check answer with %s', async (_case, body, expected) => {
       answerOnceWith(web, 'api/user/checkaccounts/', JSON.stringify(body));
-      await check(client.postAccountCheck(user.email, user.token, [{ email: 'a@example.com', type: UserAccountCheckRequestType.ADD_TO_COMPANY }]), expected);
+      await check(
+        client.postAccountCheck(user.email, user.token, [
+          { email: 'a@example.com', type: UserAccountCheckRequestType.ADD_TO_COMPANY },
+        ]),
+        expected,
+      );
     });
 
     it('gives the pull 120 s, unless the call sets another time', async () => {
@@ -174,7 +217,9 @@ describe('SyncHttpService', () => {
       const pull = (timeoutMs?: number) => {
         const before = web.service.requests.length;
         const request = syncPayloadRequest([], SYNC_EPOCH);
-        const result = track(firstValueFrom(client.postLastSyncableData(user.email, user.token, request, { timeoutMs })));
+        const result = track(
+          firstValueFrom(client.postLastSyncableData(user.email, user.token, request, { timeoutMs })),
+        );
         return { result, sent: ioUntil(() => web.service.requests.length > before, 'the pull') };
       };
       const long = pull();
@@ -227,9 +272,10 @@ describe('SyncHttpService', () => {
     });
 
     it('turns received stamps into date values, empty or missing ones into null', () => {
-      const received = fromSyncRecord({ createdAt: '2024-01-05T08:30:00.007Z', updatedAt: '', entryDate: '2024-02-01T00:00:00.000Z' }, [
-        'entryDate',
-      ]);
+      const received = fromSyncRecord(
+        { createdAt: '2024-01-05T08:30:00.007Z', updatedAt: '', entryDate: '2024-02-01T00:00:00.000Z' },
+        ['entryDate'],
+      );
       expect(received.createdAt).toEqual(new Date(Date.UTC(2024, 0, 5, 8, 30, 0, 7)));
       expect(received.updatedAt).toBeNull();
       expect(received.lastSync).toBeNull();

@@ -21,7 +21,16 @@ export interface SyncRecord {
   [member: string]: unknown;
 }
 
-const TEXT_MEMBERS = ['globalId', 'createdBy', 'updatedBy', 'owner', '_id', 'createdAt', 'updatedAt', 'lastSync'] as const;
+const TEXT_MEMBERS = [
+  'globalId',
+  'createdBy',
+  'updatedBy',
+  'owner',
+  '_id',
+  'createdAt',
+  'updatedAt',
+  'lastSync',
+] as const;
 const NUMBER_MEMBERS = ['localID', 'version'] as const;
 
 /**

@@ -10,7 +10,12 @@ import type { HttpFault } from '../../../server/faults';
 import { LocalStorageService } from './LocalStorageService';
 import { createTestLocalStorageService } from './testing/test-local-storage';
 import { ServerErrorCodeEnum } from '../shared-contract/ServerErrorCodeEnum';
-import { answerOnceWith, createTestHttpClient, startTestWebService, type TestWebService } from './testing/local-web-service';
+import {
+  answerOnceWith,
+  createTestHttpClient,
+  startTestWebService,
+  type TestWebService,
+} from './testing/local-web-service';
 import { RegistrationData, UserAuthenticationHttpService } from './UserAuthenticationHttpService';
 
 function registration(email: string, password: string, extra: Partial<RegistrationData> = {}): RegistrationData {
@@ -67,7 +72,9 @@ describe('UserAuthenticationHttpService against the local web service', () => {
   it('registers, then signs in with the address trimmed and lower-cased and the password as typed', async () => {
     const typed = '  Anna.Berg@Example.COM ';
     const password = ' Pass wort ';
-    expect(await firstValueFrom(client.postRegistrationData(registration(typed.trim().toLowerCase(), password)))).toEqual({
+    expect(
+      await firstValueFrom(client.postRegistrationData(registration(typed.trim().toLowerCase(), password))),
+    ).toEqual({
       success: true,
     });
 
@@ -80,7 +87,9 @@ describe('UserAuthenticationHttpService against the local web service', () => {
     const again = await firstValueFrom(client.postLoginData({ email: 'anna.berg@example.com', password }));
     expect(again.token).not.toBe(answer.token);
     expect(again.userId).toBe(answer.userId);
-    await expect(firstValueFrom(client.postLoginData({ email: 'anna.berg@example.com', password: password.trim() }))).rejects.toMatchObject({
+    await expect(
+      firstValueFrom(client.postLoginData({ email: 'anna.berg@example.com', password: password.trim() })),
+    ).rejects.toMatchObject({
       error: { error: ServerErrorCodeEnum.USER_WRONG_CREDENTIALS },
     });
   });
@@ -109,7 +118,11 @@ describe('UserAuthenticationHttpService against the local web service', () => {
   });
 
   it('refuses the service calls with a wrong service credential, answering the 401 text', async () => {
-    const wrong = new UserAuthenticationHttpService(http, { ...web.settings, basicAuthPassword: 'nope' }, undefined as never);
+    const wrong = new UserAuthenticationHttpService(
+      http,
+      { ...web.settings, basicAuthPassword: 'nope' },
+      undefined as never,
+    );
     await expect(firstValueFrom(wrong.postLoginData({ email: 'a@b.de', password: 'x' }))).rejects.toMatchObject({
       status: 401,
       error: '401 Unauthorized',
@@ -118,7 +131,11 @@ describe('UserAuthenticationHttpService against the local web service', () => {
 
   it('fails before sending anything when a credential holds a character outside Latin-1', async () => {
     const before = web.service.requests.length;
-    const euro = new UserAuthenticationHttpService(http, { ...web.settings, basicAuthPassword: 'preis€' }, undefined as never);
+    const euro = new UserAuthenticationHttpService(
+      http,
+      { ...web.settings, basicAuthPassword: 'preis€' },
+      undefined as never,
+    );
     await expect(firstValueFrom(euro.postLoginData({ email: 'a@b.de', password: 'x' }))).rejects.toThrow(/Latin-1/);
     await expect(firstValueFrom(client.postChangePassword('a@b.de', 'tök✓n', 'a', 'b'))).rejects.toThrow(/Latin-1/);
     expect(web.service.requests.length).toBe(before);
@@ -126,7 +143,9 @@ describe('UserAuthenticationHttpService against the local web service', () => {
 
   it('changes the password with the user credential; the old token stays valid', async () => {
     const user = await signedInAccount('wechsel@example.com', 'alt');
-    await expect(firstValueFrom(client.postChangePassword(user.email, user.token, 'alt', 'neu'))).resolves.toEqual({ success: true });
+    await expect(firstValueFrom(client.postChangePassword(user.email, user.token, 'alt', 'neu'))).resolves.toEqual({
+      success: true,
+    });
     await expect(firstValueFrom(client.postLoginData({ email: user.email, password: 'neu' }))).resolves.toMatchObject({
       userId: user.userId,
     });
@@ -138,29 +157,41 @@ describe('UserAuthenticationHttpService against the local web service', () => {
   it('moves the account to the new address on a profile change; the token goes with it', async () => {
     const user = await signedInAccount('umzug@example.com');
     await signedInAccount('belegt@example.com');
-    await expect(firstValueFrom(client.postProfileData(user.email, user.token, 'belegt@example.com', 'A', 'B'))).rejects.toMatchObject({
+    await expect(
+      firstValueFrom(client.postProfileData(user.email, user.token, 'belegt@example.com', 'A', 'B')),
+    ).rejects.toMatchObject({
       error: { error: 'user_already_registered' },
     });
-    await expect(firstValueFrom(client.postProfileData(user.email, user.token, 'Neu@Example.com', 'Eva', 'Neu'))).resolves.toEqual({
+    await expect(
+      firstValueFrom(client.postProfileData(user.email, user.token, 'Neu@Example.com', 'Eva', 'Neu')),
+    ).resolves.toEqual({
       success: true,
     });
     const login = await firstValueFrom(client.postLoginData({ email: 'neu@example.com', password: 'geheim' }));
     expect(login).toMatchObject({ userId: user.userId, firstname: 'Eva', lastname: 'Neu' });
-    await expect(firstValueFrom(client.postProfileData('neu@example.com', user.token, 'neu@example.com', 'Eva', 'Neu'))).resolves.toEqual({
+    await expect(
+      firstValueFrom(client.postProfileData('neu@example.com', user.token, 'neu@example.com', 'Eva', 'Neu')),
+    ).resolves.toEqual({
       success: true,
     });
     // The old address no longer authenticates.
-    await expect(firstValueFrom(client.postProfileData(user.email, user.token, 'x@example.com', 'A', 'B'))).rejects.toMatchObject({
+    await expect(
+      firstValueFrom(client.postProfileData(user.email, user.token, 'x@example.com', 'A', 'B')),
+    ).rejects.toMatchObject({
       status: 401,
     });
   });
 
   it('resets a password and mails the new one; an unknown address is "user_not_found"', async () => {
     const user = await signedInAccount('vergessen@example.com');
-    await expect(firstValueFrom(client.postForgotPasswordData({ email: user.email }))).resolves.toEqual({ success: true });
+    await expect(firstValueFrom(client.postForgotPasswordData({ email: user.email }))).resolves.toEqual({
+      success: true,
+    });
     const mail = web.service.mails.filter((m) => m.to === user.email).at(-1)!;
     const newPassword = /: (\S+)$/.exec(mail.text)![1];
-    await expect(firstValueFrom(client.postLoginData({ email: user.email, password: newPassword }))).resolves.toMatchObject({
+    await expect(
+      firstValueFrom(client.postLoginData({ email: user.email, password: newPassword })),
+    ).resolves.toMatchObject({
       userId: user.userId,
     });
     await expect(firstValueFrom(client.postForgotPasswordData({ email: 'nie@example.com' }))).rejects.toMatchObject({
@@ -172,7 +203,11 @@ describe('UserAuthenticationHttpService against the local web service', () => {
 
   it.each<[string, string, unknown]>([
     ['token and id only', '{"token":"t-1","userId":"u-1"}', { token: 't-1', userId: 'u-1' }],
-    ['names null, unknown members', '{"success":true,"token":"t-1","userId":"u-1","firstname":null,"lastname":"Berg","x":[]}', { token: 't-1', userId: 'u-1', firstname: null, lastname: 'Berg' }],
+    [
+      'names null, unknown members',
+      '{"success":true,"token":"t-1","userId":"u-1","firstname":null,"lastname":"Berg","x":[]}',
+      { token: 't-1', userId: 'u-1', firstname: null, lastname: 'Berg' },
+    ],
     ['no token', '{"userId":"u-1","firstname":"Anna"}', REFUSED],
     ['an empty token', '{"token":"","userId":"u-1"}', REFUSED],
     ['an account id that is a number', '{"token":"t-1","userId":42}', REFUSED],
@@ -202,7 +237,8 @@ describe('UserAuthenticationHttpService against the local web service', () => {
     ] as const;
     for (const [path, call] of calls) {
       answerOnceWith(web, path, body);
-      if (expected === REFUSED) await expect(firstValueFrom(call()), path).rejects.toBeInstanceOf(UnexpectedAnswerError);
+      if (expected === REFUSED)
+        await expect(firstValueFrom(call()), path).rejects.toBeInstanceOf(UnexpectedAnswerError);
       else await expect(firstValueFrom(call()), path).resolves.toStrictEqual(expected);
     }
   });
@@ -237,7 +273,10 @@ describe('UserAuthenticationHttpService against the local web service', () => {
           [
             { ErrorType: ServerErrorCodeEnum.USER_WRONG_CREDENTIALS, ErrorTypeCallbackFunction: done('case') },
             { ErrorType: ServerErrorCodeEnum.USER_NOT_FOUND, ErrorTypeCallbackFunction: () => ran.push('not found') },
-            { ErrorType: ServerErrorCodeEnum.USER_WRONG_CREDENTIALS, ErrorTypeCallbackFunction: () => ran.push('second case') },
+            {
+              ErrorType: ServerErrorCodeEnum.USER_WRONG_CREDENTIALS,
+              ErrorTypeCallbackFunction: () => ran.push('second case'),
+            },
           ],
           done('error'),
         );
@@ -247,13 +286,33 @@ describe('UserAuthenticationHttpService against the local web service', () => {
 
     it.each<[string, HttpFault | undefined, string, string[]]>([
       ['`success` true', undefined, 'geheim', ['success']],
-      ['a successful answer without `success`', { body: '{"token":"x"}', contentType: 'application/json' }, 'geheim', ['error']],
+      [
+        'a successful answer without `success`',
+        { body: '{"token":"x"}', contentType: 'application/json' },
+        'geheim',
+        ['error'],
+      ],
       ['`success` false', { body: '{"success":false}', contentType: 'application/json' }, 'geheim', ['error']],
-      ['`success` of another type', { body: '{"success":"true"}', contentType: 'application/json' }, 'geheim', ['error']],
-      ['an HTML page with status 200', { body: '<!DOCTYPE html><p>Wartung</p>', contentType: 'text/html' }, 'geheim', ['error']],
+      [
+        '`success` of another type',
+        { body: '{"success":"true"}', contentType: 'application/json' },
+        'geheim',
+        ['error'],
+      ],
+      [
+        'an HTML page with status 200',
+        { body: '<!DOCTYPE html><p>Wartung</p>', contentType: 'text/html' },
+        'geheim',
+        ['error'],
+      ],
       ['the first matching code only, then the error step', undefined, 'falsch', ['case', 'error']],
       ['a code no case names', { error: 'email_not_sent' }, 'geheim', ['error']],
-      ['an error answer without `error`', { status: 500, body: '{"message":"kaputt"}', contentType: 'application/json' }, 'geheim', ['error']],
+      [
+        'an error answer without `error`',
+        { status: 500, body: '{"message":"kaputt"}', contentType: 'application/json' },
+        'geheim',
+        ['error'],
+      ],
       ['an answer that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'geheim', ['error']],
       ['no answer at all', { drop: true }, 'geheim', ['error']],
     ])('%s', async (_case, fault, current, steps) => {
@@ -302,7 +361,12 @@ describe('UserAuthenticationHttpService against the local web service', () => {
         [{ ErrorType: ServerErrorCodeEnum.UNKNOWN_ERROR, ErrorTypeCallbackFunction: () => ran.push('case') }],
         () => ran.push('error'),
       );
-      client.handleReponse(of(null), () => ran.push('success'), [], () => ran.push('error null'));
+      client.handleReponse(
+        of(null),
+        () => ran.push('success'),
+        [],
+        () => ran.push('error null'),
+      );
       expect(ran).toEqual(['error', 'error null']);
     });
   });

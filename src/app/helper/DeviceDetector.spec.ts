@@ -17,12 +17,12 @@ function actAsMobile(platform: string, connectionType: string) {
 
 describe('DeviceDetector', () => {
   it('in a plain browser is neither desktop nor mobile, and online', () => {
-    expect([DeviceDetector.isOnDesktop(), DeviceDetector.isOnMobile(), DeviceDetector.isOnline(), DeviceDetector.isIos()]).toEqual([
-      false,
-      false,
-      true,
-      false,
-    ]);
+    expect([
+      DeviceDetector.isOnDesktop(),
+      DeviceDetector.isOnMobile(),
+      DeviceDetector.isOnline(),
+      DeviceDetector.isIos(),
+    ]).toEqual([false, false, true, false]);
   });
 
   it('recognises the page the desktop host marked', () => {

@@ -100,7 +100,9 @@ describe('TranslateLoaderService', () => {
       'Ausgedruckt am 07.01.2026 um 09:30.',
     );
     const week = { kw: 'KW-02 Januar 2026', startDatum: '05.01.2026', endDatum: '11.01.2026' };
-    expect(translate.instant('shared.action.calendarWeek', week)).toBe('KW-02 Januar 2026, vom 05.01.2026 bis 11.01.2026');
+    expect(translate.instant('shared.action.calendarWeek', week)).toBe(
+      'KW-02 Januar 2026, vom 05.01.2026 bis 11.01.2026',
+    );
     expect(translate.instant('register.error.message.unknown_server') + 'E42').toBe(
       'Ein unbekannter Fehler ist aufgetreten: E42',
     );

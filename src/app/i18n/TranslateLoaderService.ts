@@ -28,11 +28,11 @@ export class TranslateLoaderService extends TranslateLoader {
   }
 }
 
-
 /** The download page belongs to the deployment, not to the text: it is put into the new-version message here. */
 export function withDeploymentTexts(texts: TranslationObject, downloadUrl: string): TranslationObject {
   const messages = (texts['globalmessages'] as Record<string, Record<string, unknown>> | undefined)?.['versionupdate'];
   const desktop = messages?.['messageDesktop'];
-  if (messages && typeof desktop === 'string') messages['messageDesktop'] = fillMarker(desktop, '<downloadUrl>', downloadUrl);
+  if (messages && typeof desktop === 'string')
+    messages['messageDesktop'] = fillMarker(desktop, '<downloadUrl>', downloadUrl);
   return texts;
 }

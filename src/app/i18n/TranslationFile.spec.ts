@@ -10,12 +10,38 @@ type TextTree = { [name: string]: string | TextTree };
 const texts = JSON.parse(file) as TextTree;
 
 const GROUPS = [
-  'debug', 'globalmessages', 'home', 'login', 'forgot', 'register', 'subscription', 'policy', 'disclaimer',
-  'projects', 'activities', 'impulses', 'shared', 'settings', 'contacts', 'user', 'calendar', 'office365',
+  'debug',
+  'globalmessages',
+  'home',
+  'login',
+  'forgot',
+  'register',
+  'subscription',
+  'policy',
+  'disclaimer',
+  'projects',
+  'activities',
+  'impulses',
+  'shared',
+  'settings',
+  'contacts',
+  'user',
+  'calendar',
+  'office365',
 ];
 
 /** The groups of table Config; its keys are "group.name", never translation keys. */
-const SETTINGS_GROUPS = ['general', 'user', 'companies', 'activities', 'projects', 'meetings', 'synchronisation', 'office365', 'contacts'];
+const SETTINGS_GROUPS = [
+  'general',
+  'user',
+  'companies',
+  'activities',
+  'projects',
+  'meetings',
+  'synchronisation',
+  'office365',
+  'contacts',
+];
 
 /** Keys that code names although the file deliberately has no text for them (the lookup shows the key). */
 const ABSENT_BY_DESIGN = [
@@ -96,7 +122,9 @@ describe('de.json', () => {
   });
 
   it('has no two-part keys in the groups of the settings, so code can tell them from Config keys', () => {
-    const twoPart = [...keys.keys()].filter((key) => key.split('.').length <= 2 && SETTINGS_GROUPS.includes(key.split('.')[0]));
+    const twoPart = [...keys.keys()].filter(
+      (key) => key.split('.').length <= 2 && SETTINGS_GROUPS.includes(key.split('.')[0]),
+    );
     expect(twoPart).toEqual([]);
   });
 
@@ -118,14 +146,54 @@ describe('de.json', () => {
 describe('keysUsedIn', () => {
   it.each([
     ['a key in code', `this.translate.instant('login.title')`, 'ts', ['login.title']],
-    ['a double-quoted and a template literal key', 'get("home.mainMenu"); x = `shared.errorButtonOK`', 'ts', ['home.mainMenu', 'shared.errorButtonOK']],
-    ['a key prefix that code completes', `'shared.calendarperiod.pattern.' + day.toLowerCase()`, 'ts', ['shared.calendarperiod.pattern.']],
-    ['Config keys and their prefixes', `getByKey('activities.show_deleted'); key.startsWith("meetings.") || key.startsWith('projects.')`, 'ts', []],
-    ['file names and other dotted texts', `import { X } from './calendar.helper'; const f = 'de.json'; 'vedoradeze.vo'`, 'ts', []],
-    ['a key piped through translate', `<h1>{{ 'projects.list.title' | translate }}</h1>`, 'html', ['projects.list.title']],
-    ['a key in a bound attribute', `<span [title]="'activities.list.tooltip.new' | translate"></span>`, 'html', ['activities.list.tooltip.new']],
-    ['the translate directive', `<b translate="login.title"></b><i translate>forgot.title</i>`, 'html', ['login.title', 'forgot.title']],
-    ['template expressions that are no keys', `<div *ngIf="activities.length" [class.x]="projects.open"></div>`, 'html', []],
+    [
+      'a double-quoted and a template literal key',
+      'get("home.mainMenu"); x = `shared.errorButtonOK`',
+      'ts',
+      ['home.mainMenu', 'shared.errorButtonOK'],
+    ],
+    [
+      'a key prefix that code completes',
+      `'shared.calendarperiod.pattern.' + day.toLowerCase()`,
+      'ts',
+      ['shared.calendarperiod.pattern.'],
+    ],
+    [
+      'Config keys and their prefixes',
+      `getByKey('activities.show_deleted'); key.startsWith("meetings.") || key.startsWith('projects.')`,
+      'ts',
+      [],
+    ],
+    [
+      'file names and other dotted texts',
+      `import { X } from './calendar.helper'; const f = 'de.json'; 'vedoradeze.vo'`,
+      'ts',
+      [],
+    ],
+    [
+      'a key piped through translate',
+      `<h1>{{ 'projects.list.title' | translate }}</h1>`,
+      'html',
+      ['projects.list.title'],
+    ],
+    [
+      'a key in a bound attribute',
+      `<span [title]="'activities.list.tooltip.new' | translate"></span>`,
+      'html',
+      ['activities.list.tooltip.new'],
+    ],
+    [
+      'the translate directive',
+      `<b translate="login.title"></b><i translate>forgot.title</i>`,
+      'html',
+      ['login.title', 'forgot.title'],
+    ],
+    [
+      'template expressions that are no keys',
+      `<div *ngIf="activities.length" [class.x]="projects.open"></div>`,
+      'html',
+      [],
+    ],
   ])('finds %s', (_case, source, kind, expected) => {
     expect(keysUsedIn(source, kind as 'ts' | 'html').sort()).toEqual([...expected].sort());
   });

@@ -56,19 +56,58 @@ async function read(query: SqlQuery | string, ...values: unknown[]): Promise<Act
 
 const names = (activities: Activity[]) => activities.map((a) => a.name);
 const project = (localID: number, projectNumber: number, company: number | null) =>
-  db.query('INSERT INTO Projects (localID, projectNumber, company, globalId) VALUES (?, ?, ?, ?)', localID, projectNumber, company, `gp-${localID}`);
+  db.query(
+    'INSERT INTO Projects (localID, projectNumber, company, globalId) VALUES (?, ?, ?, ?)',
+    localID,
+    projectNumber,
+    company,
+    `gp-${localID}`,
+  );
 
 describe('row mapping', () => {
   it('stores the 32 columns in table order and reads every stored field back', async () => {
-    const accessBy = new SharedContact({ firstName: 'A', lastName: 'B', email: 'a@b.de', type: SharedContactEnum.ACCESSBY });
+    const accessBy = new SharedContact({
+      firstName: 'A',
+      lastName: 'B',
+      email: 'a@b.de',
+      type: SharedContactEnum.ACCESSBY,
+    });
     const activity = act({
-      createdBy: USER, updatedBy: USER, version: 4, _id: 'srv', lastSync: new Date('2024-01-05T08:30:00Z'), status: DONE,
-      name: "Ann's call", isDayDone: true, isWeekly: true, type: 'Telefon', isGlobal: true, project: 7, deadLine: '20240110',
-      plannedDate: '20240101', accessBy, isPeriodical: true,
-      period: { pattern: IPeriodPatternEnum.WEEKLY, weeklyDays: [IPeriodWeekEnum.MONDAY], startDate: '20240101', endDate: null, count: 3, isPeriodical: true },
-      delegatedPerson: new SharedContact({ lastName: 'D' }), delegatedUserAccount: 'acc-2', priority: ActivityPriorityEnum.HIGHEST,
-      effort: ActivityEffortEnum.TIMECONSUMING, parentActivity: 3, ownerInformation: new SharedContact({ email: 'o@x.de' }),
-      field1: 'f1', field2: 'f2', field3: 'f3', field4: 'f4', field5: 'f5',
+      createdBy: USER,
+      updatedBy: USER,
+      version: 4,
+      _id: 'srv',
+      lastSync: new Date('2024-01-05T08:30:00Z'),
+      status: DONE,
+      name: "Ann's call",
+      isDayDone: true,
+      isWeekly: true,
+      type: 'Telefon',
+      isGlobal: true,
+      project: 7,
+      deadLine: '20240110',
+      plannedDate: '20240101',
+      accessBy,
+      isPeriodical: true,
+      period: {
+        pattern: IPeriodPatternEnum.WEEKLY,
+        weeklyDays: [IPeriodWeekEnum.MONDAY],
+        startDate: '20240101',
+        endDate: null,
+        count: 3,
+        isPeriodical: true,
+      },
+      delegatedPerson: new SharedContact({ lastName: 'D' }),
+      delegatedUserAccount: 'acc-2',
+      priority: ActivityPriorityEnum.HIGHEST,
+      effort: ActivityEffortEnum.TIMECONSUMING,
+      parentActivity: 3,
+      ownerInformation: new SharedContact({ email: 'o@x.de' }),
+      field1: 'f1',
+      field2: 'f2',
+      field3: 'f3',
+      field4: 'f4',
+      field5: 'f5',
     });
     expect(activity.dbPropertiesToInsert()).toHaveLength(32);
     expect(activity.dbPropertiesToUpdate()).toHaveLength(33);
@@ -76,7 +115,13 @@ describe('row mapping', () => {
 
     const [row] = await db.query<Record<string, unknown>>('SELECT * FROM Activities WHERE localID = ?', id);
     expect(row).toMatchObject({
-      isDayDone: 1, isWeekly: 1, isGlobal: 1, isPeriodical: 1, project: 7, parentActivity: 3, lastSync: 'Fri, 05 Jan 2024 08:30:00 GMT',
+      isDayDone: 1,
+      isWeekly: 1,
+      isGlobal: 1,
+      isPeriodical: 1,
+      project: 7,
+      parentActivity: 3,
+      lastSync: 'Fri, 05 Jan 2024 08:30:00 GMT',
       accessBy: '{"email":"a@b.de","firstName":"A","lastName":"B","shortName":null,"type":"ACCESSBY"}',
       delegatedPerson: '{"email":null,"firstName":null,"lastName":"D","shortName":null}',
     });
@@ -99,13 +144,27 @@ describe('row mapping', () => {
   it('stores a project or parent given as record or as id by its local id, and reads the id', async () => {
     const ids = await insert(
       act({ name: 'number', project: 7, parentActivity: 3 }),
-      act({ name: 'record', project: { localID: 7, projectNumber: 12 }, parentActivity: Object.assign(new Activity(), { localID: 3 }) }),
+      act({
+        name: 'record',
+        project: { localID: 7, projectNumber: 12 },
+        parentActivity: Object.assign(new Activity(), { localID: 3 }),
+      }),
       act({ name: 'none', project: null, parentActivity: null }),
     );
-    const rows = await db.query<{ project: unknown; parentActivity: unknown }>('SELECT project, parentActivity FROM Activities ORDER BY localID');
-    expect(rows).toEqual([{ project: 7, parentActivity: 3 }, { project: 7, parentActivity: 3 }, { project: null, parentActivity: null }]);
+    const rows = await db.query<{ project: unknown; parentActivity: unknown }>(
+      'SELECT project, parentActivity FROM Activities ORDER BY localID',
+    );
+    expect(rows).toEqual([
+      { project: 7, parentActivity: 3 },
+      { project: 7, parentActivity: 3 },
+      { project: null, parentActivity: null },
+    ]);
     const back = await read(Activity.GET_BY_IDS(ids));
-    expect(back.map((a) => [a.project, a.parentActivity])).toEqual([[7, 3], [7, 3], [null, null]]);
+    expect(back.map((a) => [a.project, a.parentActivity])).toEqual([
+      [7, 3],
+      [7, 3],
+      [null, null],
+    ]);
   });
 
   it.each([
@@ -113,10 +172,15 @@ describe('row mapping', () => {
     ['broken period JSON reads as no recurrence', { period: '{"pattern":' }, { period: null }],
     ['no contact reads as none', { accessBy: null, delegatedPerson: null }, { accessBy: null, delegatedPerson: null }],
     ['an empty parent is none', { parentActivity: '' }, { parentActivity: null }],
-    ['the millisecond update time written by the bulk statements', { updatedAt: '1703328000000.0' }, { updatedAt: new Date('2023-12-23T10:40:00Z') }],
+    [
+      'the millisecond update time written by the bulk statements',
+      { updatedAt: '1703328000000.0' },
+      { updatedAt: new Date('2023-12-23T10:40:00Z') },
+    ],
   ])('%s', async (_case, columns, expected) => {
     const [id] = await insert(act({}));
-    for (const [column, value] of Object.entries(columns)) await db.query(`UPDATE Activities SET ${column} = ? WHERE localID = ?`, value, id);
+    for (const [column, value] of Object.entries(columns))
+      await db.query(`UPDATE Activities SET ${column} = ? WHERE localID = ?`, value, id);
     expect((await read(Activity.GET_ONE, id))[0]).toMatchObject(expected);
   });
 
@@ -129,7 +193,11 @@ describe('row mapping', () => {
   it('reads the access contact with its column role, the two delegation contacts without one', () => {
     const wrong = '{"email":"a@b.de","firstName":"A","lastName":"B","shortName":null,"type":"PARTNER"}';
     const read = new Activity().dbRowToObject({ accessBy: wrong, delegatedPerson: wrong, ownerInformation: wrong });
-    expect([read.accessBy!.type, read.delegatedPerson!.type, read.ownerInformation!.type]).toEqual([SharedContactEnum.ACCESSBY, null, null]);
+    expect([read.accessBy!.type, read.delegatedPerson!.type, read.ownerInformation!.type]).toEqual([
+      SharedContactEnum.ACCESSBY,
+      null,
+      null,
+    ]);
     expect(read.accessBy).toMatchObject({ email: 'a@b.de', firstName: 'A', lastName: 'B', shortName: null });
   });
 
@@ -180,7 +248,14 @@ describe('display', () => {
 });
 
 describe('setNewValues', () => {
-  const contact = (lastName: string) => new SharedContact({ firstName: 'F', lastName, email: `${lastName}@x.de`, shortName: 'S', type: SharedContactEnum.PL });
+  const contact = (lastName: string) =>
+    new SharedContact({
+      firstName: 'F',
+      lastName,
+      email: `${lastName}@x.de`,
+      shortName: 'S',
+      type: SharedContactEnum.PL,
+    });
 
   it.each([
     ['both have one: this object takes the other values', true, true, 'same object'],
@@ -222,14 +297,46 @@ describe('setNewValues', () => {
 
   it('copies the stored fields and company, shares contact and recurrence objects, and leaves parent and view flags', () => {
     const accessBy = contact('Access');
-    const period = { pattern: IPeriodPatternEnum.DAILY, weeklyDays: [], startDate: '20240101', endDate: null, count: 2, isPeriodical: true };
-    const other = act({ localID: 9, name: 'n', status: DONE, accessBy, period, company: 4, field3: 'f', parentActivity: 8, isParent: true, version: 6 });
+    const period = {
+      pattern: IPeriodPatternEnum.DAILY,
+      weeklyDays: [],
+      startDate: '20240101',
+      endDate: null,
+      count: 2,
+      isPeriodical: true,
+    };
+    const other = act({
+      localID: 9,
+      name: 'n',
+      status: DONE,
+      accessBy,
+      period,
+      company: 4,
+      field3: 'f',
+      parentActivity: 8,
+      isParent: true,
+      version: 6,
+    });
     const target = act({ parentActivity: 2, selected: true, delegatedToMe: true });
     target.setNewValues(other);
-    expect(target).toMatchObject({ localID: 9, name: 'n', status: DONE, company: 4, field3: 'f', version: 6, globalId: other.globalId });
+    expect(target).toMatchObject({
+      localID: 9,
+      name: 'n',
+      status: DONE,
+      company: 4,
+      field3: 'f',
+      version: 6,
+      globalId: other.globalId,
+    });
     expect(target.accessBy).toBe(accessBy);
     expect(target.period).toBe(period);
-    expect(target).toMatchObject({ parentActivity: 2, selected: true, delegatedToMe: true, isParent: false, hasBeenDelegatedByMe: false });
+    expect(target).toMatchObject({
+      parentActivity: 2,
+      selected: true,
+      delegatedToMe: true,
+      isParent: false,
+      hasBeenDelegatedByMe: false,
+    });
     target.setNewValues(null);
     expect(target.name).toBe('n');
   });
@@ -286,12 +393,17 @@ describe('list query', () => {
       act({ name: 'p12', project: 1 }),
       act({ name: 'p112', project: 2 }),
     );
-    const search = (name: string, projectTerm: string) => list({ search: { nameSearchTerm: name, projectSearchTerm: projectTerm } });
+    const search = (name: string, projectTerm: string) =>
+      list({ search: { nameSearchTerm: name, projectSearchTerm: projectTerm } });
     expect(await search('Call', 'none')).toEqual(['Phone call']);
     expect(await search('ärger', 'none')).toEqual(['Ärger']);
     expect(await search('none', '12')).toEqual(['p112', 'p12']);
     for (const none of [null, '']) {
-      expect(await list({ search: { nameSearchTerm: 'p', projectSearchTerm: none } })).toEqual(['p112', 'p12', 'Phone call']);
+      expect(await list({ search: { nameSearchTerm: 'p', projectSearchTerm: none } })).toEqual([
+        'p112',
+        'p12',
+        'Phone call',
+      ]);
       expect(await list({ search: { nameSearchTerm: 'x', projectSearchTerm: none } })).toEqual([]);
     }
   });
@@ -300,7 +412,10 @@ describe('list query', () => {
     await project(1, 12, 5);
     await insert(act({ name: 'p', project: 1 }), act({ name: 'q' }));
     const rows = await read(Activity.listQuery(base()));
-    expect(rows.map((a) => [a.projectNumber, a.company])).toEqual([[12, 5], [null, null]]);
+    expect(rows.map((a) => [a.projectNumber, a.company])).toEqual([
+      [12, 5],
+      [null, null],
+    ]);
   });
 
   describe('periodical window', () => {
@@ -319,10 +434,38 @@ describe('list query', () => {
     it.each([
       ['Wednesday 23 Dec 2026: up to next week', '2026-12-23T10:00', {}, '20261221', '20261227', '20261228'],
       ['Sunday 27 Dec 2026 belongs to the week before', '2026-12-27T10:00', {}, '20261221', '20261227', '20261228'],
-      ['30 Dec 2026 for 21-27 Dec: next Monday is in 2027, so the start', '2026-12-30T10:00', {}, '20261221', '20261227', '20261221'],
-      ['30 Dec 2026 for the week into 2027 keeps next Monday', '2026-12-30T10:00', {}, '20261228', '20270103', '20270104'],
-      ['with every later week', '2026-12-23T10:00', { showPeriodicalInFuture: true }, '20261221', '20261227', '21261223'],
-      ['the future list', '2026-12-23T10:00', { isFuture: true, showPeriodicalInFuture: true }, '20261221', '20261227', '19261220'],
+      [
+        '30 Dec 2026 for 21-27 Dec: next Monday is in 2027, so the start',
+        '2026-12-30T10:00',
+        {},
+        '20261221',
+        '20261227',
+        '20261221',
+      ],
+      [
+        '30 Dec 2026 for the week into 2027 keeps next Monday',
+        '2026-12-30T10:00',
+        {},
+        '20261228',
+        '20270103',
+        '20270104',
+      ],
+      [
+        'with every later week',
+        '2026-12-23T10:00',
+        { showPeriodicalInFuture: true },
+        '20261221',
+        '20261227',
+        '21261223',
+      ],
+      [
+        'the future list',
+        '2026-12-23T10:00',
+        { isFuture: true, showPeriodicalInFuture: true },
+        '20261221',
+        '20261227',
+        '19261220',
+      ],
     ])('%s', (_case, now, flags, startDate, endDate, expected) => {
       const window = Activity.periodicalWindow({ startDate, endDate, ...flags }, at(now));
       expect(window).toEqual({ periodicalWindow: ActivityPeriodicalWindowEnum.OCCURRENCES, periodicalDate: expected });
@@ -330,13 +473,22 @@ describe('list query', () => {
 
     it('lists occurrences planned before the window date and every single activity, never parents', async () => {
       const window = Activity.periodicalWindow({ startDate: '20261221', endDate: '20270103' }, at('2026-12-23T10:00'));
-      expect(await list({ ...window, startDate: '20261221', endDate: '20270103' })).toEqual(['occurrence 27 Dec', 'single']);
-      const future = Activity.periodicalWindow({ startDate: '20261221', endDate: '20270103', isFuture: true }, at('2026-12-23T10:00'));
+      expect(await list({ ...window, startDate: '20261221', endDate: '20270103' })).toEqual([
+        'occurrence 27 Dec',
+        'single',
+      ]);
+      const future = Activity.periodicalWindow(
+        { startDate: '20261221', endDate: '20270103', isFuture: true },
+        at('2026-12-23T10:00'),
+      );
       expect(await list({ ...future, startDate: '20261221', endDate: '20270103' })).toEqual(['single']);
     });
 
     it('the periodical list takes only parents with a planned date', async () => {
-      const window = Activity.periodicalWindow({ startDate: '19000101', endDate: '29991231', isPeriodicalParent: true }, at('2026-12-23T10:00'));
+      const window = Activity.periodicalWindow(
+        { startDate: '19000101', endDate: '29991231', isPeriodicalParent: true },
+        at('2026-12-23T10:00'),
+      );
       expect(window.periodicalWindow).toBe(ActivityPeriodicalWindowEnum.PARENTS);
       expect(window.periodicalDate).toBe('21261223');
       expect(await list({ ...window, startDate: '19000101', endDate: '29991231' })).toEqual(['parent']);
@@ -358,10 +510,26 @@ describe('list query', () => {
 
     const companies = (...ids: number[]) => ids.map((localID) => ({ localID }));
     it.each<[string, ActivityCompanyFilter, string[]]>([
-      ['all and private: everything', { addAllCompanyProjects: true, showPrivateProjects: true, addCompanyProjects: companies(1) }, ['c1', 'c2', 'private project', 'private, no project']],
-      ['private without a list', { showPrivateProjects: true, addCompanyProjects: null }, ['private project', 'private, no project']],
-      ['private and a list', { showPrivateProjects: true, addCompanyProjects: companies(2) }, ['c2', 'private project', 'private, no project']],
-      ['private and an empty list', { showPrivateProjects: true, addCompanyProjects: [] }, ['private project', 'private, no project']],
+      [
+        'all and private: everything',
+        { addAllCompanyProjects: true, showPrivateProjects: true, addCompanyProjects: companies(1) },
+        ['c1', 'c2', 'private project', 'private, no project'],
+      ],
+      [
+        'private without a list',
+        { showPrivateProjects: true, addCompanyProjects: null },
+        ['private project', 'private, no project'],
+      ],
+      [
+        'private and a list',
+        { showPrivateProjects: true, addCompanyProjects: companies(2) },
+        ['c2', 'private project', 'private, no project'],
+      ],
+      [
+        'private and an empty list',
+        { showPrivateProjects: true, addCompanyProjects: [] },
+        ['private project', 'private, no project'],
+      ],
       ['all companies only', { addAllCompanyProjects: true, addCompanyProjects: companies(1) }, ['c1', 'c2']],
       ['a list only', { addCompanyProjects: companies(1, 2) }, ['c1', 'c2']],
       ['an empty list only', { addCompanyProjects: [] }, []],
@@ -402,10 +570,17 @@ describe('list query', () => {
       for (const sort of Object.values(ActivitySortEnum)) {
         expect(await read(Activity.allSortedQuery(sort, OrderEnum.DESC, 50, 0, USER))).toHaveLength(2);
       }
-      expect(names(await read(Activity.allSortedQuery(ActivitySortEnum.PROJECT, OrderEnum.ASC, 50, 0, USER)))).toEqual(['earlier', 'later']);
+      expect(names(await read(Activity.allSortedQuery(ActivitySortEnum.PROJECT, OrderEnum.ASC, 50, 0, USER)))).toEqual([
+        'earlier',
+        'later',
+      ]);
       // As text "Fri, 29 Dec" sorts before "Sat, 23 Dec".
-      expect(names(await read(Activity.allSortedQuery(ActivitySortEnum.STANDARD, OrderEnum.ASC, 50, 0, USER)))).toEqual(['earlier', 'later']);
-      expect(names(await read(Activity.allSortedQuery(ActivitySortEnum.STANDARD_WITH_PRIORITY, OrderEnum.DESC, 1, 0, USER)))).toEqual(['later']);
+      expect(names(await read(Activity.allSortedQuery(ActivitySortEnum.STANDARD, OrderEnum.ASC, 50, 0, USER)))).toEqual(
+        ['earlier', 'later'],
+      );
+      expect(
+        names(await read(Activity.allSortedQuery(ActivitySortEnum.STANDARD_WITH_PRIORITY, OrderEnum.DESC, 1, 0, USER))),
+      ).toEqual(['later']);
     });
   });
 });
@@ -414,21 +589,37 @@ describe('child, move and journal statements', () => {
   it('done, reactivate and delete move every occurrence of the parent, raising version and stamping milliseconds', async () => {
     const [parent] = await insert(act({ name: 'parent', isPeriodical: true }));
     const ids = await insert(
-      act({ name: 'yesterday', parentActivity: parent, plannedDate: '20240102', status: DONE, isDayDone: true, version: 1 }),
+      act({
+        name: 'yesterday',
+        parentActivity: parent,
+        plannedDate: '20240102',
+        status: DONE,
+        isDayDone: true,
+        version: 1,
+      }),
       act({ name: 'tomorrow', parentActivity: parent, plannedDate: '20240104', status: DELETED, version: 1 }),
       act({ name: 'other parent', parentActivity: 99, plannedDate: '20240104', version: 1 }),
     );
     await db.query(Activity.UN_DONE_PERIODICAL_CHILDREN, parent, '20240103');
     const [, , other] = await read(Activity.GET_BY_IDS(ids));
     let [yesterday, tomorrow] = await read(Activity.GET_BY_IDS(ids));
-    expect([yesterday.status, tomorrow.status, tomorrow.isDayDone, tomorrow.version, other.version]).toEqual([DONE, ACTIVE, false, 2, 1]);
+    expect([yesterday.status, tomorrow.status, tomorrow.isDayDone, tomorrow.version, other.version]).toEqual([
+      DONE,
+      ACTIVE,
+      false,
+      2,
+      1,
+    ]);
 
     await db.query(Activity.DONE_PERIODICAL_CHILDREN, parent);
     [yesterday, tomorrow] = await read(Activity.GET_BY_IDS(ids));
     expect([yesterday.status, yesterday.isDayDone, tomorrow.status, tomorrow.version]).toEqual([DONE, true, DONE, 3]);
 
     await db.query(Activity.DELETE_PERIODICAL_CHILDREN, parent);
-    const rows = await db.query<{ status: string; updatedAt: string }>('SELECT status, updatedAt FROM Activities WHERE parentActivity = ?', parent);
+    const rows = await db.query<{ status: string; updatedAt: string }>(
+      'SELECT status, updatedAt FROM Activities WHERE parentActivity = ?',
+      parent,
+    );
     expect(rows.map((r) => r.status)).toEqual([DELETED, DELETED]);
     expect(rows[0].updatedAt).toMatch(/^\d{13}\.0$/);
     expect(Math.abs(parseStamp(rows[0].updatedAt)!.getTime() - Date.now())).toBeLessThan(5000);
@@ -445,7 +636,11 @@ describe('child, move and journal statements', () => {
     await db.query(Activity.MOVE_OLD_ACTIVE_ACTIVITES, '20240103', '20240103');
     const back = await read(Activity.GET_BY_IDS(ids));
     expect(back.map((a) => [a.plannedDate, a.version])).toEqual([
-      ['20240103', 2], ['20240103', 3], ['20240102', 1], [null, 1], ['20240103', 1],
+      ['20240103', 2],
+      ['20240103', 3],
+      ['20240102', 1],
+      [null, 1],
+      ['20240103', 1],
     ]);
     expect(back[1].isWeekly).toBe(true);
   });
@@ -454,7 +649,8 @@ describe('child, move and journal statements', () => {
     const [parent] = await insert(act({ name: 'parent', isPeriodical: true }));
     const children = [act({ parentActivity: parent }), act({ parentActivity: parent, status: DONE })];
     await insert(...children);
-    for (const id of [children[0].globalId, children[0].globalId, '', null]) await db.query(Activity.PREPARE_REMOVE_PERIODICAL_CHILDREN, id, id);
+    for (const id of [children[0].globalId, children[0].globalId, '', null])
+      await db.query(Activity.PREPARE_REMOVE_PERIODICAL_CHILDREN, id, id);
     expect(await db.query(Activity.SELECT_DELETION_TABLE)).toEqual([{ globalId: children[0].globalId }]);
     expect(names(await read(Activity.SELECT_DONE_OR_DELETED_PERIODICAL_CHILDREN, parent))).toHaveLength(1);
     await db.query(Activity.REMOVE_ACTIVE_PERIODICAL_CHILDREN, parent);
@@ -481,8 +677,13 @@ describe('child, move and journal statements', () => {
 
   it('the child and move operations are user edits only', () => {
     expect(() => Activity.requireUserManipulation(DataManipulationActionEnum.USER_MANIPULATION)).not.toThrow();
-    for (const action of [DataManipulationActionEnum.SYNC_MANIPULATION, DataManipulationActionEnum.OFFICE_SYNC_MANIPULATION]) {
-      expect(() => Activity.requireUserManipulation(action)).toThrow(expect.objectContaining({ err: 'Only user manipulation allowed!' }));
+    for (const action of [
+      DataManipulationActionEnum.SYNC_MANIPULATION,
+      DataManipulationActionEnum.OFFICE_SYNC_MANIPULATION,
+    ]) {
+      expect(() => Activity.requireUserManipulation(action)).toThrow(
+        expect.objectContaining({ err: 'Only user manipulation allowed!' }),
+      );
     }
   });
 });
@@ -497,11 +698,15 @@ describe('reads for the stores and the synchronisation', () => {
       act({ name: 'stranger', project: 1, owner: 'other' }),
     );
     expect(names(await read(Activity.GET_ALL, USER, USER))).toEqual(['p1 done', 'p1 delegated', 'p1 deleted', 'p2']);
-    const byProject = (done: boolean, deleted: boolean) => read(Activity.GET_ACTIVITIES_BY_PROJECT(1, USER, done, deleted)).then(names);
+    const byProject = (done: boolean, deleted: boolean) =>
+      read(Activity.GET_ACTIVITIES_BY_PROJECT(1, USER, done, deleted)).then(names);
     expect(await byProject(false, false)).toEqual(['p1 delegated']);
     expect(await byProject(true, false)).toEqual(['p1 done', 'p1 delegated']);
     expect(await byProject(true, true)).toEqual(['p1 deleted', 'p1 done', 'p1 delegated']);
-    expect(Activity.doneDeletedWhereClause(false, true)).toEqual({ statement: 'status IN (?, ?)', values: [ACTIVE, DELETED] });
+    expect(Activity.doneDeletedWhereClause(false, true)).toEqual({
+      statement: 'status IN (?, ?)',
+      values: [ACTIVE, DELETED],
+    });
   });
 
   it('the synchronisation reads add the global ids of project and parent', async () => {
@@ -523,13 +728,31 @@ describe('reads for the stores and the synchronisation', () => {
     // As text "Mon, 01 Jan 2024" sorts before "Sun, 31 Dec 2023".
     const reference = 'Sun, 31 Dec 2023 12:00:00 GMT';
     const ids = await insert(
-      act({ name: 'changed after', lastSync: new Date('2023-12-31T10:00:00Z'), updatedAt: new Date('2024-01-01T10:00:00Z') }),
+      act({
+        name: 'changed after',
+        lastSync: new Date('2023-12-31T10:00:00Z'),
+        updatedAt: new Date('2024-01-01T10:00:00Z'),
+      }),
       act({ name: 'changed in milliseconds', lastSync: new Date('2023-12-31T10:00:00Z') }),
       act({ name: 'never synchronised', lastSync: null, updatedAt: new Date('2024-01-01T10:00:00Z') }),
-      act({ name: 'exactly at', lastSync: new Date('2023-12-31T10:00:00Z'), updatedAt: new Date('2023-12-31T12:00:00Z'), createdAt: new Date('2023-12-30T00:00:00Z') }),
-      act({ name: 'synchronised after', lastSync: new Date('2024-01-02T10:00:00Z'), updatedAt: new Date('2024-01-01T10:00:00Z') }),
+      act({
+        name: 'exactly at',
+        lastSync: new Date('2023-12-31T10:00:00Z'),
+        updatedAt: new Date('2023-12-31T12:00:00Z'),
+        createdAt: new Date('2023-12-30T00:00:00Z'),
+      }),
+      act({
+        name: 'synchronised after',
+        lastSync: new Date('2024-01-02T10:00:00Z'),
+        updatedAt: new Date('2024-01-01T10:00:00Z'),
+      }),
     );
-    await db.query('UPDATE Activities SET updatedAt = ?, createdAt = ? WHERE localID = ?', '1704103200000.0', 'Sat, 30 Dec 2023 00:00:00 GMT', ids[1]);
+    await db.query(
+      'UPDATE Activities SET updatedAt = ?, createdAt = ? WHERE localID = ?',
+      '1704103200000.0',
+      'Sat, 30 Dec 2023 00:00:00 GMT',
+      ids[1],
+    );
     const query = Activity.GET_ALL_OFFLINE_FOR_SYNC(USER, reference);
     expect(await db.query(query.statement, ...query.values)).toEqual([{ localID: ids[0] }, { localID: ids[1] }]);
   });
@@ -546,7 +769,13 @@ describe('reads for the stores and the synchronisation', () => {
       act({ name: 'finished history', isPeriodical: true, parentActivity: doneParent, status: DONE }),
       act({ name: 'orphan of a deleted parent', isPeriodical: true, parentActivity: deletedParent, status: DONE }),
       act({ name: 'already deleted', isPeriodical: true, parentActivity: deletedParent, status: DELETED }),
-      act({ name: 'orphan delegated', isPeriodical: true, parentActivity: 999, owner: 'other', delegatedUserAccount: USER }),
+      act({
+        name: 'orphan delegated',
+        isPeriodical: true,
+        parentActivity: 999,
+        owner: 'other',
+        delegatedUserAccount: USER,
+      }),
       act({ name: 'orphan of a stranger', isPeriodical: true, parentActivity: 999, owner: 'other' }),
     );
     await db.query("UPDATE Activities SET parentActivity = '' WHERE localID = ?", lonelyParent);
@@ -602,8 +831,18 @@ describe('reads for the stores and the synchronisation', () => {
   });
 
   it("the business e-mail of the user's contact with that private e-mail; none matches none", async () => {
-    await db.query('INSERT INTO Person (owner, emailPrivate, emailBusiness) VALUES (?, ?, ?), (?, ?, ?), (?, ?, ?)',
-      USER, 'p@x.de', 'b@x.de', USER, null, 'nobody@x.de', 'other', 'q@x.de', 'q-b@x.de');
+    await db.query(
+      'INSERT INTO Person (owner, emailPrivate, emailBusiness) VALUES (?, ?, ?), (?, ?, ?), (?, ?, ?)',
+      USER,
+      'p@x.de',
+      'b@x.de',
+      USER,
+      null,
+      'nobody@x.de',
+      'other',
+      'q@x.de',
+      'q-b@x.de',
+    );
     const business = async (email: string | null) => {
       const { statement, values } = Activity.GET_BUSINESS_EMAIL(USER, email);
       return (await db.query<{ emailBusiness: string }>(statement, ...values)).map((r) => r.emailBusiness);
@@ -618,7 +857,13 @@ describe('reads for the stores and the synchronisation', () => {
     await db.query(Activity.CREATE_TABLE.replace(/, field\d TEXT/g, ''));
     const columns = async () => (await db.query<{ name: string }>(Activity.GET_COLUMN_LIST)).map((c) => c.name);
     expect(await columns()).not.toContain('field1');
-    for (const add of [Activity.ADD_FIELD1_COLUMN, Activity.ADD_FIELD2_COLUMN, Activity.ADD_FIELD3_COLUMN, Activity.ADD_FIELD4_COLUMN, Activity.ADD_FIELD5_COLUMN]) {
+    for (const add of [
+      Activity.ADD_FIELD1_COLUMN,
+      Activity.ADD_FIELD2_COLUMN,
+      Activity.ADD_FIELD3_COLUMN,
+      Activity.ADD_FIELD4_COLUMN,
+      Activity.ADD_FIELD5_COLUMN,
+    ]) {
       await db.query(add);
     }
     expect((await columns()).slice(-5)).toEqual(['field1', 'field2', 'field3', 'field4', 'field5']);

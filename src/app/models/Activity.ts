@@ -171,7 +171,9 @@ const PAGE = `ORDER BY [[sortColumn]] [[order]] ${PAGE_MARKERS}`;
 
 const listTemplate = (withSearch: boolean) =>
   `SELECT * FROM ${WITH_PROJECT} WHERE [[periodicalinject]] AND status IN (?, ?, ?) ` +
-  (withSearch ? `AND (${likeCondition('LOWER(name)', 'contains')} OR ${likeCondition('projectNumber', 'contains')}) ` : '') +
+  (withSearch
+    ? `AND (${likeCondition('LOWER(name)', 'contains')} OR ${likeCondition('projectNumber', 'contains')}) `
+    : '') +
   'AND ((plannedDate BETWEEN ? AND ?) OR (deadLine BETWEEN ? AND ?)) ' +
   `AND ${VISIBLE} [[sqlinject]] ${PAGE}`;
 
@@ -183,7 +185,8 @@ const FOR_SYNC =
 const CHILDREN_STAMP = `version = version + 1, updatedAt = ${NOW_MILLIS_SQL}`;
 
 const isGiven = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
-const text = (value: SqlValue | undefined): string | null => (value === null || value === undefined ? null : String(value));
+const text = (value: SqlValue | undefined): string | null =>
+  value === null || value === undefined ? null : String(value);
 
 /** A bound value as the column gives it back. */
 function asStoredValue(value: SqlParam): SqlValue {
@@ -223,7 +226,10 @@ function periodToJSON(period: IPeriod | null | undefined): string | null {
  * the other's four values; it goes when the other has none; a new reference
  * without role comes when only the other has one.
  */
-function mergeReference(mine: SharedContact | null, theirs: SharedContactValues | null | undefined): SharedContact | null {
+function mergeReference(
+  mine: SharedContact | null,
+  theirs: SharedContactValues | null | undefined,
+): SharedContact | null {
   if (!theirs) return null;
   if (mine) {
     mine.setNewValues(theirs);
@@ -319,7 +325,8 @@ export class Activity extends BaseDAO {
     if ('globalParentActivityId' in row) this.globalParentActivityId = text(row['globalParentActivityId']);
     // Only the list statements carry these two; other rows leave the fields as they are.
     const projectNumber = row['projectNumber'];
-    if (projectNumber !== undefined && projectNumber !== null && Number(projectNumber) !== 0) this.projectNumber = Number(projectNumber);
+    if (projectNumber !== undefined && projectNumber !== null && Number(projectNumber) !== 0)
+      this.projectNumber = Number(projectNumber);
     const company = row['company'];
     if (company !== undefined && company !== null && Number(company) !== 0) this.company = Number(company);
     return this;
@@ -386,14 +393,17 @@ export class Activity extends BaseDAO {
 
   /** The contact of the access column: through whom, to whom it was delegated, or who delegated it. */
   displayAccessBy(showShortNames: boolean): string {
-    if (!this.hasBeenDelegatedByMe && !this.delegatedToMe) return SharedContact.sharedContactFormatted(this.accessBy, showShortNames);
+    if (!this.hasBeenDelegatedByMe && !this.delegatedToMe)
+      return SharedContact.sharedContactFormatted(this.accessBy, showShortNames);
     if (this.hasBeenDelegatedByMe) return SharedContact.sharedContactFormatted(this.delegatedPerson, showShortNames);
     return SharedContact.sharedContactFormatted(this.ownerInformation, showShortNames);
   }
 
   plannedDateFormatted(databaseHelper: PlannedDateTexts): string {
     const planned = this.plannedDate ?? '';
-    return this.isWeekly ? databaseHelper.dbDateWithWeekToStringLong(planned) : databaseHelper.dbDateToStringShort(planned);
+    return this.isWeekly
+      ? databaseHelper.dbDateWithWeekToStringLong(planned)
+      : databaseHelper.dbDateToStringShort(planned);
   }
 
   // ----- merge -----
@@ -430,7 +440,9 @@ export class Activity extends BaseDAO {
     this.effort = other.effort ?? null;
     const otherProject = other.project;
     this.projectNumber =
-      otherProject !== null && otherProject !== undefined ? this.getProjectNumber(otherProject, this.projectNumber) : null;
+      otherProject !== null && otherProject !== undefined
+        ? this.getProjectNumber(otherProject, this.projectNumber)
+        : null;
     this.ownerInformation = mergeReference(this.ownerInformation, other.ownerInformation);
     this.company = other.company ?? null;
     for (const field of FREE_FIELD_COLUMNS) this[field] = other[field] ?? null;
@@ -483,7 +495,10 @@ export class Activity extends BaseDAO {
   ): { periodicalWindow: ActivityPeriodicalWindowEnum; periodicalDate: string } {
     const monday = startOfWeekDbDate;
     if (filter.isPeriodicalParent) {
-      return { periodicalWindow: ActivityPeriodicalWindowEnum.PARENTS, periodicalDate: monday(now.plus({ years: 100 })) };
+      return {
+        periodicalWindow: ActivityPeriodicalWindowEnum.PARENTS,
+        periodicalDate: monday(now.plus({ years: 100 })),
+      };
     }
     let periodicalDate: string;
     if (filter.isFuture) {
@@ -492,7 +507,8 @@ export class Activity extends BaseDAO {
       periodicalDate = monday(now.plus({ years: 100 }));
     } else {
       periodicalDate = monday(now.plus({ days: 7 }));
-      if (Number(periodicalDate.substring(0, 4)) > Number((filter.endDate ?? '').substring(0, 4))) periodicalDate = filter.startDate;
+      if (Number(periodicalDate.substring(0, 4)) > Number((filter.endDate ?? '').substring(0, 4)))
+        periodicalDate = filter.startDate;
     }
     return { periodicalWindow: ActivityPeriodicalWindowEnum.OCCURRENCES, periodicalDate };
   }
@@ -518,7 +534,15 @@ export class Activity extends BaseDAO {
         isGiven(projectTerm) ? searchPattern(projectTerm, 'contains', { lowerCase: false }) : null,
       );
     }
-    values.push(query.startDate, query.endDate, query.startDate, query.endDate, query.user, query.user, ...company.values);
+    values.push(
+      query.startDate,
+      query.endDate,
+      query.startDate,
+      query.endDate,
+      query.user,
+      query.user,
+      ...company.values,
+    );
     return { statement, values };
   }
 
@@ -531,7 +555,10 @@ export class Activity extends BaseDAO {
     user: string | null,
   ): SqlQuery {
     return {
-      statement: fillMarkers(Activity.GET_ALL_SORTED, pageMarkers(ACTIVITY_SORT_ORDERS, sortColumn, order, limit, offset)),
+      statement: fillMarkers(
+        Activity.GET_ALL_SORTED,
+        pageMarkers(ACTIVITY_SORT_ORDERS, sortColumn, order, limit, offset),
+      ),
       values: [user, user],
     };
   }
@@ -564,7 +591,10 @@ export class Activity extends BaseDAO {
   }
 
   static GET_NEW_ACTIVITY_FOR_SYNC(user: string | null, localId: number): SqlQuery {
-    return { statement: `${FOR_SYNC} WHERE a.localID = ? AND (a.owner = ? OR a.delegatedUserAccount = ?)`, values: [localId, user, user] };
+    return {
+      statement: `${FOR_SYNC} WHERE a.localID = ? AND (a.owner = ? OR a.delegatedUserAccount = ?)`,
+      values: [localId, user, user],
+    };
   }
 
   /**
@@ -599,7 +629,8 @@ export class Activity extends BaseDAO {
 
   /** Values: parent local id. */
   static readonly SELECT_PERIODICAL_CHILDREN = 'SELECT * FROM Activities WHERE parentActivity = ?';
-  static readonly SELECT_ACTIVE_PERIODICAL_CHILDREN = "SELECT * FROM Activities WHERE parentActivity = ? AND status = 'ACTIVE'";
+  static readonly SELECT_ACTIVE_PERIODICAL_CHILDREN =
+    "SELECT * FROM Activities WHERE parentActivity = ? AND status = 'ACTIVE'";
   static readonly SELECT_DONE_OR_DELETED_PERIODICAL_CHILDREN =
     "SELECT * FROM Activities WHERE parentActivity = ? AND status IS NOT 'ACTIVE'";
 
@@ -609,25 +640,27 @@ export class Activity extends BaseDAO {
     'AND NOT EXISTS (SELECT 1 FROM Activity_Delete WHERE globalId = ?)';
   /** Values: parent local id. */
   static readonly REMOVE_PERIODICAL_CHILDREN = 'DELETE FROM Activities WHERE parentActivity = ?';
-  static readonly REMOVE_ACTIVE_PERIODICAL_CHILDREN = "DELETE FROM Activities WHERE parentActivity = ? AND status = 'ACTIVE'";
+  static readonly REMOVE_ACTIVE_PERIODICAL_CHILDREN =
+    "DELETE FROM Activities WHERE parentActivity = ? AND status = 'ACTIVE'";
 
   /** Values: parent local id. */
   static readonly DONE_PERIODICAL_CHILDREN = `UPDATE Activities SET isDayDone = 1, status = 'DONE', ${CHILDREN_STAMP} WHERE parentActivity = ?`;
   /** Values: parent local id, today "YYYYMMDD". */
-  static readonly UN_DONE_PERIODICAL_CHILDREN =
-    `UPDATE Activities SET isDayDone = 0, status = 'ACTIVE', ${CHILDREN_STAMP} WHERE parentActivity = ? AND plannedDate >= ?`;
+  static readonly UN_DONE_PERIODICAL_CHILDREN = `UPDATE Activities SET isDayDone = 0, status = 'ACTIVE', ${CHILDREN_STAMP} WHERE parentActivity = ? AND plannedDate >= ?`;
   /** Values: parent local id. */
   static readonly DELETE_PERIODICAL_CHILDREN = `UPDATE Activities SET status = 'DELETED', ${CHILDREN_STAMP} WHERE parentActivity = ?`;
   /** Values: the day "YYYYMMDD". ACTIVE rows of every owner planned before it; rows without planned date are left out. */
   static readonly GET_OLD_ACTIVITIES =
     "SELECT * FROM Activities WHERE status = 'ACTIVE' AND plannedDate IS NOT NULL AND plannedDate <> '' AND plannedDate < ?";
   /** Values: today, today. Every owner's ACTIVE rows planned before today; rows without planned date stay. */
-  static readonly MOVE_OLD_ACTIVE_ACTIVITES =
-    `UPDATE Activities SET plannedDate = ?, ${CHILDREN_STAMP} WHERE status = 'ACTIVE' AND plannedDate <> '' AND plannedDate < ?`;
+  static readonly MOVE_OLD_ACTIVE_ACTIVITES = `UPDATE Activities SET plannedDate = ?, ${CHILDREN_STAMP} WHERE status = 'ACTIVE' AND plannedDate <> '' AND plannedDate < ?`;
 
   /** The business e-mail of the user's contacts whose private e-mail is the given one (none matches none). */
   static GET_BUSINESS_EMAIL(user: string | null, email: string | null | undefined): SqlQuery {
-    return { statement: 'SELECT emailBusiness FROM Person WHERE owner = ? AND emailPrivate IS ?', values: [user, email ?? null] };
+    return {
+      statement: 'SELECT emailBusiness FROM Person WHERE owner = ? AND emailPrivate IS ?',
+      values: [user, email ?? null],
+    };
   }
 
   /**

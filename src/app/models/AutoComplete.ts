@@ -62,7 +62,11 @@ export class AutoComplete implements StoredRecord {
    * Values containing the text, the letters A to Z compared without case, alphabetically;
    * a typed "%" or "_" is a wildcard.
    */
-  static GET_BY_TABLE_FIELD_SEARCH(tableName: AutoCompleteTable, fieldName: AutoCompleteField, search: string): SqlQuery {
+  static GET_BY_TABLE_FIELD_SEARCH(
+    tableName: AutoCompleteTable,
+    fieldName: AutoCompleteField,
+    search: string,
+  ): SqlQuery {
     return {
       statement:
         `SELECT * FROM AutoComplete WHERE tableName = ? AND fieldName = ? AND ${likeCondition('value', 'wildcards')} ` +

@@ -40,7 +40,8 @@ describe('CalendarEntry on a real database', () => {
   });
   afterEach(() => db.close());
 
-  const run = (statement: string, values: readonly SqlParam[] = []) => DesktopDatabaseFactory.openDB().run(statement, values);
+  const run = (statement: string, values: readonly SqlParam[] = []) =>
+    DesktopDatabaseFactory.openDB().run(statement, values);
   async function insert(record: CalendarEntry): Promise<number> {
     record.localID = (await run(CalendarEntry.INSERT, record.dbPropertiesToInsert())).lastInsertRowid;
     return record.localID;
@@ -134,17 +135,20 @@ describe('CalendarEntry on a real database', () => {
       ['a user edit', DataManipulationActionEnum.USER_MANIPULATION, 5, 4],
       ['a server synchronisation write', DataManipulationActionEnum.SYNC_MANIPULATION, 4, 3],
       ['a Microsoft 365 write', DataManipulationActionEnum.OFFICE_SYNC_MANIPULATION, 4, 3],
-    ])('%s of a record read with version 3 stores %i and keeps %i in memory', async (_name, action, stored, inMemory) => {
-      const id = await insert(entry());
-      await run('UPDATE CalendarEntry SET version = 3 WHERE localID = ?', [id]);
-      const [read] = await select(CalendarEntry.GET_ONE(id, false, false));
+    ])(
+      '%s of a record read with version 3 stores %i and keeps %i in memory',
+      async (_name, action, stored, inMemory) => {
+        const id = await insert(entry());
+        await run('UPDATE CalendarEntry SET version = 3 WHERE localID = ?', [id]);
+        const [read] = await select(CalendarEntry.GET_ONE(id, false, false));
 
-      stampForWrite(read, action, 'update', ME);
-      await run(CalendarEntry.UPDATE, read.dbPropertiesToUpdate());
+        stampForWrite(read, action, 'update', ME);
+        await run(CalendarEntry.UPDATE, read.dbPropertiesToUpdate());
 
-      expect(await db.query('SELECT version FROM CalendarEntry')).toEqual([{ version: stored }]);
-      expect(read.version).toBe(inMemory);
-    });
+        expect(await db.query('SELECT version FROM CalendarEntry')).toEqual([{ version: stored }]);
+        expect(read.version).toBe(inMemory);
+      },
+    );
   });
 
   describe('visibility by account id', () => {
@@ -160,7 +164,10 @@ describe('CalendarEntry on a real database', () => {
     });
 
     it.each([
-      ['under another key', '[{"firstName":"u_1","lastName":null,"email":null,"isAccepted":false,"userAccountId":"","type":"PARTICIPANT"}]'],
+      [
+        'under another key',
+        '[{"firstName":"u_1","lastName":null,"email":null,"isAccepted":false,"userAccountId":"","type":"PARTICIPANT"}]',
+      ],
       ['with blanks around the colon', '[{"userAccountId" : "u_1"}]'],
     ])('does not list an appointment holding my id %s', async (_name, json) => {
       const id = await insert(entry({ owner: OTHER }));
@@ -195,7 +202,11 @@ describe('CalendarEntry on a real database', () => {
       expect(await subjects(query)).toEqual(['occurrence']);
     }
     expect(await subjects(CalendarEntry.GET_BY_PERIOD(from, to, ME, true, false))).toEqual(['done', 'occurrence']);
-    expect(await subjects(CalendarEntry.GET_BY_PROJECT_ID(9, ME, true, true))).toEqual(['deleted', 'done', 'occurrence']);
+    expect(await subjects(CalendarEntry.GET_BY_PROJECT_ID(9, ME, true, true))).toEqual([
+      'deleted',
+      'done',
+      'occurrence',
+    ]);
     expect(await select(CalendarEntry.GET_ONE(ids[3], true, false))).toEqual([]);
   });
 
@@ -240,7 +251,11 @@ describe('CalendarEntry on a real database', () => {
       await insert(entry({ subject: 'company 2', project: project(12) }));
       await insert(entry({ subject: 'private' }));
       await insert(entry({ subject: 'private', project: project(13) }));
-      const choice = { addAllCompanyProjects: all, showPrivateProjects: priv, addCompanyProjects: chosen?.map((localID) => ({ localID })) };
+      const choice = {
+        addAllCompanyProjects: all,
+        showPrivateProjects: priv,
+        addCompanyProjects: chosen?.map((localID) => ({ localID })),
+      };
       const listed = [...new Set(await subjects(period(ME, CompanyCondition.from(choice))))];
       expect(listed).toEqual(expected);
     });
@@ -252,9 +267,21 @@ describe('CalendarEntry on a real database', () => {
     const FRIDAY = new Date('2024-01-12T09:00:00Z');
 
     it.each([
-      ['edited on a Wednesday, last written there the following Thursday', false, { updatedAt: WEDNESDAY, lastOutlookSync: THURSDAY, outlookID: 'e' }],
-      ['edited on a Friday after a write on Thursday', true, { updatedAt: FRIDAY, lastOutlookSync: THURSDAY, outlookID: 'e' }],
-      ['written there in the same second it was stamped', false, { updatedAt: THURSDAY, lastOutlookSync: THURSDAY, outlookID: 'e' }],
+      [
+        'edited on a Wednesday, last written there the following Thursday',
+        false,
+        { updatedAt: WEDNESDAY, lastOutlookSync: THURSDAY, outlookID: 'e' },
+      ],
+      [
+        'edited on a Friday after a write on Thursday',
+        true,
+        { updatedAt: FRIDAY, lastOutlookSync: THURSDAY, outlookID: 'e' },
+      ],
+      [
+        'written there in the same second it was stamped',
+        false,
+        { updatedAt: THURSDAY, lastOutlookSync: THURSDAY, outlookID: 'e' },
+      ],
       ['never written there', true, {}],
       ['linked but without a write time', false, { outlookID: 'e' }],
       ['a series parent never written there', true, { isPeriodic: true, isParent: true }],
@@ -278,7 +305,10 @@ describe('CalendarEntry on a real database', () => {
       expect(await subjects(CalendarEntry.GET_ALL_WITHOUT_OUTLOOK_ID(today, ME))).toEqual(['unlinked']);
       expect(await subjects(CalendarEntry.GET_ALL_EXCLUDING_OUTLOOK_IDS(['a'], ME, today))).toEqual(['linked b']);
       // Unlinked rows are never taken for events that vanished, not even when nothing was handled.
-      expect(await subjects(CalendarEntry.GET_ALL_EXCLUDING_OUTLOOK_IDS([], ME, today))).toEqual(['linked a', 'linked b']);
+      expect(await subjects(CalendarEntry.GET_ALL_EXCLUDING_OUTLOOK_IDS([], ME, today))).toEqual([
+        'linked a',
+        'linked b',
+      ]);
     });
 
     it('finds the changed occurrences of a linked series by day and the parent event id', async () => {
@@ -286,17 +316,31 @@ describe('CalendarEntry on a real database', () => {
       const parentId = await insert(parent);
       const changed = entry({ subject: 'changed', isPeriodic: true, parentId, version: 2 });
       await insert(changed);
-      await insert(entry({ subject: 'untouched', isPeriodic: true, parentId, version: 1, entryDate: TOMORROW.plus({ days: 7 }).toJSDate() }));
+      await insert(
+        entry({
+          subject: 'untouched',
+          isPeriodic: true,
+          parentId,
+          version: 1,
+          entryDate: TOMORROW.plus({ days: 7 }).toJSDate(),
+        }),
+      );
       const day = dbDay(TOMORROW);
 
-      const pairs = await run(CalendarEntry.GET_ENTRYDATE_OUTLOOKID(dbDay(TODAY), ME).statement, CalendarEntry.GET_ENTRYDATE_OUTLOOKID(dbDay(TODAY), ME).values);
+      const pairs = await run(
+        CalendarEntry.GET_ENTRYDATE_OUTLOOKID(dbDay(TODAY), ME).statement,
+        CalendarEntry.GET_ENTRYDATE_OUTLOOKID(dbDay(TODAY), ME).values,
+      );
       expect(pairs.rows).toEqual([{ entryDate: day, outlookID: 'M1' }]);
       expect(await subjects(CalendarEntry.GET_INDIVIDUAL_FOR_OUTLOOK_SYNC(day, 'M1', ME))).toEqual(['changed']);
       expect(await subjects(CalendarEntry.GET_INDIVIDUAL_ENTRY(day, 'M1', ME))).toEqual(['changed']);
       expect(await subjects(CalendarEntry.GET_INDIVIDUAL_ENTRY(day, 'other', ME))).toEqual([]);
 
       // Once written to Microsoft 365, the occurrence no longer counts as changed.
-      await run(CalendarEntry.UPDATE_INDIVIDUAL_CALENDAR_ENTRY_LASTSYNC, CalendarEntry.updateLastSyncQuery(changed.localID!, new Date(Date.now() + 2000)).values);
+      await run(
+        CalendarEntry.UPDATE_INDIVIDUAL_CALENDAR_ENTRY_LASTSYNC,
+        CalendarEntry.updateLastSyncQuery(changed.localID!, new Date(Date.now() + 2000)).values,
+      );
       expect(await subjects(CalendarEntry.GET_INDIVIDUAL_FOR_OUTLOOK_SYNC(day, 'M1', ME))).toEqual([]);
     });
 
@@ -337,7 +381,10 @@ describe('CalendarEntry on a real database', () => {
 
     it('never reads an empty event id, and clears the listed ids with every empty one', async () => {
       await run("INSERT INTO CalendarEntry_Delete_Outlook (outlookID) VALUES ('a'), ('b'), (NULL), ('')");
-      expect((await run(CalendarEntry.SELECT_OUTLOOK_DELETION_TABLE)).rows).toEqual([{ outlookID: 'a' }, { outlookID: 'b' }]);
+      expect((await run(CalendarEntry.SELECT_OUTLOOK_DELETION_TABLE)).rows).toEqual([
+        { outlookID: 'a' },
+        { outlookID: 'b' },
+      ]);
       const clear = CalendarEntry.CLEAR_OUTLOOK_DELETION_TABLE_LIST(['a']);
       await run(clear.statement, clear.values);
       expect(await outlookJournal()).toEqual([{ outlookID: 'b' }]);
@@ -347,7 +394,11 @@ describe('CalendarEntry on a real database', () => {
 
     it('deletes several appointments, journaling each global id once', async () => {
       const ids = [await insert(entry()), await insert(entry())];
-      for (const query of [CalendarEntry.PREPARE_BULK_DELETE_BY_IDS(ids), CalendarEntry.PREPARE_BULK_DELETE_BY_IDS(ids), CalendarEntry.BULK_DELETE_BY_IDS(ids)]) {
+      for (const query of [
+        CalendarEntry.PREPARE_BULK_DELETE_BY_IDS(ids),
+        CalendarEntry.PREPARE_BULK_DELETE_BY_IDS(ids),
+        CalendarEntry.BULK_DELETE_BY_IDS(ids),
+      ]) {
         await run(query.statement, query.values);
       }
       expect(await journal()).toHaveLength(2);
@@ -369,7 +420,10 @@ describe('CalendarEntry on a real database', () => {
       [childId, 'project-g', parent.globalId],
     ]);
     expect((await select(CalendarEntry.GET_CALENDARENTRY_FOR_SYNC(OTHER, childId))).length).toBe(0);
-    const children = await run(CalendarEntry.GET_CHILDREN_ID_BY_PARENT(ME, parentId).statement, CalendarEntry.GET_CHILDREN_ID_BY_PARENT(ME, parentId).values);
+    const children = await run(
+      CalendarEntry.GET_CHILDREN_ID_BY_PARENT(ME, parentId).statement,
+      CalendarEntry.GET_CHILDREN_ID_BY_PARENT(ME, parentId).values,
+    );
     expect(children.rows).toEqual([{ localID: childId }]);
   });
 

@@ -68,8 +68,10 @@ const TEXT_FIELDS = [
 
 const FLAG_FIELDS = ['isAllDay', 'isPeriodic', 'isConfirmed', 'isParent', 'isOpenEnded'] as const;
 
-const text = (value: SqlValue | undefined): string | null => (value === null || value === undefined ? null : String(value));
-const isGiven = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== '';
+const text = (value: SqlValue | undefined): string | null =>
+  value === null || value === undefined ? null : String(value);
+const isGiven = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== '';
 
 /** The local day of a database date "YYYYMMDD" at 00:00; none for empty or unreadable text. */
 function fromDbDate(value: SqlValue | undefined): Date | null {
@@ -148,7 +150,8 @@ export function doneDeletedWhereClause(includeDone: boolean, includeDeleted: boo
 }
 
 /** Rows with the `company` of their project beside them. */
-const WITH_COMPANY = 'SELECT c.*, p.company AS company FROM CalendarEntry c LEFT JOIN Projects p ON p.localID = c.project';
+const WITH_COMPANY =
+  'SELECT c.*, p.company AS company FROM CalendarEntry c LEFT JOIN Projects p ON p.localID = c.project';
 
 /** Rows with the global ids of their project and series parent, as the server synchronisation sends them. */
 const WITH_GLOBAL_LINKS =
@@ -224,13 +227,18 @@ export class CalendarEntry extends BaseDAO {
     this.lastSync = parseStamp(row['lastSync']) ?? null;
     this.status = (text(row['status']) as CalendarStatusEnum | null) ?? null;
     this.entryDate = fromDbDate(row['entryDate']);
-    for (const flag of FLAG_FIELDS) this[flag] = row[flag] !== null && row[flag] !== undefined && Number(row[flag]) !== 0;
+    for (const flag of FLAG_FIELDS)
+      this[flag] = row[flag] !== null && row[flag] !== undefined && Number(row[flag]) !== 0;
     this.participants = readParticipants(row['participants']);
     const period = parseJSONColumn(row['period']);
     this.period = period !== null && typeof period === 'object' && !Array.isArray(period) ? (period as IPeriod) : null;
     this.project = CalendarEntry.projectWithId(row['project']);
-    this.parentId = row['parentId'] === null || row['parentId'] === undefined || row['parentId'] === '' ? null : Number(row['parentId']);
-    if (row['company'] !== null && row['company'] !== undefined && row['company'] !== '') this.company = Number(row['company']);
+    this.parentId =
+      row['parentId'] === null || row['parentId'] === undefined || row['parentId'] === ''
+        ? null
+        : Number(row['parentId']);
+    if (row['company'] !== null && row['company'] !== undefined && row['company'] !== '')
+      this.company = Number(row['company']);
     if ('globalProjectId' in row) this.globalProjectId = text(row['globalProjectId']);
     if ('globalParentId' in row) this.globalParentId = text(row['globalParentId']);
     return this;
@@ -365,7 +373,8 @@ export class CalendarEntry extends BaseDAO {
   // ----- statements: soft deletes -----
 
   /** Values: update time, version, local id. */
-  static readonly DELETE_BY_ID = "UPDATE CalendarEntry SET status = 'DELETED', updatedAt = ?, version = ? WHERE localID = ?";
+  static readonly DELETE_BY_ID =
+    "UPDATE CalendarEntry SET status = 'DELETED', updatedAt = ?, version = ? WHERE localID = ?";
   /** Values: update time, version, parent id, local id. */
   static readonly DELETE_BY_PARENT_ID =
     "UPDATE CalendarEntry SET status = 'DELETED', updatedAt = ?, version = ? WHERE parentId = ? AND localID = ?";
@@ -449,7 +458,10 @@ export class CalendarEntry extends BaseDAO {
   /** The row with the local id, any owner, when its status is shown; with company. */
   static GET_ONE(localId: number | string, includeDone: boolean, includeDeleted: boolean): SqlQuery {
     const status = doneDeletedWhereClause(includeDone, includeDeleted);
-    return { statement: `${WITH_COMPANY} WHERE c.localID = ? AND ${status.statement}`, values: [localId, ...status.values] };
+    return {
+      statement: `${WITH_COMPANY} WHERE c.localID = ? AND ${status.statement}`,
+      values: [localId, ...status.values],
+    };
   }
 
   /** Occurrences and single appointments visible to the user, shown status, with company, by local id. */
@@ -531,7 +543,9 @@ export class CalendarEntry extends BaseDAO {
     let searchCondition = '';
     if (search !== null) {
       const pattern = searchPattern(search, 'contains', { lowerCase: true });
-      const columns = ['LOWER(c.subject)', 'LOWER(c.type)', 'LOWER(c.location)'].map((c) => likeCondition(c, 'contains'));
+      const columns = ['LOWER(c.subject)', 'LOWER(c.type)', 'LOWER(c.location)'].map((c) =>
+        likeCondition(c, 'contains'),
+      );
       searchCondition = ` AND (${columns.join(' OR ')})`;
       values.push(pattern, pattern, pattern);
     }
@@ -551,7 +565,10 @@ export class CalendarEntry extends BaseDAO {
   /** Rows with the parent id whose status is shown. */
   static SELECT_BY_PARENT_ID(parentId: number | string, includeDone: boolean, includeDeleted: boolean): SqlQuery {
     const status = doneDeletedWhereClause(includeDone, includeDeleted);
-    return { statement: `SELECT c.* FROM CalendarEntry c WHERE c.parentId = ? AND ${status.statement}`, values: [parentId, ...status.values] };
+    return {
+      statement: `SELECT c.* FROM CalendarEntry c WHERE c.parentId = ? AND ${status.statement}`,
+      values: [parentId, ...status.values],
+    };
   }
 
   /** The parent itself and its occurrences whose status is shown. */
@@ -569,7 +586,10 @@ export class CalendarEntry extends BaseDAO {
 
   /** Local ids of the user's own rows of the series, any status. */
   static GET_CHILDREN_ID_BY_PARENT(user: string | null | undefined, parentId: number | string): SqlQuery {
-    return { statement: 'SELECT localID FROM CalendarEntry WHERE owner = ? AND parentId = ?', values: [boundUser(user), parentId] };
+    return {
+      statement: 'SELECT localID FROM CalendarEntry WHERE owner = ? AND parentId = ?',
+      values: [boundUser(user), parentId],
+    };
   }
 
   // ----- statements: server synchronisation -----
@@ -580,7 +600,10 @@ export class CalendarEntry extends BaseDAO {
   }
 
   static GET_CALENDARENTRY_FOR_SYNC(user: string | null | undefined, localId: number | string): SqlQuery {
-    return { statement: `${WITH_GLOBAL_LINKS} WHERE c.localID = ? AND ${VISIBLE}`, values: [localId, ...visibleValues(user)] };
+    return {
+      statement: `${WITH_GLOBAL_LINKS} WHERE c.localID = ? AND ${VISIBLE}`,
+      values: [localId, ...visibleValues(user)],
+    };
   }
 
   // ----- statements: Microsoft 365 synchronisation (the user's own rows only) -----
@@ -614,7 +637,11 @@ export class CalendarEntry extends BaseDAO {
   }
 
   /** The user's rows from today on that are linked to a Microsoft 365 event not in the list. */
-  static GET_ALL_EXCLUDING_OUTLOOK_IDS(outlookIds: readonly string[], user: string | null | undefined, today: string): SqlQuery {
+  static GET_ALL_EXCLUDING_OUTLOOK_IDS(
+    outlookIds: readonly string[],
+    user: string | null | undefined,
+    today: string,
+  ): SqlQuery {
     const ids = BaseDAO.getInStatementFromList(outlookIds);
     return {
       statement:
@@ -640,7 +667,11 @@ export class CalendarEntry extends BaseDAO {
    * Microsoft 365 write (or have none), belonging to the first series parent with
    * the event id (or without one), with a version above that parent's.
    */
-  static GET_INDIVIDUAL_FOR_OUTLOOK_SYNC(day: string, parentOutlookId: string, user: string | null | undefined): SqlQuery {
+  static GET_INDIVIDUAL_FOR_OUTLOOK_SYNC(
+    day: string,
+    parentOutlookId: string,
+    user: string | null | undefined,
+  ): SqlQuery {
     return {
       statement:
         "SELECT c.* FROM CalendarEntry c WHERE c.owner = ? AND c.isPeriodic = 1 AND c.status = 'ACTIVE' AND c.entryDate = ? " +
@@ -664,13 +695,20 @@ export class CalendarEntry extends BaseDAO {
   static readonly UPDATE_CALENDAR_ENTRY_OUTLOOK_ID =
     'UPDATE CalendarEntry SET outlookID = ?, lastOutlookSync = ?, version = version + 1 WHERE localID = ?';
   /** Values: sync time (stamp text), local id. */
-  static readonly UPDATE_INDIVIDUAL_CALENDAR_ENTRY_LASTSYNC = 'UPDATE CalendarEntry SET lastOutlookSync = ? WHERE localID = ?';
+  static readonly UPDATE_INDIVIDUAL_CALENDAR_ENTRY_LASTSYNC =
+    'UPDATE CalendarEntry SET lastOutlookSync = ? WHERE localID = ?';
 
   static updateOutlookIdQuery(localId: number, outlookId: string, syncedAt: Date | number | string): SqlQuery {
-    return { statement: CalendarEntry.UPDATE_CALENDAR_ENTRY_OUTLOOK_ID, values: [outlookId, toStampText(syncedAt), localId] };
+    return {
+      statement: CalendarEntry.UPDATE_CALENDAR_ENTRY_OUTLOOK_ID,
+      values: [outlookId, toStampText(syncedAt), localId],
+    };
   }
 
   static updateLastSyncQuery(localId: number, syncedAt: Date | number | string): SqlQuery {
-    return { statement: CalendarEntry.UPDATE_INDIVIDUAL_CALENDAR_ENTRY_LASTSYNC, values: [toStampText(syncedAt), localId] };
+    return {
+      statement: CalendarEntry.UPDATE_INDIVIDUAL_CALENDAR_ENTRY_LASTSYNC,
+      values: [toStampText(syncedAt), localId],
+    };
   }
 }

@@ -15,7 +15,11 @@ describe('CalendarHeadline', () => {
   it('round-trips a server stamp and finds rows by week, owner and global id', async () => {
     const lastSync = new Date('2024-03-04T05:06:07Z');
     const headline = Object.assign(new CalendarHeadline(), {
-      owner: 'u', weekStartDate: '20240304', headline: 'Messe', lastSync, globalId: 'g',
+      owner: 'u',
+      weekStartDate: '20240304',
+      headline: 'Messe',
+      lastSync,
+      globalId: 'g',
     });
     await db.query(CalendarHeadline.INSERT, ...headline.dbPropertiesToInsert());
     const other = Object.assign(new CalendarHeadline(), { owner: 'x', weekStartDate: '20240311' });
@@ -27,7 +31,7 @@ describe('CalendarHeadline', () => {
     expect(found.lastSync?.getTime()).toBe(lastSync.getTime());
     expect(await readAll(CalendarHeadline.GET_ONE_BY_DATE('20240318').statement, '20240318')).toEqual([]);
     expect((await readAll(CalendarHeadline.GET_ALL_FOR_SYNC, 'u')).map((h) => h.headline)).toEqual(['Messe']);
-    expect((await readAll(CalendarHeadline.GET_ONE_BY_GLOBALID, 'g'))).toHaveLength(1);
+    expect(await readAll(CalendarHeadline.GET_ONE_BY_GLOBALID, 'g')).toHaveLength(1);
 
     found.headline = 'Neu';
     await db.query(CalendarHeadline.UPDATE, ...found.dbPropertiesToUpdate());
@@ -38,7 +42,8 @@ describe('CalendarHeadline', () => {
     await db.query('DROP TABLE CalendarHeadline');
     await db.query('CREATE TABLE CalendarHeadline (localID INTEGER PRIMARY KEY, weekStartDate TEXT, headline TEXT)');
     await db.query("INSERT INTO CalendarHeadline (weekStartDate, headline) VALUES ('20240304', 'Alt')");
-    const sql = async () => (await db.query<{ sql: string }>(CalendarHeadline.CHECK_IF_EXISTS, 'CalendarHeadline'))[0].sql;
+    const sql = async () =>
+      (await db.query<{ sql: string }>(CalendarHeadline.CHECK_IF_EXISTS, 'CalendarHeadline'))[0].sql;
     expect(await sql()).not.toContain('globalId');
     await db.query(CalendarHeadline.ADD_GROUPID_COLUMN);
     expect(await sql()).toContain('globalId');

@@ -5,14 +5,7 @@ import { insertStatement, updateStatement } from './base/record-statements';
 import { parseStamp, toStampText } from './base/stamp-text';
 import { CALENDAR_HEADLINE_TABLE } from './base/table-definitions';
 
-const DATA_COLUMNS = [
-  ...BASE_COLUMNS,
-  '_id',
-  'lastSync',
-  'weekStartDate',
-  'headline',
-  'globalId',
-] as const;
+const DATA_COLUMNS = [...BASE_COLUMNS, '_id', 'lastSync', 'weekStartDate', 'headline', 'globalId'] as const;
 
 /** The user's headline above one calendar week of the agenda. */
 export class CalendarHeadline extends BaseDAO {
@@ -71,6 +64,9 @@ export class CalendarHeadline extends BaseDAO {
 
   /** Of any owner; the store takes the first row. */
   static GET_ONE_BY_DATE(weekStartDate: string): SqlQuery {
-    return { statement: 'SELECT * FROM CalendarHeadline WHERE weekStartDate = ? ORDER BY localID ASC', values: [weekStartDate] };
+    return {
+      statement: 'SELECT * FROM CalendarHeadline WHERE weekStartDate = ? ORDER BY localID ASC',
+      values: [weekStartDate],
+    };
   }
 }

@@ -140,9 +140,7 @@ export class Company extends BaseDAO {
   dbPropertiesToInsert(): SqlParam[] {
     const list = this.companyMembers as CompanyMember[] | null | undefined;
     const members = list
-      ? JSON.stringify(
-          list.map((m) => ({ email: m.email, name: m.name, userAccountId: m.userAccountId ?? '' })),
-        )
+      ? JSON.stringify(list.map((m) => ({ email: m.email, name: m.name, userAccountId: m.userAccountId ?? '' })))
       : '';
     return [
       ...baseColumnValues(this),

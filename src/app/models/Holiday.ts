@@ -7,14 +7,7 @@ import { parseJSONColumn } from './base/json-column';
 import { insertStatement } from './base/record-statements';
 import { HOLIDAYS_TABLE } from './base/table-definitions';
 
-const DATA_COLUMNS = [
-  ...BASE_COLUMNS,
-  'name',
-  'holidayDate',
-  'country',
-  'federalStates',
-  'specialDay',
-] as const;
+const DATA_COLUMNS = [...BASE_COLUMNS, 'name', 'holidayDate', 'country', 'federalStates', 'specialDay'] as const;
 
 /** The local calendar day as a database date, as `dateToDBDate` of the date helper writes it. */
 function dbDate(value: Date | DateTime): string {

@@ -44,7 +44,9 @@ function contactStore(contacts: Person[]) {
       asked.push(emails);
       return of(
         contacts.filter(
-          (c) => emails.includes(c.emailPrivate?.toLowerCase() ?? '') || emails.includes(c.emailBusiness?.toLowerCase() ?? ''),
+          (c) =>
+            emails.includes(c.emailPrivate?.toLowerCase() ?? '') ||
+            emails.includes(c.emailBusiness?.toLowerCase() ?? ''),
         ),
       );
     },
@@ -84,8 +86,18 @@ describe('contact to Graph and back', () => {
   it('sends the body members in their order, four e-mails private first, phones with nulls for the missing ones', () => {
     const body = mapPersonToMicrosoftContact(full());
     expect(Object.keys(body)).toEqual([
-      'title', 'givenName', 'surname', 'companyName', 'emailAddresses', 'mobilePhone', 'homePhones',
-      'businessPhones', 'homeAddress', 'businessAddress', 'birthday', 'personalNotes',
+      'title',
+      'givenName',
+      'surname',
+      'companyName',
+      'emailAddresses',
+      'mobilePhone',
+      'homePhones',
+      'businessPhones',
+      'homeAddress',
+      'businessAddress',
+      'birthday',
+      'personalNotes',
     ]);
     expect(body).toMatchObject({
       title: 'Dr',
@@ -147,7 +159,13 @@ describe('contact to Graph and back', () => {
   it('changes only what the Graph contact carries: one e-mail updates the private one, the business one stays', () => {
     const existing = full();
     const updated = mapMicrosoftContactToPerson(
-      { id: 'c-2', givenName: 'Anne', emailAddresses: [{ address: 'neu@home.de', name: 'Anne' }], homePhones: [], businessPhones: [] },
+      {
+        id: 'c-2',
+        givenName: 'Anne',
+        emailAddresses: [{ address: 'neu@home.de', name: 'Anne' }],
+        homePhones: [],
+        businessPhones: [],
+      },
       existing,
     );
     expect(updated).toBe(existing);
@@ -180,8 +198,18 @@ describe('appointment to Graph', () => {
 
   it.each([
     ['a timed appointment', { startTime: '0930', endTime: '1100' }, '2024-01-05T09:30:00', '2024-01-05T11:00:00'],
-    ['an all-day appointment', { isAllDay: true, startTime: null, endTime: null }, '2024-01-05T00:00:00', '2024-01-06T00:00:00'],
-    ['an open-ended one from 14:00', { startTime: '1400', endTime: null, isOpenEnded: true }, '2024-01-05T14:00:00', '2024-01-06T00:00:00'],
+    [
+      'an all-day appointment',
+      { isAllDay: true, startTime: null, endTime: null },
+      '2024-01-05T00:00:00',
+      '2024-01-06T00:00:00',
+    ],
+    [
+      'an open-ended one from 14:00',
+      { startTime: '1400', endTime: null, isOpenEnded: true },
+      '2024-01-05T14:00:00',
+      '2024-01-06T00:00:00',
+    ],
   ])('%s goes out as local wall-clock times with the local zone', (_name, init, start, end) => {
     const event = mapCalendarEntryToMicrosoftEvent(at('2024-01-05', init));
     expect(event.start).toEqual({ dateTime: start, timeZone: ZONE });
@@ -195,12 +223,31 @@ describe('appointment to Graph', () => {
   });
 
   it('sends the members in their order; an occurrence as an exception of its series', () => {
-    const occurrence = at('2024-01-05', { startTime: '0930', endTime: '1000', parentId: 4, isParent: false, outlookID: 'M1' });
+    const occurrence = at('2024-01-05', {
+      startTime: '0930',
+      endTime: '1000',
+      parentId: 4,
+      isParent: false,
+      outlookID: 'M1',
+    });
     const event = mapCalendarEntryToMicrosoftEvent(occurrence);
     expect(Object.keys(event)).toEqual([
-      'subject', 'start', 'end', 'isAllDay', 'attendees', 'type', 'location', 'seriesMasterId', 'recurrence',
+      'subject',
+      'start',
+      'end',
+      'isAllDay',
+      'attendees',
+      'type',
+      'location',
+      'seriesMasterId',
+      'recurrence',
     ]);
-    expect(event).toMatchObject({ type: 'exception', seriesMasterId: 'M1', isAllDay: false, location: { displayName: null } });
+    expect(event).toMatchObject({
+      type: 'exception',
+      seriesMasterId: 'M1',
+      isAllDay: false,
+      location: { displayName: null },
+    });
   });
 
   it('sends a series parent as a single instance with its recurrence', () => {
@@ -212,7 +259,14 @@ describe('appointment to Graph', () => {
       count: null,
       isPeriodical: true,
     };
-    const parent = at('2024-03-28', { isParent: true, isPeriodic: true, period, outlookID: 'M1', startTime: '0800', endTime: '0900' });
+    const parent = at('2024-03-28', {
+      isParent: true,
+      isPeriodic: true,
+      period,
+      outlookID: 'M1',
+      startTime: '0800',
+      endTime: '0900',
+    });
     const event = mapCalendarEntryToMicrosoftEvent(parent);
     expect(event).toMatchObject({ type: 'singleInstance', seriesMasterId: null });
     expect(event.recurrence).toEqual({
@@ -253,7 +307,9 @@ describe('recurrence', () => {
   ])('sends %s with the pattern type %s', (pattern, type) => {
     const recurrence = IPeriodToRecurrence(period({ pattern }))!;
     expect(recurrence.pattern).toEqual(type ? { daysOfWeek: [], type, interval: 1 } : { daysOfWeek: [], interval: 1 });
-    expect(Object.keys(recurrence.pattern)).toEqual(type ? ['daysOfWeek', 'type', 'interval'] : ['daysOfWeek', 'interval']);
+    expect(Object.keys(recurrence.pattern)).toEqual(
+      type ? ['daysOfWeek', 'type', 'interval'] : ['daysOfWeek', 'interval'],
+    );
   });
 
   it.each([
@@ -281,7 +337,10 @@ describe('recurrence', () => {
     ['relativeYearly', IPeriodPatternEnum.YEARLY],
     ['hourly', null],
   ])('reads the Graph pattern %s as %s', (type, pattern) => {
-    const recurrence: GraphRecurrence = { pattern: { type, interval: 2 }, range: { startDate: '2024-01-05', type: 'noEnd' } };
+    const recurrence: GraphRecurrence = {
+      pattern: { type, interval: 2 },
+      range: { startDate: '2024-01-05', type: 'noEnd' },
+    };
     expect(recurrenceToIPeriod(recurrence)).toEqual({
       pattern,
       weeklyDays: null,
@@ -297,7 +356,11 @@ describe('recurrence', () => {
       pattern: { type: 'weekly', daysOfWeek: ['friday', 'monday'] },
       range: { startDate: '2024-01-05', endDate: '0001-01-01', numberOfOccurrences: 6, type: 'numbered' },
     });
-    expect(read).toMatchObject({ weeklyDays: [IPeriodWeekEnum.FRIDAY, IPeriodWeekEnum.MONDAY], endDate: '00010101', count: 6 });
+    expect(read).toMatchObject({
+      weeklyDays: [IPeriodWeekEnum.FRIDAY, IPeriodWeekEnum.MONDAY],
+      endDate: '00010101',
+      count: 6,
+    });
   });
 });
 
@@ -316,7 +379,8 @@ describe('Graph event to appointment', () => {
     responseStatus: { response: 'organizer' },
     ...init,
   });
-  const take = (e: GraphEvent, existing?: CalendarEntry) => firstValueFrom(mapMicrosoftEventToCalendarEntry(noContacts, e, existing, 'u_1'));
+  const take = (e: GraphEvent, existing?: CalendarEntry) =>
+    firstValueFrom(mapMicrosoftEventToCalendarEntry(noContacts, e, existing, 'u_1'));
 
   it('takes over an event in the local zone as it stands', async () => {
     const before = Date.now();
@@ -342,10 +406,30 @@ describe('Graph event to appointment', () => {
   });
 
   it.runIf(IN_KNOWN_ZONE).each([
-    ['UTC', '2024-01-05T23:30:00.0000000', 'UTC', { 'Europe/Berlin': ['20240106', '0030'], 'America/Los_Angeles': ['20240105', '1530'] }],
-    ['a summer time in Berlin', '2024-07-01T10:00:00', 'Europe/Berlin', { 'Europe/Berlin': ['20240701', '1000'], 'America/Los_Angeles': ['20240701', '0100'] }],
-    ['an offset in the text', '2024-01-05T12:00:00Z', 'Pacific Standard Time', { 'Europe/Berlin': ['20240105', '1300'], 'America/Los_Angeles': ['20240105', '0400'] }],
-    ['a zone name it cannot read (taken as local)', '2024-01-05T08:15:00', 'W. Europe Standard Time', { 'Europe/Berlin': ['20240105', '0815'], 'America/Los_Angeles': ['20240105', '0815'] }],
+    [
+      'UTC',
+      '2024-01-05T23:30:00.0000000',
+      'UTC',
+      { 'Europe/Berlin': ['20240106', '0030'], 'America/Los_Angeles': ['20240105', '1530'] },
+    ],
+    [
+      'a summer time in Berlin',
+      '2024-07-01T10:00:00',
+      'Europe/Berlin',
+      { 'Europe/Berlin': ['20240701', '1000'], 'America/Los_Angeles': ['20240701', '0100'] },
+    ],
+    [
+      'an offset in the text',
+      '2024-01-05T12:00:00Z',
+      'Pacific Standard Time',
+      { 'Europe/Berlin': ['20240105', '1300'], 'America/Los_Angeles': ['20240105', '0400'] },
+    ],
+    [
+      'a zone name it cannot read (taken as local)',
+      '2024-01-05T08:15:00',
+      'W. Europe Standard Time',
+      { 'Europe/Berlin': ['20240105', '0815'], 'America/Los_Angeles': ['20240105', '0815'] },
+    ],
   ] as const)('reads a start in %s as the local day and time', async (_name, dateTime, timeZone, expected) => {
     const entry = await take(event({ start: { dateTime, timeZone }, end: { dateTime, timeZone } }));
     const [day, time] = byZone<readonly [string, string]>(expected);
@@ -354,7 +438,11 @@ describe('Graph event to appointment', () => {
 
   it('makes an event ending at 00:00 local time open-ended, all-day ones included', async () => {
     const allDay = await take(
-      event({ isAllDay: true, start: { dateTime: '2024-01-05T00:00:00', timeZone: ZONE }, end: { dateTime: '2024-01-06T00:00:00', timeZone: ZONE } }),
+      event({
+        isAllDay: true,
+        start: { dateTime: '2024-01-05T00:00:00', timeZone: ZONE },
+        end: { dateTime: '2024-01-06T00:00:00', timeZone: ZONE },
+      }),
     );
     expect(allDay).toMatchObject({ isAllDay: true, startTime: '0000', endTime: '0000', isOpenEnded: true });
   });
@@ -370,27 +458,64 @@ describe('Graph event to appointment', () => {
   });
 
   it('takes over a series master with its recurrence and changes an existing appointment in place', async () => {
-    const existing = Object.assign(new CalendarEntry(), { status: CalendarStatusEnum.DELETED, parentId: 3, type: 'Art', localID: 8 });
+    const existing = Object.assign(new CalendarEntry(), {
+      status: CalendarStatusEnum.DELETED,
+      parentId: 3,
+      type: 'Art',
+      localID: 8,
+    });
     const entry = await take(
-      event({ type: 'seriesMaster', recurrence: { pattern: { type: 'daily' }, range: { startDate: '2024-01-05', numberOfOccurrences: 3 } } }),
+      event({
+        type: 'seriesMaster',
+        recurrence: { pattern: { type: 'daily' }, range: { startDate: '2024-01-05', numberOfOccurrences: 3 } },
+      }),
       existing,
     );
     expect(entry).toBe(existing);
-    expect(entry).toMatchObject({ status: CalendarStatusEnum.ACTIVE, isPeriodic: true, parentId: null, type: 'Art', localID: 8 });
+    expect(entry).toMatchObject({
+      status: CalendarStatusEnum.ACTIVE,
+      isPeriodic: true,
+      parentId: null,
+      type: 'Art',
+      localID: 8,
+    });
     expect(entry.period).toMatchObject({ pattern: IPeriodPatternEnum.DAILY, count: 3, startDate: '20240105' });
   });
 
   it('gives an exception no event id and keeps the series it belongs to', async () => {
-    const series = { pattern: IPeriodPatternEnum.DAILY, weeklyDays: null, startDate: '20240101', endDate: null, count: 5, isPeriodical: true };
-    const occurrence = Object.assign(new CalendarEntry(), { isPeriodic: true, period: series, parentId: 4, outlookID: 'old' });
-    const entry = await take(event({ type: 'exception', id: 'inst-1', seriesMasterId: 'M1', recurrence: null }), occurrence);
+    const series = {
+      pattern: IPeriodPatternEnum.DAILY,
+      weeklyDays: null,
+      startDate: '20240101',
+      endDate: null,
+      count: 5,
+      isPeriodical: true,
+    };
+    const occurrence = Object.assign(new CalendarEntry(), {
+      isPeriodic: true,
+      period: series,
+      parentId: 4,
+      outlookID: 'old',
+    });
+    const entry = await take(
+      event({ type: 'exception', id: 'inst-1', seriesMasterId: 'M1', recurrence: null }),
+      occurrence,
+    );
     expect(entry).toMatchObject({ outlookID: null, isPeriodic: true, parentId: 4, period: series });
   });
 
   it('keeps the times of an appointment that goes out and comes back', async () => {
-    const original = Object.assign(new CalendarEntry(), { entryDate: localDay('2024-10-27'), startTime: '0130', endTime: '0245' });
+    const original = Object.assign(new CalendarEntry(), {
+      entryDate: localDay('2024-10-27'),
+      startTime: '0130',
+      endTime: '0245',
+    });
     const back = await take({ ...mapCalendarEntryToMicrosoftEvent(original), id: 'evt-2' });
-    expect([back.startTime, back.endTime, DateTime.fromJSDate(back.entryDate!).toFormat('yyyyMMdd')]).toEqual(['0130', '0245', '20241027']);
+    expect([back.startTime, back.endTime, DateTime.fromJSDate(back.entryDate!).toFormat('yyyyMMdd')]).toEqual([
+      '0130',
+      '0245',
+      '20241027',
+    ]);
   });
 });
 
@@ -416,15 +541,36 @@ describe('attendees matched to contacts', () => {
     );
     expect(store.asked).toEqual([['anna.berg@firma.de', 'nobody@x.de', 'karl@home.de']]);
     expect(participants.map((p) => p.toJSON())).toEqual([
-      { firstName: 'Anna', lastName: 'Berg', email: 'Anna.Berg@FIRMA.de', isAccepted: true, userAccountId: 'acc-1', type: 'PARTICIPANT' },
-      { firstName: 'Karl', lastName: 'Kurz', email: 'KARL@home.de', isAccepted: false, userAccountId: '', type: 'PARTICIPANT' },
+      {
+        firstName: 'Anna',
+        lastName: 'Berg',
+        email: 'Anna.Berg@FIRMA.de',
+        isAccepted: true,
+        userAccountId: 'acc-1',
+        type: 'PARTICIPANT',
+      },
+      {
+        firstName: 'Karl',
+        lastName: 'Kurz',
+        email: 'KARL@home.de',
+        isAccepted: false,
+        userAccountId: '',
+        type: 'PARTICIPANT',
+      },
     ]);
   });
 
   it('delivers no appointment when the contact lookup fails', async () => {
     const failing = { getByEmails: () => throwError(() => new Error('lookup failed')) };
     await expect(
-      firstValueFrom(mapMicrosoftEventToCalendarEntry(failing, { attendees: [attendee('a@b.de')] } as unknown as GraphEvent, null, 'u_1')),
+      firstValueFrom(
+        mapMicrosoftEventToCalendarEntry(
+          failing,
+          { attendees: [attendee('a@b.de')] } as unknown as GraphEvent,
+          null,
+          'u_1',
+        ),
+      ),
     ).rejects.toThrow('lookup failed');
   });
 });

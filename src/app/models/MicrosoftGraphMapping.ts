@@ -60,7 +60,8 @@ export interface GraphAttendee {
   emailAddress: { address: string | null; name: string | null };
 }
 
-export type GraphPatternType = 'daily' | 'weekly' | 'absoluteMonthly' | 'relativeMonthly' | 'absoluteYearly' | 'relativeYearly';
+export type GraphPatternType =
+  'daily' | 'weekly' | 'absoluteMonthly' | 'relativeMonthly' | 'absoluteYearly' | 'relativeYearly';
 
 export interface GraphRecurrence {
   pattern: { daysOfWeek?: string[] | null; type?: GraphPatternType | string; interval?: number };
@@ -97,7 +98,8 @@ export interface ContactsByEmail {
 const ACCEPTED_RESPONSES: readonly string[] = ['accepted', 'tentativelyAccepted', 'organizer'];
 
 const isAccepted = (response: string | null | undefined) => ACCEPTED_RESPONSES.includes(response ?? '');
-const isGiven = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== '';
+const isGiven = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== '';
 
 // ----- time zones: every reading and writing of Graph event times goes through here -----
 
@@ -131,9 +133,12 @@ function toGraphDateTime(local: DateTime): GraphDateTimeTimeZone {
  */
 export function graphDateTimeToLocal(value: GraphDateTimeTimeZone | null | undefined): DateTime {
   if (!value || typeof value.dateTime !== 'string') return DateTime.invalid('no date-time');
-  const zone = typeof value.timeZone === 'string' && Info.isValidIANAZone(value.timeZone) ? value.timeZone
-    : typeof value.timeZone === 'string' && /^(utc|gmt|z)$/i.test(value.timeZone.trim()) ? 'UTC'
-    : 'local';
+  const zone =
+    typeof value.timeZone === 'string' && Info.isValidIANAZone(value.timeZone)
+      ? value.timeZone
+      : typeof value.timeZone === 'string' && /^(utc|gmt|z)$/i.test(value.timeZone.trim())
+        ? 'UTC'
+        : 'local';
   return DateTime.fromISO(value.dateTime, { zone }).setZone('local');
 }
 
@@ -160,13 +165,20 @@ function emailEntry(value: unknown): GraphEmailAddress | null {
 const phoneEntries = (json: string | null | undefined): (string | null)[] =>
   (parseList(json) ?? []).map((p) => (typeof p === 'string' ? p : p === null || p === undefined ? null : String(p)));
 
-function physicalAddress(street: string | null, postalCode: string | null, city: string | null, country: string | null): GraphPhysicalAddress {
+function physicalAddress(
+  street: string | null,
+  postalCode: string | null,
+  city: string | null,
+  country: string | null,
+): GraphPhysicalAddress {
   return { street, postalCode, city, countryOrRegion: country };
 }
 
 /** The Graph contact body that the synchronisation creates or patches. */
 export function mapPersonToMicrosoftContact(person: Person): GraphContact {
-  const others = (parseList(person.otherEmailAddresses) ?? []).map(emailEntry).filter((e): e is GraphEmailAddress => e !== null);
+  const others = (parseList(person.otherEmailAddresses) ?? [])
+    .map(emailEntry)
+    .filter((e): e is GraphEmailAddress => e !== null);
   const contact: GraphContact = {
     title: person.title,
     givenName: person.firstName,
@@ -268,7 +280,9 @@ export function mapMicrosoftContactToPerson(contact: Partial<GraphContact>, exis
 
 // ----- participants and attendees -----
 
-export function participantsToAttendees(participants: readonly CalendarParticipant[] | null | undefined): GraphAttendee[] {
+export function participantsToAttendees(
+  participants: readonly CalendarParticipant[] | null | undefined,
+): GraphAttendee[] {
   return (participants ?? []).map((p) => ({
     status: { response: p.isAccepted ? 'accepted' : 'none' },
     type: 'required',
@@ -288,7 +302,14 @@ export function attendeesToParticipants(
   return defer(() => {
     const list = attendees ?? [];
     const addressOf = (a: GraphAttendee) => a?.emailAddress?.address ?? '';
-    const wanted = [...new Set(list.map(addressOf).filter(isGiven).map((a) => a.toLowerCase()))];
+    const wanted = [
+      ...new Set(
+        list
+          .map(addressOf)
+          .filter(isGiven)
+          .map((a) => a.toLowerCase()),
+      ),
+    ];
     return contacts.getByEmails(wanted).pipe(
       map((found) =>
         list.flatMap((attendee) => {
@@ -343,7 +364,7 @@ export function recurrenceToIPeriod(recurrence: GraphRecurrence): IPeriod {
   return {
     pattern: (pattern?.type && PATTERN_FROM_GRAPH[pattern.type]) || null,
     weeklyDays: Array.isArray(days)
-      ? days.map((d) => String(d).toUpperCase()).filter((d) => WEEKDAYS.includes(d)) as IPeriodWeekEnum[]
+      ? (days.map((d) => String(d).toUpperCase()).filter((d) => WEEKDAYS.includes(d)) as IPeriodWeekEnum[])
       : null,
     startDate: isGiven(range?.startDate) ? exchangeDateToDbDate(range.startDate) : null,
     endDate: isGiven(range?.endDate) ? exchangeDateToDbDate(range.endDate) : null,

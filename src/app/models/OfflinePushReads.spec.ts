@@ -56,7 +56,13 @@ const KINDS: Kind<BaseDAO>[] = [
   {
     kind: 'activities',
     store: async (name, createdAt, updatedAt) => {
-      const activity = Object.assign(new Activity(), { owner: USER, name, plannedDate: '20231231', createdAt, updatedAt });
+      const activity = Object.assign(new Activity(), {
+        owner: USER,
+        name,
+        plannedDate: '20231231',
+        createdAt,
+        updatedAt,
+      });
       await db.query(Activity.INSERT, ...activity.dbPropertiesToInsert());
     },
     load: () => read(() => new Activity(), Activity.GET_ALL_FOR_SYNC(USER)),
@@ -65,7 +71,10 @@ const KINDS: Kind<BaseDAO>[] = [
   {
     kind: 'contacts',
     store: async (lastName, createdAt, updatedAt) => {
-      await db.query(Person.INSERT, ...Object.assign(new Person(), { owner: USER, lastName, createdAt, updatedAt }).dbPropertiesToInsert());
+      await db.query(
+        Person.INSERT,
+        ...Object.assign(new Person(), { owner: USER, lastName, createdAt, updatedAt }).dbPropertiesToInsert(),
+      );
     },
     load: () => read(() => new Person(), { statement: Person.GET_ALL, values: [USER] }),
     label: (p) => (p as Person).lastName,
@@ -73,7 +82,10 @@ const KINDS: Kind<BaseDAO>[] = [
   {
     kind: 'projects',
     store: async (name1, createdAt, updatedAt) => {
-      await db.query(Project.INSERT, ...Object.assign(new Project(), { owner: USER, name1, createdAt, updatedAt }).dbPropertiesToInsert());
+      await db.query(
+        Project.INSERT,
+        ...Object.assign(new Project(), { owner: USER, name1, createdAt, updatedAt }).dbPropertiesToInsert(),
+      );
     },
     load: () => read(() => new Project(), Project.GET_ALL_FOR_SYNC(USER)),
     label: (p) => (p as Project).name1,
@@ -107,7 +119,11 @@ describe.each(KINDS)('the offline push read of $kind', ({ store, load, label }) 
 
 describe('activities for the offline push', () => {
   const insert = async (fields: Partial<Activity>): Promise<number> => {
-    const activity = Object.assign(new Activity(), { owner: USER, plannedDate: '20231231', lastSync: shift(-48 * HOUR) }, fields);
+    const activity = Object.assign(
+      new Activity(),
+      { owner: USER, plannedDate: '20231231', lastSync: shift(-48 * HOUR) },
+      fields,
+    );
     await db.query(Activity.INSERT, ...activity.dbPropertiesToInsert());
     const [{ id }] = await db.query<{ id: number }>('SELECT max(localID) AS id FROM Activities');
     return id;
@@ -116,13 +132,31 @@ describe('activities for the offline push', () => {
   it('the changed ones are found whatever their planned date, and the same by both reads', async () => {
     const ids: Record<string, number> = {};
     for (const [name, createdAt, updatedAt] of STAMPS) ids[name] = await insert({ name, createdAt, updatedAt });
-    ids['no planned date'] = await insert({ name: 'no planned date', plannedDate: null, createdAt: shift(-HOUR), updatedAt: shift(1000) });
-    ids['empty planned date'] = await insert({ name: 'empty planned date', plannedDate: '', createdAt: shift(-HOUR), updatedAt: shift(1000) });
+    ids['no planned date'] = await insert({
+      name: 'no planned date',
+      plannedDate: null,
+      createdAt: shift(-HOUR),
+      updatedAt: shift(1000),
+    });
+    ids['empty planned date'] = await insert({
+      name: 'empty planned date',
+      plannedDate: '',
+      createdAt: shift(-HOUR),
+      updatedAt: shift(1000),
+    });
     // The child and move statements store the time in milliseconds.
     ids['at, in milliseconds'] = await insert({ name: 'at, in milliseconds', createdAt: shift(-HOUR) });
     ids['after, in milliseconds'] = await insert({ name: 'after, in milliseconds', createdAt: shift(-HOUR) });
-    await db.query('UPDATE Activities SET updatedAt = ? WHERE localID = ?', `${AT.getTime()}.0`, ids['at, in milliseconds']);
-    await db.query('UPDATE Activities SET updatedAt = ? WHERE localID = ?', `${AT.getTime() + 1000}.0`, ids['after, in milliseconds']);
+    await db.query(
+      'UPDATE Activities SET updatedAt = ? WHERE localID = ?',
+      `${AT.getTime()}.0`,
+      ids['at, in milliseconds'],
+    );
+    await db.query(
+      'UPDATE Activities SET updatedAt = ? WHERE localID = ?',
+      `${AT.getTime() + 1000}.0`,
+      ids['after, in milliseconds'],
+    );
 
     const expected = [...CHANGED, 'no planned date', 'empty planned date', 'after, in milliseconds'];
     const loaded = await read(() => new Activity(), Activity.GET_ALL_FOR_SYNC(USER));

@@ -53,11 +53,34 @@ describe('row mapping', () => {
       version: 3,
     });
     const textFields = [
-      'firstName', 'lastName', 'shortName', 'company', 'emailPrivate', 'emailPrivateDisplayName', 'emailBusiness',
-      'emailBusinessDisplayName', 'otherEmailAddresses', 'mobilePhonePrivate', 'telephonePrivate', 'otherPrivatePhones',
-      'mobilePhoneBusiness', 'telephoneBusiness', 'otherBusinessPhones', 'fax', 'addressLine1Private', 'addressLine2Private',
-      'addressLine3Private', 'addressLine4Private', 'addressLine1Business', 'addressLine2Business', 'addressLine3Business',
-      'addressLine4Business', 'birthday', 'skypeID', 'notes', 'userAccountId',
+      'firstName',
+      'lastName',
+      'shortName',
+      'company',
+      'emailPrivate',
+      'emailPrivateDisplayName',
+      'emailBusiness',
+      'emailBusinessDisplayName',
+      'otherEmailAddresses',
+      'mobilePhonePrivate',
+      'telephonePrivate',
+      'otherPrivatePhones',
+      'mobilePhoneBusiness',
+      'telephoneBusiness',
+      'otherBusinessPhones',
+      'fax',
+      'addressLine1Private',
+      'addressLine2Private',
+      'addressLine3Private',
+      'addressLine4Private',
+      'addressLine1Business',
+      'addressLine2Business',
+      'addressLine3Business',
+      'addressLine4Business',
+      'birthday',
+      'skypeID',
+      'notes',
+      'userAccountId',
     ] as const;
     textFields.forEach((field, i) => (person[field] = `${field}-${i} 'quoted'`));
 
@@ -72,7 +95,14 @@ describe('row mapping', () => {
 
     const [back] = await read(Person.GET_ONE, id);
     for (const field of textFields) expect(back[field]).toBe(person[field]);
-    expect(back).toMatchObject({ localID: id, _id: 'srv-1', outlookID: 'AAMk=', title: Titles.Prof, version: 3, owner: USER });
+    expect(back).toMatchObject({
+      localID: id,
+      _id: 'srv-1',
+      outlookID: 'AAMk=',
+      title: Titles.Prof,
+      version: 3,
+      owner: USER,
+    });
     expect(back.globalId).toBe(person.globalId);
     expect(back.lastSync).toEqual(person.lastSync);
     expect(back.lastOutlookSync).toEqual(person.lastOutlookSync);
@@ -115,14 +145,27 @@ describe('row mapping', () => {
 
 describe('copies and display', () => {
   it('clone and setNewValues leave out the Microsoft 365 link and the selection', () => {
-    const linked = contact({ localID: 4, firstName: 'Eva', outlookID: 'AAMk=', lastOutlookSync: new Date(), selected: true, version: 2 });
+    const linked = contact({
+      localID: 4,
+      firstName: 'Eva',
+      outlookID: 'AAMk=',
+      lastOutlookSync: new Date(),
+      selected: true,
+      version: 2,
+    });
     const copy = linked.clone();
     expect(copy).toMatchObject({ localID: 4, firstName: 'Eva', globalId: linked.globalId, version: 2, owner: USER });
     expect(copy).toMatchObject({ outlookID: null, lastOutlookSync: null, selected: false });
 
     const target = contact({ outlookID: 'mine', lastOutlookSync: new Date(0), firstName: 'Alt' });
     target.setNewValues(linked);
-    expect(target).toMatchObject({ firstName: 'Eva', localID: 4, outlookID: 'mine', lastOutlookSync: new Date(0), selected: false });
+    expect(target).toMatchObject({
+      firstName: 'Eva',
+      localID: 4,
+      outlookID: 'mine',
+      lastOutlookSync: new Date(0),
+      selected: false,
+    });
     target.setNewValues(null);
     expect(target.firstName).toBe('Eva');
   });
@@ -163,11 +206,23 @@ describe('copies and display', () => {
   });
 
   it('makes a calendar participant with the business e-mail, else the private one', () => {
-    const both = contact({ firstName: 'Eva', lastName: 'Ebert', emailBusiness: 'eva@firma.de', emailPrivate: 'eva@privat.de' });
-    expect(both.toCalendarParticipant().toJSON()).toEqual({
-      firstName: 'Eva', lastName: 'Ebert', email: 'eva@firma.de', isAccepted: false, userAccountId: '', type: SharedContactEnum.PARTICIPANT,
+    const both = contact({
+      firstName: 'Eva',
+      lastName: 'Ebert',
+      emailBusiness: 'eva@firma.de',
+      emailPrivate: 'eva@privat.de',
     });
-    expect(contact({ emailBusiness: '', emailPrivate: 'eva@privat.de' }).toCalendarParticipant().email).toBe('eva@privat.de');
+    expect(both.toCalendarParticipant().toJSON()).toEqual({
+      firstName: 'Eva',
+      lastName: 'Ebert',
+      email: 'eva@firma.de',
+      isAccepted: false,
+      userAccountId: '',
+      type: SharedContactEnum.PARTICIPANT,
+    });
+    expect(contact({ emailBusiness: '', emailPrivate: 'eva@privat.de' }).toCalendarParticipant().email).toBe(
+      'eva@privat.de',
+    );
   });
 });
 
@@ -194,12 +249,19 @@ describe('statements', () => {
       contact({ lastName: 'Private', emailPrivate: 'BERT@privat.de', owner: 'other' }),
       contact({ lastName: 'None', emailPrivate: 'carl@privat.de' }),
     );
-    expect(lastNames(await read(Person.GET_BY_EMAILS(['ANNA@Firma.de', 'bert@PRIVAT.de'])))).toEqual(['Business', 'Private']);
+    expect(lastNames(await read(Person.GET_BY_EMAILS(['ANNA@Firma.de', 'bert@PRIVAT.de'])))).toEqual([
+      'Business',
+      'Private',
+    ]);
     expect(await read(Person.GET_BY_EMAILS([]))).toEqual([]);
   });
 
   it('GET_BY_IDS selects the listed contacts of any owner', async () => {
-    const ids = await insert(contact({ lastName: 'A' }), contact({ lastName: 'B', owner: 'other' }), contact({ lastName: 'C' }));
+    const ids = await insert(
+      contact({ lastName: 'A' }),
+      contact({ lastName: 'B', owner: 'other' }),
+      contact({ lastName: 'C' }),
+    );
     expect(lastNames(await read(Person.GET_BY_IDS([ids[0], ids[1]])))).toEqual(['A', 'B']);
     expect(await read(Person.GET_BY_IDS([]))).toEqual([]);
   });
@@ -252,11 +314,16 @@ describe('statements', () => {
     });
 
     it('pages with bound limit and offset, and keeps to contacts with an e-mail when asked', async () => {
-      expect(lastNames(await read(Person.GET_ALL_SORTED_FUNCTION(ContactSortEnum.LASTNAME, OrderEnum.ASC, 2, 1, USER)))).toEqual([
-        'Adler',
-        'berg',
-      ]);
-      const withEmails = Person.GET_ALL_SORTED_FUNCTION_WITH_EMAILS(ContactSortEnum.LASTNAME, OrderEnum.ASC, 50, 0, USER);
+      expect(
+        lastNames(await read(Person.GET_ALL_SORTED_FUNCTION(ContactSortEnum.LASTNAME, OrderEnum.ASC, 2, 1, USER))),
+      ).toEqual(['Adler', 'berg']);
+      const withEmails = Person.GET_ALL_SORTED_FUNCTION_WITH_EMAILS(
+        ContactSortEnum.LASTNAME,
+        OrderEnum.ASC,
+        50,
+        0,
+        USER,
+      );
       expect(lastNames(await read(withEmails))).toEqual([null, 'Adler', 'berg']);
     });
 
@@ -271,7 +338,12 @@ describe('statements', () => {
       const filtered = (term: string, emails = false) =>
         read(
           (emails ? Person.GET_FILTERED_FUNCTION_WITH_EMAILS : Person.GET_FILTERED_FUNCTION)(
-            ContactSortEnum.LASTNAME, OrderEnum.ASC, 50, 0, USER, filter(term),
+            ContactSortEnum.LASTNAME,
+            OrderEnum.ASC,
+            50,
+            0,
+            USER,
+            filter(term),
           ),
         ).then(lastNames);
       expect(await filtered('ärger')).toEqual(['Ärger']);
@@ -281,18 +353,27 @@ describe('statements', () => {
     });
 
     it.each([
-      ['sort column', () => Person.GET_ALL_SORTED_FUNCTION('lastName; DROP TABLE Person' as ContactSortEnum, OrderEnum.ASC, 1, 0, USER)],
+      [
+        'sort column',
+        () =>
+          Person.GET_ALL_SORTED_FUNCTION('lastName; DROP TABLE Person' as ContactSortEnum, OrderEnum.ASC, 1, 0, USER),
+      ],
       ['order', () => Person.GET_ALL_SORTED_FUNCTION(ContactSortEnum.LASTNAME, 'ASC, 1' as OrderEnum, 1, 0, USER)],
       ['limit', () => Person.GET_ALL_SORTED_FUNCTION(ContactSortEnum.LASTNAME, OrderEnum.ASC, 1.5, 0, USER)],
-      ['offset', () => Person.GET_ALL_SORTED_FUNCTION_WITH_EMAILS(ContactSortEnum.LASTNAME, OrderEnum.ASC, 1, -1, USER)],
+      [
+        'offset',
+        () => Person.GET_ALL_SORTED_FUNCTION_WITH_EMAILS(ContactSortEnum.LASTNAME, OrderEnum.ASC, 1, -1, USER),
+      ],
     ])('refuses a %s outside its set', (_name, build) => {
       expect(build).toThrow(StatementMarkerError);
     });
   });
 
   describe('journals', () => {
-    const journal = () => db.query<{ globalId: string }>(Person.SELECT_DELETION_TABLE).then((r) => r.map((x) => x.globalId));
-    const outlookJournal = () => db.query<{ outlookID: string }>(Person.SELECT_OUTLOOK_DELETION_TABLE).then((r) => r.map((x) => x.outlookID));
+    const journal = () =>
+      db.query<{ globalId: string }>(Person.SELECT_DELETION_TABLE).then((r) => r.map((x) => x.globalId));
+    const outlookJournal = () =>
+      db.query<{ outlookID: string }>(Person.SELECT_OUTLOOK_DELETION_TABLE).then((r) => r.map((x) => x.outlookID));
 
     it('journals a global id once and nothing for a contact without one', async () => {
       const withId = contact({});
@@ -348,7 +429,9 @@ describe('statements', () => {
       const globalId = person.globalId;
       person.prepareForOutlookCreate('acc-9');
       expect(person).toMatchObject({ globalId, version: 1, createdBy: 'acc-9', updatedBy: 'acc-9', owner: 'acc-9' });
-      expect([person.createdAt, person.updatedAt, person.lastOutlookSync].map((d) => d!.getTime())).toEqual(Array(3).fill(Date.now()));
+      expect([person.createdAt, person.updatedAt, person.lastOutlookSync].map((d) => d!.getTime())).toEqual(
+        Array(3).fill(Date.now()),
+      );
       vi.setSystemTime(new Date('2024-01-06T00:00:00Z'));
       person.prepareForOutlookUpdate('acc-8');
       expect(person).toMatchObject({ version: 2, updatedBy: 'acc-8', createdBy: 'acc-9' });
@@ -372,20 +455,26 @@ describe('statements', () => {
         contact({ lastName: 'Stranger', owner: 'other' }),
       );
       expect(lastNames(await read(Person.GET_ALL_FOR_OUTLOOK_SYNC, USER))).toEqual(['Edited', 'Never linked']);
-      expect(lastNames(await read(Person.GET_ALL_WITH_OUTLOOK_ID, USER))).toEqual(['Synced', 'Edited', 'Linked without time']);
+      expect(lastNames(await read(Person.GET_ALL_WITH_OUTLOOK_ID, USER))).toEqual([
+        'Synced',
+        'Edited',
+        'Linked without time',
+      ]);
     });
 
     it('stamps in another text form of the same instant do not count as a change', async () => {
       const [id] = await insert(contact({ lastName: 'Same', outlookID: 'A1' }));
       await db.query(
         'UPDATE Person SET updatedAt = ?, lastOutlookSync = ? WHERE localID = ?',
-        'Sat, 23 Dec 2023 10:40:00 GMT', '1703328000000', id,
+        'Sat, 23 Dec 2023 10:40:00 GMT',
+        '1703328000000',
+        id,
       );
       expect(await read(Person.GET_ALL_FOR_OUTLOOK_SYNC, USER)).toEqual([]);
     });
   });
 
-  it('GET_ALL lists the user\'s contacts by local id', async () => {
+  it("GET_ALL lists the user's contacts by local id", async () => {
     await insert(contact({ lastName: 'B' }), contact({ lastName: 'X', owner: 'other' }), contact({ lastName: 'A' }));
     expect(lastNames(await read(Person.GET_ALL, USER))).toEqual(['B', 'A']);
     const [one] = await read(Person.GET_ONE_BY_GLOBALID, (await read(Person.GET_ALL, 'other'))[0].globalId);

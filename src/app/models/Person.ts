@@ -6,11 +6,7 @@ import { insertStatement, updateStatement } from './base/record-statements';
 import { parseStamp, toStampText } from './base/stamp-text';
 import { stampMillisSql } from './base/stamp-sql';
 import { fillMarkers, pageMarkers } from './base/statement-markers';
-import {
-  PERSON_DELETE_OUTLOOK_TABLE,
-  PERSON_DELETE_TABLE,
-  PERSON_TABLE,
-} from './base/table-definitions';
+import { PERSON_DELETE_OUTLOOK_TABLE, PERSON_DELETE_TABLE, PERSON_TABLE } from './base/table-definitions';
 import { CalendarParticipant } from './CalendarParticipant';
 import { ContactSortEnum } from './sort/ContactSortEnum';
 import type { OrderEnum } from './sort/OrderEnum';
@@ -49,7 +45,15 @@ const CONTACT_DETAIL_COLUMNS = [
 ] as const;
 
 /** The columns after the base columns, in table order. */
-const OWN_COLUMNS = ['globalId', '_id', 'lastSync', 'outlookID', 'lastOutlookSync', 'title', ...CONTACT_DETAIL_COLUMNS] as const;
+const OWN_COLUMNS = [
+  'globalId',
+  '_id',
+  'lastSync',
+  'outlookID',
+  'lastOutlookSync',
+  'title',
+  ...CONTACT_DETAIL_COLUMNS,
+] as const;
 
 /** The 40 columns after `localID`, in table order: the insert and update values follow it. */
 const PERSON_COLUMNS = [...BASE_COLUMNS, ...OWN_COLUMNS] as const;
@@ -68,7 +72,8 @@ export interface ContactSearchTerms {
 const PERSON_TEXT_FIELDS = ['_id', 'outlookID', ...CONTACT_DETAIL_COLUMNS] as const;
 
 const CONTACT_SORT_ORDERS: readonly ContactSortEnum[] = Object.values(ContactSortEnum);
-const HAS_EMAIL = "((emailBusiness IS NOT NULL AND length(emailBusiness) > 0) OR (emailPrivate IS NOT NULL AND length(emailPrivate) > 0))";
+const HAS_EMAIL =
+  '((emailBusiness IS NOT NULL AND length(emailBusiness) > 0) OR (emailPrivate IS NOT NULL AND length(emailPrivate) > 0))';
 /** The columns of the search, in the order of its patterns. */
 const FILTER_COLUMNS = ['firstName', 'lastName', 'company', 'shortName', 'emailPrivate', 'emailBusiness'] as const;
 const FILTER_CONDITION = `(${FILTER_COLUMNS.map((column) => likeCondition(`LOWER(${column})`, 'contains')).join(' OR ')})`;
@@ -90,12 +95,19 @@ const BIRTHDAY_FORMS: readonly { pattern: RegExp; month: number; day: number }[]
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 const isGiven = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
-const text = (value: SqlValue | undefined): string | null => (value === null || value === undefined ? null : String(value));
+const text = (value: SqlValue | undefined): string | null =>
+  value === null || value === undefined ? null : String(value);
 
 const PAGE = `ORDER BY [[sortColumn]] [[order]] ${PAGE_MARKERS}`;
 
 /** The statement, which ends with `PAGE`, with its markers filled. */
-function paged(statement: string, sortColumn: ContactSortEnum, order: OrderEnum, limit: number, offset: number): string {
+function paged(
+  statement: string,
+  sortColumn: ContactSortEnum,
+  order: OrderEnum,
+  limit: number,
+  offset: number,
+): string {
   return fillMarkers(statement, pageMarkers(CONTACT_SORT_ORDERS, sortColumn, order, limit, offset));
 }
 
@@ -280,7 +292,9 @@ export class Person extends BaseDAO {
   /** The title value whose German text is the given text, else empty text. */
   static getTitleEnumValue(germanText: string | null | undefined): Titles | '' {
     if (!isGiven(germanText)) return '';
-    return ([Titles.Mr, Titles.Mrs, Titles.Dr, Titles.Prof] as const).find((t) => TITLE_GERMAN_TEXT[t] === germanText) ?? '';
+    return (
+      ([Titles.Mr, Titles.Mrs, Titles.Dr, Titles.Prof] as const).find((t) => TITLE_GERMAN_TEXT[t] === germanText) ?? ''
+    );
   }
 
   // ----- Microsoft 365 stamps -----
@@ -351,7 +365,10 @@ export class Person extends BaseDAO {
     offset: number,
     user: string | null,
   ): SqlQuery {
-    return { statement: paged(`SELECT * FROM Person WHERE owner = ? ${PAGE}`, sortColumn, order, limit, offset), values: [user] };
+    return {
+      statement: paged(`SELECT * FROM Person WHERE owner = ? ${PAGE}`, sortColumn, order, limit, offset),
+      values: [user],
+    };
   }
 
   static GET_ALL_SORTED_FUNCTION_WITH_EMAILS(
@@ -362,7 +379,13 @@ export class Person extends BaseDAO {
     user: string | null,
   ): SqlQuery {
     return {
-      statement: paged(`SELECT * FROM Person WHERE owner = ? AND ${HAS_EMAIL} ${PAGE}`, sortColumn, order, limit, offset),
+      statement: paged(
+        `SELECT * FROM Person WHERE owner = ? AND ${HAS_EMAIL} ${PAGE}`,
+        sortColumn,
+        order,
+        limit,
+        offset,
+      ),
       values: [user],
     };
   }
@@ -381,7 +404,13 @@ export class Person extends BaseDAO {
     filter: ContactSearchTerms | null | undefined,
   ): SqlQuery {
     return {
-      statement: paged(`SELECT * FROM Person WHERE ${FILTER_CONDITION} AND owner = ? ${PAGE}`, sortColumn, order, limit, offset),
+      statement: paged(
+        `SELECT * FROM Person WHERE ${FILTER_CONDITION} AND owner = ? ${PAGE}`,
+        sortColumn,
+        order,
+        limit,
+        offset,
+      ),
       values: [...filterPatterns(filter), user],
     };
   }
@@ -460,7 +489,8 @@ export class Person extends BaseDAO {
     `SELECT * FROM Person WHERE owner = ? AND (${stampMillisSql('updatedAt')} <> ${stampMillisSql('lastOutlookSync')} ` +
     "OR ((lastOutlookSync IS NULL OR lastOutlookSync = '') AND (outlookID IS NULL OR outlookID = '')))";
   /** Values: user. */
-  static readonly GET_ALL_WITH_OUTLOOK_ID = "SELECT * FROM Person WHERE owner = ? AND outlookID IS NOT NULL AND outlookID <> ''";
+  static readonly GET_ALL_WITH_OUTLOOK_ID =
+    "SELECT * FROM Person WHERE owner = ? AND outlookID IS NOT NULL AND outlookID <> ''";
 
   /** Values: local id. */
   static readonly DELETE_BY_ID = 'DELETE FROM Person WHERE localID = ?';
@@ -505,4 +535,3 @@ export class Person extends BaseDAO {
     return { statement: `DELETE FROM Person_Delete_Outlook WHERE outlookID IN ${inStatement}`, values };
   }
 }
-

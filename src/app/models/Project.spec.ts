@@ -55,9 +55,25 @@ const numbers = (projects: Project[]) => projects.map((p) => p.projectNumber);
 describe('row mapping', () => {
   it('stores linked records by local id and reads contacts with the role of their column', async () => {
     const company = Object.assign(new Company(3), { name: 'Firma' });
-    const lead = new SharedContact({ firstName: 'Lea', lastName: 'Lang', email: 'l@x.de', type: SharedContactEnum.PARTNER });
-    const id = await insertProject({ projectNumber: 1, name1: 'A', company, parentProject: 7, projectLead: lead, isGoal: true });
-    await db.query(`UPDATE Projects SET partner = ? WHERE localID = ?`, '{"email":"p@x.de","firstName":"P","lastName":"Q","shortName":null}', id);
+    const lead = new SharedContact({
+      firstName: 'Lea',
+      lastName: 'Lang',
+      email: 'l@x.de',
+      type: SharedContactEnum.PARTNER,
+    });
+    const id = await insertProject({
+      projectNumber: 1,
+      name1: 'A',
+      company,
+      parentProject: 7,
+      projectLead: lead,
+      isGoal: true,
+    });
+    await db.query(
+      `UPDATE Projects SET partner = ? WHERE localID = ?`,
+      '{"email":"p@x.de","firstName":"P","lastName":"Q","shortName":null}',
+      id,
+    );
 
     const [read1] = await read({ statement: Project.GET_ONE, values: [id] });
     expect(read1).toMatchObject({ company: 3, parentProject: 7, isGoal: true });
@@ -84,7 +100,13 @@ describe('row mapping', () => {
 
   it('keeps one of several contacts with equal names and e-mail: the first', () => {
     const project = new Project();
-    project.projectLead = new SharedContact({ firstName: 'A', lastName: 'B', email: 'a@b.de', shortName: 'AB', type: SharedContactEnum.PL });
+    project.projectLead = new SharedContact({
+      firstName: 'A',
+      lastName: 'B',
+      email: 'a@b.de',
+      shortName: 'AB',
+      type: SharedContactEnum.PL,
+    });
     project.partner = [new SharedContact({ firstName: 'A', lastName: 'B', email: 'a@b.de', shortName: 'X' })];
     project.fillAllContacts();
     expect(project.contacts).toEqual([project.projectLead]);
@@ -95,11 +117,23 @@ describe('visibility', () => {
   it.each<[string, string, { owner: string; members?: CompanyMember[] } | null, boolean]>([
     ['own project', USER, null, true],
     ['a company the user owns', 'other', { owner: USER }, true],
-    ['a company listing the account id', 'other', { owner: 'x', members: [new CompanyMember('u@x.de', 'U', USER)] }, true],
-    ['a company naming only the e-mail', 'other', { owner: 'x', members: [new CompanyMember('u@x.de', 'U', '')] }, false],
+    [
+      'a company listing the account id',
+      'other',
+      { owner: 'x', members: [new CompanyMember('u@x.de', 'U', USER)] },
+      true,
+    ],
+    [
+      'a company naming only the e-mail',
+      'other',
+      { owner: 'x', members: [new CompanyMember('u@x.de', 'U', '')] },
+      false,
+    ],
     ['a company of someone else', 'other', { owner: 'x', members: [new CompanyMember('o@x.de', 'O', 'x2')] }, false],
   ])('%s', async (_case, owner, company, visible) => {
-    const companyId = company ? await insertCompany({ owner: company.owner, companyMembers: company.members ?? [] }) : undefined;
+    const companyId = company
+      ? await insertCompany({ owner: company.owner, companyMembers: company.members ?? [] })
+      : undefined;
     await insertProject({ projectNumber: 1, owner, company: companyId });
     expect(await read(Project.GET_ALL(USER, Project.statusTriple(true, true)))).toHaveLength(visible ? 1 : 0);
     expect(await read(Project.GET_ALL_FOR_SYNC(USER))).toHaveLength(visible ? 1 : 0);
@@ -133,7 +167,8 @@ describe('list statements', () => {
     await insertProject({ projectNumber: 1, name1: 'x', name2: 'b' });
     await insertProject({ projectNumber: 2, name1: 'x' });
     await insertProject({ projectNumber: 3, name1: 'x', name2: 'A' });
-    const sorted = (order: OrderEnum) => read(Project.GET_ALL_SORTED(list({ sortColumn: ProjectSortEnum.NAME2, order })));
+    const sorted = (order: OrderEnum) =>
+      read(Project.GET_ALL_SORTED(list({ sortColumn: ProjectSortEnum.NAME2, order })));
     expect(numbers(await sorted(OrderEnum.ASC))).toEqual([3, 1, 2]);
     expect(numbers(await sorted(OrderEnum.DESC))).toEqual([1, 3, 2]);
   });
@@ -142,7 +177,11 @@ describe('list statements', () => {
     const a = await insertProject({ projectNumber: 1 });
     await insertProject({ projectNumber: 2 });
     const c = await insertProject({ projectNumber: 3 });
-    await db.query("INSERT INTO Activities (project, status, isDayDone) VALUES (?, 'ACTIVE', 0), (?, 'ACTIVE', 1)", c, a);
+    await db.query(
+      "INSERT INTO Activities (project, status, isDayDone) VALUES (?, 'ACTIVE', 0), (?, 'ACTIVE', 1)",
+      c,
+      a,
+    );
     for (const order of [OrderEnum.ASC, OrderEnum.DESC]) {
       const rows = await read(Project.GET_ALL_SORTED(list({ sortColumn: ProjectSortEnum.ACTIVITIES, order })));
       expect(rows[0]).toMatchObject({ projectNumber: 3, hasActivities: true });
@@ -151,11 +190,18 @@ describe('list statements', () => {
   });
 
   it('pages by limit and offset, and keeps statuses to the three bound', async () => {
-    for (const [n, status] of [[1, 'ACTIVE'], [2, 'DONE'], [3, 'DELETED'], [4, 'ACTIVE']] as const) {
+    for (const [n, status] of [
+      [1, 'ACTIVE'],
+      [2, 'DONE'],
+      [3, 'DELETED'],
+      [4, 'ACTIVE'],
+    ] as const) {
       await insertProject({ projectNumber: n, status: status as ProjectStatusEnum });
     }
     expect(numbers(await read(Project.GET_ALL_SORTED(list({ limit: 2, offset: 1 }))))).toEqual([2, 3]);
-    expect(numbers(await read(Project.GET_ALL_SORTED(list({ statuses: Project.statusTriple(false, false) }))))).toEqual([1, 4]);
+    expect(numbers(await read(Project.GET_ALL_SORTED(list({ statuses: Project.statusTriple(false, false) }))))).toEqual(
+      [1, 4],
+    );
   });
 
   it('search "12" finds number 12 and names containing 12, not number 112', async () => {
@@ -169,10 +215,22 @@ describe('list statements', () => {
 
   it.each<[string, ProjectCompanyFilter, number[]]>([
     ['all and private', { addAllCompanyProjects: true, showPrivateProjects: true, addCompanyProjects: [] }, [1, 2, 3]],
-    ['all companies only', { addAllCompanyProjects: true, showPrivateProjects: false, addCompanyProjects: null }, [2, 3]],
+    [
+      'all companies only',
+      { addAllCompanyProjects: true, showPrivateProjects: false, addCompanyProjects: null },
+      [2, 3],
+    ],
     ['private only', { addAllCompanyProjects: false, showPrivateProjects: true, addCompanyProjects: null }, [1]],
-    ['private and a list', { addAllCompanyProjects: false, showPrivateProjects: true, addCompanyProjects: 'first' }, [1, 2]],
-    ['private and an empty list', { addAllCompanyProjects: false, showPrivateProjects: true, addCompanyProjects: [] }, [1]],
+    [
+      'private and a list',
+      { addAllCompanyProjects: false, showPrivateProjects: true, addCompanyProjects: 'first' },
+      [1, 2],
+    ],
+    [
+      'private and an empty list',
+      { addAllCompanyProjects: false, showPrivateProjects: true, addCompanyProjects: [] },
+      [1],
+    ],
     ['a list only', { addAllCompanyProjects: false, showPrivateProjects: false, addCompanyProjects: 'second' }, [3]],
     ['nothing chosen', { addAllCompanyProjects: false, showPrivateProjects: false, addCompanyProjects: null }, []],
   ] as never)('company restriction: %s', async (_case, filter, expected) => {
@@ -184,7 +242,12 @@ describe('list statements', () => {
     const chosen = filter.addCompanyProjects as unknown;
     const companyFilter = {
       ...filter,
-      addCompanyProjects: chosen === 'first' ? [new Company(first)] : chosen === 'second' ? [new Company(second)] : filter.addCompanyProjects,
+      addCompanyProjects:
+        chosen === 'first'
+          ? [new Company(first)]
+          : chosen === 'second'
+            ? [new Company(second)]
+            : filter.addCompanyProjects,
     };
     expect(numbers(await read(Project.GET_ALL_SORTED(list({ companyFilter }))))).toEqual(expected);
     expect(numbers(await read(Project.GET_FILTERED(list({ companyFilter }), '')))).toEqual(expected);
@@ -220,7 +283,12 @@ describe('open appointments', () => {
     const id = await insertProject({ projectNumber: 1, isGoal: true });
     await db.query(
       'INSERT INTO CalendarEntry (project, status, entryDate, endTime, isAllDay, isOpenEnded) VALUES (?, ?, ?, ?, ?, ?)',
-      id, status, entryDate, endTime, isAllDay, isOpenEnded,
+      id,
+      status,
+      entryDate,
+      endTime,
+      isAllDay,
+      isOpenEnded,
     );
     const [asProject] = await read(Project.GET_ALL_SORTED(list({ now })));
     const [asGoal] = await read(Project.GET_ALL_SORTED_GOALS(list({ now })));
@@ -229,7 +297,10 @@ describe('open appointments', () => {
 
   it('take today from the local clock, also just after midnight', async () => {
     const id = await insertProject({ projectNumber: 1, isGoal: true });
-    await db.query("INSERT INTO CalendarEntry (project, status, entryDate, endTime) VALUES (?, 'ACTIVE', '20240612', '0100')", id);
+    await db.query(
+      "INSERT INTO CalendarEntry (project, status, entryDate, endTime) VALUES (?, 'ACTIVE', '20240612', '0100')",
+      id,
+    );
     const justAfterMidnight = new Date(2024, 5, 12, 0, 30);
     const [goal] = await read(Project.GET_FILTERED_GOALS(list({ now: justAfterMidnight }), ''));
     expect(goal.hasDates).toBe(true);
@@ -248,7 +319,12 @@ describe('numbering, contacts and company deletion', () => {
     company.localID = await insertCompany(company);
     await insertProject({ projectNumber: 4, owner: 'member', company: company.localID });
     await insertProject({ projectNumber: 9, owner: 'left-the-company', company: company.localID });
-    await insertProject({ projectNumber: 2, owner: 'boss', company: company.localID, status: ProjectStatusEnum.DELETED });
+    await insertProject({
+      projectNumber: 2,
+      owner: 'boss',
+      company: company.localID,
+      status: ProjectStatusEnum.DELETED,
+    });
     await insertProject({ projectNumber: 7, owner: USER });
     await insertProject({ projectNumber: 8, owner: 'other' });
     expect((await read(Project.maxProjectNumberQuery(company, USER)))[0].projectNumber).toBe(4);

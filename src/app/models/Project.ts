@@ -2,7 +2,13 @@ import { DateTime } from 'luxon';
 import { formatDateText } from '../db/date-text';
 import type { SqlParam, SqlRow } from './base/sql-types';
 import { ActivityStatusEnum } from './Activity';
-import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns, storedLocalId } from './base/base-columns';
+import {
+  BASE_COLUMNS,
+  baseColumnValues,
+  readBaseColumns,
+  readIdentityColumns,
+  storedLocalId,
+} from './base/base-columns';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/json-column';
 import {
@@ -101,7 +107,8 @@ const OPEN_GOAL_APPOINTMENTS =
 const OPEN_ACTIVITIES =
   "(SELECT '1' FROM Activities a WHERE a.project = p.localID AND a.status = ? AND a.isDayDone IS NOT 1 LIMIT 1)";
 
-const PARENT_NAME = "(SELECT pp.name1 || ' ' || IFNULL(pp.name2, '') FROM Projects pp WHERE pp.localID = p.parentProject)";
+const PARENT_NAME =
+  "(SELECT pp.name1 || ' ' || IFNULL(pp.name2, '') FROM Projects pp WHERE pp.localID = p.parentProject)";
 
 const CHILD_NAMES =
   "(SELECT group_concat(IFNULL(cp.name1, '') || ' ' || IFNULL(cp.name2, '') || ' ' || IFNULL(cp.name3, ''), ';') " +
@@ -194,7 +201,8 @@ export class Project extends BaseDAO {
     this.isGoal = row['isGoal'] === 1;
     this.goalDate = (row['goalDate'] as string | null) ?? undefined;
     this.company = storedLocalId(row['company']);
-    this.projectLead = SharedContact.dbJSONToObject(parseJSONColumn(row['projectLead']), SharedContactEnum.PL) ?? undefined;
+    this.projectLead =
+      SharedContact.dbJSONToObject(parseJSONColumn(row['projectLead']), SharedContactEnum.PL) ?? undefined;
     this.projectPerson =
       SharedContact.dbJSONToObject(parseJSONColumn(row['projectPerson']), SharedContactEnum.PD) ?? undefined;
     this.partner =
@@ -206,7 +214,8 @@ export class Project extends BaseDAO {
     this.hasDates = appointments !== null && appointments !== undefined && appointments !== '';
     this.parentProjectName = (row['parentProjName'] as string | null) ?? undefined;
     this.childProjectsName = (row['childProjectNames'] as string | null) ?? undefined;
-    if ('globalParentProjectId' in row) this.globalParentProjectId = (row['globalParentProjectId'] as string | null) ?? undefined;
+    if ('globalParentProjectId' in row)
+      this.globalParentProjectId = (row['globalParentProjectId'] as string | null) ?? undefined;
     if ('globalCompanyId' in row) this.globalCompanyId = (row['globalCompanyId'] as string | null) ?? undefined;
     return this;
   }
@@ -301,7 +310,8 @@ export class Project extends BaseDAO {
   static readonly ADD_FIELD5_COLUMN = addFreeFieldStatement('Projects', 'field5');
 
   /** The row with the highest number among those meeting `[[company]]`, the numbering condition. */
-  static readonly GET_MAX_PROJECT_NUMBER = 'SELECT * FROM Projects WHERE [[company]] ORDER BY projectNumber DESC LIMIT 1';
+  static readonly GET_MAX_PROJECT_NUMBER =
+    'SELECT * FROM Projects WHERE [[company]] ORDER BY projectNumber DESC LIMIT 1';
 
   /** Whatever their owner, company or status. */
   static GET_BY_IDS(localIds: readonly number[]): SqlQuery {
@@ -395,9 +405,14 @@ export class Project extends BaseDAO {
   }
 
   /** Every project of the company, whatever its owner or status: DELETED, version raised, stamped as the user's change. */
-  static DELETE_BY_COMPANY_ID(user: string | null | undefined, companyLocalId: number | null | undefined, now = new Date()): SqlQuery {
+  static DELETE_BY_COMPANY_ID(
+    user: string | null | undefined,
+    companyLocalId: number | null | undefined,
+    now = new Date(),
+  ): SqlQuery {
     return {
-      statement: 'UPDATE Projects SET status = ?, version = version + 1, updatedBy = ?, updatedAt = ? WHERE company = ?',
+      statement:
+        'UPDATE Projects SET status = ?, version = version + 1, updatedBy = ?, updatedAt = ? WHERE company = ?',
       values: [ProjectStatusEnum.DELETED, user ?? null, toStampText(now), companyLocalId ?? null],
     };
   }
@@ -411,7 +426,8 @@ export class Project extends BaseDAO {
       ? [ACTIVE_APPOINTMENT, today, today, time]
       : [ACTIVE_APPOINTMENT, today, today, time, today];
     values.push(ActivityStatusEnum.ACTIVE);
-    if (!goals && searchTerm === null) columns.push(`${PARENT_NAME} AS parentProjName`, `${CHILD_NAMES} AS childProjectNames`);
+    if (!goals && searchTerm === null)
+      columns.push(`${PARENT_NAME} AS parentProjName`, `${CHILD_NAMES} AS childProjectNames`);
 
     const conditions: string[] = [];
     if (goals) conditions.push('p.isGoal = 1');

@@ -71,7 +71,9 @@ export class SharedContact implements SharedContactValues {
   static dbJSONArrayToObjectArray(value: unknown, role: SharedContactEnum | null | undefined): SharedContact[] | null {
     if (value === null || value === undefined) return null;
     const list = Array.isArray(value) ? value : [value];
-    return list.map((element) => SharedContact.dbJSONToObject(element, role)).filter((c): c is SharedContact => c !== null);
+    return list
+      .map((element) => SharedContact.dbJSONToObject(element, role))
+      .filter((c): c is SharedContact => c !== null);
   }
 
   /** The JSON object of a reference in the stored key order (also for plain objects of the same shape). */

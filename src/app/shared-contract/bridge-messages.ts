@@ -149,8 +149,7 @@ export interface PageToHostReplies {
 
 /** Failures travel as data: a thrown error loses its fields on the way through the binding. */
 export type BridgeReply<K extends PageToHostKind = PageToHostKind> =
-  | { ok: true; value: PageToHostReplies[K] }
-  | { ok: false; error: string; batchIndex?: number };
+  { ok: true; value: PageToHostReplies[K] } | { ok: false; error: string; batchIndex?: number };
 
 export interface SignInResult {
   msg: string;
@@ -160,8 +159,7 @@ export interface SignInResult {
 export type FolderChosenAnswer = [string, string[]];
 
 export type HostToPageMessage =
-  | { kind: 'signInResult'; result: SignInResult }
-  | { kind: 'folderChosen'; answer: FolderChosenAnswer };
+  { kind: 'signInResult'; result: SignInResult } | { kind: 'folderChosen'; answer: FolderChosenAnswer };
 
 export type HostToPageKind = HostToPageMessage['kind'];
 export type HostToPageMessageOf<K extends HostToPageKind> = Extract<HostToPageMessage, { kind: K }>;

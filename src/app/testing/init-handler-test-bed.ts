@@ -49,7 +49,9 @@ export function germanTranslator(): TranslateService {
     environment.downloadUrl,
   );
   const instant = (key: string) => {
-    const value = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], texts);
+    const value = key
+      .split('.')
+      .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], texts);
     return typeof value === 'string' ? value : key;
   };
   return { instant, getCurrentLang: () => 'de' } as unknown as TranslateService;

@@ -15,8 +15,12 @@ describe('DisclaimerComponent', () => {
   it('shows the terms of use under their German title: the title line, the numbered sections, the nested lists', async () => {
     const fixture = await render(DisclaimerComponent);
     expect(textOf(byTestId('heading', fixture))).toBe('Nutzungsbedingungen');
-    expect(textOf(fixture.nativeElement.querySelector('.title-line'))).toBe('Nutzungsbedingungen der Anwendung Vantiro');
-    expect(allByTestId('legal-heading', fixture).map(textOf)).toEqual(TERMS_OF_USE.sections.map((section) => section.heading));
+    expect(textOf(fixture.nativeElement.querySelector('.title-line'))).toBe(
+      'Nutzungsbedingungen der Anwendung Vantiro',
+    );
+    expect(allByTestId('legal-heading', fixture).map(textOf)).toEqual(
+      TERMS_OF_USE.sections.map((section) => section.heading),
+    );
     // Rights and duties, each with its own list below it.
     expect(allByTestId('legal-section', fixture)[2].querySelectorAll('li li')).toHaveLength(4);
   });

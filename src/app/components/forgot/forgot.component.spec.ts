@@ -4,7 +4,16 @@ import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { type SuccessAnswer, UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { SharedService } from '../../modules/shared/shared.service';
-import { byTestId, press, provideAlerts, provideGermanTexts, render, shownAlert, textOf, type } from '../testing/screen-testing';
+import {
+  byTestId,
+  press,
+  provideAlerts,
+  provideGermanTexts,
+  render,
+  shownAlert,
+  textOf,
+  type,
+} from '../testing/screen-testing';
 import { ForgotComponent } from './forgot.component';
 
 describe('ForgotComponent', () => {
@@ -31,7 +40,10 @@ describe('ForgotComponent', () => {
   it('in German: sends the reset for the typed address, tells the success when it comes and returns to the sign-in', async () => {
     const fixture = await render(ForgotComponent);
     expect(textOf(byTestId('heading', fixture))).toBe('Passwort vergessen?');
-    expect([textOf(byTestId('back', fixture)), textOf(byTestId('forgot', fixture))]).toEqual(['Zum Login', 'Zurücksetzen']);
+    expect([textOf(byTestId('back', fixture)), textOf(byTestId('forgot', fixture))]).toEqual([
+      'Zum Login',
+      'Zurücksetzen',
+    ]);
 
     type(byTestId('email', fixture), 'Anna.Berg@Example.COM');
     byTestId('forgot', fixture).click();

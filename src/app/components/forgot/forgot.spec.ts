@@ -5,7 +5,11 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CredentialKey } from '../../globalservice/CredentialKey';
 import { createTestLocalStorageService } from '../../globalservice/testing/test-local-storage';
-import { createTestHttpClient, startTestWebService, type TestWebService } from '../../globalservice/testing/local-web-service';
+import {
+  createTestHttpClient,
+  startTestWebService,
+  type TestWebService,
+} from '../../globalservice/testing/local-web-service';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { MODAL_SERVICE } from '../../helper/modal-service-token';
 import { SharedService } from '../../modules/shared/shared.service';
@@ -28,8 +32,19 @@ describe('password reset screen', () => {
     const setup = new UserAuthenticationHttpService(http, web.settings, undefined as never);
     await firstValueFrom(
       setup.postRegistrationData({
-        email: 'bekannt@example.com', firstname: 'Bea', lastname: 'Kannt', company: '', password: 'alt', platform: 'linux',
-        streetAndHouseNumber: 'Weg 1', additionaladdress: '', postCode: '1', city: 'Ort', country: 'Land', phone: '1234567', title: '',
+        email: 'bekannt@example.com',
+        firstname: 'Bea',
+        lastname: 'Kannt',
+        company: '',
+        password: 'alt',
+        platform: 'linux',
+        streetAndHouseNumber: 'Weg 1',
+        additionaladdress: '',
+        postCode: '1',
+        city: 'Ort',
+        country: 'Land',
+        phone: '1234567',
+        title: '',
       }),
     );
     setup.ngOnDestroy();
@@ -75,7 +90,9 @@ describe('password reset screen', () => {
     });
     expect(router.navigate).toHaveBeenCalledWith(['login']);
     // The old password no longer signs in.
-    await expect(firstValueFrom(client.postLoginData({ email: 'bekannt@example.com', password: 'alt' }))).rejects.toMatchObject({
+    await expect(
+      firstValueFrom(client.postLoginData({ email: 'bekannt@example.com', password: 'alt' })),
+    ).rejects.toMatchObject({
       error: { error: 'user_wrong_credentials' },
     });
   });
@@ -93,7 +110,11 @@ describe('password reset screen', () => {
     screen.forgot();
     await settled();
     expect(request).toHaveBeenCalledWith({ email });
-    expect(alert()).toMatchObject({ title: 'forgot.error.title', message: 'forgot.error.message', buttons: ['forgot.error.button'] });
+    expect(alert()).toMatchObject({
+      title: 'forgot.error.title',
+      message: 'forgot.error.message',
+      buttons: ['forgot.error.button'],
+    });
     expect(router.navigate).not.toHaveBeenCalled();
     expect(screen.email).toBe(email);
   });

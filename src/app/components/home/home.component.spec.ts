@@ -40,9 +40,14 @@ describe('HomeComponent', () => {
   it('shows the tiles with their German labels, and the impulse of the day once the store answers', async () => {
     const fixture = await render(HomeComponent);
     expect(allByTestId('tile', fixture).map(textOf)).toEqual([
-      'Projekte', 'Tagesaktivitäten', 'Termine',
-      'Kontakte', 'Zukünftige Aktivitäten', 'Impulse',
-      'Ziele', 'Periodische Aktivitäten',
+      'Projekte',
+      'Tagesaktivitäten',
+      'Termine',
+      'Kontakte',
+      'Zukünftige Aktivitäten',
+      'Impulse',
+      'Ziele',
+      'Periodische Aktivitäten',
     ]);
     expect(byTestId('settings', fixture).getAttribute('aria-label')).toBe('Einstellungen');
     expect(shared.triggerMenuClosed).toHaveBeenCalledTimes(1);

@@ -131,9 +131,15 @@ describe('HomeComponent: the impulse of the day over several days', () => {
     (globalThis as { vantiroDesktop?: unknown }).vantiroDesktop = { processType: 'renderer' };
     try {
       expect(ids()).toEqual([
-        'projects', 'activities', 'appointments',
-        'contacts', 'futureActivities', 'impulses',
-        'goals', 'periodicalActivities', 'routines',
+        'projects',
+        'activities',
+        'appointments',
+        'contacts',
+        'futureActivities',
+        'impulses',
+        'goals',
+        'periodicalActivities',
+        'routines',
       ]);
     } finally {
       delete (globalThis as { vantiroDesktop?: unknown }).vantiroDesktop;

@@ -40,8 +40,14 @@ export function favouriteTexts(impulses: readonly Pick<Impulse, 'favourite' | 't
 }
 
 /** The pick over the store's impulses: keeps the next position and the text, and gives the text to show. */
-export function keepImpulseOfTheDay(storage: KeyValueStorage, impulses: readonly Pick<Impulse, 'favourite' | 'text'>[]): string {
-  const { text, nextPosition } = pickImpulseOfTheDay(favouriteTexts(impulses), storage.getItem(IMPULSE_OF_THE_DAY_KEYS.position));
+export function keepImpulseOfTheDay(
+  storage: KeyValueStorage,
+  impulses: readonly Pick<Impulse, 'favourite' | 'text'>[],
+): string {
+  const { text, nextPosition } = pickImpulseOfTheDay(
+    favouriteTexts(impulses),
+    storage.getItem(IMPULSE_OF_THE_DAY_KEYS.position),
+  );
   storage.setItem(IMPULSE_OF_THE_DAY_KEYS.position, String(nextPosition));
   storage.setItem(IMPULSE_OF_THE_DAY_KEYS.impulseText, text);
   return text;

@@ -82,6 +82,8 @@ export class MenuActions {
 
   /** An address the router does not know is refused; the screen shown stays. */
   private open(commands: string[], extras?: NavigationExtras): void {
-    this.router.navigate(commands, extras).catch((error) => console.error('Navigation failed', commands.join('/'), error));
+    this.router
+      .navigate(commands, extras)
+      .catch((error) => console.error('Navigation failed', commands.join('/'), error));
   }
 }

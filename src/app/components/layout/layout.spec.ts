@@ -121,7 +121,9 @@ describe('main layout and menu', () => {
 
     it('an area the router refuses goes to the console only', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      router.navigate.mockImplementation(() => Promise.reject(new Error("Cannot match any routes. URL Segment: 'vantiro/impulses'")));
+      router.navigate.mockImplementation(() =>
+        Promise.reject(new Error("Cannot match any routes. URL Segment: 'vantiro/impulses'")),
+      );
       actions().run('impulses');
       await vi.waitFor(() => expect(error).toHaveBeenCalled());
       error.mockRestore();
@@ -132,7 +134,11 @@ describe('main layout and menu', () => {
     it.each([
       ['the set folder', { 'general.storage_directory': '/home/anna/Ablage' }, '/home/anna/Ablage'],
       ['the default folder when the setting is empty', { 'general.storage_directory': '' }, ''],
-      ['the default folder when the read fails', { 'general.storage_directory': new Error('Error getting settings') }, ''],
+      [
+        'the default folder when the read fails',
+        { 'general.storage_directory': new Error('Error getting settings') },
+        '',
+      ],
     ])('opens %s and keeps the menu as it is', async (_case, settings, folder) => {
       actions(settings).run('routines');
       await vi.waitFor(() => expect(channel.sent).toEqual([{ kind: 'openRoutinesFolder', folder }]));

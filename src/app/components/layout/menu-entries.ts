@@ -33,7 +33,12 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { id: 'goals', icon: 'menu_icon_goals', titleKey: 'home.goals', markedBy: MenuItemsEnum.GOALS },
   { id: 'activities', icon: 'menu_icon_activities', titleKey: 'home.activities', markedBy: MenuItemsEnum.TA },
   { id: 'futureActivities', icon: 'menu_icon_za', titleKey: 'home.futureActivities', markedBy: MenuItemsEnum.ZA },
-  { id: 'periodicalActivities', icon: 'menu_icon_pa', titleKey: 'home.periodicalActivities', markedBy: MenuItemsEnum.PA },
+  {
+    id: 'periodicalActivities',
+    icon: 'menu_icon_pa',
+    titleKey: 'home.periodicalActivities',
+    markedBy: MenuItemsEnum.PA,
+  },
   { id: 'appointments', icon: 'menu_icon_appointments', titleKey: 'home.appointments', markedBy: MenuItemsEnum.TK },
   { id: 'contacts', icon: 'menu_icon_contacts', titleKey: 'home.contacts', markedBy: MenuItemsEnum.CONTACTS },
   { id: 'routines', icon: 'menu_icon_routines', titleKey: 'home.routines', desktopOnly: true },

@@ -15,7 +15,9 @@ export function endSyncPauseOnNavigation(
   routerEvents: Observable<unknown>,
   localStorageService: Pick<LocalStorageService, 'setPauseSync'>,
 ): Subscription {
-  return routerEvents.pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd)).subscribe((event) => {
-    if (!keepsSyncPaused(event.urlAfterRedirects)) localStorageService.setPauseSync(false);
-  });
+  return routerEvents
+    .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+    .subscribe((event) => {
+      if (!keepsSyncPaused(event.urlAfterRedirects)) localStorageService.setPauseSync(false);
+    });
 }

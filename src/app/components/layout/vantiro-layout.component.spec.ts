@@ -31,7 +31,10 @@ describe('VantiroLayoutComponent', () => {
   afterEach(() => delete (globalThis as Desktop).vantiroDesktop);
 
   const entries = () => allByTestId('menu-entry');
-  const marked = () => entries().filter((e) => e.classList.contains('marked')).map((e) => e.dataset['entry']);
+  const marked = () =>
+    entries()
+      .filter((e) => e.classList.contains('marked'))
+      .map((e) => e.dataset['entry']);
 
   it('shows the entries in their order with German titles; choosing one runs its action', async () => {
     const fixture = await render(VantiroLayoutComponent);

@@ -9,7 +9,16 @@ import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { createTestLocalStorageService } from '../../globalservice/testing/test-local-storage';
 import { type LoginAnswer, UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { SharedService } from '../../modules/shared/shared.service';
-import { byTestId, press, provideAlerts, provideGermanTexts, render, shownAlert, textOf, type } from '../testing/screen-testing';
+import {
+  byTestId,
+  press,
+  provideAlerts,
+  provideGermanTexts,
+  render,
+  shownAlert,
+  textOf,
+  type,
+} from '../testing/screen-testing';
 import { LoginComponent } from './login.component';
 
 describe('LoginComponent', () => {
@@ -67,7 +76,11 @@ describe('LoginComponent', () => {
     answer.next({ token: 't-1', userId: 'u-1', firstname: 'Anna', lastname: 'Berg' });
     await vi.waitFor(() => expect(router.navigate).toHaveBeenCalledWith(['home']));
     expect(init.initWithValidLogin).toHaveBeenCalledTimes(1);
-    expect([store.getIsLoggedIn(), store.getUserId(), store.getUserEmail()]).toEqual([true, 'u-1', 'anna.berg@example.com']);
+    expect([store.getIsLoggedIn(), store.getUserId(), store.getUserEmail()]).toEqual([
+      true,
+      'u-1',
+      'anna.berg@example.com',
+    ]);
   });
 
   it('a refused sign-in shows its alert in German when the answer comes; the fields keep what was typed', async () => {
@@ -75,7 +88,11 @@ describe('LoginComponent', () => {
     press(byTestId('password', fixture), 'Enter');
     answer.error(new HttpErrorResponse({ status: 400, error: { error: 'user_wrong_credentials' } }));
     await fixture.whenStable();
-    expect(shownAlert()).toEqual({ title: 'Fehler', message: 'Falsche E-Mail Adresse oder falsches Passwort.', buttons: ['OK'] });
+    expect(shownAlert()).toEqual({
+      title: 'Fehler',
+      message: 'Falsche E-Mail Adresse oder falsches Passwort.',
+      buttons: ['OK'],
+    });
     expect(router.navigate).not.toHaveBeenCalled();
     expect(byTestId<HTMLInputElement>('email', fixture).value).toBe('Anna.Berg@Example.COM');
     expect(byTestId<HTMLInputElement>('password', fixture).value).toBe(' geheim ');

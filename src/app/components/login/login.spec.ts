@@ -8,7 +8,11 @@ import { CredentialKey } from '../../globalservice/CredentialKey';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { createTestLocalStorageService } from '../../globalservice/testing/test-local-storage';
 import type { MemoryStorage } from '../../globalservice/BrowserStorage';
-import { createTestHttpClient, startTestWebService, type TestWebService } from '../../globalservice/testing/local-web-service';
+import {
+  createTestHttpClient,
+  startTestWebService,
+  type TestWebService,
+} from '../../globalservice/testing/local-web-service';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { MODAL_SERVICE } from '../../helper/modal-service-token';
 import { SharedService } from '../../modules/shared/shared.service';
@@ -36,8 +40,19 @@ describe('sign-in screen against the local web service', () => {
     const setup = new UserAuthenticationHttpService(http, web.settings, undefined as never);
     await firstValueFrom(
       setup.postRegistrationData({
-        email: 'anna.berg@example.com', firstname: 'Anna', lastname: 'Berg', company: '', password: PASSWORD, platform: 'linux',
-        streetAndHouseNumber: '', additionaladdress: '', postCode: '', city: '', country: '', phone: '', title: '',
+        email: 'anna.berg@example.com',
+        firstname: 'Anna',
+        lastname: 'Berg',
+        company: '',
+        password: PASSWORD,
+        platform: 'linux',
+        streetAndHouseNumber: '',
+        additionaladdress: '',
+        postCode: '',
+        city: '',
+        country: '',
+        phone: '',
+        title: '',
       }),
     );
     setup.ngOnDestroy();
@@ -92,19 +107,57 @@ describe('sign-in screen against the local web service', () => {
     expect(store.getIsLoggedIn()).toBe(true);
     expect(store.getUserId()).toBe(account.id);
     expect(store.getUserToken()).toMatch(/\S+/);
-    expect([store.getUserEmail(), store.getUserFirstname(), store.getUserLastname()]).toEqual(['anna.berg@example.com', 'Anna', 'Berg']);
+    expect([store.getUserEmail(), store.getUserFirstname(), store.getUserLastname()]).toEqual([
+      'anna.berg@example.com',
+      'Anna',
+      'Berg',
+    ]);
     expect(events).toEqual(['spinner on', `start-up as ${account.id} true`, 'spinner off', 'sync start']);
     expect(router.navigate).toHaveBeenCalledWith(['home']);
     expect(modal.dialogs).toEqual([]);
   });
 
   it.each([
-    ['wrong password (blanks matter)', {}, 'geheim mit Leerzeichen', 'login.error.title', 'login.error.message.invalid', 'login.error.button'],
-    ['e-mail not verified', { error: 'user_email_not_verified' }, PASSWORD, 'login.error.title', 'login.error.message.emailnotverified', 'login.error.button'],
-    ['another error code', { error: 'user_not_found' }, PASSWORD, 'login.error.title', 'login.error.message.unknown_try_later', 'login.error.button'],
-    ['no answer while online', { drop: true }, PASSWORD, 'login.error.title', 'login.error.message.unknown_try_later', 'login.error.button'],
-    ['a token but no account id', { body: '{"token":"t-1","firstname":"Anna"}', contentType: 'application/json' }, PASSWORD,
-      'login.error.title', 'login.error.message.unknown_try_later', 'login.error.button'],
+    [
+      'wrong password (blanks matter)',
+      {},
+      'geheim mit Leerzeichen',
+      'login.error.title',
+      'login.error.message.invalid',
+      'login.error.button',
+    ],
+    [
+      'e-mail not verified',
+      { error: 'user_email_not_verified' },
+      PASSWORD,
+      'login.error.title',
+      'login.error.message.emailnotverified',
+      'login.error.button',
+    ],
+    [
+      'another error code',
+      { error: 'user_not_found' },
+      PASSWORD,
+      'login.error.title',
+      'login.error.message.unknown_try_later',
+      'login.error.button',
+    ],
+    [
+      'no answer while online',
+      { drop: true },
+      PASSWORD,
+      'login.error.title',
+      'login.error.message.unknown_try_later',
+      'login.error.button',
+    ],
+    [
+      'a token but no account id',
+      { body: '{"token":"t-1","firstname":"Anna"}', contentType: 'application/json' },
+      PASSWORD,
+      'login.error.title',
+      'login.error.message.unknown_try_later',
+      'login.error.button',
+    ],
   ])('%s: the alert, nothing stored, the fields kept', async (_case, fault, password, title, message, button) => {
     if (Object.keys(fault).length) web.service.faults.http('api/user/login/', fault);
     screen.email = 'anna.berg@example.com';

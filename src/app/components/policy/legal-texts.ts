@@ -14,9 +14,7 @@ export interface LegalListItem {
 }
 
 export type LegalBlock =
-  | { kind: 'paragraph'; text: string }
-  | { kind: 'subheading'; text: string }
-  | { kind: 'list'; items: LegalListItem[] };
+  { kind: 'paragraph'; text: string } | { kind: 'subheading'; text: string } | { kind: 'list'; items: LegalListItem[] };
 
 export interface LegalSection {
   /** Shown bold; the introduction of the privacy statement has none. */
@@ -117,7 +115,9 @@ export const PRIVACY_STATEMENT: LegalText = {
     {
       heading: 'Webanalyse',
       blocks: [
-        p(`[Platzhalter: Einsatz von ${OPERATOR.analyticsService} auf der Webseite des Betreibers und Widerspruchsmöglichkeit.]`),
+        p(
+          `[Platzhalter: Einsatz von ${OPERATOR.analyticsService} auf der Webseite des Betreibers und Widerspruchsmöglichkeit.]`,
+        ),
         p(`Deaktivierungs-Add-on: ${OPERATOR.analyticsOptOutAddress}`),
       ],
     },
@@ -127,7 +127,11 @@ export const PRIVACY_STATEMENT: LegalText = {
     },
     {
       heading: 'Recht auf Auskunft und Berichtigung',
-      blocks: [p(`[Platzhalter: Rechte der Nutzer auf Auskunft, Berichtigung und Löschung; Anfragen an ${OPERATOR.privacyEmail}.]`)],
+      blocks: [
+        p(
+          `[Platzhalter: Rechte der Nutzer auf Auskunft, Berichtigung und Löschung; Anfragen an ${OPERATOR.privacyEmail}.]`,
+        ),
+      ],
     },
     {
       heading: 'Änderungen dieser Datenschutzerklärung',
@@ -161,7 +165,9 @@ export const TERMS_OF_USE: LegalText = {
       heading: '4. Widerrufsbelehrung',
       blocks: [
         sub('Widerrufsrecht'),
-        p(`[Platzhalter: Widerrufsfrist und wie du den Widerruf gegenüber ${OPERATOR.name}, ${OPERATOR.postalAddress}, ${OPERATOR.supportEmail} erklärst.]`),
+        p(
+          `[Platzhalter: Widerrufsfrist und wie du den Widerruf gegenüber ${OPERATOR.name}, ${OPERATOR.postalAddress}, ${OPERATOR.supportEmail} erklärst.]`,
+        ),
         sub('Folgen des Widerrufs'),
         p('[Platzhalter: Rückzahlung und Folgen des Widerrufs.]'),
         sub('Besondere Hinweise'),
@@ -192,7 +198,9 @@ export const TERMS_OF_USE: LegalText = {
     {
       heading: '9. Schlussbestimmungen und Änderungen der Nutzungsbedingungen',
       blocks: [
-        p(`[Platzhalter: Anwendbares Recht, Änderungen dieser Bedingungen; aktuelle Fassung unter ${OPERATOR.website}.]`),
+        p(
+          `[Platzhalter: Anwendbares Recht, Änderungen dieser Bedingungen; aktuelle Fassung unter ${OPERATOR.website}.]`,
+        ),
       ],
     },
   ],

@@ -7,7 +7,16 @@ import { MemoryStorage } from '../../globalservice/BrowserStorage';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { type SuccessAnswer, UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { SharedService } from '../../modules/shared/shared.service';
-import { byTestId, press, provideAlerts, provideGermanTexts, render, shownAlert, textOf, type } from '../testing/screen-testing';
+import {
+  byTestId,
+  press,
+  provideAlerts,
+  provideGermanTexts,
+  render,
+  shownAlert,
+  textOf,
+  type,
+} from '../testing/screen-testing';
 import { RegisterComponent } from './register.component';
 
 const TYPED = {
@@ -60,12 +69,19 @@ describe('RegisterComponent', () => {
   it('in German: a repetition that differs is told before anything is sent', async () => {
     const fixture = await filledIn({ confirmPassword: 'geheim ' });
     expect(textOf(byTestId('heading', fixture))).toBe('Registrieren');
-    expect([textOf(byTestId('back', fixture)), textOf(byTestId('register', fixture))]).toEqual(['Zum Login', 'Registrieren']);
+    expect([textOf(byTestId('back', fixture)), textOf(byTestId('register', fixture))]).toEqual([
+      'Zum Login',
+      'Registrieren',
+    ]);
     expect(textOf(byTestId('policy-link', fixture))).toBe('Datenschutzrichtlinien lesen');
 
     press(field(fixture, 'confirmPassword'), 'Enter');
     await fixture.whenStable();
-    expect(shownAlert()).toEqual({ title: 'Fehler', message: 'Die Passwörter stimmen nicht überein.', buttons: ['OK'] });
+    expect(shownAlert()).toEqual({
+      title: 'Fehler',
+      message: 'Die Passwörter stimmen nicht überein.',
+      buttons: ['OK'],
+    });
     expect(client.postRegistrationData).not.toHaveBeenCalled();
   });
 

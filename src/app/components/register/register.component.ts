@@ -66,39 +66,43 @@ export class RegisterComponent implements OnInit, RegistrationFields {
       return;
     }
     this.sharedService.tiggerLoadingSpinnerStart();
-    this.userAuthenticationHttpService.postRegistrationData(registrationRequestOf(fields, shellPlatformName())).subscribe({
-      next: (answer) => {
-        this.sharedService.tiggerLoadingSpinnerStop();
-        if (answer?.success === true) {
-          DialogFactory.showAlertDialog(
-            this.modalService,
-            'register.success.title',
-            'register.success.message',
-            'register.success.button',
-          );
-          this.back();
-        } else {
-          this.showError('register.error.message.unknown_try_later');
-        }
-      },
-      error: (failure: unknown) => {
-        this.sharedService.tiggerLoadingSpinnerStop();
-        const told = registrationFailureOf(failure, this.userAuthenticationHttpService.online);
-        if (told.kind === 'offline') {
-          DialogFactory.showAlertDialog(
-            this.modalService,
-            'globalmessages.offline.title',
-            'globalmessages.offline.message',
-            'globalmessages.offline.button',
-          );
-        } else if (told.kind === 'message') {
-          this.showError(told.key);
-        } else {
-          // The code is the server's text: it goes into the markup escaped.
-          this.showError(this.translateService.instant('register.error.message.unknown_server') + escapeHtml(told.code));
-        }
-      },
-    });
+    this.userAuthenticationHttpService
+      .postRegistrationData(registrationRequestOf(fields, shellPlatformName()))
+      .subscribe({
+        next: (answer) => {
+          this.sharedService.tiggerLoadingSpinnerStop();
+          if (answer?.success === true) {
+            DialogFactory.showAlertDialog(
+              this.modalService,
+              'register.success.title',
+              'register.success.message',
+              'register.success.button',
+            );
+            this.back();
+          } else {
+            this.showError('register.error.message.unknown_try_later');
+          }
+        },
+        error: (failure: unknown) => {
+          this.sharedService.tiggerLoadingSpinnerStop();
+          const told = registrationFailureOf(failure, this.userAuthenticationHttpService.online);
+          if (told.kind === 'offline') {
+            DialogFactory.showAlertDialog(
+              this.modalService,
+              'globalmessages.offline.title',
+              'globalmessages.offline.message',
+              'globalmessages.offline.button',
+            );
+          } else if (told.kind === 'message') {
+            this.showError(told.key);
+          } else {
+            // The code is the server's text: it goes into the markup escaped.
+            this.showError(
+              this.translateService.instant('register.error.message.unknown_server') + escapeHtml(told.code),
+            );
+          }
+        },
+      });
   }
 
   back(): void {

@@ -6,7 +6,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { CredentialKey } from '../../globalservice/CredentialKey';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { createTestLocalStorageService } from '../../globalservice/testing/test-local-storage';
-import { createTestHttpClient, startTestWebService, type TestWebService } from '../../globalservice/testing/local-web-service';
+import {
+  createTestHttpClient,
+  startTestWebService,
+  type TestWebService,
+} from '../../globalservice/testing/local-web-service';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { MODAL_SERVICE } from '../../helper/modal-service-token';
 import { SharedService } from '../../modules/shared/shared.service';
@@ -101,7 +105,11 @@ describe('registration screen', () => {
     const account = web.service.accounts.find('neu.nutzer@example.com');
     expect(account).toBeTruthy();
     await expect(
-      new Promise((resolve, reject) => client.postLoginData({ email: 'neu.nutzer@example.com', password: 'geheim' }).subscribe({ next: resolve, error: reject })),
+      new Promise((resolve, reject) =>
+        client
+          .postLoginData({ email: 'neu.nutzer@example.com', password: 'geheim' })
+          .subscribe({ next: resolve, error: reject }),
+      ),
     ).resolves.toMatchObject({ firstname: 'Anna', lastname: 'Berg' });
   });
 
@@ -128,14 +136,30 @@ describe('registration screen', () => {
   });
 
   it.each([
-    ['an address registered already', { status: 409, error: 'user_already_registered' }, 'register.error.message.already_registered'],
+    [
+      'an address registered already',
+      { status: 409, error: 'user_already_registered' },
+      'register.error.message.already_registered',
+    ],
     ['an invalid address', { error: 'user_email_not_valid' }, 'register.error.message.invalid_email'],
     ['"unknown_error"', { error: 'unknown_error' }, 'register.error.message.unknown_try_later'],
     ['another code', { error: 'email_not_sent' }, 'Ein unbekannter Fehler ist aufgetreten: email_not_sent'],
-    ['a code that holds markup, escaped', { error: '<img src=x onerror=alert(1)>' }, 'Ein unbekannter Fehler ist aufgetreten: &lt;img src=x onerror=alert(1)&gt;'],
-    ['an answer without success', { body: '{"success":false}', contentType: 'application/json' }, 'register.error.message.unknown_try_later'],
+    [
+      'a code that holds markup, escaped',
+      { error: '<img src=x onerror=alert(1)>' },
+      'Ein unbekannter Fehler ist aufgetreten: &lt;img src=x onerror=alert(1)&gt;',
+    ],
+    [
+      'an answer without success',
+      { body: '{"success":false}', contentType: 'application/json' },
+      'register.error.message.unknown_try_later',
+    ],
     ['no answer while online', { drop: true }, 'register.error.message.unknown_try_later'],
-    ['the 401 text (a wrong service credential): no sign-out', { unauthorized: true }, 'register.error.message.unknown_try_later'],
+    [
+      'the 401 text (a wrong service credential): no sign-out',
+      { unauthorized: true },
+      'register.error.message.unknown_try_later',
+    ],
   ])('tells %s', async (_case, fault, message) => {
     web.service.faults.http('api/user/register/', fault);
     store.setIsLoggedIn(true);
@@ -168,19 +192,22 @@ describe('registration screen', () => {
   it.each([
     ['privacy', (s: RegisterComponent) => s.openPolicy(), 'policy', PolicyComponent],
     ['terms', (s: RegisterComponent) => s.openDisclaimer(), 'disclaimer', DisclaimerComponent],
-  ] as const)('round trip through the %s page restores every field but the passwords', (_page, openPage, route, page) => {
-    const typed = form(' Anna@Example.com ');
-    const first = open();
-    fill(first, typed);
-    openPage(first);
-    expect(router.navigate).toHaveBeenLastCalledWith([route]);
-    expect(store.storage.getItem('regtistrationDetails')).not.toContain('geheim');
+  ] as const)(
+    'round trip through the %s page restores every field but the passwords',
+    (_page, openPage, route, page) => {
+      const typed = form(' Anna@Example.com ');
+      const first = open();
+      fill(first, typed);
+      openPage(first);
+      expect(router.navigate).toHaveBeenLastCalledWith([route]);
+      expect(store.storage.getItem('regtistrationDetails')).not.toContain('geheim');
 
-    screenInNode<{ back(): void }>(page, [{ provide: Router, useValue: router }]).screen.back();
-    expect(router.navigate).toHaveBeenLastCalledWith(['register']);
-    const again = open();
-    expect({ ...again }).toMatchObject({ ...typed, password: '', confirmPassword: '' });
-  });
+      screenInNode<{ back(): void }>(page, [{ provide: Router, useValue: router }]).screen.back();
+      expect(router.navigate).toHaveBeenLastCalledWith(['register']);
+      const again = open();
+      expect({ ...again }).toMatchObject({ ...typed, password: '', confirmPassword: '' });
+    },
+  );
 
   it('"Zum Login" after a legal page forgets the form; so does a registration attempt', () => {
     const first = open();

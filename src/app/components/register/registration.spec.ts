@@ -103,8 +103,19 @@ describe('registration request and kept details', () => {
     };
     const body = registrationRequestOf(form, 'linux');
     expect(Object.keys(body)).toEqual([
-      'email', 'firstname', 'lastname', 'company', 'password', 'platform', 'streetAndHouseNumber',
-      'additionaladdress', 'postCode', 'city', 'country', 'phone', 'title',
+      'email',
+      'firstname',
+      'lastname',
+      'company',
+      'password',
+      'platform',
+      'streetAndHouseNumber',
+      'additionaladdress',
+      'postCode',
+      'city',
+      'country',
+      'phone',
+      'title',
     ]);
     expect(body).toEqual({
       email: 'anna.berg@example.com',

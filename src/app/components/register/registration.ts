@@ -123,9 +123,7 @@ export function registrationRequestOf(fields: RegistrationFields, platform: stri
 
 /** How a failed registration call is told: the offline alert, a message key, or the unknown-server text with the code. */
 export type RegistrationFailure =
-  | { kind: 'offline' }
-  | { kind: 'message'; key: string }
-  | { kind: 'serverCode'; code: string };
+  { kind: 'offline' } | { kind: 'message'; key: string } | { kind: 'serverCode'; code: string };
 
 export function registrationFailureOf(failure: unknown, online: boolean): RegistrationFailure {
   const code = serverErrorCode(failure);

@@ -41,14 +41,22 @@ describe('holiday store', () => {
       ['one day as start and end', '20251225', '20251225', null, ['DE 20251225']],
       ['the end day included', '20251201', '20251224', null, ['AT 20251208', 'AT 20251224']],
       ['one country', '20251201', '20251231', 'AT', ['AT 20251208', 'AT 20251224']],
-      ['every country in date order without one', '20251201', '20251231', '', ['AT 20251208', 'AT 20251224', 'DE 20251225', 'CH 20251226']],
+      [
+        'every country in date order without one',
+        '20251201',
+        '20251231',
+        '',
+        ['AT 20251208', 'AT 20251224', 'DE 20251225', 'CH 20251226'],
+      ],
     ])('%s', async (_case, start, end, country, expected) => {
       expect(names(await firstValueFrom(holidays.getByDates(day(start), day(end), country)))).toEqual(expected);
     });
   });
 
   it('replaces whatever was stored with exactly the new list, stamped for the signed-in user', async () => {
-    await firstValueFrom(holidays.replaceAll([holiday('20240101', 'DE'), holiday('20240102', 'DE'), holiday('20240103', 'DE')], USER));
+    await firstValueFrom(
+      holidays.replaceAll([holiday('20240101', 'DE'), holiday('20240102', 'DE'), holiday('20240103', 'DE')], USER),
+    );
     const fresh = holiday('20250101', 'CH');
     const noStates = new Holiday();
     Object.assign(noStates, { holidayDate: '20250106', country: 'DE', name: 'Heilige Drei Könige' });

@@ -27,15 +27,22 @@ export interface TestWebService {
   close(): Promise<void>;
 }
 
-export async function startTestWebService(
-  options: Partial<LocalWebServiceOptions> = {},
-): Promise<TestWebService> {
+export async function startTestWebService(options: Partial<LocalWebServiceOptions> = {}): Promise<TestWebService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-ws-'));
   const basicAuth = options.basicAuth ?? TEST_SERVICE_CREDENTIAL;
-  const service = await startLocalWebService({ port: 0, dataFile: path.join(dir, 'service.sqlite'), basicAuth, ...options });
+  const service = await startLocalWebService({
+    port: 0,
+    dataFile: path.join(dir, 'service.sqlite'),
+    basicAuth,
+    ...options,
+  });
   return {
     service,
-    settings: { webserviceUrl: service.url, basicAuthUsername: basicAuth.username, basicAuthPassword: basicAuth.password },
+    settings: {
+      webserviceUrl: service.url,
+      basicAuthUsername: basicAuth.username,
+      basicAuthPassword: basicAuth.password,
+    },
     async close() {
       await service.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -52,7 +59,9 @@ export function answerOnceWith(web: TestWebService, path: string, json: string):
 export function createTestHttpClient(): HttpClient {
   if (!getTestBed().platform) {
     // No document outside a browser: a testing module is left to the garbage collector, not torn down.
-    TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), { teardown: { destroyAfterEach: false } });
+    TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), {
+      teardown: { destroyAfterEach: false },
+    });
   }
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch()), provideZonelessChangeDetection()] });

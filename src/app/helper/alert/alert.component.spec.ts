@@ -45,7 +45,12 @@ describe('AlertComponent', () => {
   });
 
   it('outside text put in escaped shows as plain characters', () => {
-    DialogFactory.showAlertDialog(dialog, 'Error', `Kontakt ${escapeHtml('<img src=x onerror=alert(1)> Müller & Söhne')}`, 'OK');
+    DialogFactory.showAlertDialog(
+      dialog,
+      'Error',
+      `Kontakt ${escapeHtml('<img src=x onerror=alert(1)> Müller & Söhne')}`,
+      'OK',
+    );
     render();
     const body = byTestId('alert-body');
     expect(body.querySelector('img')).toBeNull();

@@ -57,7 +57,14 @@ describe('stamping', () => {
     vi.setSystemTime(new Date('2025-04-01T00:00:00Z'));
     note.prepareForUpdate('editor');
     note.prepareForUpdate('editor');
-    expect(note).toMatchObject({ version: 3, createdBy: 'owner', owner: 'owner', updatedBy: 'editor', createdAt, globalId });
+    expect(note).toMatchObject({
+      version: 3,
+      createdBy: 'owner',
+      owner: 'owner',
+      updatedBy: 'editor',
+      createdAt,
+      globalId,
+    });
     expect(note.updatedAt.toISOString()).toBe('2025-04-01T00:00:00.000Z');
   });
 
@@ -124,13 +131,22 @@ describe('IN list', () => {
   ])('%j matches exactly its values', async (list, text, found) => {
     const { inStatement, values } = BaseDAO.getInStatementFromList(list);
     expect(inStatement).toBe(text);
-    const rows = await db.query<{ globalId: string }>(`SELECT globalId FROM Activity_Done WHERE globalId IN ${inStatement} ORDER BY globalId`, ...values);
+    const rows = await db.query<{ globalId: string }>(
+      `SELECT globalId FROM Activity_Done WHERE globalId IN ${inStatement} ORDER BY globalId`,
+      ...values,
+    );
     expect(rows.map((r) => r.globalId)).toEqual(found);
   });
 
   it('selects rows by creation time through the stamp text', async () => {
     const created = new Date('2024-05-01T12:00:00Z');
-    await db.query('INSERT INTO Holidays (createdAt, name) VALUES (?, ?), (?, ?)', toStampText(created), 'hit', toStampText(new Date()), 'miss');
+    await db.query(
+      'INSERT INTO Holidays (createdAt, name) VALUES (?, ?), (?, ?)',
+      toStampText(created),
+      'hit',
+      toStampText(new Date()),
+      'miss',
+    );
     const { statement, values } = new Note().GET_BY_CREATED_DATES([created]);
     expect((await db.query<{ name: string }>(statement, ...values)).map((r) => r.name)).toEqual(['hit']);
   });

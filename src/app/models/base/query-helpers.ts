@@ -33,7 +33,11 @@ export function likeCondition(expression: string, match: TextMatch): string {
 }
 
 /** The bound pattern for `likeCondition` with the same match; none counts as the empty text, which every value contains. */
-export function searchPattern(text: string | null | undefined, match: TextMatch, options: SearchPatternOptions): string {
+export function searchPattern(
+  text: string | null | undefined,
+  match: TextMatch,
+  options: SearchPatternOptions,
+): string {
   let term = text ?? '';
   if (options.lowerCase) term = term.toLowerCase();
   if (match !== 'wildcards') term = term.replace(/[\\%_]/g, (c) => ESCAPE_CHARACTER + c);

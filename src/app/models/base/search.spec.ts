@@ -50,9 +50,20 @@ const CONTAINS: SearchKind[] = [
     async store(texts) {
       // Project number 500 holds "50", not "50%".
       await db.query('INSERT INTO Projects (localID, projectNumber, globalId) VALUES (1, 500, ?)', 'g-500');
-      await insert(Activity.INSERT, Object.assign(new Activity(), { owner: USER, name: 'Projekt', plannedDate: '20240103', project: 1 }).dbPropertiesToInsert());
+      await insert(
+        Activity.INSERT,
+        Object.assign(new Activity(), {
+          owner: USER,
+          name: 'Projekt',
+          plannedDate: '20240103',
+          project: 1,
+        }).dbPropertiesToInsert(),
+      );
       for (const name of texts) {
-        await insert(Activity.INSERT, Object.assign(new Activity(), { owner: USER, name, plannedDate: '20240103' }).dbPropertiesToInsert());
+        await insert(
+          Activity.INSERT,
+          Object.assign(new Activity(), { owner: USER, name, plannedDate: '20240103' }).dbPropertiesToInsert(),
+        );
       }
     },
     search: (typed) =>
@@ -77,7 +88,8 @@ const CONTAINS: SearchKind[] = [
   {
     kind: 'contacts',
     async store(texts) {
-      for (const lastName of texts) await insert(Person.INSERT, Object.assign(new Person(), { owner: USER, lastName }).dbPropertiesToInsert());
+      for (const lastName of texts)
+        await insert(Person.INSERT, Object.assign(new Person(), { owner: USER, lastName }).dbPropertiesToInsert());
     },
     search: (typed) =>
       found(
@@ -94,11 +106,15 @@ const CONTAINS: SearchKind[] = [
   {
     kind: 'companies',
     async store(texts) {
-      for (const name of texts) await insert(Company.INSERT, Object.assign(new Company(), { owner: USER, name }).dbPropertiesToInsert());
+      for (const name of texts)
+        await insert(Company.INSERT, Object.assign(new Company(), { owner: USER, name }).dbPropertiesToInsert());
     },
     search: (typed) =>
       found(
-        Company.GET_FILTERED_FUNCTION(CompanySortEnum.Name, OrderEnum.ASC, -1, 0, USER, { shortNameSearchTerm: typed, nameSearchTerm: typed }),
+        Company.GET_FILTERED_FUNCTION(CompanySortEnum.Name, OrderEnum.ASC, -1, 0, USER, {
+          shortNameSearchTerm: typed,
+          nameSearchTerm: typed,
+        }),
         'name',
       ),
   },
@@ -106,7 +122,10 @@ const CONTAINS: SearchKind[] = [
     kind: 'projects',
     async store(texts) {
       for (const [i, name1] of texts.entries()) {
-        await insert(Project.INSERT, Object.assign(new Project(), { owner: USER, projectNumber: i + 1, name1 }).dbPropertiesToInsert());
+        await insert(
+          Project.INSERT,
+          Object.assign(new Project(), { owner: USER, projectNumber: i + 1, name1 }).dbPropertiesToInsert(),
+        );
       }
     },
     search: (typed) =>
@@ -130,11 +149,17 @@ const CONTAINS: SearchKind[] = [
     kind: 'appointments',
     async store(texts) {
       for (const subject of texts) {
-        const entry = Object.assign(new CalendarEntry(), { owner: USER, status: CalendarStatusEnum.ACTIVE, subject, entryDate: new Date(2024, 0, 3) });
+        const entry = Object.assign(new CalendarEntry(), {
+          owner: USER,
+          status: CalendarStatusEnum.ACTIVE,
+          subject,
+          entryDate: new Date(2024, 0, 3),
+        });
         await insert(CalendarEntry.INSERT, entry.dbPropertiesToInsert());
       }
     },
-    search: (typed) => found(CalendarEntry.GET_BY_PERIOD_FILTERED('20240101', '20240107', typed, USER, false, false), 'subject'),
+    search: (typed) =>
+      found(CalendarEntry.GET_BY_PERIOD_FILTERED('20240101', '20240107', typed, USER, false, false), 'subject'),
   },
 ];
 
@@ -160,7 +185,12 @@ describe('searches where "%" and "_" in the typed text are wildcards', () => {
     ['ärger', ['Ärger']],
   ])('the impulse search for %s finds %j, in type or text, regardless of case', async (typed, expected) => {
     for (const text of TEXTS) await insert(Impulse.INSERT, new Impulse('Zeit', text).dbPropertiesToInsert());
-    expect(await found(Impulse.GET_FILTERED_FUNCTION(ImpulseSortEnum.NUMBER, OrderEnum.ASC, -1, 0, { textSearchTerm: typed }), 'text')).toEqual(expected);
+    expect(
+      await found(
+        Impulse.GET_FILTERED_FUNCTION(ImpulseSortEnum.NUMBER, OrderEnum.ASC, -1, 0, { textSearchTerm: typed }),
+        'text',
+      ),
+    ).toEqual(expected);
   });
 
   it.each([
@@ -172,9 +202,16 @@ describe('searches where "%" and "_" in the typed text are wildcards', () => {
     ['ärger', []],
   ])('the suggestions for %s are %j', async (typed, expected) => {
     for (const value of TEXTS) {
-      await insert(AutoComplete.INSERT, new AutoComplete(AutoCompleteTable.Person, AutoCompleteField.PersonEmail, value).dbPropertiesToInsert());
+      await insert(
+        AutoComplete.INSERT,
+        new AutoComplete(AutoCompleteTable.Person, AutoCompleteField.PersonEmail, value).dbPropertiesToInsert(),
+      );
     }
-    const query = AutoComplete.GET_BY_TABLE_FIELD_SEARCH(AutoCompleteTable.Person, AutoCompleteField.PersonEmail, typed);
+    const query = AutoComplete.GET_BY_TABLE_FIELD_SEARCH(
+      AutoCompleteTable.Person,
+      AutoCompleteField.PersonEmail,
+      typed,
+    );
     expect(await found(query, 'value')).toEqual(expected);
   });
 });

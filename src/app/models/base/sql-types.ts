@@ -28,5 +28,4 @@ export interface SqlResult {
 export type BatchMode = 'sequence' | 'atomic' | 'keepSuccessful';
 
 export type BatchItemResult =
-  | { ok: true; changes: number; lastInsertRowid: number; rows: SqlRow[] }
-  | { ok: false; error: string };
+  { ok: true; changes: number; lastInsertRowid: number; rows: SqlRow[] } | { ok: false; error: string };

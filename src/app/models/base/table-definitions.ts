@@ -29,7 +29,10 @@ export type FreeFieldColumn = (typeof FREE_FIELD_COLUMNS)[number];
 const FREE_FIELDS = FREE_FIELD_COLUMNS.map((column) => `${column} TEXT`);
 
 /** The upgrade of an older file: one free field appended to the table. */
-export function addFreeFieldStatement(table: 'Projects' | 'Activities' | 'CalendarEntry', column: FreeFieldColumn): string {
+export function addFreeFieldStatement(
+  table: 'Projects' | 'Activities' | 'CalendarEntry',
+  column: FreeFieldColumn,
+): string {
   if (!(FREE_FIELD_COLUMNS as readonly string[]).includes(column)) {
     throw new Error(`Column ${String(column)} cannot be added to ${table}`);
   }
@@ -209,7 +212,9 @@ export const PERSON_DELETE_TABLE = create('Person_Delete', ['globalId TEXT PRIMA
 export const PERSON_DELETE_OUTLOOK_TABLE = create('Person_Delete_Outlook', ['outlookID TEXT PRIMARY KEY']);
 export const ACTIVITY_DELETE_TABLE = create('Activity_Delete', ['globalId TEXT PRIMARY KEY']);
 export const CALENDAR_ENTRY_DELETE_TABLE = create('CalendarEntry_Delete', ['globalId TEXT PRIMARY KEY']);
-export const CALENDAR_ENTRY_DELETE_OUTLOOK_TABLE = create('CalendarEntry_Delete_Outlook', ['outlookID TEXT PRIMARY KEY']);
+export const CALENDAR_ENTRY_DELETE_OUTLOOK_TABLE = create('CalendarEntry_Delete_Outlook', [
+  'outlookID TEXT PRIMARY KEY',
+]);
 
 export const AUTOCOMPLETE_TABLE = create('AutoComplete', [
   'localID INTEGER PRIMARY KEY',

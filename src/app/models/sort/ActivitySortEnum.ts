@@ -18,7 +18,6 @@ export type ActivitySortEnum = (typeof ActivitySortEnum)[keyof typeof ActivitySo
 
 export const ACTIVITY_SORT_ORDERS: readonly ActivitySortEnum[] = Object.values(ActivitySortEnum);
 
-
 const COLUMN_SORTS: readonly string[] = [
   ActivitySortEnum.ACTIVITY,
   ActivitySortEnum.ACCESS_BY,

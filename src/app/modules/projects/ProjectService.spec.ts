@@ -120,13 +120,7 @@ describe('contact rewrite', () => {
     const id = await project({ projectNumber: 9 });
     const hub = new SharedService(bed.local, {} as Router, {} as TranslateService);
     const rows: { project: number | Project | null }[] = [{ project: id }, { project: null }];
-    const [appointment, without] = await firstValueFrom(
-      hub.getForeignKeyObjectsList(
-        of(rows),
-        'project',
-        projects,
-      ),
-    );
+    const [appointment, without] = await firstValueFrom(hub.getForeignKeyObjectsList(of(rows), 'project', projects));
     expect((appointment.project as Project).projectNumber).toBe(9);
     expect(without.project).toBeNull();
   });

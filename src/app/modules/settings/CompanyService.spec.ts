@@ -7,7 +7,13 @@ import { Company, CompanyMember, CompanyStatusEnum } from '../../models/Company'
 import { Project, ProjectStatusEnum } from '../../models/Project';
 import { CompanySortEnum } from '../../models/sort/CompanySortEnum';
 import { OrderEnum } from '../../models/sort/OrderEnum';
-import { actAsDesktop, openTestDatabase, outcome, RecordingModalService, TestDatabase } from '../../native/desktop/testing/test-database';
+import {
+  actAsDesktop,
+  openTestDatabase,
+  outcome,
+  RecordingModalService,
+  TestDatabase,
+} from '../../native/desktop/testing/test-database';
 import { DesktopProjectService } from '../projects/native-services/DesktopProjectService';
 import { ProjectService } from '../projects/ProjectService';
 import { CompanyService } from './CompanyService';
@@ -35,7 +41,6 @@ afterEach(async () => {
   leaveDesktop();
   await db.close();
 });
-
 
 const alerts = () => modal.messages();
 
@@ -104,13 +109,21 @@ describe('lists', () => {
       company({ shortName: 'A', name: 'Bau' }),
     );
     const found = await firstValueFrom(
-      facade.getFiltered({ shortNameSearchTerm: 'Ab', nameSearchTerm: 'Ab' }, CompanySortEnum.Name, OrderEnum.ASC, 150, 0),
+      facade.getFiltered(
+        { shortNameSearchTerm: 'Ab', nameSearchTerm: 'Ab' },
+        CompanySortEnum.Name,
+        OrderEnum.ASC,
+        150,
+        0,
+      ),
     );
     expect(found.map((c) => c.name)).toEqual(['Eins', 'Labor']);
   });
 
   it('refuses a sort expression outside the enumeration', async () => {
-    const { error } = await outcome(facade.getAllSorted('name; DROP TABLE Company' as CompanySortEnum, OrderEnum.ASC, 10, 0));
+    const { error } = await outcome(
+      facade.getAllSorted('name; DROP TABLE Company' as CompanySortEnum, OrderEnum.ASC, 10, 0),
+    );
     expect(error?.name).toBe('StatementMarkerError');
     expect(await db.query('SELECT count(*) AS n FROM Company')).toEqual([{ n: 0 }]);
   });
@@ -155,7 +168,11 @@ describe('writes', () => {
   });
 
   it('GET_BY_IDS skips deleted companies; DELETE_ONE_BY_GLOBALID removes the row', async () => {
-    const [a, b] = await stored(company({ globalId: 'a' }), company({ status: CompanyStatusEnum.DELETED }), company({}));
+    const [a, b] = await stored(
+      company({ globalId: 'a' }),
+      company({ status: CompanyStatusEnum.DELETED }),
+      company({}),
+    );
     const byIds = Company.GET_BY_IDS([a, b, 999]);
     expect((await db.query(byIds.statement, ...byIds.values)).map((r) => r['localID'])).toEqual([a]);
     await db.query(Company.DELETE_ONE_BY_GLOBALID, 'a');

@@ -88,7 +88,10 @@ interface CatalogueRow {
   label?: string;
 }
 
-const freeFields = (group: 'activities' | 'projects' | 'meetings', prefix: 'Activity' | 'Project' | 'Meeting'): CatalogueRow[] =>
+const freeFields = (
+  group: 'activities' | 'projects' | 'meetings',
+  prefix: 'Activity' | 'Project' | 'Meeting',
+): CatalogueRow[] =>
   [1, 2, 3, 4, 5].map((n) => ({
     name: FieldName[`${prefix}Field${n}` as keyof typeof FieldName],
     key: `${group}.field${n}`,
@@ -98,9 +101,27 @@ const freeFields = (group: 'activities' | 'projects' | 'meetings', prefix: 'Acti
 
 /** Every catalogued setting, in seeding order: the order in which a group's rows are listed on a new database. */
 const CATALOGUE: readonly CatalogueRow[] = [
-  { name: FieldName.UserFirstName, key: 'user.firstname', type: Type.String, storage: StorageType.ApplicationServer, value: undefined },
-  { name: FieldName.UserLastName, key: 'user.lastname', type: Type.String, storage: StorageType.ApplicationServer, value: undefined },
-  { name: FieldName.UserEmail, key: 'user.email', type: Type.String, storage: StorageType.ApplicationServer, value: undefined },
+  {
+    name: FieldName.UserFirstName,
+    key: 'user.firstname',
+    type: Type.String,
+    storage: StorageType.ApplicationServer,
+    value: undefined,
+  },
+  {
+    name: FieldName.UserLastName,
+    key: 'user.lastname',
+    type: Type.String,
+    storage: StorageType.ApplicationServer,
+    value: undefined,
+  },
+  {
+    name: FieldName.UserEmail,
+    key: 'user.email',
+    type: Type.String,
+    storage: StorageType.ApplicationServer,
+    value: undefined,
+  },
   { name: FieldName.UserPassword, key: 'user.password', type: Type.Password, value: undefined },
   { name: FieldName.UserLogout, key: 'user.logout', type: Type.Button, value: undefined },
   { name: FieldName.ActivityAutomatic, key: 'activities.automatic', type: Type.Boolean, value: '0' },
@@ -115,10 +136,21 @@ const CATALOGUE: readonly CatalogueRow[] = [
   { name: FieldName.MeetingShowDeleted, key: 'meetings.show_deleted', type: Type.Boolean, value: '0' },
   { name: FieldName.MeetingShowCompleted, key: 'meetings.show_completed', type: Type.Boolean, value: '0' },
   { name: FieldName.MeetingShowBirthdays, key: 'meetings.show_birthdays', type: Type.Boolean, value: '1' },
-  { name: FieldName.MeetingHolidays, key: 'meetings.holidays', type: Type.Dropdown, value: 'DE', label: 'settings.details.meetings.holidays.title' },
+  {
+    name: FieldName.MeetingHolidays,
+    key: 'meetings.holidays',
+    type: Type.Dropdown,
+    value: 'DE',
+    label: 'settings.details.meetings.holidays.title',
+  },
   ...freeFields('meetings', 'Meeting'),
   { name: FieldName.SynchronisationServerURL, key: 'synchronisation.server_url', type: Type.String, value: '' },
-  { name: FieldName.SynchronisationDistance, key: 'synchronisation.distance_in_minutes', type: Type.String, value: '240' },
+  {
+    name: FieldName.SynchronisationDistance,
+    key: 'synchronisation.distance_in_minutes',
+    type: Type.String,
+    value: '240',
+  },
   { name: FieldName.SynchronisationActivate, key: 'synchronisation.activate', type: Type.Boolean, value: '1' },
   { name: FieldName.Office365Microsoft365Login, key: 'office365.microsoft_login', type: Type.Button, value: undefined },
   {
@@ -135,12 +167,35 @@ const CATALOGUE: readonly CatalogueRow[] = [
     value: undefined,
     label: 'settings.details.office365.microsoft_synchronize',
   },
-  { name: FieldName.Office365Microsoft365Logout, key: 'office365.microsoft_logout', type: Type.Button, value: undefined },
+  {
+    name: FieldName.Office365Microsoft365Logout,
+    key: 'office365.microsoft_logout',
+    type: Type.Button,
+    value: undefined,
+  },
   { name: FieldName.GeneralStorageDirectory, key: 'general.storage_directory', type: Type.FolderSelector, value: '' },
-  { name: FieldName.GeneralPrintSize, key: 'general.print_size', type: Type.Dropdown, value: 'A4', label: 'settings.details.general.print_size.title' },
+  {
+    name: FieldName.GeneralPrintSize,
+    key: 'general.print_size',
+    type: Type.Dropdown,
+    value: 'A4',
+    label: 'settings.details.general.print_size.title',
+  },
   { name: FieldName.GeneralDelegation, key: 'general.delegation', type: Type.Boolean, value: '0' },
-  { name: FieldName.GeneralVersion, key: 'general.version', type: Type.String, storage: StorageType.ConfigFile, value: undefined },
-  { name: FieldName.GeneralVersionNew, key: 'general.new_version', type: Type.Label, storage: StorageType.ApplicationServer, value: undefined },
+  {
+    name: FieldName.GeneralVersion,
+    key: 'general.version',
+    type: Type.String,
+    storage: StorageType.ConfigFile,
+    value: undefined,
+  },
+  {
+    name: FieldName.GeneralVersionNew,
+    key: 'general.new_version',
+    type: Type.Label,
+    storage: StorageType.ApplicationServer,
+    value: undefined,
+  },
   { name: FieldName.ContactsShowShortName, key: 'contacts.show_short_names', type: Type.Boolean, value: '1' },
   {
     name: FieldName.GeneralSharedDriveSelect,
@@ -150,7 +205,12 @@ const CATALOGUE: readonly CatalogueRow[] = [
     label: 'settings.details.general.shared_drive_select.title',
   },
   { name: FieldName.GeneralSharedDriveLink, key: 'general.shared_drive_link', type: Type.SharedDriveLink, value: '' },
-  { name: FieldName.SynchronisationDeviceLastSync, key: 'synchronisation.device_last_sync', type: Type.Date, value: '' },
+  {
+    name: FieldName.SynchronisationDeviceLastSync,
+    key: 'synchronisation.device_last_sync',
+    type: Type.Date,
+    value: '',
+  },
   {
     name: FieldName.SynchronisationCompleteSync,
     key: 'synchronisation.complete_sync',

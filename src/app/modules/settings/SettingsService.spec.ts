@@ -7,11 +7,20 @@ import { environment } from '../../../environments/environment';
 import { CredentialKey } from '../../globalservice/CredentialKey';
 import type { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { createTestLocalStorageService } from '../../globalservice/testing/test-local-storage';
-import { createTestHttpClient, startTestWebService, type TestWebService } from '../../globalservice/testing/local-web-service';
+import {
+  createTestHttpClient,
+  startTestWebService,
+  type TestWebService,
+} from '../../globalservice/testing/local-web-service';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { StorageType } from '../../models/config/ConfigEnums';
-import { openTestDatabase, RecordingModalService, actAsDesktop, type TestDatabase } from '../../native/desktop/testing/test-database';
+import {
+  openTestDatabase,
+  RecordingModalService,
+  actAsDesktop,
+  type TestDatabase,
+} from '../../native/desktop/testing/test-database';
 import { ContactsService } from '../contacts/ContactsService';
 import { DesktopContactsService } from '../contacts/native-services/DesktopContactsService';
 import { SharedService } from '../shared/shared.service';
@@ -45,7 +54,11 @@ describe('SettingsService', () => {
     modal = new RecordingModalService();
     local = createTestLocalStorageService().service;
     router = { navigate: vi.fn(() => Promise.resolve(true)) };
-    auth = new UserAuthenticationHttpService(http, web.settings, new SharedService(local, router as unknown as Router, translate));
+    auth = new UserAuthenticationHttpService(
+      http,
+      web.settings,
+      new SharedService(local, router as unknown as Router, translate),
+    );
     contacts = new ContactsService(new DesktopContactsService(local, modal));
     settings = new SettingsService(new DesktopSettingsService(local, modal), auth, translate, local, contacts, modal);
     await lastValueFrom(settings.seed(DataManipulationActionEnum.USER_MANIPULATION), { defaultValue: undefined });
@@ -61,7 +74,12 @@ describe('SettingsService', () => {
   describe('values kept outside the table', () => {
     it('gives an empty record, never none, for a key without a row', async () => {
       const config = await firstValueFrom(settings.getByKey('no.such_key'));
-      expect(config).toMatchObject({ localID: undefined, key: undefined, value: undefined, storageType: StorageType.Database });
+      expect(config).toMatchObject({
+        localID: undefined,
+        key: undefined,
+        value: undefined,
+        storageType: StorageType.Database,
+      });
     });
 
     it('fills the account fields from the browser-local store, though the rows hold no value', async () => {
@@ -82,7 +100,10 @@ describe('SettingsService', () => {
       local.saveAppVersionInServer('9.9.9');
       const general = await firstValueFrom(settings.getManyByKey('general'));
       const byKey = new Map(general.map((c) => [c.key, c]));
-      expect(byKey.get('general.version')).toMatchObject({ value: environment.version, storageType: StorageType.ConfigFile });
+      expect(byKey.get('general.version')).toMatchObject({
+        value: environment.version,
+        storageType: StorageType.ConfigFile,
+      });
       expect(byKey.get('general.new_version')).toMatchObject({ value: '9.9.9', storageType: StorageType.ConfigFile });
       expect(byKey.get('general.print_size')?.value).toBe('A4');
     });
@@ -99,9 +120,19 @@ describe('SettingsService', () => {
     async function signedIn(email: string) {
       await firstValueFrom(
         auth.postRegistrationData({
-          email, firstname: 'Anna', lastname: 'Berg', company: '', password: 'geheim', platform: 'linux',
-          streetAndHouseNumber: 'Weg 1', additionaladdress: '', postCode: '10115', city: 'Berlin',
-          country: 'Deutschland', phone: '030', title: '',
+          email,
+          firstname: 'Anna',
+          lastname: 'Berg',
+          company: '',
+          password: 'geheim',
+          platform: 'linux',
+          streetAndHouseNumber: 'Weg 1',
+          additionaladdress: '',
+          postCode: '10115',
+          city: 'Berlin',
+          country: 'Deutschland',
+          phone: '030',
+          title: '',
         }),
       );
       const login = await firstValueFrom(auth.postLoginData({ email, password: 'geheim' }));
@@ -111,7 +142,10 @@ describe('SettingsService', () => {
       local.setUserLastname('Berg');
       await db.query(
         'INSERT INTO Person (firstName, lastName, userAccountId, owner, version) VALUES (?, ?, ?, ?, 1)',
-        'Anna', 'Berg', login.userId, login.userId,
+        'Anna',
+        'Berg',
+        login.userId,
+        login.userId,
       );
       return { email, token: login.token };
     }
@@ -152,12 +186,20 @@ describe('SettingsService', () => {
       const { email, token } = await signedIn(`profile.${code}@example.com`);
       web.service.faults.http('api/user/changeprofile/', { error: code });
 
-      const answers = await lastValueFrom(settings.saveProfile(email, token, 'x@example.com', 'X', 'Y').pipe(toArray()));
+      const answers = await lastValueFrom(
+        settings.saveProfile(email, token, 'x@example.com', 'X', 'Y').pipe(toArray()),
+      );
 
       expect(answers).toEqual([false]);
       expect(modal.dialogs.map((d) => d.data)).toEqual(
         messageKey
-          ? [expect.objectContaining({ title: 'register.error.title', message: messageKey, buttons: ['register.error.button'] })]
+          ? [
+              expect.objectContaining({
+                title: 'register.error.title',
+                message: messageKey,
+                buttons: ['register.error.button'],
+              }),
+            ]
           : [],
       );
       expect(local.getUserEmail()).toBe(email);
@@ -168,7 +210,9 @@ describe('SettingsService', () => {
       const { email, token } = await signedIn('profile.401@example.com');
       web.service.faults.http('api/user/changeprofile/', { unauthorized: true });
 
-      const answers = await lastValueFrom(settings.saveProfile(email, token, 'x@example.com', 'X', 'Y').pipe(toArray()));
+      const answers = await lastValueFrom(
+        settings.saveProfile(email, token, 'x@example.com', 'X', 'Y').pipe(toArray()),
+      );
 
       expect(answers).toEqual([]);
       expect(modal.dialogs).toEqual([]);

@@ -124,7 +124,11 @@ describe('SharedService', () => {
 
   it.each([
     [[], [], []],
-    [[1, 2, 3, 4, 5], [2, 4], [1, 3, 5]],
+    [
+      [1, 2, 3, 4, 5],
+      [2, 4],
+      [1, 3, 5],
+    ],
     [[2, 4], [2, 4], []],
   ])('partition of %j gives %j and %j', (list, even, odd) => {
     const { hub } = makeHub();
@@ -153,20 +157,30 @@ describe('SharedService', () => {
     it('replaces a single reference by the full record, or empties it when the record is gone', () => {
       const { hub } = makeHub();
       const lookup = lookupOf([{ localID: 1, name: 'Neubau' }]);
-      const found = deliver(hub.getForeignKeyObjects(of<Entry>({ subject: 'a', project: { localID: 1 } }), 'project', lookup, true));
+      const found = deliver(
+        hub.getForeignKeyObjects(of<Entry>({ subject: 'a', project: { localID: 1 } }), 'project', lookup, true),
+      );
       expect(found[0]?.project).toEqual({ localID: 1, name: 'Neubau' });
-      const gone = deliver(hub.getForeignKeyObjects(of<Entry>({ subject: 'b', project: { localID: 7 } }), 'project', lookup, true));
+      const gone = deliver(
+        hub.getForeignKeyObjects(of<Entry>({ subject: 'b', project: { localID: 7 } }), 'project', lookup, true),
+      );
       expect(gone[0]?.project).toBeNull();
       expect(lookup.calls).toEqual([[1], [7]]);
     });
 
-    it('replaces a list of references by the records found, in the lookup\'s order', () => {
+    it("replaces a list of references by the records found, in the lookup's order", () => {
       const { hub } = makeHub();
-      const lookup = lookupOf([{ localID: 1, name: 'A' }, { localID: 3, name: 'C' }]);
+      const lookup = lookupOf([
+        { localID: 1, name: 'A' },
+        { localID: 3, name: 'C' },
+      ]);
       const entry: Entry = { subject: 'a', project: [{ localID: 3 }, { localID: 2 }, { localID: 1 }] };
       const [result] = deliver(hub.getForeignKeyObjects(of(entry), 'project', lookup, false));
       expect(lookup.calls).toEqual([[3, 2, 1]]);
-      expect(result?.project).toEqual([{ localID: 1, name: 'A' }, { localID: 3, name: 'C' }]);
+      expect(result?.project).toEqual([
+        { localID: 1, name: 'A' },
+        { localID: 3, name: 'C' },
+      ]);
     });
 
     it('delivers each record when its own lookup answers', () => {
@@ -193,7 +207,10 @@ describe('SharedService', () => {
   describe('getForeignKeyObjectsList', () => {
     it('asks once for each distinct id and drops references that are not found', () => {
       const { hub } = makeHub();
-      const lookup = lookupOf([{ localID: 1, name: 'A' }, { localID: 2, name: 'B' }]);
+      const lookup = lookupOf([
+        { localID: 1, name: 'A' },
+        { localID: 2, name: 'B' },
+      ]);
       const entries: Entry[] = [
         { subject: 'one', project: { localID: 2 } },
         { subject: 'two', project: null },
@@ -210,7 +227,10 @@ describe('SharedService', () => {
         { localID: 2, name: 'B' },
         null,
         { localID: 2, name: 'B' },
-        [{ localID: 1, name: 'A' }, { localID: 2, name: 'B' }],
+        [
+          { localID: 1, name: 'A' },
+          { localID: 2, name: 'B' },
+        ],
         null,
         undefined,
       ]);
@@ -221,7 +241,9 @@ describe('SharedService', () => {
       const { hub } = makeHub();
       const lookup = lookupOf([{ localID: 4, name: 'D' }]);
       let result: Entry[] | undefined;
-      hub.getForeignKeyObjectsList(of<Entry[]>([{ subject: 'x', project: 4 }]), 'project', lookup).subscribe((list) => (result = list));
+      hub
+        .getForeignKeyObjectsList(of<Entry[]>([{ subject: 'x', project: 4 }]), 'project', lookup)
+        .subscribe((list) => (result = list));
       expect(result![0].project).toEqual({ localID: 4, name: 'D' });
     });
 

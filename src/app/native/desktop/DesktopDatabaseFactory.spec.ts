@@ -24,10 +24,28 @@ describe('database location', () => {
   });
 
   it.each([
-    ['APPDATA wins', { APPDATA: 'C:/Users/u/AppData/Roaming', HOME: '/home/u' }, 'darwin', true, 'C:/Users/u/AppData/Roaming'],
-    ['empty APPDATA counts as unset on macOS', { APPDATA: '', HOME: '/Users/u' }, 'darwin', true, '/Users/u/Library/Preferences'],
+    [
+      'APPDATA wins',
+      { APPDATA: 'C:/Users/u/AppData/Roaming', HOME: '/home/u' },
+      'darwin',
+      true,
+      'C:/Users/u/AppData/Roaming',
+    ],
+    [
+      'empty APPDATA counts as unset on macOS',
+      { APPDATA: '', HOME: '/Users/u' },
+      'darwin',
+      true,
+      '/Users/u/Library/Preferences',
+    ],
     ['empty APPDATA counts as unset on Linux', { APPDATA: '', HOME: '/home/u' }, 'linux', true, '/var/local'],
-    ['closed /var/local falls back to the user data directory', { HOME: '/home/u' }, 'linux', false, '/home/u/.config/vantiro'],
+    [
+      'closed /var/local falls back to the user data directory',
+      { HOME: '/home/u' },
+      'linux',
+      false,
+      '/home/u/.config/vantiro',
+    ],
   ])('%s', (_name, env, platform, writable, expected) => {
     expect(databaseDirectory(ctx(env, platform, writable))).toBe(expected);
   });
@@ -50,7 +68,9 @@ describe('opening the database', () => {
     await DesktopDatabaseFactory.forceCloseDB();
 
     const raw = new Database(file, { readonly: true });
-    const tables = raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as { name: string }[];
+    const tables = raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as {
+      name: string;
+    }[];
     // SQLite's own key indexes have no statement.
     const indexes = raw
       .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY rowid")
@@ -105,7 +125,9 @@ describe('opening the database', () => {
   it('a file that cannot be opened fails every statement instead of throwing', async () => {
     DesktopDatabaseFactory.opener = () => new NodeSqliteConnection('/nonexistent-dir/x/vedoradeze.vo');
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(DesktopDatabaseFactory.openDB().run('SELECT 1')).rejects.toThrow(/directory does not exist|unable to open/i);
+    await expect(DesktopDatabaseFactory.openDB().run('SELECT 1')).rejects.toThrow(
+      /directory does not exist|unable to open/i,
+    );
     log.mockRestore();
   });
 });

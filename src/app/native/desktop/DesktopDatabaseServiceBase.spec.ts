@@ -37,7 +37,12 @@ class SampleStore extends DesktopDatabaseServiceBase<Sample> {
 
   /** A statement reported with an alert of the store's own form. */
   withOwnAlert(statement: string, onFailure?: 'error' | 'complete'): import('rxjs').Observable<number> {
-    return this.single(statement, [], { alertText: (error) => `Cannot add <sample>: ${error}`, onFailure }, (r) => r.changes);
+    return this.single(
+      statement,
+      [],
+      { alertText: (error) => `Cannot add <sample>: ${error}`, onFailure },
+      (r) => r.changes,
+    );
   }
 }
 
@@ -72,7 +77,9 @@ describe('single-statement primitives', () => {
       error: undefined,
     });
     const fallback = sample('fallback');
-    expect(await firstValueFrom(store.getSingleObject('SELECT * FROM Sample WHERE 0', [], 'Error', fallback))).toBe(fallback);
+    expect(await firstValueFrom(store.getSingleObject('SELECT * FROM Sample WHERE 0', [], 'Error', fallback))).toBe(
+      fallback,
+    );
     expect(modal.dialogs).toHaveLength(0);
   });
 
@@ -90,7 +97,9 @@ describe('single-statement primitives', () => {
   });
 
   it('a failing statement shows one "Error" alert with the message and the escaped error, then ends with the error', async () => {
-    const { values, error } = await outcome(store.executeStatement('INSERT INTO Missing <b> VALUES (1)', [], 'Error adding sample'));
+    const { values, error } = await outcome(
+      store.executeStatement('INSERT INTO Missing <b> VALUES (1)', [], 'Error adding sample'),
+    );
     expect(values).toBeUndefined();
     expect(error?.message).toMatch(/syntax error/);
     expect(modal.dialogs).toHaveLength(1);
@@ -107,9 +116,12 @@ describe('single-statement primitives', () => {
   });
 });
 
-describe('single with an alert of the store\'s own form', () => {
+describe("single with an alert of the store's own form", () => {
   it('delivers the value on success without an alert', async () => {
-    expect(await outcome(store.withOwnAlert("INSERT INTO Sample (name) VALUES ('x')"))).toEqual({ values: [1], error: undefined });
+    expect(await outcome(store.withOwnAlert("INSERT INTO Sample (name) VALUES ('x')"))).toEqual({
+      values: [1],
+      error: undefined,
+    });
     expect(modal.dialogs).toHaveLength(0);
   });
 
@@ -155,7 +167,11 @@ describe('executeMultipleStatements', () => {
     );
     expect(values).toBeUndefined();
     expect(error?.message).toMatch(/UNIQUE/);
-    expect(await db.query('SELECT name FROM Sample ORDER BY localID')).toEqual([{ name: 'one' }, { name: 'two' }, { name: 'three' }]);
+    expect(await db.query('SELECT name FROM Sample ORDER BY localID')).toEqual([
+      { name: 'one' },
+      { name: 'two' },
+      { name: 'three' },
+    ]);
     expect(modal.dialogs).toHaveLength(1);
     expect(modal.dialogs[0].data.message).toMatch(/^Error updating samples\r.*UNIQUE/);
   });
@@ -169,7 +185,8 @@ describe('executeMultipleStatementsWithAlerts', () => {
     { failing: 1, message: /^Cannot rename &lt;second&gt;: .*UNIQUE/ },
   ])('the failing statement $failing chooses the one alert, and nothing is committed', async ({ failing, message }) => {
     await db.query("INSERT INTO Sample (name) VALUES ('one'), ('two'), ('taken')");
-    const values = (i: number) => (i === failing ? ['taken', i === 0 ? 'one' : 'two'] : [`new${i}`, i === 0 ? 'one' : 'two']);
+    const values = (i: number) =>
+      i === failing ? ['taken', i === 0 ? 'one' : 'two'] : [`new${i}`, i === 0 ? 'one' : 'two'];
     const { error } = await outcome(
       store.executeMultipleStatementsWithAlerts([
         { statement: update, values: values(0), failure: 'Cannot rename the first' },
@@ -177,7 +194,11 @@ describe('executeMultipleStatementsWithAlerts', () => {
       ]),
     );
     expect(error?.message).toMatch(/UNIQUE/);
-    expect(await db.query('SELECT name FROM Sample ORDER BY localID')).toEqual([{ name: 'one' }, { name: 'two' }, { name: 'taken' }]);
+    expect(await db.query('SELECT name FROM Sample ORDER BY localID')).toEqual([
+      { name: 'one' },
+      { name: 'two' },
+      { name: 'taken' },
+    ]);
     expect(modal.messages()).toHaveLength(1);
     expect(modal.messages()[0]).toMatch(message);
   });
@@ -186,8 +207,13 @@ describe('executeMultipleStatementsWithAlerts', () => {
 describe('insertMultipleObjects', () => {
   it('delivers the new ids in record order once all rows can be read back', async () => {
     await db.query("INSERT INTO Sample (name) VALUES ('existing')");
-    const ids = await firstValueFrom(store.insertMultipleObjects([sample('c'), sample('a'), sample('b')], INSERT, 'Error'));
-    const rows = await db.query<{ localID: number; name: string }>('SELECT localID, name FROM Sample WHERE localID IN (?, ?, ?)', ...ids);
+    const ids = await firstValueFrom(
+      store.insertMultipleObjects([sample('c'), sample('a'), sample('b')], INSERT, 'Error'),
+    );
+    const rows = await db.query<{ localID: number; name: string }>(
+      'SELECT localID, name FROM Sample WHERE localID IN (?, ?, ?)',
+      ...ids,
+    );
     expect(ids).toHaveLength(3);
     expect(ids.map((id) => rows.find((r) => r.localID === id)?.name)).toEqual(['c', 'a', 'b']);
   });
@@ -197,7 +223,9 @@ describe('insertMultipleObjects', () => {
   });
 
   it('a failing insert shows the alert and delivers no ids; the other rows stay', async () => {
-    const { values, error } = await outcome(store.insertMultipleObjects([sample('a'), sample('a'), sample('b')], INSERT, 'Error adding'));
+    const { values, error } = await outcome(
+      store.insertMultipleObjects([sample('a'), sample('a'), sample('b')], INSERT, 'Error adding'),
+    );
     expect(values).toBeUndefined();
     expect(error?.message).toMatch(/UNIQUE/);
     expect(modal.dialogs).toHaveLength(1);

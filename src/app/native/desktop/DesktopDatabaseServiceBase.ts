@@ -153,7 +153,10 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
   /** Inserts every record in one transaction and delivers the new ids in record order. */
   insertMultipleObjects(records: readonly T[], insertStatement: string, errorMessage: string): Observable<number[]> {
     return new Observable<number[]>((subscriber) => {
-      const statements = records.map((record) => ({ statement: insertStatement, values: record.dbPropertiesToInsert() }));
+      const statements = records.map((record) => ({
+        statement: insertStatement,
+        values: record.dbPropertiesToInsert(),
+      }));
       this.connection()
         .batch(statements, 'keepSuccessful')
         .then(
@@ -195,20 +198,17 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
       };
       this.connection()
         .run(statement, values)
-        .then(
-          (result) => {
-            let value: R;
-            try {
-              value = deliver(result);
-            } catch (error) {
-              fail(error);
-              return;
-            }
-            subscriber.next(value);
-            subscriber.complete();
-          },
-          fail,
-        )
+        .then((result) => {
+          let value: R;
+          try {
+            value = deliver(result);
+          } catch (error) {
+            fail(error);
+            return;
+          }
+          subscriber.next(value);
+          subscriber.complete();
+        }, fail)
         .finally(() => DesktopDatabaseFactory.closeDB());
     });
   }
@@ -295,10 +295,21 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
   /** "Message, line break, database error" for a text; the store's own form for an `OwnAlert`. */
   protected showAlertFor(failure: string | OwnAlert, error: unknown): void {
     if (typeof failure === 'string') this.showFailure(failure, error);
-    else DialogFactory.showAlertDialog(this.modalService, 'Error', escapeHtml(failure.alertText(sqlErrorText(error))), 'OK');
+    else
+      DialogFactory.showAlertDialog(
+        this.modalService,
+        'Error',
+        escapeHtml(failure.alertText(sqlErrorText(error))),
+        'OK',
+      );
   }
 
   protected showFailure(errorMessage: string, error: unknown): void {
-    DialogFactory.showAlertDialog(this.modalService, 'Error', `${errorMessage}\r${escapeHtml(sqlErrorText(error))}`, 'OK');
+    DialogFactory.showAlertDialog(
+      this.modalService,
+      'Error',
+      `${errorMessage}\r${escapeHtml(sqlErrorText(error))}`,
+      'OK',
+    );
   }
 }

@@ -81,7 +81,13 @@ describe('the page side of the desktop bridge', () => {
       const insert = 'INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)';
       const calls = [
         db.run(insert, ['t', 'f', 'one']),
-        db.batch([{ statement: insert, values: ['t', 'f', 'two'] }, { statement: insert, values: ['t', 'f', 'three'] }], 'atomic'),
+        db.batch(
+          [
+            { statement: insert, values: ['t', 'f', 'two'] },
+            { statement: insert, values: ['t', 'f', 'three'] },
+          ],
+          'atomic',
+        ),
         db.run(insert, ['t', 'f', undefined]),
       ];
       const read = db.run('SELECT value FROM AutoComplete ORDER BY localID');
@@ -95,14 +101,20 @@ describe('the page side of the desktop bridge', () => {
       const db = DesktopDatabaseFactory.openDB();
       const insert = 'INSERT INTO AutoComplete (value) VALUES (?)';
       const failure = await db
-        .batch([{ statement: insert, values: ['a'] }, { statement: 'INSERT INTO Nope VALUES (1)', values: [] }], 'atomic')
+        .batch(
+          [
+            { statement: insert, values: ['a'] },
+            { statement: 'INSERT INTO Nope VALUES (1)', values: [] },
+          ],
+          'atomic',
+        )
         .catch((error) => error);
       expect(failure).toBeInstanceOf(SqlBatchError);
       expect(failure.index).toBe(1);
       expect((await db.run('SELECT count(*) AS n FROM AutoComplete')).rows).toEqual([{ n: 0 }]);
     });
 
-    it('loads the credential key from the host, and keeps the build\'s web service address', () => {
+    it("loads the credential key from the host, and keeps the build's web service address", () => {
       expect(CredentialKey.provider?.key()).toEqual(new Uint8Array(32).fill(9));
       expect(LocalWebServiceAddress.moved).toBeUndefined();
     });
@@ -123,20 +135,23 @@ describe('the page side of the desktop bridge', () => {
   it.each([
     ['talks to the local web service', 'http://127.0.0.1:47800/', 'http://127.0.0.1:51234/'],
     ['talks to another service', 'https://service.example/', undefined],
-  ])('takes the address of the local web service the host started elsewhere when the build %s', async (_case, buildUrl, expected) => {
-    (globalThis as Record<string, unknown>).vantiroDesktop = { processType: 'renderer' };
-    const moving = new DesktopHost({
-      shell,
-      database,
-      credentialKey: () => Buffer.alloc(32, 9),
-      graphBaseUrl: 'https://graph.microsoft.com/v1.0/',
-      webServiceAddress: () => ({ replaces: 'http://127.0.0.1:47800/', address: 'http://127.0.0.1:51234/' }),
-    });
-    const binding = (message: unknown) => moving.handleBridgeCall(structuredClone(message));
-    await prepareDesktop(windowChannel({ [BRIDGE_BINDING]: binding }), buildUrl);
-    expect(LocalWebServiceAddress.moved).toBe(expected);
-    expect(CredentialKey.provider?.key()).toEqual(new Uint8Array(32).fill(9));
-  });
+  ])(
+    'takes the address of the local web service the host started elsewhere when the build %s',
+    async (_case, buildUrl, expected) => {
+      (globalThis as Record<string, unknown>).vantiroDesktop = { processType: 'renderer' };
+      const moving = new DesktopHost({
+        shell,
+        database,
+        credentialKey: () => Buffer.alloc(32, 9),
+        graphBaseUrl: 'https://graph.microsoft.com/v1.0/',
+        webServiceAddress: () => ({ replaces: 'http://127.0.0.1:47800/', address: 'http://127.0.0.1:51234/' }),
+      });
+      const binding = (message: unknown) => moving.handleBridgeCall(structuredClone(message));
+      await prepareDesktop(windowChannel({ [BRIDGE_BINDING]: binding }), buildUrl);
+      expect(LocalWebServiceAddress.moved).toBe(expected);
+      expect(CredentialKey.provider?.key()).toEqual(new Uint8Array(32).fill(9));
+    },
+  );
 
   it('starts without a key when the host gives a wrong one', async () => {
     (globalThis as Record<string, unknown>).vantiroDesktop = { processType: 'renderer' };

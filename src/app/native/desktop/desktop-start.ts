@@ -28,7 +28,8 @@ async function loadWebServiceAddress(channel: DesktopChannel, buildWebServiceUrl
   try {
     const moved = await channel.call({ kind: 'webServiceAddress' });
     // Only the local service moves: a build that talks to another service keeps it.
-    if (moved && typeof moved === 'object' && moved.replaces === buildWebServiceUrl) LocalWebServiceAddress.moved = moved.address;
+    if (moved && typeof moved === 'object' && moved.replaces === buildWebServiceUrl)
+      LocalWebServiceAddress.moved = moved.address;
   } catch (error) {
     console.error('Failed to ask for the local web service', error);
   }

@@ -29,14 +29,22 @@ describe('weekly headline store', () => {
     empty.weekStartDate = '20250602';
     empty.headline = 'Messe\nund Urlaub';
     const id = await firstValueFrom(headlines.insert(empty, USER));
-    expect(await row(id)).toMatchObject({ weekStartDate: '20250602', headline: 'Messe\nund Urlaub', version: 1, owner: 'user-a', createdBy: 'user-a' });
+    expect(await row(id)).toMatchObject({
+      weekStartDate: '20250602',
+      headline: 'Messe\nund Urlaub',
+      version: 1,
+      owner: 'user-a',
+      createdBy: 'user-a',
+    });
     expect((await row(id))['globalId']).toMatch(/^[0-9a-f-]{72}$/);
     expect((await firstValueFrom(headlines.getOneByDate('20250602'))).localID).toBe(id);
   });
 
   it('gives a row from before the globalId column an identifier on its first user update and keeps it afterwards', async () => {
-    await bed.db.query("INSERT INTO CalendarHeadline (weekStartDate, headline, version, globalId) VALUES ('20250106', 'alt', 3, NULL)");
-    const stored = (await firstValueFrom(headlines.getOneByDate('20250106')));
+    await bed.db.query(
+      "INSERT INTO CalendarHeadline (weekStartDate, headline, version, globalId) VALUES ('20250106', 'alt', 3, NULL)",
+    );
+    const stored = await firstValueFrom(headlines.getOneByDate('20250106'));
     expect(stored.globalId).toBeNull();
 
     await firstValueFrom(headlines.update(stored, USER), { defaultValue: undefined });
@@ -51,11 +59,23 @@ describe('weekly headline store', () => {
 
   it('stores synchronisation writes exactly as received', async () => {
     const received = new CalendarHeadline();
-    Object.assign(received, { globalId: 'g-1', version: 7, owner: 'user-b', createdBy: 'user-b', updatedBy: 'user-b', weekStartDate: '20250310' });
+    Object.assign(received, {
+      globalId: 'g-1',
+      version: 7,
+      owner: 'user-b',
+      createdBy: 'user-b',
+      updatedBy: 'user-b',
+      weekStartDate: '20250310',
+    });
     received.createdAt = new Date(Date.UTC(2025, 0, 2, 3, 4, 5));
     received.updatedAt = new Date(Date.UTC(2025, 0, 3, 3, 4, 5));
     const id = await firstValueFrom(headlines.insert(received, SYNC));
-    expect(await row(id)).toMatchObject({ globalId: 'g-1', version: 7, owner: 'user-b', updatedAt: 'Fri, 03 Jan 2025 03:04:05 GMT' });
+    expect(await row(id)).toMatchObject({
+      globalId: 'g-1',
+      version: 7,
+      owner: 'user-b',
+      updatedAt: 'Fri, 03 Jan 2025 03:04:05 GMT',
+    });
 
     const found = (await firstValueFrom(headlines.getByglobalID('g-1')))!;
     found.headline = 'vom Server';
@@ -63,8 +83,10 @@ describe('weekly headline store', () => {
     expect(await row(id)).toMatchObject({ globalId: 'g-1', version: 7, headline: 'vom Server', updatedBy: 'user-b' });
   });
 
-  it('reads null for an unknown local id and only the signed-in user\'s rows for synchronisation', async () => {
-    await bed.db.query("INSERT INTO CalendarHeadline (owner, weekStartDate) VALUES ('user-a', '20250106'), ('user-b', '20250113')");
+  it("reads null for an unknown local id and only the signed-in user's rows for synchronisation", async () => {
+    await bed.db.query(
+      "INSERT INTO CalendarHeadline (owner, weekStartDate) VALUES ('user-a', '20250106'), ('user-b', '20250113')",
+    );
     expect(await firstValueFrom(headlines.getObject(99))).toBeNull();
     expect((await firstValueFrom(headlines.getAllForSync())).map((h) => h.weekStartDate)).toEqual(['20250106']);
     expect((await firstValueFrom(headlines.getAll())).map((h) => h.owner)).toEqual(['user-a', 'user-b']);
@@ -73,23 +95,40 @@ describe('weekly headline store', () => {
   it('finds the globalId column by the table definition, and adds it to a table that lacks it', async () => {
     expect(await firstValueFrom(headlines.checkIfExists())).toBe(1);
     await bed.db.query('DROP TABLE CalendarHeadline');
-    await bed.db.query('CREATE TABLE CalendarHeadline (localID INTEGER PRIMARY KEY, weekStartDate TEXT, headline TEXT)');
+    await bed.db.query(
+      'CREATE TABLE CalendarHeadline (localID INTEGER PRIMARY KEY, weekStartDate TEXT, headline TEXT)',
+    );
     expect(await firstValueFrom(headlines.checkIfExists())).toBe(0);
     await lastValueFrom(headlines.alterTable(), { defaultValue: undefined });
     expect(await firstValueFrom(headlines.checkIfExists())).toBe(1);
     expect(bed.modal.dialogs).toEqual([]);
   });
 
-  it.each(['getFiltered', 'getAllSorted', 'delete', 'bulkDelete'] as const)('%s is not offered and fails at once', async (operation) => {
-    await expect(firstValueFrom<unknown>(headlines[operation]())).rejects.toThrow(
-      `DesktopCalendarHeadlineService does not support ${operation}`,
-    );
-  });
+  it.each(['getFiltered', 'getAllSorted', 'delete', 'bulkDelete'] as const)(
+    '%s is not offered and fails at once',
+    async (operation) => {
+      await expect(firstValueFrom<unknown>(headlines[operation]())).rejects.toThrow(
+        `DesktopCalendarHeadlineService does not support ${operation}`,
+      );
+    },
+  );
 
   it.each<[string, (s: CalendarHeadlineService) => Promise<unknown>, string]>([
-    ['insert', (s) => firstValueFrom(s.insert(new CalendarHeadline(), USER)), 'Cannot insert calendar Headline into database'],
-    ['getAll', (s) => firstValueFrom(s.getAll()), 'Cannot select calendar headline from database\rno such table: CalendarHeadline'],
-    ['alterTable', (s) => firstValueFrom(s.alterTable()), 'Cannot update calendar headline\rno such table: CalendarHeadline'],
+    [
+      'insert',
+      (s) => firstValueFrom(s.insert(new CalendarHeadline(), USER)),
+      'Cannot insert calendar Headline into database',
+    ],
+    [
+      'getAll',
+      (s) => firstValueFrom(s.getAll()),
+      'Cannot select calendar headline from database\rno such table: CalendarHeadline',
+    ],
+    [
+      'alterTable',
+      (s) => firstValueFrom(s.alterTable()),
+      'Cannot update calendar headline\rno such table: CalendarHeadline',
+    ],
   ])('%s on a missing table shows its alert and ends with the failure', async (_name, call, message) => {
     await bed.db.query('DROP TABLE CalendarHeadline');
     await expect(call(headlines)).rejects.toBeDefined();

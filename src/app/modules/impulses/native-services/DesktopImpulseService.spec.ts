@@ -7,7 +7,13 @@ import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { Impulse } from '../../../models/Impulse';
 import { ImpulseSortEnum } from '../../../models/sort/ImpulseSortEnum';
 import { OrderEnum } from '../../../models/sort/OrderEnum';
-import { actAsDesktop, openTestDatabase, outcome, RecordingModalService, TestDatabase } from '../../../native/desktop/testing/test-database';
+import {
+  actAsDesktop,
+  openTestDatabase,
+  outcome,
+  RecordingModalService,
+  TestDatabase,
+} from '../../../native/desktop/testing/test-database';
 import { ImpulseService } from '../impulse.service';
 import { seedData } from '../seed/seed';
 import { DesktopSettingsService } from '../../settings/native-services/DesktopSettingsService';
@@ -51,12 +57,12 @@ afterEach(async () => {
   await db.close();
 });
 
-
 const locale = () => db.query('SELECT value, version, storageType FROM Config WHERE key = ?', 'Locale');
 
-const rows = () => db.query<{ localID: number; type: string; text: string; favourite: number }>(
-  'SELECT localID, type, text, favourite FROM Impulse ORDER BY localID',
-);
+const rows = () =>
+  db.query<{ localID: number; type: string; text: string; favourite: number }>(
+    'SELECT localID, type, text, favourite FROM Impulse ORDER BY localID',
+  );
 
 describe('seed', () => {
   it('first start: writes the locale and stores the list in order as numbers 1 to 233', async () => {
@@ -89,7 +95,7 @@ describe('seed', () => {
 
   it('a reseed keeps the user impulses and favourites and adds no second copy', async () => {
     await firstValueFrom(facade.seed(USER_MANIPULATION, false));
-    await db.query("UPDATE Impulse SET favourite = 1 WHERE localID = 5");
+    await db.query('UPDATE Impulse SET favourite = 1 WHERE localID = 5');
     await db.query('DELETE FROM Impulse WHERE localID = 10');
     await firstValueFrom(facade.insert(new Impulse('type not available', 'Mein eigener Impuls'), USER_MANIPULATION));
 
@@ -99,13 +105,17 @@ describe('seed', () => {
     expect(stored).toHaveLength(234);
     expect(stored.find((r) => r.localID === 5)?.favourite).toBe(1);
     expect(stored.some((r) => r.text === 'Mein eigener Impuls')).toBe(true);
-    const builtIn = stored.filter((r) => r.type === 'Zeit').map((r) => r.text).sort();
+    const builtIn = stored
+      .filter((r) => r.type === 'Zeit')
+      .map((r) => r.text)
+      .sort();
     expect(builtIn).toEqual(LIST.map((r) => r.Text).sort());
   });
 
   it('removes surplus copies of a built-in text, keeping the favourite one', async () => {
     const text = LIST[0].Text;
-    const copy = (favourite: number) => Object.assign(new Impulse('Zeit', text), { localID: favourite + 10, favourite });
+    const copy = (favourite: number) =>
+      Object.assign(new Impulse('Zeit', text), { localID: favourite + 10, favourite });
     const own = new Impulse('type not available', text);
     const { missing, surplus } = reconcileBuiltIns([copy(0), copy(1), copy(0), own]);
     expect(missing).toHaveLength(LIST.length - 1);

@@ -29,7 +29,10 @@ export const seedData: { readonly de: readonly SeedImpulse[] } = {
     { Type: 'Zeit', Text: 'Feste Zeiten für feste Aufgaben ersparen tägliche Entscheidungen.' },
     { Type: 'Zeit', Text: 'Plane vom Ziel rückwärts bis zum heutigen Tag.' },
     { Type: 'Zeit', Text: 'Monatsziele geben den Wochen eine Richtung.' },
-    { Type: 'Zeit', Text: 'Vergleiche am Monatsende Plan und Wirklichkeit. Daraus lernst du mehr als aus jedem Ratgeber.' },
+    {
+      Type: 'Zeit',
+      Text: 'Vergleiche am Monatsende Plan und Wirklichkeit. Daraus lernst du mehr als aus jedem Ratgeber.',
+    },
     { Type: 'Zeit', Text: 'Ein voller Kalender ist noch kein guter Kalender.' },
     { Type: 'Zeit', Text: 'Trage auch Termine mit dir selbst ein und halte sie ein.' },
     { Type: 'Zeit', Text: 'Plane nach jeder Dienstreise Zeit zum Nacharbeiten ein.' },

@@ -7,7 +7,11 @@ import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { Config } from '../../../models/config/Config';
 import { StorageType } from '../../../models/config/ConfigEnums';
 import { DesktopDatabaseFactory } from '../../../native/desktop/DesktopDatabaseFactory';
-import { openTestDatabase, RecordingModalService, type TestDatabase } from '../../../native/desktop/testing/test-database';
+import {
+  openTestDatabase,
+  RecordingModalService,
+  type TestDatabase,
+} from '../../../native/desktop/testing/test-database';
 import { seedData } from '../SettingsCatalogue';
 import { DesktopSettingsService } from './DesktopSettingsService';
 
@@ -111,7 +115,9 @@ describe('DesktopSettingsService on a real database', () => {
     });
 
     it('leaves keys without a row out of a key list, and gives none for a missing key', async () => {
-      const found = await firstValueFrom(store.getByKeys(['meetings.show_deleted', 'no.such_key', 'meetings.show_completed']));
+      const found = await firstValueFrom(
+        store.getByKeys(['meetings.show_deleted', 'no.such_key', 'meetings.show_completed']),
+      );
       expect(found.map((c) => c.key).sort()).toEqual(['meetings.show_completed', 'meetings.show_deleted']);
       expect(await firstValueFrom(store.getByKey('no.such_key'))).toBeUndefined();
     });
@@ -143,7 +149,9 @@ describe('DesktopSettingsService on a real database', () => {
         owner: before['owner'],
       });
       const lastSync = String(after['lastSync']);
-      expect(lastSync).toMatch(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d\d (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d\d:\d\d:\d\d GMT$/);
+      expect(lastSync).toMatch(
+        /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d\d (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d\d:\d\d:\d\d GMT$/,
+      );
       expect(Math.abs(Date.parse(lastSync) - Date.now())).toBeLessThan(5000);
     });
 
@@ -187,7 +195,9 @@ describe('DesktopSettingsService on a real database', () => {
     });
 
     it('inserts in bulk and delivers the new ids in order', async () => {
-      const ids = await firstValueFrom(store.bulkInsert([new Config('x.a', '1'), new Config('x.b', '2')], USER_MANIPULATION));
+      const ids = await firstValueFrom(
+        store.bulkInsert([new Config('x.a', '1'), new Config('x.b', '2')], USER_MANIPULATION),
+      );
       expect(await db.query('SELECT key FROM Config WHERE localID IN (?, ?) ORDER BY localID', ...ids)).toEqual([
         { key: 'x.a' },
         { key: 'x.b' },
@@ -195,15 +205,19 @@ describe('DesktopSettingsService on a real database', () => {
     });
 
     it('refuses a second row for a key with the insert alert', async () => {
-      await expect(firstValueFrom(store.insert(new Config('general.print_size', 'A6'), USER_MANIPULATION))).rejects.toThrow(
-        /UNIQUE/,
-      );
+      await expect(
+        firstValueFrom(store.insert(new Config('general.print_size', 'A6'), USER_MANIPULATION)),
+      ).rejects.toThrow(/UNIQUE/);
       expect(alerts()[0]).toMatch(/^Cannot insert config into database: .*UNIQUE/);
     });
   });
 
   describe('key migration', () => {
-    const OLD_KEYS = ['synchronisation.microsoft_login', 'synchronisation.microsoft_sync', 'synchronisation.microsoft_logout'];
+    const OLD_KEYS = [
+      'synchronisation.microsoft_login',
+      'synchronisation.microsoft_sync',
+      'synchronisation.microsoft_logout',
+    ];
 
     async function insertOldKeys() {
       for (const key of OLD_KEYS) {
@@ -217,7 +231,11 @@ describe('DesktopSettingsService on a real database', () => {
       await lastValueFrom(store.migrate(), { defaultValue: undefined });
 
       const moved = await rows();
-      expect(moved.map((r) => r['key'])).toEqual(['office365.microsoft_login', 'office365.microsoft_sync', 'office365.microsoft_logout']);
+      expect(moved.map((r) => r['key'])).toEqual([
+        'office365.microsoft_login',
+        'office365.microsoft_sync',
+        'office365.microsoft_logout',
+      ]);
       for (const r of moved) {
         expect(r).toMatchObject({ owner: USER, updatedBy: USER, version: 4 });
         expect(Number(r['updatedAt'])).toBeGreaterThanOrEqual(before - 1000);
@@ -247,12 +265,16 @@ describe('DesktopSettingsService on a real database', () => {
     it('adds lastSync to a table of an earlier version, and no other column', async () => {
       await DesktopDatabaseFactory.forceCloseDB();
       const raw = new Database(db.file);
-      raw.exec('CREATE TABLE Config (localID INTEGER PRIMARY KEY, createdAt TEXT, createdBy TEXT, updatedAt TEXT, ' +
-        'updatedBy TEXT, version INTEGER, owner TEXT, key TEXT UNIQUE, value TEXT, storageType INTEGER)');
+      raw.exec(
+        'CREATE TABLE Config (localID INTEGER PRIMARY KEY, createdAt TEXT, createdBy TEXT, updatedAt TEXT, ' +
+          'updatedBy TEXT, version INTEGER, owner TEXT, key TEXT UNIQUE, value TEXT, storageType INTEGER)',
+      );
       raw.close();
 
       expect(await firstValueFrom(store.checkifColumnExists('lastSync'))).toBe(false);
-      await expect(firstValueFrom(store.alterTable('owner TEXT; DROP TABLE Config'))).rejects.toThrow(/cannot be added/);
+      await expect(firstValueFrom(store.alterTable('owner TEXT; DROP TABLE Config'))).rejects.toThrow(
+        /cannot be added/,
+      );
       await lastValueFrom(store.alterTable('lastSync'), { defaultValue: undefined });
       expect(await firstValueFrom(store.checkifColumnExists('lastSync'))).toBe(true);
     });
