@@ -56,6 +56,7 @@ describe('weekday cells of the weekly list', () => {
       1,
       '.',
     ],
+    ['finished, planned that day: x', { plannedDate: '20261223', isDayDone: true, priority: HIGHEST }, 2, 'x'],
     [
       'finished: x, and the deadline mark when due that day too',
       { plannedDate: '20261223', deadLine: '20261223', isDayDone: true, effort: ActivityEffortEnum.TIMECONSUMING },

@@ -398,15 +398,20 @@ describe('the facade off the desktop', () => {
     try {
       const facade = new ActivityService(bed.store, bed.helper, { getCurrentLang: () => 'de' } as never);
       expect(facade.nativeService).toBeUndefined();
-      for (const call of [
-        (): Observable<unknown> => facade.get(1),
-        () => facade.getFiltered({ startDate: '', endDate: '' }, ActivitySortEnum.ACTIVITY, OrderEnum.ASC, 1, 0),
-        () => facade.createPeriodicalActivityChildren(activity({ localID: 1 }), USER_MANIPULATION),
-        () => facade.clearDeletedActivitiesList([]),
-        () => facade.checkIfColumnExists('field1'),
-      ]) {
-        expect((await outcome(call())).error?.message).toBe('No activity store on this platform');
+      // Every operation that reaches a store; only the copy of one activity works without one.
+      const operations = Object.getOwnPropertyNames(ActivityService.prototype).filter(
+        (name) => name !== 'constructor' && name !== 'createCopyOfActivity',
+      );
+      expect(operations).toEqual(
+        expect.arrayContaining(['get', 'getFiltered', 'insert', 'createPeriodicalActivityChildren']),
+      );
+      const run = vi.spyOn(DesktopDatabaseFactory.openDB(), 'run');
+      for (const name of operations) {
+        const operation = (facade as unknown as Record<string, (...args: unknown[]) => Observable<unknown>>)[name];
+        const { error } = await outcome(operation.call(facade, activity({ localID: 1 }), USER_MANIPULATION));
+        expect({ name, message: error?.message }).toEqual({ name, message: 'No activity store on this platform' });
       }
+      expect(run).not.toHaveBeenCalled();
     } finally {
       g.vantiroDesktop = desktop;
     }

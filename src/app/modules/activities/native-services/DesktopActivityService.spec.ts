@@ -73,17 +73,18 @@ describe('reading', () => {
     expect(sorted.map((a) => a.name)).toEqual(['b']);
   });
 
-  it.each<[string, Record<string, string>, string[]]>([
-    [
-      '"1" and "0": completed shown, deleted not',
-      { 'activities.show_completed': '1', 'activities.show_deleted': '0' },
-      ['active', 'done'],
-    ],
-    ['"2" is on too', { 'activities.show_completed': '0', 'activities.show_deleted': '2' }, ['deleted', 'active']],
-    ['"abc" and "" are off', { 'activities.show_completed': 'abc', 'activities.show_deleted': '' }, ['active']],
-    ['missing settings are off', {}, ['active']],
-  ])('getActivitiesByProject with the settings %s', async (_case, settings, expected) => {
-    for (const [key, value] of Object.entries(settings)) {
+  it.each<[completed: string | undefined, deleted: string | undefined, string[]]>([
+    ['1', '0', ['active', 'done']],
+    ['2', undefined, ['active', 'done']],
+    ['0', '2', ['deleted', 'active']],
+    ['abc', '', ['active']],
+    [undefined, undefined, ['active']],
+  ])('getActivitiesByProject with show_completed %j and show_deleted %j', async (completed, deleted, expected) => {
+    for (const [key, value] of [
+      ['activities.show_completed', completed],
+      ['activities.show_deleted', deleted],
+    ] as const) {
+      if (value === undefined) continue;
       await bed.db.query(
         'INSERT INTO Config (key, value, storageType) VALUES (?, ?, ?)',
         key,
@@ -130,14 +131,21 @@ describe('reading', () => {
   });
 
   it("orphaned occurrences and parents without occurrences are the user's only", async () => {
-    const [gone] = await bed.stored(activity({ isPeriodical: true, status: DELETED }));
+    const [deletedParent, doneParent] = await bed.stored(
+      activity({ isPeriodical: true, status: DELETED }),
+      activity({ isPeriodical: true, status: DONE }),
+    );
     await bed.stored(
-      activity({ name: 'orphan', isPeriodical: true, parentActivity: gone }),
-      activity({ name: "stranger's orphan", isPeriodical: true, parentActivity: gone, owner: 'other' }),
+      activity({ name: 'of a deleted parent', isPeriodical: true, parentActivity: deletedParent }),
+      activity({ name: 'of a missing parent', isPeriodical: true, parentActivity: 999 }),
+      activity({ name: 'already deleted', isPeriodical: true, parentActivity: 999, status: DELETED }),
+      activity({ name: 'of a done parent', isPeriodical: true, parentActivity: doneParent, status: DONE }),
+      activity({ name: "stranger's orphan", isPeriodical: true, parentActivity: deletedParent, owner: 'other' }),
       activity({ name: 'lonely', isPeriodical: true }),
     );
     expect((await firstValueFrom(bed.activities.getinstancesWithoutMainActivity())).map((a) => a.name)).toEqual([
-      'orphan',
+      'of a deleted parent',
+      'of a missing parent',
     ]);
     expect((await firstValueFrom(bed.activities.getInactiveParentActivity())).map((a) => a.name)).toEqual(['lonely']);
   });
@@ -193,8 +201,11 @@ describe('writing', () => {
     expect(row).toMatchObject({ owner: TEST_USER, createdBy: TEST_USER, updatedBy: TEST_USER, version: 1 });
     expect(row['globalId']).not.toBe('old');
 
-    const received = activity({ owner: 'other', version: 7, globalId: 'g-7', updatedBy: 'other' });
+    const received = activity({ owner: 'other', version: 7, globalId: 'g-7', createdBy: 'other', updatedBy: 'other' });
     const [syncId] = await bed.stored(received);
+    expect(await bed.rows('owner, createdBy, updatedBy, version, globalId', 'localID = ?', syncId)).toEqual([
+      { owner: 'other', createdBy: 'other', updatedBy: 'other', version: 7, globalId: 'g-7' },
+    ]);
     received.name = 'changed on the server';
     await done(bed.activities.update(received, SYNC_MANIPULATION));
     expect(await bed.rows('name, owner, version, globalId, updatedBy', 'localID = ?', syncId)).toEqual([
@@ -245,8 +256,12 @@ describe('user edits only', () => {
   it.each([SYNC_MANIPULATION, OFFICE_SYNC_MANIPULATION])(
     'action %s is refused before any statement',
     async (action) => {
-      const { parent } = await parentWith([ACTIVE, '20240101']);
-      const run = vi.spyOn(DesktopDatabaseFactory.openDB(), 'run');
+      onThirdOfJanuary();
+      const { parent } = await parentWith([ACTIVE, '20240101'], [DONE, '20240105']);
+      const before = await bed.rows('*');
+      const connection = DesktopDatabaseFactory.openDB();
+      const run = vi.spyOn(connection, 'run');
+      const batch = vi.spyOn(connection, 'batch');
       for (const call of [
         () => bed.activities.automaticMoveActivities(action),
         () => bed.activities.donePeriodicalChildren(parent, action),
@@ -256,6 +271,8 @@ describe('user edits only', () => {
         expect((await outcome(call())).error).toMatchObject({ err: 'Only user manipulation allowed!' });
       }
       expect(run).not.toHaveBeenCalled();
+      expect(batch).not.toHaveBeenCalled();
+      expect(await bed.rows('*')).toEqual(before);
     },
   );
 
@@ -263,10 +280,11 @@ describe('user edits only', () => {
     onThirdOfJanuary();
     await bed.stored(
       activity({ name: 'yesterday', plannedDate: '20240102', version: 1 }),
-      activity({ name: 'stranger', plannedDate: '20231201', owner: 'other', version: 1 }),
+      activity({ name: 'stranger', plannedDate: '20240102', owner: 'other', version: 1 }),
       activity({ name: 'done', plannedDate: '20240102', status: DONE, version: 1 }),
       activity({ name: 'no date', plannedDate: null, version: 1 }),
     );
+    const before = await bed.rows('updatedAt');
     await done(bed.activities.automaticMoveActivities(USER_MANIPULATION));
     const rows = await bed.rows('plannedDate, version, updatedAt');
     expect(rows.map((r) => [r['plannedDate'], r['version']])).toEqual([
@@ -275,7 +293,12 @@ describe('user edits only', () => {
       ['20240102', 1],
       [null, 1],
     ]);
-    expect(rows[0]['updatedAt']).toMatch(/^\d{13}\.0$/);
+    expect(rows.map((r) => r['updatedAt'])).toEqual([
+      expect.stringMatching(/^\d+\.0$/),
+      expect.stringMatching(/^\d+\.0$/),
+      before[2]['updatedAt'],
+      before[3]['updatedAt'],
+    ]);
   });
 
   it('done, activate from today on, and delete the occurrences of a parent', async () => {
@@ -311,11 +334,33 @@ describe('removing occurrences', () => {
     expect(await bed.rows('name')).toEqual([{ name: 'parent' }]);
   });
 
+  it('occurrences that came back with their global ids, as a pull brings them, are journaled once again', async () => {
+    const { parent } = await parentWith([ACTIVE, '20240101'], [DONE, '20240102']);
+    await done(bed.activities.removePeriodicalChildren(parent, USER_MANIPULATION));
+    await bed.stored(
+      ...['g1', 'g2'].map((globalId) => activity({ isPeriodical: true, parentActivity: parent, globalId, version: 2 })),
+    );
+    await done(bed.activities.removePeriodicalChildren(parent, USER_MANIPULATION));
+    expect(await bed.db.query('SELECT globalId FROM Activity_Delete ORDER BY rowid')).toEqual([
+      { globalId: 'g1' },
+      { globalId: 'g2' },
+    ]);
+    expect(await bed.rows('name')).toEqual([{ name: 'parent' }]);
+  });
+
   it('removeActivePeriodicalChildren takes the ACTIVE occurrences only', async () => {
-    const { parent } = await parentWith([ACTIVE, '20240101'], [DONE, '20240102'], [ACTIVE, '20240103']);
+    const { parent } = await parentWith(
+      [ACTIVE, '20240101'],
+      [DONE, '20240102'],
+      [ACTIVE, '20240103'],
+      [DELETED, '20240104'],
+    );
     await done(bed.activities.removeActivePeriodicalChildren(parent, USER_MANIPULATION));
     expect(await journal()).toEqual(['g1', 'g3']);
-    expect((await bed.rows('name', 'parentActivity = ?', parent.localID)).map((r) => r['name'])).toEqual(['child 2']);
+    expect(await bed.rows('name, globalId', 'parentActivity = ?', parent.localID)).toEqual([
+      { name: 'child 2', globalId: 'g2' },
+      { name: 'child 4', globalId: 'g4' },
+    ]);
   });
 
   it.each([
