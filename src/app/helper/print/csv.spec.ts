@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { csvField, csvFileName, csvText } from './csv';
+import type { PrintColumns } from './print-types';
 import { germanPrintMessage, PRINT_TIME } from './testing/print-fixtures';
 
 const text = (code: string | undefined, columns: Parameters<typeof csvText>[1], rows: Parameters<typeof csvText>[2]) =>
@@ -12,7 +13,7 @@ describe('CSV export text', () => {
     expect(text(undefined, ['Titel'], [])).toBe('\uFEFFAusgedruckt am 2024-02-01 um 09:05.\nTitel\n');
   });
 
-  it.each([
+  it.each<{ columns: PrintColumns; head: string }>([
     { columns: { status: '', activity: 'Aktivität' }, head: 'Status,Aktivität' },
     { columns: { number: 'Nr', text: 'Impuls' }, head: 'Nr,Impuls' },
     { columns: { status: '', day: 'Tag', date: '', time: 'Zeit' }, head: 'Status,Tag,,Zeit' },
