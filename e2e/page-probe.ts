@@ -7,7 +7,13 @@ import { webViewDownload } from '../src/app/helper/print/download';
 import { buildPdfDocument } from '../src/app/helper/print/pdf-document';
 import { loadPdfLibrary } from '../src/app/helper/print/pdf-library';
 import { PRINT_FONT, PRINT_FONT_BOLD } from '../src/app/helper/print/print-enums';
-import type { FontAsset, PrintColumns, PrintMessage, PrintRow, ReportRequest } from '../src/app/helper/print/print-types';
+import type {
+  FontAsset,
+  PrintColumns,
+  PrintMessage,
+  PrintRow,
+  ReportRequest,
+} from '../src/app/helper/print/print-types';
 import { BridgeSqlConnection } from '../src/app/native/desktop/BridgeSqlConnection';
 import { windowChannel } from '../src/app/native/desktop/DesktopChannel';
 import { DesktopDatabaseFactory } from '../src/app/native/desktop/DesktopDatabaseFactory';
@@ -49,7 +55,11 @@ const probe = {
   /** What the export does: the CSV text as the web view's download. */
   exportCsv(request: ReportRequest, columns: PrintColumns, rows: PrintRow[]): void {
     const at = new Date();
-    webViewDownload(csvText(request.name, columns, rows, at, printMessage), csvFileName(request.name, at), CSV_MEDIA_TYPE);
+    webViewDownload(
+      csvText(request.name, columns, rows, at, printMessage),
+      csvFileName(request.name, at),
+      CSV_MEDIA_TYPE,
+    );
   },
   openDatabase() {
     if (!channel) throw new Error('no bridge');

@@ -60,7 +60,15 @@ export type TableLayout =
   | 'Impulses';
 
 const FORMATS: PerPrintSize<PrintFormat> = {
-  A4: { FontSize: 12, xPosition: 10, yPosition: 20, yOffsetText: 8, yOffsetTable: 8, cellPadding: 1.5, TableWidth: 190 },
+  A4: {
+    FontSize: 12,
+    xPosition: 10,
+    yPosition: 20,
+    yOffsetText: 8,
+    yOffsetTable: 8,
+    cellPadding: 1.5,
+    TableWidth: 190,
+  },
   A5: { FontSize: 9, xPosition: 8, yPosition: 15, yOffsetText: 10, yOffsetTable: 8, cellPadding: 1.5, TableWidth: 130 },
   A6: { FontSize: 6, xPosition: 2, yPosition: 7, yOffsetText: 6, yOffsetTable: 5, cellPadding: 1, TableWidth: 90 },
 };
@@ -121,16 +129,49 @@ const COLUMN_WIDTHS: Readonly<Record<TableLayout, PerPrintSize<readonly number[]
 
 const COMPACT_CALENDAR: PerPrintSize<CompactCalendarLayout> = {
   A4: {
-    FontSize: 8, StatusWidth: 6, DateWidth: 9, TimeWidth: 7, SubjectWidth: 15, LocationWidth: 14,
-    LeftBlock: 7, MiddleBlock: 4, RightBlock: 0, RightSpace: 15, CellPadding: 0.6, StartY: 11.5, RowCount: 58,
+    FontSize: 8,
+    StatusWidth: 6,
+    DateWidth: 9,
+    TimeWidth: 7,
+    SubjectWidth: 15,
+    LocationWidth: 14,
+    LeftBlock: 7,
+    MiddleBlock: 4,
+    RightBlock: 0,
+    RightSpace: 15,
+    CellPadding: 0.6,
+    StartY: 11.5,
+    RowCount: 58,
   },
   A5: {
-    FontSize: 6, StatusWidth: 5, DateWidth: 8, TimeWidth: 5, SubjectWidth: 10, LocationWidth: 11,
-    LeftBlock: 7, MiddleBlock: 3.5, RightBlock: 0, RightSpace: 0, CellPadding: 0.7, StartY: 12, RowCount: 45,
+    FontSize: 6,
+    StatusWidth: 5,
+    DateWidth: 8,
+    TimeWidth: 5,
+    SubjectWidth: 10,
+    LocationWidth: 11,
+    LeftBlock: 7,
+    MiddleBlock: 3.5,
+    RightBlock: 0,
+    RightSpace: 0,
+    CellPadding: 0.7,
+    StartY: 12,
+    RowCount: 45,
   },
   A6: {
-    FontSize: 4, StatusWidth: 2.8, DateWidth: 4.6, TimeWidth: 3.2, SubjectWidth: 5, LocationWidth: 7,
-    LeftBlock: 2, MiddleBlock: -0.8, RightBlock: -3.5, RightSpace: 0, CellPadding: 0.4, StartY: 12, RowCount: 46,
+    FontSize: 4,
+    StatusWidth: 2.8,
+    DateWidth: 4.6,
+    TimeWidth: 3.2,
+    SubjectWidth: 5,
+    LocationWidth: 7,
+    LeftBlock: 2,
+    MiddleBlock: -0.8,
+    RightBlock: -3.5,
+    RightSpace: 0,
+    CellPadding: 0.4,
+    StartY: 12,
+    RowCount: 46,
   },
 };
 

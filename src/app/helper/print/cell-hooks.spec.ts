@@ -12,21 +12,33 @@ interface Drawn {
 }
 
 /** One cell through both hooks, as the table plug-in runs them: parse, then draw at (20, 30), 40 wide. */
-function hooked(
-  { code, type, section = 'body', key = 'activity', raw = {}, text = ['Text'] }: {
-    code?: string;
-    type?: string;
-    section?: CellHookView['section'];
-    key?: string;
-    raw?: unknown;
-    text?: string[];
-  },
-): Drawn {
+function hooked({
+  code,
+  type,
+  section = 'body',
+  key = 'activity',
+  raw = {},
+  text = ['Text'],
+}: {
+  code?: string;
+  type?: string;
+  section?: CellHookView['section'];
+  key?: string;
+  raw?: unknown;
+  text?: string[];
+}): Drawn {
   const hooks = reportCellHooks(code, type);
   const images: unknown[][] = [];
   const data: CellHookView = {
     section,
-    cell: { text, styles: { textColor: 20, fillColor: false, fontStyle: 'normal' }, colSpan: 1, x: 20, y: 30, width: 40 },
+    cell: {
+      text,
+      styles: { textColor: 20, fillColor: false, fontStyle: 'normal' },
+      colSpan: 1,
+      x: 20,
+      y: 30,
+      width: 40,
+    },
     row: { raw },
     column: { dataKey: key },
     doc: { addImage: (...args: unknown[]) => images.push(args) },

@@ -81,7 +81,8 @@ export function reportCellHooks(code: string | undefined, type: string | undefin
       const icon = icons.get(cell);
       if (!icon) return;
       // The alias embeds each picture once, however many cells show it.
-      if (icon === ImageEnum.Periodic) doc.addImage(Images[icon], 'PNG', cell.x + cell.width - 3, cell.y + 2.2, 2.5, 2.5, icon);
+      if (icon === ImageEnum.Periodic)
+        doc.addImage(Images[icon], 'PNG', cell.x + cell.width - 3, cell.y + 2.2, 2.5, 2.5, icon);
       else doc.addImage(Images[icon], 'PNG', cell.x + 1.7, cell.y + 2.08, 1.8, 2.7, icon);
     },
   };

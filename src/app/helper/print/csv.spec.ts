@@ -8,8 +8,12 @@ const text = (code: string | undefined, columns: Parameters<typeof csvText>[1], 
 
 describe('CSV export text', () => {
   it('starts with the byte order mark and the title line, then the head row', () => {
-    expect(text('Impulse', { number: 'Nr', text: 'Impuls' }, [])).toBe('\uFEFFImpulse-Ausgedruckt am 2024-02-01 um 09:05.\nNr,Impuls\n');
-    expect(text('PKList', { status: '', number: 'Nr' }, [])).toBe('\uFEFFPKList-Ausgedruckt am 2024-02-01 um 09:05.\nStatus,Nr\n');
+    expect(text('Impulse', { number: 'Nr', text: 'Impuls' }, [])).toBe(
+      '\uFEFFImpulse-Ausgedruckt am 2024-02-01 um 09:05.\nNr,Impuls\n',
+    );
+    expect(text('PKList', { status: '', number: 'Nr' }, [])).toBe(
+      '\uFEFFPKList-Ausgedruckt am 2024-02-01 um 09:05.\nStatus,Nr\n',
+    );
     expect(text(undefined, ['Titel'], [])).toBe('\uFEFFAusgedruckt am 2024-02-01 um 09:05.\nTitel\n');
   });
 

@@ -85,7 +85,12 @@ function bodyRow(row: PrintRow, keys: readonly string[]): Record<string, string 
 }
 
 function newDocument(library: PdfLibrary, size: PrintSize, fonts: readonly [FontAsset, FontAsset]): jsPDF {
-  const doc = new library.jsPDF({ orientation: 'portrait', unit: 'mm', format: size === 'A4' ? 'a4' : size === 'A5' ? 'a5' : 'a6', compress: true });
+  const doc = new library.jsPDF({
+    orientation: 'portrait',
+    unit: 'mm',
+    format: size === 'A4' ? 'a4' : size === 'A5' ? 'a5' : 'a6',
+    compress: true,
+  });
   const [normal, bold] = fonts;
   doc.addFileToVFS(`${PRINT_FONT}.ttf`, normal.base64);
   doc.addFont(`${PRINT_FONT}.ttf`, PRINT_FONT_FAMILY, 'normal');
@@ -174,7 +179,13 @@ function drawLabels(doc: jsPDF, rows: readonly PrintRow[], format: PrintFormat):
 }
 
 /** Each page of rows as three grid tables side by side under its own header line. */
-function drawCompactCalendar(library: PdfLibrary, doc: jsPDF, content: PdfContent, size: PrintSize, format: PrintFormat): void {
+function drawCompactCalendar(
+  library: PdfLibrary,
+  doc: jsPDF,
+  content: PdfContent,
+  size: PrintSize,
+  format: PrintFormat,
+): void {
   const layout = PrinterHelper.GetCompactCalendarColumnWidths()[size];
   const pageNumber = PrinterHelper.GetPageNumberPosition(size);
   const header = printHeader(content.report.name, content.message, isoDate(content.at), clockTime(content.at));
@@ -209,7 +220,11 @@ function drawCompactCalendar(library: PdfLibrary, doc: jsPDF, content: PdfConten
     }
     const rows = (Array.isArray(page) ? page : []) as readonly PrintRow[];
     const n = rows.length;
-    const parts = [rows.slice(0, Math.floor(n / 3)), rows.slice(Math.floor(n / 3), Math.floor((2 * n) / 3)), rows.slice(Math.floor((2 * n) / 3))];
+    const parts = [
+      rows.slice(0, Math.floor(n / 3)),
+      rows.slice(Math.floor(n / 3), Math.floor((2 * n) / 3)),
+      rows.slice(Math.floor((2 * n) / 3)),
+    ];
     parts.forEach((part, i) => {
       library.autoTable(doc, {
         columns: COMPACT_KEYS.map((dataKey) => ({ dataKey })),

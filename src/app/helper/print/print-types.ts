@@ -20,4 +20,10 @@ export interface FontAsset {
 export type PrintMessage = (date: string, time: string) => string;
 
 /** The row members that steer the cell hooks and are never printed or exported. */
-export const ROW_FLAGS: ReadonlySet<string> = new Set(['isExpired', 'isRelatedToCompany', 'isPeriodic', 'bold', 'dayOfWeek']);
+export const ROW_FLAGS: ReadonlySet<string> = new Set([
+  'isExpired',
+  'isRelatedToCompany',
+  'isPeriodic',
+  'bold',
+  'dayOfWeek',
+]);

@@ -27,7 +27,11 @@ describe('printing and export of the screen bases', () => {
   let assets: AssetServer;
   let printSize: () => Observable<Config>;
   let desktop: { storePdf: ReturnType<typeof vi.fn> };
-  let mobile: { printPDF: ReturnType<typeof vi.fn>; sharePDF: ReturnType<typeof vi.fn>; shareCSV: ReturnType<typeof vi.fn> };
+  let mobile: {
+    printPDF: ReturnType<typeof vi.fn>;
+    sharePDF: ReturnType<typeof vi.fn>;
+    shareCSV: ReturnType<typeof vi.fn>;
+  };
   let downloads: { content: unknown; fileName: string; mediaType: string }[];
   let shared: SharedService;
   let ends: (() => void)[];
@@ -67,7 +71,8 @@ describe('printing and export of the screen bases', () => {
       { provide: MediaMatcher, useValue: { matchMedia: (query: string) => ({ matches: false, media: query }) } },
       {
         provide: FILE_DOWNLOAD,
-        useValue: (content: unknown, fileName: string, mediaType: string) => downloads.push({ content, fileName, mediaType }),
+        useValue: (content: unknown, fileName: string, mediaType: string) =>
+          downloads.push({ content, fileName, mediaType }),
       },
     ]);
     ends.push(destroy);
@@ -92,7 +97,8 @@ describe('printing and export of the screen bases', () => {
     list.actionShare(request, 'KW 5');
     expect(downloads).toEqual([
       {
-        content: '\uFEFFImpulse-Ausgedruckt am 2024-02-01 um 09:05.\nNr,Impuls\n1,Ärger über Größe\n2,"Erst das Wichtige, dann der Rest"\n3,\'=1+2',
+        content:
+          '\uFEFFImpulse-Ausgedruckt am 2024-02-01 um 09:05.\nNr,Impuls\n1,Ärger über Größe\n2,"Erst das Wichtige, dann der Rest"\n3,\'=1+2',
         fileName: 'Impulse-01-02-2024.csv',
         mediaType: 'text/csv;charset=utf-8;',
       },
@@ -114,7 +120,14 @@ describe('printing and export of the screen bases', () => {
     const [page] = readPdf(desktop.storePdf.mock.calls[0][0]);
     expect(findText(page, 'Impulse - Ausgedruckt am 01.02.2024 um 09:05.')).toBeDefined();
     expect(page.texts.slice(1, -1).map((t) => t.text)).toEqual([
-      'Nr', 'Impuls', '1', 'Ärger über Größe', '2', 'Erst das Wichtige, dann der Rest', '3', '=1+2',
+      'Nr',
+      'Impuls',
+      '1',
+      'Ärger über Größe',
+      '2',
+      'Erst das Wichtige, dann der Rest',
+      '3',
+      '=1+2',
     ]);
   });
 
@@ -137,7 +150,9 @@ describe('printing and export of the screen bases', () => {
     const list = impulseList();
     list.actionShare({ name: 'Impulse' });
     expect(mobile.shareCSV).toHaveBeenCalledTimes(1);
-    expect(mobile.shareCSV.mock.calls[0][0]).toMatch(/^\uFEFFImpulse-Ausgedruckt am 2024-02-01 um 09:05\.\nNr,Impuls\n1,Ärger/);
+    expect(mobile.shareCSV.mock.calls[0][0]).toMatch(
+      /^\uFEFFImpulse-Ausgedruckt am 2024-02-01 um 09:05\.\nNr,Impuls\n1,Ärger/,
+    );
 
     list.actionPrint({ name: 'Impulse' });
     await vi.waitFor(() => expect(mobile.printPDF).toHaveBeenCalledTimes(1), { timeout: 10_000 });
@@ -151,7 +166,10 @@ describe('printing and export of the screen bases', () => {
     const panel = open(FixturePanelComponent);
     panel.actionShare({ name: 'PK' }, 'P-1 Projekt');
     await vi.waitFor(() => expect(downloads).toHaveLength(1), { timeout: 10_000 });
-    expect(downloads[0]).toMatchObject({ fileName: expect.stringMatching(/^export\d{13}\.pdf$/), mediaType: 'application/pdf' });
+    expect(downloads[0]).toMatchObject({
+      fileName: expect.stringMatching(/^export\d{13}\.pdf$/),
+      mediaType: 'application/pdf',
+    });
     const [page] = readPdf(downloads[0].content as ArrayBuffer);
     expect(findText(page, 'PK - Ausgedruckt am 01.02.2024 um 09:05.')).toBeDefined();
     expect(findText(page, 'P-1 Projekt').y).toBeCloseTo(28, 1);
@@ -169,7 +187,10 @@ describe('printing and export of the screen bases', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const list = impulseList();
     expect(() => list.actionShare({ name: 'Impulse' })).not.toThrow();
-    expect(errors).toHaveBeenCalledWith('MobileService.shareCSV failed', expect.objectContaining({ message: 'MobileService.shareCSV: not implemented' }));
+    expect(errors).toHaveBeenCalledWith(
+      'MobileService.shareCSV failed',
+      expect.objectContaining({ message: 'MobileService.shareCSV: not implemented' }),
+    );
   });
 
   it.each([
@@ -194,9 +215,22 @@ describe('printing and export of the screen bases', () => {
   it('collects one row per record with pdfCallbackDefaultFunction', () => {
     const list = open(FixtureListComponent);
     const rows = vi.fn();
-    const collect = list.pdfCallbackDefaultFunction(rows, (person: { first: string; last: string }) => [person.last, person.first]);
-    collect([{ first: 'Hans', last: 'Muster' }, { first: 'Eva', last: 'Berg' }]);
-    expect(rows.mock.calls).toEqual([[[['Muster', 'Hans'], ['Berg', 'Eva']]]]);
+    const collect = list.pdfCallbackDefaultFunction(rows, (person: { first: string; last: string }) => [
+      person.last,
+      person.first,
+    ]);
+    collect([
+      { first: 'Hans', last: 'Muster' },
+      { first: 'Eva', last: 'Berg' },
+    ]);
+    expect(rows.mock.calls).toEqual([
+      [
+        [
+          ['Muster', 'Hans'],
+          ['Berg', 'Eva'],
+        ],
+      ],
+    ]);
   });
 
   it('a destroyed screen no longer follows the hub, and its pending deferrals do not run', async () => {

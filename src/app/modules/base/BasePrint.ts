@@ -90,7 +90,8 @@ export abstract class BasePrint {
    */
   getPDFDoc(renderOption: RenderOption, callback: (doc: jsPDF) => void, additionalText?: string): void {
     this.settingsService.getByKey(PRINT_SIZE_KEY).subscribe({
-      next: (config) => this.buildWithSize(renderOption, PrinterHelper.GetPrintSize(config?.value), callback, additionalText),
+      next: (config) =>
+        this.buildWithSize(renderOption, PrinterHelper.GetPrintSize(config?.value), callback, additionalText),
       error: () => undefined,
     });
   }

@@ -13,8 +13,14 @@ import { SettingsService } from '../settings/SettingsService';
 import { SharedService } from '../shared/shared.service';
 import { FixtureLayoutComponent, FixtureListComponent, FixturePanelComponent } from './testing/fixture-screens';
 
-type HubTrigger = 'triggerMenuClosed' | 'triggerSelectBoxOpened' | 'triggerSelectBoxClosed' | 'triggerSelectBoxShouldClosed';
-const TRIGGERS: HubTrigger[] = ['triggerMenuClosed', 'triggerSelectBoxOpened', 'triggerSelectBoxClosed', 'triggerSelectBoxShouldClosed'];
+type HubTrigger =
+  'triggerMenuClosed' | 'triggerSelectBoxOpened' | 'triggerSelectBoxClosed' | 'triggerSelectBoxShouldClosed';
+const TRIGGERS: HubTrigger[] = [
+  'triggerMenuClosed',
+  'triggerSelectBoxOpened',
+  'triggerSelectBoxClosed',
+  'triggerSelectBoxShouldClosed',
+];
 
 describe('the pop-up rule of a list and a side panel', () => {
   let narrow: boolean;
@@ -34,7 +40,12 @@ describe('the pop-up rule of a list and a side panel', () => {
         { provide: SettingsService, useValue: {} },
         { provide: DesktopService, useValue: {} },
         { provide: MobileService, useValue: {} },
-        { provide: MediaMatcher, useValue: { matchMedia: (query: string) => ({ media: query, matches: narrow && query === '(max-width: 767px)' }) } },
+        {
+          provide: MediaMatcher,
+          useValue: {
+            matchMedia: (query: string) => ({ media: query, matches: narrow && query === '(max-width: 767px)' }),
+          },
+        },
       ],
     });
     const shared = TestBed.inject(SharedService);
@@ -87,14 +98,17 @@ describe('the pop-up rule of a list and a side panel', () => {
     expect([shown('box'), shown('action-popup'), list.isSelectBoxOpened]).toEqual([false, false, false]);
   });
 
-  it.each(['deep-stay-open', 'deep-popup-child'])('a click five levels inside a keep-open container (%s) closes nothing', (inside) => {
-    clickAndSettle('actions');
-    clickAndSettle('toggle-box');
-    raised = [];
-    clickAndSettle(inside);
-    expect(raised).toEqual(['triggerMenuClosed']);
-    expect([shown('box'), shown('action-popup'), panel.closeAllPopUpsCalls]).toEqual([true, true, 0]);
-  });
+  it.each(['deep-stay-open', 'deep-popup-child'])(
+    'a click five levels inside a keep-open container (%s) closes nothing',
+    (inside) => {
+      clickAndSettle('actions');
+      clickAndSettle('toggle-box');
+      raised = [];
+      clickAndSettle(inside);
+      expect(raised).toEqual(['triggerMenuClosed']);
+      expect([shown('box'), shown('action-popup'), panel.closeAllPopUpsCalls]).toEqual([true, true, 0]);
+    },
+  );
 
   it("the action button closes the panel's open box on the first click and opens the action pop-up on the second", () => {
     clickAndSettle('toggle-box');

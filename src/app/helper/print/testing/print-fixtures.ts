@@ -13,7 +13,8 @@ export const pdfLibrary: PdfLibrary = { jsPDF, autoTable };
 
 /** The two font assets as the application ships them. */
 export function shippedFonts(): readonly [FontAsset, FontAsset] {
-  const read = (name: string) => JSON.parse(fs.readFileSync(path.join(ASSETS_DIR, 'fonts', `${name}.json`), 'utf8')) as FontAsset;
+  const read = (name: string) =>
+    JSON.parse(fs.readFileSync(path.join(ASSETS_DIR, 'fonts', `${name}.json`), 'utf8')) as FontAsset;
   return [read('OpenSans-Normal'), read('OpenSans-SemiBold')];
 }
 

@@ -51,7 +51,8 @@ function runsOf(words: Word[]): PdfText[] {
     const last = runs.at(-1);
     const previous = last?.words.at(-1);
     const gap = previous ? word.xMin - previous.xMax : -1;
-    const sameLine = !!last && !!previous && Math.abs(previous.yMax - word.yMax) < 0.01 && Math.abs(last.size - size) < 0.01;
+    const sameLine =
+      !!last && !!previous && Math.abs(previous.yMax - word.yMax) < 0.01 && Math.abs(last.size - size) < 0.01;
     if (last && sameLine && gap >= 0 && gap < size * 0.45) {
       last.words.push(word);
     } else {
@@ -83,7 +84,9 @@ export function readPdf(bytes: ArrayBuffer | Uint8Array): PdfPage[] {
     const pages: PdfPage[] = [];
     for (const page of xml.matchAll(/<page width="([\d.]+)" height="([\d.]+)">([\s\S]*?)<\/page>/g)) {
       const words: Word[] = [];
-      for (const w of page[3].matchAll(/<word xMin="([\d.-]+)" yMin="([\d.-]+)" xMax="([\d.-]+)" yMax="([\d.-]+)">([\s\S]*?)<\/word>/g)) {
+      for (const w of page[3].matchAll(
+        /<word xMin="([\d.-]+)" yMin="([\d.-]+)" xMax="([\d.-]+)" yMax="([\d.-]+)">([\s\S]*?)<\/word>/g,
+      )) {
         words.push({ xMin: +w[1], yMin: +w[2], xMax: +w[3], yMax: +w[4], text: unescapeXml(w[5]) });
       }
       const texts = runsOf(words);
@@ -106,9 +109,24 @@ export function renderPage(bytes: ArrayBuffer | Uint8Array, page: number, target
   try {
     const file = path.join(dir, 'report.pdf');
     fs.writeFileSync(file, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
-    execFileSync('pdftoppm', ['-png', '-r', String(resolution), '-f', String(page), '-l', String(page), '-singlefile', file, target.replace(/\.png$/, '')], {
-      stdio: ['ignore', 'ignore', 'ignore'],
-    });
+    execFileSync(
+      'pdftoppm',
+      [
+        '-png',
+        '-r',
+        String(resolution),
+        '-f',
+        String(page),
+        '-l',
+        String(page),
+        '-singlefile',
+        file,
+        target.replace(/\.png$/, ''),
+      ],
+      {
+        stdio: ['ignore', 'ignore', 'ignore'],
+      },
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

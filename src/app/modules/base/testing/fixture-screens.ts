@@ -19,22 +19,52 @@ export interface FixtureImpulse {
   template: `
     <div class="list-screen" data-testid="list" (click)="onClick($event)">
       <div class="list-actions">
-        <button type="button" data-testid="actions" (click)="toggleActions()">{{ 'shared.action.action' | translate }}</button>
+        <button type="button" data-testid="actions" (click)="toggleActions()">
+          {{ 'shared.action.action' | translate }}
+        </button>
         @if (isActionPopUpOpened) {
           <div class="action_popup" data-testid="action-popup">
-            <button type="button" data-testid="print" (click)="actionPrint({ name: 'Impulse' })">{{ 'shared.action.print' | translate }}</button>
-            <button type="button" data-testid="share" (click)="actionShare({ name: 'Impulse' })">{{ 'shared.action.share' | translate }}</button>
+            <button type="button" data-testid="print" (click)="actionPrint({ name: 'Impulse' })">
+              {{ 'shared.action.print' | translate }}
+            </button>
+            <button type="button" data-testid="share" (click)="actionShare({ name: 'Impulse' })">
+              {{ 'shared.action.share' | translate }}
+            </button>
           </div>
         }
       </div>
-      <div class="panel-like stay-open"><div><div><div><div><span data-testid="deep-stay-open">bleibt</span></div></div></div></div></div>
-      <div class="picker isPopUpChild"><div><div><div><div><span data-testid="deep-popup-child">bleibt</span></div></div></div></div></div>
+      <div class="panel-like stay-open">
+        <div>
+          <div>
+            <div>
+              <div><span data-testid="deep-stay-open">bleibt</span></div>
+            </div>
+          </div>
+        </div>
+      </div>
+      <div class="picker isPopUpChild">
+        <div>
+          <div>
+            <div>
+              <div><span data-testid="deep-popup-child">bleibt</span></div>
+            </div>
+          </div>
+        </div>
+      </div>
       @if (showTable()) {
         <table>
-          <thead [class.scrollBarShown]="scrollBarIsVisible()"><tr><th>Nr</th><th>Impuls</th></tr></thead>
+          <thead [class.scrollBarShown]="scrollBarIsVisible()">
+            <tr>
+              <th>Nr</th>
+              <th>Impuls</th>
+            </tr>
+          </thead>
           <tbody #tableBody>
             @for (row of rows(); track row.number) {
-              <tr data-testid="row"><td>{{ row.number }}</td><td>{{ row.text }}</td></tr>
+              <tr data-testid="row">
+                <td>{{ row.number }}</td>
+                <td>{{ row.text }}</td>
+              </tr>
             }
           </tbody>
         </table>

@@ -33,12 +33,17 @@ export async function startAssetServer(): Promise<AssetServer> {
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
   if (!getTestBed().platform) {
-    TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), { teardown: { destroyAfterEach: false } });
+    TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), {
+      teardown: { destroyAfterEach: false },
+    });
   }
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withFetch(), withInterceptors([(request, next) => next(request.clone({ url: base + request.url }))])),
+      provideHttpClient(
+        withFetch(),
+        withInterceptors([(request, next) => next(request.clone({ url: base + request.url }))]),
+      ),
       provideZonelessChangeDetection(),
     ],
   });
