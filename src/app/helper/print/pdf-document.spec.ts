@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PrinterHelper } from '../PrinterHelper';
-import { buildPdfDocument, type PdfContent } from './pdf-document';
+import { buildPdfDocument, tableLayoutOf, type PdfContent } from './pdf-document';
 import type { PrintRow } from './print-types';
 import { findText, readPdf, type PdfPage } from './testing/read-pdf';
 import { pdfContent, pdfLibrary } from './testing/print-fixtures';
@@ -150,6 +150,22 @@ describe('one table', () => {
       expect(page.plain).not.toMatch(/true|Sunday/);
     }
   });
+});
+
+it.each([
+  { name: 'PKList', layout: 'ProjectList' },
+  { name: 'TA', layout: 'Actvities' },
+  { name: 'TK', layout: 'CalendarList' },
+  { name: 'Impulse', layout: 'Impulses' },
+  { name: 'Kontakte', layout: 'Contact' },
+  { name: 'Kontakte', type: 'ALL', layout: 'ContactsComplete' },
+  { name: 'Kontakte', type: 'BIRTHDAY', layout: 'ContactsBirthday' },
+  { name: 'Kontakte', type: 'ADDRESS', layout: undefined },
+  { name: 'Kontakte', type: 'constructor', layout: undefined },
+  { name: 'toString', layout: undefined },
+  { name: undefined, layout: undefined },
+])('the report $name $type has the page layout $layout', ({ name, type, layout }) => {
+  expect(tableLayoutOf({ name, type })).toBe(layout);
 });
 
 describe('address labels', () => {

@@ -49,7 +49,8 @@ const CONTACTS = 'Kontakte';
 const COMPACT_KEYS = ['status', 'date', 'time', 'subject', 'location'] as const;
 
 export function tableLayoutOf({ name, type }: ReportRequest): TableLayout | undefined {
-  if (name === CONTACTS) return type ? LAYOUT_OF_CONTACTS_TYPE[type] : 'Contact';
+  if (name === CONTACTS)
+    return !type ? 'Contact' : Object.hasOwn(LAYOUT_OF_CONTACTS_TYPE, type) ? LAYOUT_OF_CONTACTS_TYPE[type] : undefined;
   return name !== undefined && Object.hasOwn(LAYOUT_OF_CODE, name) ? LAYOUT_OF_CODE[name] : undefined;
 }
 
