@@ -202,15 +202,40 @@ export default defineConfig(
     extends: [angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      // The application is built with NgModules and constructor injection, as it is specified.
+      // The modules the specification names (AppModule, SharedModule, feature modules) stay NgModules;
+      // services keep constructor injection. Screens follow the rules of the next block.
       '@angular-eslint/prefer-standalone': 'off',
       '@angular-eslint/prefer-inject': 'off',
+    },
+  },
+  {
+    name: 'vantiro/screens',
+    files: [
+      'src/app/app.component.ts',
+      'src/app/components/**/*.ts',
+      'src/app/helper/alert/**/*.ts',
+      'src/app/modules/base/**/*.ts',
+      'src/app/modules/*/components/**/*.ts',
+    ],
+    rules: {
+      '@angular-eslint/prefer-standalone': 'error',
+      '@angular-eslint/prefer-inject': 'error',
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
   },
   {
     name: 'vantiro/angular-templates',
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+  },
+  {
+    // Fixture screens catch clicks on their container as a window would; nobody operates them.
+    name: 'vantiro/fixture-templates',
+    files: ['**/testing/**/*.html'],
+    rules: {
+      '@angular-eslint/template/click-events-have-key-events': 'off',
+      '@angular-eslint/template/interactive-supports-focus': 'off',
+    },
   },
   ...fences,
 );

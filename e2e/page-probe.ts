@@ -20,7 +20,6 @@ import { DesktopDatabaseFactory } from '../src/app/native/desktop/DesktopDatabas
 import { DesktopService } from '../src/app/native/desktop/DesktopService';
 import type { SignInResult } from '../src/app/shared-contract/bridge-messages';
 import type { TranslateService } from '@ngx-translate/core';
-import de from '../assets/i18n/de.json';
 import { DatabaseHelperService } from '../src/app/db/DatabaseHelperService';
 import { MemoryStorage } from '../src/app/globalservice/BrowserStorage';
 import { LocalStorageService } from '../src/app/globalservice/LocalStorageService';

@@ -27,8 +27,8 @@ export interface CellHookView {
 }
 
 export interface ReportCellHooks {
-  didParseCell(data: CellHookView): void;
-  didDrawCell(data: CellHookView): void;
+  didParseCell: (data: CellHookView) => void;
+  didDrawCell: (data: CellHookView) => void;
 }
 
 interface RowFlags {
@@ -46,7 +46,7 @@ const MARKERS: ReadonlyMap<string, ImageEnum> = new Map([
 ]);
 
 function flagsOf(raw: unknown): RowFlags {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as RowFlags) : {};
+  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? raw : {};
 }
 
 /**

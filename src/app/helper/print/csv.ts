@@ -1,5 +1,5 @@
 import type { PrintColumns, PrintMessage, PrintRow } from './print-types';
-import { ROW_FLAGS } from './print-types';
+import { isColumnList, isRowList, ROW_FLAGS } from './print-types';
 import { clockTime, fileDate, isoDate } from './report-texts';
 
 /** The media type of the download. */
@@ -28,12 +28,12 @@ function isQuotedField(value: string): boolean {
 }
 
 function titlesOf(columns: PrintColumns): readonly string[] {
-  return Array.isArray(columns) ? columns : Object.values(columns);
+  return isColumnList(columns) ? columns : Object.values(columns);
 }
 
 /** A row's values in column order: a list as it is, an object in its own order without the row flags. */
 function valuesOf(row: PrintRow): readonly unknown[] {
-  if (Array.isArray(row)) return row;
+  if (isRowList(row)) return row;
   return Object.entries(row)
     .filter(([key]) => !ROW_FLAGS.has(key))
     .map(([, value]) => value);

@@ -4,7 +4,7 @@ import { PrinterHelper, type PrintFormat, type PrintSize, type TableLayout } fro
 import { reportCellHooks, WHITE } from './cell-hooks';
 import { PRINT_FONT, PRINT_FONT_BOLD, PRINT_FONT_FAMILY } from './print-enums';
 import type { FontAsset, PrintColumns, PrintMessage, PrintRow, ReportRequest } from './print-types';
-import { ROW_FLAGS } from './print-types';
+import { isColumnList, isRowList, ROW_FLAGS } from './print-types';
 import { clockTime, germanDate, isoDate, printHeader } from './report-texts';
 
 /** The PDF writer and its table plug-in, loaded at the first print so that the start bundle does without them. */
@@ -60,14 +60,14 @@ function cellText(value: unknown): string {
 }
 
 function keysAndTitles(columns: PrintColumns): { keys: string[]; titles: string[] } {
-  if (Array.isArray(columns)) return { keys: columns.map((_, i) => String(i)), titles: [...columns] };
+  if (isColumnList(columns)) return { keys: columns.map((_, i) => String(i)), titles: [...columns] };
   return { keys: Object.keys(columns), titles: Object.values(columns) };
 }
 
 /** A row's value of each column: a list by position, an object by key. */
 function valuesOf(row: PrintRow, keys: readonly string[]): unknown[] {
-  if (Array.isArray(row)) return keys.map((_, i) => row[i]);
-  const record = row as Readonly<Record<string, unknown>>;
+  if (isRowList(row)) return keys.map((_, i) => row[i]);
+  const record = row;
   return keys.map((key) => record[key]);
 }
 
@@ -163,7 +163,7 @@ function drawTable(library: PdfLibrary, doc: jsPDF, content: PdfContent, size: P
 /** Eight labels a page, two columns by four rows, each 10 mm inside its cell; at least one page. */
 function drawLabels(doc: jsPDF, rows: readonly PrintRow[], format: PrintFormat): void {
   const labels = rows
-    .flatMap((row): unknown[] => (Array.isArray(row) ? [...row] : [row]))
+    .flatMap((row): unknown[] => (isRowList(row) ? [...row] : [row]))
     .map(cellText)
     .filter((label) => label !== '');
   const width = doc.internal.pageSize.getWidth();

@@ -27,3 +27,12 @@ export const ROW_FLAGS: ReadonlySet<string> = new Set([
   'bold',
   'dayOfWeek',
 ]);
+
+/** `Array.isArray` narrows a read-only list to `any[]`; these keep the element type. */
+export function isColumnList(columns: PrintColumns): columns is readonly string[] {
+  return Array.isArray(columns);
+}
+
+export function isRowList(row: PrintRow): row is readonly unknown[] {
+  return Array.isArray(row);
+}

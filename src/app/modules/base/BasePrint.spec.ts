@@ -6,7 +6,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideGermanTexts } from '../../components/testing/screen-testing';
 import { screenInNode } from '../../components/testing/screen-in-node';
-import { createTestLocalStorageService } from '../../globalservice/LocalStorageService.testing';
+import { createTestLocalStorageService } from '../../globalservice/testing/test-local-storage';
 import { findText, readPdf } from '../../helper/print/testing/read-pdf';
 import { Config } from '../../models/config/Config';
 import { DesktopService } from '../../native/desktop/DesktopService';

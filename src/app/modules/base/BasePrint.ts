@@ -124,7 +124,7 @@ export abstract class BasePrint {
   }
 
   private readonly printMessage: PrintMessage = (date, time) =>
-    this.translateService.instant('shared.action.printMessage', { date, time });
+    String(this.translateService.instant('shared.action.printMessage', { date, time }));
 
   private buildWithSize(
     renderOption: RenderOption,
