@@ -1,5 +1,8 @@
 // Bundled into the application's page by the end-to-end test: the page's own
 // bridge code, reachable from the test.
+// The stores are decorated for Angular's injector, and the alert they import is a
+// partially compiled component: outside the application's build that needs JIT.
+import '@angular/compiler';
 import de from '../assets/i18n/de.json';
 import { DeviceDetector } from '../src/app/helper/DeviceDetector';
 import { CSV_MEDIA_TYPE, csvFileName, csvText } from '../src/app/helper/print/csv';

@@ -1,8 +1,10 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { TEST_SERVICE_SECRET_VARIABLE } from '../host/web-service';
@@ -162,3 +164,50 @@ export async function bundlePageProbe(): Promise<string> {
 }
 
 export { waitFor };
+
+/** A host without a web service of its own, with the page probe in its page and its database file at hand. */
+export interface ProbeHost {
+  host: RunningHost;
+  /** Reads the host's database file beside the running host, read-only. */
+  readDatabase<T>(read: (db: Database.Database) => T): T;
+  /** The rows of one statement on the host's database file, read-only. */
+  rows<T>(sql: string, ...params: unknown[]): T[];
+  stop(): Promise<void>;
+}
+
+/** Starts the host in fresh temporary folders (`APPDATA`, `HOME`, user data) and injects the page probe. */
+export async function startProbeHost(name: string): Promise<ProbeHost> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vantiro-e2e-${name}-`));
+  const appData = path.join(dir, 'appdata');
+  fs.mkdirSync(appData);
+  let host: RunningHost;
+  try {
+    host = await startHost(path.join(dir, 'user-data'), {
+      APPDATA: appData,
+      HOME: dir,
+      // Names a service other than the local one, so the host starts none.
+      VANTIRO_WEBSERVICE_URL: 'http://127.0.0.1:9/',
+    });
+    await host.page.addScriptTag({ content: await bundlePageProbe() });
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  const readDatabase = <T>(read: (db: Database.Database) => T): T => {
+    const db = new Database(path.join(appData, 'vedoradeze.vo'), { readonly: true });
+    try {
+      return read(db);
+    } finally {
+      db.close();
+    }
+  };
+  return {
+    host,
+    readDatabase,
+    rows: <T>(sql: string, ...params: unknown[]) => readDatabase((db) => db.prepare(sql).all(...params) as T[]),
+    async stop() {
+      await host.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,45 +1,23 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundlePageProbe, RunningHost, startHost } from './start-host';
+import { ProbeHost, RunningHost, startProbeHost } from './start-host';
 
 /** The activity facade in the real page, over the real bridge, read back from the file afterwards. */
 describe('activity store, end to end', () => {
-  let dir: string;
-  let appData: string;
+  let probeHost: ProbeHost;
   let host: RunningHost;
   let parentId: number;
 
-  const readFile = <T>(read: (db: Database.Database) => T): T => {
-    const db = new Database(path.join(appData, 'vedoradeze.vo'), { readonly: true });
-    try {
-      return read(db);
-    } finally {
-      db.close();
-    }
-  };
+  const readFile = <T>(read: (db: Database.Database) => T): T => probeHost.readDatabase(read);
   const rowCount = () =>
     readFile((db) => (db.prepare('SELECT count(*) AS n FROM Activities').get() as { n: number }).n);
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-activities-'));
-    appData = path.join(dir, 'appdata');
-    fs.mkdirSync(appData);
-    host = await startHost(path.join(dir, 'user-data'), {
-      APPDATA: appData,
-      HOME: dir,
-      // Names a service other than the local one, so the host starts none.
-      VANTIRO_WEBSERVICE_URL: 'http://127.0.0.1:9/',
-    });
-    await host.page.addScriptTag({ content: await bundlePageProbe() });
+    probeHost = await startProbeHost('activities');
+    host = probeHost.host;
   });
 
-  afterAll(async () => {
-    await host?.stop();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => probeHost?.stop());
 
   it('a weekly parent inserted as a user edit gets its four occurrences, each its own record', async () => {
     const result = await host.page.evaluate(async () => {

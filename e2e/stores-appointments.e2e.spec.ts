@@ -1,40 +1,22 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundlePageProbe, RunningHost, startHost } from './start-host';
+import { ProbeHost, RunningHost, startProbeHost } from './start-host';
 
 // The appointment facade in the real page, over the bridge to the host's database file.
 describe('appointment store, end to end', () => {
-  let dir: string;
-  let appData: string;
+  let probeHost: ProbeHost;
   let host: RunningHost;
 
   /** The host's file, read beside it without writing. */
   function readFile<T>(sql: string): T[] {
-    const db = new Database(path.join(appData, 'vedoradeze.vo'), { readonly: true });
-    try {
-      return db.prepare(sql).all() as T[];
-    } finally {
-      db.close();
-    }
+    return probeHost.rows<T>(sql);
   }
 
   /** Runs in the page with `window.ap`, the appointment probe of the probe user. */
   const inPage = <R>(fn: () => Promise<R>) => host.page.evaluate(fn);
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-'));
-    appData = path.join(dir, 'appdata');
-    fs.mkdirSync(appData);
-    host = await startHost(path.join(dir, 'user-data'), {
-      APPDATA: appData,
-      HOME: dir,
-      // Names a service other than the local one, so the host starts none.
-      VANTIRO_WEBSERVICE_URL: 'http://127.0.0.1:9/',
-    });
-    await host.page.addScriptTag({ content: await bundlePageProbe() });
+    probeHost = await startProbeHost('appointments');
+    host = probeHost.host;
     await host.page.evaluate(async () => {
       const w = window as any;
       w.ap = w.appointmentProbe('probe-user');
@@ -46,10 +28,7 @@ describe('appointment store, end to end', () => {
     });
   });
 
-  afterAll(async () => {
-    await host?.stop();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => probeHost?.stop());
 
   it('inserts a series, deletes one occurrence and then the series, journaling each deletion once', async () => {
     // A series parent and its three occurrences, as the series functions write them.

@@ -1,10 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { contactStores } from './page-probe';
-import { bundlePageProbe, RunningHost, startHost } from './start-host';
+import { ProbeHost, RunningHost, startProbeHost } from './start-host';
 
 /** The page's window with the probe, as the test's functions see it there. */
 type ProbeWindow = { probe: { contactStores: typeof contactStores } };
@@ -12,35 +8,18 @@ type ProbeWindow = { probe: { contactStores: typeof contactStores } };
 // The contact and suggestion facades in the application's page, over the real bridge
 // to the host's database file; the file is then read on its own, read-only.
 describe('contact and suggestion stores, end to end', () => {
-  let dir: string;
-  let appData: string;
+  let probeHost: ProbeHost;
   let host: RunningHost;
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-contacts-'));
-    appData = path.join(dir, 'appdata');
-    fs.mkdirSync(appData);
-    host = await startHost(path.join(dir, 'user-data'), {
-      APPDATA: appData,
-      HOME: dir,
-      // Names a service other than the local one, so the host starts none.
-      VANTIRO_WEBSERVICE_URL: 'http://127.0.0.1:9/',
-    });
-    await host.page.addScriptTag({ content: await bundlePageProbe() });
+    probeHost = await startProbeHost('contacts');
+    host = probeHost.host;
   });
 
-  afterAll(async () => {
-    await host?.stop();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => probeHost?.stop());
 
   function readFile<T>(sql: string, ...params: unknown[]): T[] {
-    const db = new Database(path.join(appData, 'vedoradeze.vo'), { readonly: true });
-    try {
-      return db.prepare(sql).all(...params) as T[];
-    } finally {
-      db.close();
-    }
+    return probeHost.rows<T>(sql, ...params);
   }
 
   it('a contact made, linked to Microsoft 365 and deleted by the user is gone and journaled once for each side', async () => {

@@ -1,47 +1,26 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { projectProbe } from './page-probe';
-import { bundlePageProbe, RunningHost, startHost } from './start-host';
+import { ProbeHost, RunningHost, startProbeHost } from './start-host';
 
 type ProjectProbe = ReturnType<typeof projectProbe>;
 const PROBE_USER = 'probe-user';
 
 // The project store of the running application, over the real bridge into the host's database file.
 describe('project store, end to end', () => {
-  let dir: string;
-  let appData: string;
+  let probeHost: ProbeHost;
   let host: RunningHost;
 
   /** Rows of the host's database file, read beside the running host. */
   function read<T>(sql: string, ...params: unknown[]): T[] {
-    const db = new Database(path.join(appData, 'vedoradeze.vo'), { readonly: true });
-    try {
-      return db.prepare(sql).all(...params) as T[];
-    } finally {
-      db.close();
-    }
+    return probeHost.rows<T>(sql, ...params);
   }
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-projects-'));
-    appData = path.join(dir, 'appdata');
-    fs.mkdirSync(appData);
-    host = await startHost(path.join(dir, 'user-data'), {
-      APPDATA: appData,
-      HOME: dir,
-      // Names a service other than the local one, so the host starts none.
-      VANTIRO_WEBSERVICE_URL: 'http://127.0.0.1:9/',
-    });
-    await host.page.addScriptTag({ content: await bundlePageProbe() });
+    probeHost = await startProbeHost('projects');
+    host = probeHost.host;
   });
 
-  afterAll(async () => {
-    await host?.stop();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => probeHost?.stop());
 
   it('numbers a company across its owner and members, deleted projects included, and private projects per user', async () => {
     const numbers = await host.page.evaluate(async (user) => {
