@@ -184,6 +184,14 @@ export class ProjectService
     return this.forward((s) => s.getProjectForSync(localId));
   }
 
+  getProjectsForSync(localIds: readonly number[]): Observable<Project[]> {
+    return this.forward((s) => s.getProjectsForSync(localIds));
+  }
+
+  getByGlobalIds(globalIds: readonly string[]): Observable<Project[]> {
+    return this.forward((s) => s.getByGlobalIds(globalIds));
+  }
+
   checkIfColumnExists(columnName: string): Observable<boolean> {
     return this.forward((s) => s.checkIfColumnExists(columnName));
   }

@@ -193,6 +193,24 @@ export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> i
     }).pipe(filter((project): project is Project => project !== undefined));
   }
 
+  getProjectsForSync(localIds: readonly number[]): Observable<Project[]> {
+    if (localIds.length === 0) return of([]);
+    return defer(() => {
+      const query = Project.GET_PROJECTS_FOR_SYNC(this.userId(), localIds);
+      return this.single(query.statement, query.values, SYNC_SELECT_FAILED, (result) =>
+        result.rows.map((row) => this.toRecord(row)),
+      );
+    });
+  }
+
+  getByGlobalIds(globalIds: readonly string[]): Observable<Project[]> {
+    if (globalIds.length === 0) return of([]);
+    return defer(() => {
+      const query = Project.GET_BY_GLOBAL_IDS(globalIds);
+      return this.getMultipleObjects(query.statement, query.values, 'Cannot select projects from database');
+    });
+  }
+
   markAsDeleted(companyLocalId: number | undefined): Observable<void> {
     return defer(() => {
       const query = Project.DELETE_BY_COMPANY_ID(this.userId(), companyLocalId);

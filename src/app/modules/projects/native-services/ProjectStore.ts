@@ -58,6 +58,10 @@ export interface ProjectStore
   getAllForSync(): Observable<Project[]>;
   /** The same for one project; completes without a value when the user cannot see it. */
   getProjectForSync(localId: number): Observable<Project>;
+  /** The same for many local ids in one read, in the database's order; ids the user cannot see are missing. */
+  getProjectsForSync(localIds: readonly number[]): Observable<Project[]>;
+  /** Whatever their owner or status; global ids without a row are missing. An empty list asks nothing. */
+  getByGlobalIds(globalIds: readonly string[]): Observable<Project[]>;
   /** Every project of the company, whatever its owner or status, becomes DELETED with a raised version. */
   markAsDeleted(companyLocalId: number | undefined): Observable<void>;
   deletePhysicalByCompany(companyLocalId: number): Observable<void>;
