@@ -143,6 +143,10 @@ export class ProjectService
     return this.forward((s) => s.update(project, action));
   }
 
+  bulkUpdate(projects: Project[], action: DataManipulationActionEnum): Observable<void> {
+    return this.forward((s) => s.bulkUpdate(projects, action));
+  }
+
   getNewProjectNumber(company: Company | null | undefined): Observable<number> {
     return this.forward((s) => s.getNewProjectNumber(company));
   }

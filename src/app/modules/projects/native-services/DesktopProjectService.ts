@@ -40,6 +40,7 @@ export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> i
         insert: { alertText: () => 'Cannot insert Project into database' },
         bulkInsert: 'Cannot insert Project into database',
         update: 'Cannot update project',
+        bulkUpdate: 'Cannot update projects',
       },
     });
   }

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { FreeFieldColumnStore } from '../../../db/SchemaColumns';
+import type { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import type { Company } from '../../../models/Company';
 import type { Project } from '../../../models/Project';
 import type { OrderEnum } from '../../../models/sort/OrderEnum';
@@ -49,6 +50,8 @@ export interface ProjectStore
     showPrivateProjects: boolean,
     addCompanyProjects: readonly Company[] | null | undefined,
   ): Observable<Project[]>;
+  /** One transaction: either every row is written or none is. */
+  bulkUpdate(projects: Project[], action: DataManipulationActionEnum): Observable<void>;
   /** In the database's order; an empty list asks nothing. */
   getByIds(localIds: number[]): Observable<Project[]>;
   getByGlobalId(globalId: string): Observable<Project | null>;
