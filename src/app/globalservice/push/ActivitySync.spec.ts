@@ -6,7 +6,12 @@ import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { toStampText } from '../../models/base/StampText';
 import { Project } from '../../models/Project';
 import { ioUntil, track, useFakeCallClock } from '../testing/call-clock';
-import { registerAndSignIn, startTestWebService, type TestAccount, type TestWebService } from '../testing/local-web-service';
+import {
+  registerAndSignIn,
+  startTestWebService,
+  type TestAccount,
+  type TestWebService,
+} from '../testing/local-web-service';
 import { createRecordingHttpClient, openPushTestBed, PushTraffic, type PushTestBed } from '../testing/push-test-bed';
 import { ACTIVITY_PUSH_PATH } from './ActivitySync';
 
@@ -41,11 +46,17 @@ afterEach(async () => {
 const activity = (fields: Partial<Activity> = {}) =>
   bed.stored(
     bed.activities,
-    Object.assign(new Activity(), { owner: account.userId, name: 'Angebot schreiben', plannedDate: '20240103' }, fields),
+    Object.assign(
+      new Activity(),
+      { owner: account.userId, name: 'Angebot schreiben', plannedDate: '20240103' },
+      fields,
+    ),
   );
 
 const journal = async () =>
-  (await bed.db.query<{ globalId: string }>('SELECT globalId FROM Activity_Delete ORDER BY globalId')).map((r) => r.globalId);
+  (await bed.db.query<{ globalId: string }>('SELECT globalId FROM Activity_Delete ORDER BY globalId')).map(
+    (r) => r.globalId,
+  );
 const row = async (localID: number | null | undefined) =>
   (await bed.db.query('SELECT * FROM Activities WHERE localID = ?', localID))[0];
 const outcome = (result: Observable<boolean>) => track(lastValueFrom(result.pipe(toArray())));
@@ -129,7 +140,11 @@ describe('activity push', () => {
     expect(await lastValueFrom(bed.activitySync.syncActivity([child.localID!, orphan.localID!]))).toBe(true);
 
     const [sentCopy] = (traffic.bodies(ACTIVITY_PUSH_PATH).at(-1) as { activities: unknown[] }).activities;
-    expect(sentCopy).toMatchObject({ project: project.localID, globalProjectId: project.globalId, parentActivity: parent.localID });
+    expect(sentCopy).toMatchObject({
+      project: project.localID,
+      globalProjectId: project.globalId,
+      parentActivity: parent.localID,
+    });
     const stored = await row(child.localID);
     expect(stored).toMatchObject({
       _id: expect.any(String),
@@ -145,11 +160,17 @@ describe('activity push', () => {
   it("leaves out of the record what is not the record's own", async () => {
     const sent = await activity();
     traffic.rewriteNextAnswer(ACTIVITY_PUSH_PATH, (body) => {
-      Object.assign((body as Record<string, unknown>[])[0], { localID: 4711, tableName: 'Projects', dbPropertiesToUpdate: 1 });
+      Object.assign((body as Record<string, unknown>[])[0], {
+        localID: 4711,
+        tableName: 'Projects',
+        dbPropertiesToUpdate: 1,
+      });
       return body;
     });
     expect(await lastValueFrom(bed.activitySync.syncActivity([sent.localID!]))).toBe(true);
-    expect(await bed.db.query('SELECT localID, name FROM Activities')).toEqual([{ localID: sent.localID, name: 'Angebot schreiben' }]);
+    expect(await bed.db.query('SELECT localID, name FROM Activities')).toEqual([
+      { localID: sent.localID, name: 'Angebot schreiben' },
+    ]);
   });
 
   it('stores what a short answer holds and fails at the first missing element', async () => {
@@ -160,14 +181,18 @@ describe('activity push', () => {
     bed.activitySync.syncDone.subscribe(done);
     web.service.faults.http(ACTIVITY_PUSH_PATH, { shortenTo: 1, times: 1 });
 
-    expect(await lastValueFrom(bed.activitySync.syncActivity([first.localID!, second.localID!]).pipe(toArray()))).toEqual([]);
+    expect(
+      await lastValueFrom(bed.activitySync.syncActivity([first.localID!, second.localID!]).pipe(toArray())),
+    ).toEqual([]);
 
     expect((await row(first.localID))['_id']).toEqual(expect.any(String));
     expect((await row(second.localID))['_id']).toBeNull();
     expect(await journal()).toEqual(['weg-1']);
     expect(done).not.toHaveBeenCalled();
     expect(bed.local.getOfflineSync()).toBe(true);
-    expect(bed.local.getUndeliveredRecords('activities')).toEqual([{ localID: second.localID, globalId: second.globalId }]);
+    expect(bed.local.getUndeliveredRecords('activities')).toEqual([
+      { localID: second.localID, globalId: second.globalId },
+    ]);
     expect(consoleError).toHaveBeenCalledWith(expect.stringContaining(ACTIVITY_PUSH_PATH));
   });
 
@@ -177,7 +202,9 @@ describe('activity push', () => {
     const before = await row(first.localID);
     traffic.rewriteNextAnswer(ACTIVITY_PUSH_PATH, (body) => [...(body as unknown[])].reverse());
 
-    expect(await lastValueFrom(bed.activitySync.syncActivity([first.localID!, second.localID!]).pipe(toArray()))).toEqual([]);
+    expect(
+      await lastValueFrom(bed.activitySync.syncActivity([first.localID!, second.localID!]).pipe(toArray())),
+    ).toEqual([]);
 
     expect(await row(first.localID)).toEqual(before);
     expect(bed.local.getUndeliveredRecords('activities')).toHaveLength(2);
@@ -192,11 +219,19 @@ describe('activity push', () => {
   });
 
   it('takes the same few calls to the database for 4,000 activities as for 4', async () => {
-    const project = await bed.stored(bed.projects, Object.assign(new Project(), { owner: account.userId, projectNumber: 1 }));
+    const project = await bed.stored(
+      bed.projects,
+      Object.assign(new Project(), { owner: account.userId, projectNumber: 1 }),
+    );
     const calls: number[] = [];
     for (const count of [4, 4000]) {
       const records = Array.from({ length: count }, (_, i) =>
-        Object.assign(new Activity(), { owner: account.userId, name: `A${i}`, plannedDate: '20240103', project: project.localID }),
+        Object.assign(new Activity(), {
+          owner: account.userId,
+          name: `A${i}`,
+          plannedDate: '20240103',
+          project: project.localID,
+        }),
       );
       const localIds = await lastValueFrom(bed.activities.nativeService!.bulkInsert(records, SYNC));
       await bed.db.query('INSERT INTO Activity_Delete (globalId) VALUES (?)', `weg-${count}`);

@@ -96,11 +96,15 @@ export class CalendarSync {
         const given = inGivenOrder(localIds, rows, 'leaveOut', 'Calendar entry');
         const first = rows.find((row) => row.localID === localIds[0]);
         if (!first?.isParent || first.localID == null) return of(given);
-        return entries.getChildrenLocalIds(first.localID).pipe(
-          concatMap((childIds) => entries.getCalendarEntriesForSync(childIds).pipe(
-            map((children) => [...given, ...inGivenOrder(childIds, children, 'leaveOut', 'Calendar entry')]),
-          )),
-        );
+        return entries
+          .getChildrenLocalIds(first.localID)
+          .pipe(
+            concatMap((childIds) =>
+              entries
+                .getCalendarEntriesForSync(childIds)
+                .pipe(map((children) => [...given, ...inGivenOrder(childIds, children, 'leaveOut', 'Calendar entry')])),
+            ),
+          );
       }),
     );
   }

@@ -158,7 +158,9 @@ const isFilled = (value: unknown): value is string => typeof value === 'string' 
 function relinked<R extends PushedRecord>(records: R[], passes: readonly RelinkPass<R>[]): Observable<void> {
   return from(passes).pipe(
     concatMap((pass) => {
-      const wanted = [...new Set(records.map((r) => (r as Record<string, unknown>)[pass.globalIdMember]).filter(isFilled))];
+      const wanted = [
+        ...new Set(records.map((r) => (r as Record<string, unknown>)[pass.globalIdMember]).filter(isFilled)),
+      ];
       if (wanted.length === 0) return of(undefined);
       return pass.lookup(wanted).pipe(
         map((targets) => {
@@ -240,9 +242,15 @@ export function startPush<R extends PushedRecord, K extends UndeliveredKind>(
   const sending = (records: R[], journal: string[]) =>
     new Observable<{ answer: PushAnswer; attempt: number }>((subscriber) => {
       const wire = records.map((record) => wireRecord(record, course.stampMembers ?? [], links));
-      const attempt = local.addUndeliveredRecords(course.kind, records.map((r) => course.identity(r)));
+      const attempt = local.addUndeliveredRecords(
+        course.kind,
+        records.map((r) => course.identity(r)),
+      );
       local.setImmediateSync(true);
-      const subscription = course.send(wire, journal).pipe(map((answer) => ({ answer, attempt }))).subscribe(subscriber);
+      const subscription = course
+        .send(wire, journal)
+        .pipe(map((answer) => ({ answer, attempt })))
+        .subscribe(subscriber);
       sent.next();
       sent.complete();
       return subscription;
@@ -252,7 +260,12 @@ export function startPush<R extends PushedRecord, K extends UndeliveredKind>(
     const reading = readAnswer(course, records, answer);
     return relinked(reading.toStore, course.relink ?? []).pipe(
       concatMap(() => (reading.toStore.length > 0 ? course.store(reading.toStore) : of(undefined))),
-      concatMap(() => from(reading.toRemove).pipe(concatMap((record) => course.remove!(record)), last(null, undefined))),
+      concatMap(() =>
+        from(reading.toRemove).pipe(
+          concatMap((record) => course.remove!(record)),
+          last(null, undefined),
+        ),
+      ),
       tap(() =>
         local.removeUndeliveredRecords(
           course.kind,
@@ -272,11 +285,14 @@ export function startPush<R extends PushedRecord, K extends UndeliveredKind>(
   defer(() => course.journal?.read() ?? of<string[]>([]))
     .pipe(
       last(),
-      concatMap((journal) => course.load().pipe(last(), map((records) => ({ journal, records })))),
-      concatMap(({ journal, records }) =>
-        sending(records, journal).pipe(
-          concatMap(({ answer, attempt }) => handling(records, journal, answer, attempt)),
+      concatMap((journal) =>
+        course.load().pipe(
+          last(),
+          map((records) => ({ journal, records })),
         ),
+      ),
+      concatMap(({ journal, records }) =>
+        sending(records, journal).pipe(concatMap(({ answer, attempt }) => handling(records, journal, answer, attempt))),
       ),
       last(null, undefined),
     )

@@ -1,7 +1,14 @@
 // Test support: the seven push classes over the desktop stores on a real SQLite file and
 // the local web service over loopback, with a recorder of what the client sends and a way
 // to change an answer on its way back.
-import { HttpClient, HttpResponse, provideHttpClient, withFetch, withInterceptors, type HttpInterceptorFn } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpResponse,
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+  type HttpInterceptorFn,
+} from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { getTestBed, TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
@@ -73,11 +80,16 @@ export class PushTraffic {
 /** Angular's HttpClient over fetch, with the recorder in its chain. */
 export function createRecordingHttpClient(traffic: PushTraffic): HttpClient {
   if (!getTestBed().platform) {
-    TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), { teardown: { destroyAfterEach: false } });
+    TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), {
+      teardown: { destroyAfterEach: false },
+    });
   }
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(withFetch(), withInterceptors([traffic.interceptor])), provideZonelessChangeDetection()],
+    providers: [
+      provideHttpClient(withFetch(), withInterceptors([traffic.interceptor])),
+      provideZonelessChangeDetection(),
+    ],
   });
   return TestBed.inject(HttpClient);
 }
@@ -138,7 +150,11 @@ export function openPushTestBed(web: TestWebService, http: HttpClient, account: 
     undefined as never,
     bed.modal,
   );
-  const activities = new ActivityService(new DesktopActivityService(bed.local, helper, settings, bed.modal), helper, translate);
+  const activities = new ActivityService(
+    new DesktopActivityService(bed.local, helper, settings, bed.modal),
+    helper,
+    translate,
+  );
   const projects = new ProjectService(new DesktopProjectService(bed.local, bed.modal));
   const calendar = new CalendarEntryService(
     new DesktopCalendarEntryService(bed.local, helper, settings, translate, bed.modal),
