@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
-import { concatMap, from, last, map, Observable, toArray } from 'rxjs';
+import { map, Observable } from 'rxjs';
 import type { CalendarHeadline } from '../../models/CalendarHeadline';
 import { CalendarHeadlineService } from '../../modules/calendar/CalendarHeadlineService';
 import { LocalStorageService } from '../LocalStorageService';
 import { SyncHttpService } from '../SyncHttpService';
-import { PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
+import { oneByOne, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
 
 export const HEADLINE_PUSH_PATH = 'api/sync/synccalendarheadline/';
 
@@ -26,16 +26,13 @@ export class CalendarHeadlineSync {
         kind: 'calendarHeadlines',
         path: HEADLINE_PUSH_PATH,
         load: () =>
-          from(localIds).pipe(
-            concatMap((localId) =>
-              headlines.getObject(localId).pipe(
-                map((headline) => {
-                  if (!headline) throw new Error(`Weekly headline ${localId} cannot be loaded`);
-                  return headline;
-                }),
-              ),
+          oneByOne(localIds, (localId) =>
+            headlines.getObject(localId).pipe(
+              map((headline) => {
+                if (!headline) throw new Error(`Weekly headline ${localId} cannot be loaded`);
+                return headline;
+              }),
             ),
-            toArray(),
           ),
         identity: recordIdentity,
         send: (records) =>
@@ -43,11 +40,7 @@ export class CalendarHeadlineSync {
             timeoutMs: PUSH_TIMEOUT_MS,
           }),
         matches: sameGlobalId,
-        store: (records) =>
-          from(records).pipe(
-            concatMap((headline) => headlines.update(headline, SYNC_WRITE)),
-            last(null, undefined),
-          ),
+        store: (records) => oneByOne(records, (headline) => headlines.update(headline, SYNC_WRITE)),
       },
       local,
     ).sent;

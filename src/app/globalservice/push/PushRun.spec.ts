@@ -52,8 +52,10 @@ afterEach(async () => {
 interface PushCase {
   kind: UndeliveredKind;
   path: string;
-  /** The tables the push writes, its journal included. */
+  /** The tables the push writes, its journal included; the first one holds the records. */
   tables: string[];
+  /** The column that the service's copy fills in the record's row. */
+  fromService?: string;
   /** Stores what the push sends and gives the call that pushes it. */
   prepare(): Promise<() => Observable<unknown>>;
 }
@@ -120,6 +122,7 @@ const CASES: PushCase[] = [
     kind: 'settings',
     path: SETTINGS_PUSH_PATH,
     tables: ['Config'],
+    fromService: 'lastSync',
     async prepare() {
       await bed.stored(bed.settings, mine(new Config('activities.show_completed', '1'), {}));
       return () => bed.settingsSync.syncSettingsUpdate([{ configkey: 'activities.show_completed' }]);
@@ -142,8 +145,8 @@ const snapshot = async (tables: string[]) =>
 const pushed = (push: () => Observable<unknown>) =>
   lastValueFrom(push(), { defaultValue: undefined }).catch(() => undefined);
 
-describe.each(CASES)('$kind push', ({ kind, path, tables, prepare }) => {
-  it('has marked the change as its own when the service receives the request', async () => {
+describe.each(CASES)('$kind push', ({ kind, path, tables, fromService = '_id', prepare }) => {
+  it("has marked the change as its own when the service receives the request, and stores the service's copy", async () => {
     const push = await prepare();
     bed.local.setImmediateSync(false);
     web.service.faults.http(path, { delayMs: 300, times: 1 });
@@ -154,6 +157,8 @@ describe.each(CASES)('$kind push', ({ kind, path, tables, prepare }) => {
     expect(bed.local.getImmediateSync()).toBe(true);
     await result;
     await expect.poll(() => bed.local.getUndeliveredRecords(kind)).toEqual([]);
+    const [row] = await bed.db.query(`SELECT ${fromService} AS fromService FROM ${tables[0]}`);
+    expect(row['fromService']).not.toBeNull();
   });
 
   it.each<[string, HttpFault]>([

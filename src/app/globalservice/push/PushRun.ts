@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { concatMap, defer, from, last, map, Observable, of, ReplaySubject, tap, throwError } from 'rxjs';
+import { concatMap, defer, from, last, map, Observable, of, ReplaySubject, tap, throwError, toArray } from 'rxjs';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import type { LocalStorageService } from '../LocalStorageService';
 import type { PushAnswer, PushAnswerElement } from '../PushAnswer';
@@ -153,6 +153,14 @@ export function inGivenOrder<R extends PushedRecord>(
   return ordered;
 }
 
+/** Runs `step` for each item in turn, each of them required to deliver; delivers their values in item order. */
+export function oneByOne<T, V>(items: readonly T[], step: (item: T) => Observable<V>): Observable<V[]> {
+  return from(items).pipe(
+    concatMap((item) => step(item).pipe(last())),
+    toArray(),
+  );
+}
+
 const isFilled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 function relinked<R extends PushedRecord>(records: R[], passes: readonly RelinkPass<R>[]): Observable<void> {
@@ -163,6 +171,7 @@ function relinked<R extends PushedRecord>(records: R[], passes: readonly RelinkP
       ];
       if (wanted.length === 0) return of(undefined);
       return pass.lookup(wanted).pipe(
+        last(),
         map((targets) => {
           const localIds = new Map<string, number>();
           for (const target of targets) {
@@ -256,16 +265,20 @@ export function startPush<R extends PushedRecord, K extends UndeliveredKind>(
       return subscription;
     });
 
+  // Every step must deliver: one that completes without a value (`last`) fails the run instead of passing for done.
   const handling = (records: R[], journal: string[], answer: PushAnswer, attempt: number) => {
     const reading = readAnswer(course, records, answer);
+    const storing = defer(() =>
+      reading.toStore.length > 0 ? course.store(reading.toStore).pipe(last()) : of(undefined),
+    );
+    const removing = oneByOne(reading.toRemove, (record) => course.remove!(record));
+    const clearing = defer(() => {
+      if (reading.failure) return throwError(() => reading.failure);
+      return course.journal && journal.length > 0 ? course.journal.clear(journal).pipe(last()) : of(undefined);
+    });
     return relinked(reading.toStore, course.relink ?? []).pipe(
-      concatMap(() => (reading.toStore.length > 0 ? course.store(reading.toStore) : of(undefined))),
-      concatMap(() =>
-        from(reading.toRemove).pipe(
-          concatMap((record) => course.remove!(record)),
-          last(null, undefined),
-        ),
-      ),
+      concatMap(() => storing),
+      concatMap(() => removing),
       tap(() =>
         local.removeUndeliveredRecords(
           course.kind,
@@ -273,15 +286,11 @@ export function startPush<R extends PushedRecord, K extends UndeliveredKind>(
           attempt,
         ),
       ),
-      concatMap(() => {
-        if (reading.failure) return throwError(() => reading.failure);
-        return course.journal && journal.length > 0 ? course.journal.clear(journal) : of(undefined);
-      }),
-      last(null, undefined),
+      concatMap(() => clearing),
     );
   };
 
-  // A read that completes without a value fails the run (`last`), rather than sending nothing as if it were all.
+  // A read that completes without a value fails the run, rather than sending nothing as if that were all.
   defer(() => course.journal?.read() ?? of<string[]>([]))
     .pipe(
       last(),
@@ -294,7 +303,7 @@ export function startPush<R extends PushedRecord, K extends UndeliveredKind>(
       concatMap(({ journal, records }) =>
         sending(records, journal).pipe(concatMap(({ answer, attempt }) => handling(records, journal, answer, attempt))),
       ),
-      last(null, undefined),
+      last(),
     )
     .subscribe({
       complete: () => {

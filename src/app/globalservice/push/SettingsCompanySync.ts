@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
-import { concatMap, from, last, map, Observable, toArray } from 'rxjs';
+import { map, Observable } from 'rxjs';
 import type { Company } from '../../models/Company';
 import { CompanyService } from '../../modules/settings/CompanyService';
 import { LocalStorageService } from '../LocalStorageService';
 import { SyncHttpService } from '../SyncHttpService';
-import { PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
+import { oneByOne, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
 
 export const COMPANY_PUSH_PATH = 'api/sync/synccompany/';
 
@@ -26,16 +26,13 @@ export class SettingsCompanySync {
         kind: 'companies',
         path: COMPANY_PUSH_PATH,
         load: () =>
-          from(localIds).pipe(
-            concatMap((localId) =>
-              companies.getObject(localId).pipe(
-                map((company) => {
-                  if (!company) throw new Error(`Company ${localId} cannot be loaded`);
-                  return company;
-                }),
-              ),
+          oneByOne(localIds, (localId) =>
+            companies.getObject(localId).pipe(
+              map((company) => {
+                if (!company) throw new Error(`Company ${localId} cannot be loaded`);
+                return company;
+              }),
             ),
-            toArray(),
           ),
         identity: recordIdentity,
         send: (records) =>
@@ -43,11 +40,7 @@ export class SettingsCompanySync {
             timeoutMs: PUSH_TIMEOUT_MS,
           }),
         matches: sameGlobalId,
-        store: (records) =>
-          from(records).pipe(
-            concatMap((company) => companies.update(company, SYNC_WRITE)),
-            last(null, undefined),
-          ),
+        store: (records) => oneByOne(records, (company) => companies.update(company, SYNC_WRITE)),
       },
       local,
     ).sent;
