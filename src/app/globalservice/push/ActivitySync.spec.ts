@@ -129,8 +129,10 @@ describe('activity push', () => {
     const parent = await activity({ isPeriodical: true, name: 'Wochenbericht' });
     const child = await activity({ isPeriodical: true, project: project.localID!, parentActivity: parent.localID! });
     const orphan = await activity({ project: project.localID! });
+    let service: Record<string, unknown> = {};
     traffic.rewriteNextAnswer(ACTIVITY_PUSH_PATH, (body) => {
       const [copy, orphanCopy] = body as Record<string, unknown>[];
+      service = { ...copy };
       // Another device's local ids, and a project that is not stored here.
       Object.assign(copy, { project: 9999, parentActivity: 9998, version: 7, updatedAt: '2024-02-01T10:00:00.000Z' });
       Object.assign(orphanCopy, { globalProjectId: 'nicht-hier' });
@@ -146,9 +148,10 @@ describe('activity push', () => {
       parentActivity: parent.localID,
     });
     const stored = await row(child.localID);
+    expect(service).toMatchObject({ _id: expect.any(String), lastSync: expect.any(String), updatedByServer: true });
     expect(stored).toMatchObject({
-      _id: expect.any(String),
-      lastSync: expect.any(String),
+      _id: service['_id'],
+      lastSync: toStampText(service['lastSync'] as string),
       version: 7,
       updatedAt: toStampText('2024-02-01T10:00:00.000Z'),
       project: project.localID,
