@@ -313,3 +313,59 @@ describe('LocalStorageService', () => {
     });
   });
 });
+
+describe('undelivered records', () => {
+  const a = { localID: 1, globalId: 'g-1' };
+  const b = { localID: 2, globalId: 'g-2' };
+
+  it('keeps per kind what was sent until its answer is handled, under one key', () => {
+    const first = service.addUndeliveredRecords('activities', [a, b]);
+    service.addUndeliveredRecords('settings', [{ key: 'meetings.show_deleted' }]);
+    expect(service.getUndeliveredRecords('activities')).toEqual([a, b]);
+    expect(service.getUndeliveredRecords('projects')).toEqual([]);
+
+    service.removeUndeliveredRecords('activities', [a], first);
+    expect(service.getUndeliveredRecords('activities')).toEqual([b]);
+    expect(service.getUndeliveredRecords('settings')).toEqual([{ key: 'meetings.show_deleted' }]);
+    expect(storage.keys().filter((key) => key.startsWith('undelivered'))).toEqual(['undeliveredRecords']);
+
+    service.setIsLoggedIn(false);
+    expect(service.getUndeliveredRecords('activities')).toEqual([]);
+  });
+
+  it.each([
+    ['the older answer first', ['older', 'newer'], [[a], []]],
+    ['the newer answer first', ['newer', 'older'], [[], []]],
+  ])('lets an older push not clear a newer sending of the same record: %s', (_case, order, expected) => {
+    const attempts = {
+      older: service.addUndeliveredRecords('projects', [a]),
+      newer: service.addUndeliveredRecords('projects', [{ ...a }]),
+    };
+    order.forEach((which, i) => {
+      service.removeUndeliveredRecords('projects', [a], attempts[which as keyof typeof attempts]);
+      expect(service.getUndeliveredRecords('projects')).toEqual(expected[i]);
+    });
+  });
+
+  it('reads stored text it cannot use as nothing, and drops entries of the wrong form', () => {
+    storage.setItem('undeliveredRecords', '{not json');
+    expect(service.getUndeliveredRecords('contacts')).toEqual([]);
+    storage.setItem(
+      'undeliveredRecords',
+      JSON.stringify({
+        attempts: 3,
+        kinds: {
+          contacts: [
+            { localID: '1', globalId: 'x', attempt: 1 },
+            { ...b, attempt: 2 },
+          ],
+          settings: [{ key: 5, attempt: 1 }],
+        },
+      }),
+    );
+    expect(service.getUndeliveredRecords('contacts')).toEqual([b]);
+    expect(service.getUndeliveredRecords('settings')).toEqual([]);
+    // Attempt numbers go on from the stored count, so an answer to an earlier sending clears nothing new.
+    expect(service.addUndeliveredRecords('contacts', [a])).toBe(4);
+  });
+});

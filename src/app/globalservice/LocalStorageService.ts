@@ -2,6 +2,15 @@ import { Inject, Injectable, Optional } from '@angular/core';
 import { BROWSER_STORAGE, defaultBrowserStorage, KeyValueStorage } from './BrowserStorage';
 import { openCredential, sealCredential } from './credential-cipher';
 import { CredentialKey } from './CredentialKey';
+import {
+  readUndelivered,
+  undeliveredOf,
+  withDelivered,
+  withSent,
+  type Undelivered,
+  type UndeliveredKind,
+  type UndeliveredState,
+} from './undelivered-records';
 
 /** The registration form kept while the user reads the privacy or terms page (never the password). */
 export interface RegistrationDetails {
@@ -35,6 +44,8 @@ export const IMPULSE_OF_THE_DAY_KEYS = {
   /** Position in the favourites of the impulse to show next, decimal text. */
   position: 'SelectedLo0calIdNumber',
 } as const;
+
+const UNDELIVERED_KEY = 'undeliveredRecords';
 
 /** Values that hold credentials: encrypted at rest, clear only through their getters. */
 type CredentialStoreKey = 'usertoken' | 'contactAccessToken' | 'contactRefreshToken';
@@ -201,6 +212,32 @@ export class LocalStorageService {
 
   getOfflineSync(): boolean {
     return this.getFlag('setOfflineSync');
+  }
+
+  /** The records of a kind that a push sent and that are still waiting for their answer, oldest first. */
+  getUndeliveredRecords<K extends UndeliveredKind>(kind: K): Undelivered<K>[] {
+    return undeliveredOf(this.readUndeliveredState(), kind);
+  }
+
+  /** Marks records as sent and not yet answered; the number returned names this sending for `removeUndeliveredRecords`. */
+  addUndeliveredRecords<K extends UndeliveredKind>(kind: K, records: readonly Undelivered<K>[]): number {
+    const { state, attempt } = withSent(this.readUndeliveredState(), kind, records);
+    this.storage.setItem(UNDELIVERED_KEY, JSON.stringify(state));
+    return attempt;
+  }
+
+  /** The records answered for the sending `attempt` are delivered; one sent again since then stays. */
+  removeUndeliveredRecords<K extends UndeliveredKind>(
+    kind: K,
+    records: readonly Undelivered<K>[],
+    attempt: number,
+  ): void {
+    const state = withDelivered(this.readUndeliveredState(), kind, records, attempt);
+    this.storage.setItem(UNDELIVERED_KEY, JSON.stringify(state));
+  }
+
+  private readUndeliveredState(): UndeliveredState {
+    return readUndelivered(this.storage.getItem(UNDELIVERED_KEY));
   }
 
   setIsBusySavingCompany(busy: boolean): void {

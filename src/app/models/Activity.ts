@@ -597,6 +597,21 @@ export class Activity extends BaseDAO {
     };
   }
 
+  /** As `GET_NEW_ACTIVITY_FOR_SYNC` for many local ids in one read, in no defined order. */
+  static GET_NEW_ACTIVITIES_FOR_SYNC(user: string | null, localIds: readonly number[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(localIds);
+    return {
+      statement: `${FOR_SYNC} WHERE a.localID IN ${inStatement} AND (a.owner = ? OR a.delegatedUserAccount = ?)`,
+      values: [...values, user, user],
+    };
+  }
+
+  /** Any owner, any status. */
+  static GET_BY_GLOBAL_IDS(globalIds: readonly string[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(globalIds);
+    return { statement: `SELECT * FROM Activities WHERE globalId IN ${inStatement}`, values };
+  }
+
   /**
    * Local ids of the user's activities created or changed after the last synchronisation
    * and synchronised before it. The stamps are compared as times (their text does not

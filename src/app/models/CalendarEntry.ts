@@ -606,6 +606,21 @@ export class CalendarEntry extends BaseDAO {
     };
   }
 
+  /** As `GET_CALENDARENTRY_FOR_SYNC` for many local ids in one read, in no defined order. */
+  static GET_CALENDARENTRIES_FOR_SYNC(user: string | null | undefined, localIds: readonly number[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(localIds);
+    return {
+      statement: `${WITH_GLOBAL_LINKS} WHERE c.localID IN ${inStatement} AND ${VISIBLE}`,
+      values: [...values, ...visibleValues(user)],
+    };
+  }
+
+  /** Any owner, any status. */
+  static GET_BY_GLOBAL_IDS(globalIds: readonly string[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(globalIds);
+    return { statement: `SELECT * FROM CalendarEntry WHERE globalId IN ${inStatement}`, values };
+  }
+
   // ----- statements: Microsoft 365 synchronisation (the user's own rows only) -----
 
   /**

@@ -170,6 +170,12 @@ export class Company extends BaseDAO {
 
   static readonly GET_ONE_BY_GLOBALID = 'SELECT * FROM Company WHERE globalId = ?';
 
+  /** Whatever their status or visibility. */
+  static GET_BY_GLOBAL_IDS(globalIds: readonly string[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(globalIds);
+    return { statement: `SELECT * FROM Company WHERE globalId IN ${inStatement}`, values };
+  }
+
   static readonly DELETE_ONE_BY_GLOBALID = 'DELETE FROM Company WHERE globalId = ?';
 
   /** The user's own companies of any status; those where the user is only a member are not the user's to send. */

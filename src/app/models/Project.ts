@@ -394,6 +394,21 @@ export class Project extends BaseDAO {
     };
   }
 
+  /** The same for many projects in one read, the visible ones only, in no defined order. */
+  static GET_PROJECTS_FOR_SYNC(user: string | null | undefined, localIds: readonly number[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(localIds);
+    return {
+      statement: `SELECT ${SYNC_COLUMNS} FROM Projects p WHERE p.localID IN ${inStatement} AND ${VISIBLE}`,
+      values: [...values, ...visibleValues(user)],
+    };
+  }
+
+  /** Whatever their owner, company or status. */
+  static GET_BY_GLOBAL_IDS(globalIds: readonly string[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(globalIds);
+    return { statement: `SELECT * FROM Projects WHERE globalId IN ${inStatement}`, values };
+  }
+
   /**
    * Rows of any owner and status whose contact columns contain the text (a contact's
    * JSON without its closing brace); an "_" in an e-mail address is no wildcard.

@@ -195,6 +195,14 @@ export class ActivityService {
     return this.forward((s) => s.getNewDelegatedActivityForSync(localID));
   }
 
+  getNewDelegatedActivitiesForSync(localIds: readonly number[]): Observable<Activity[]> {
+    return this.forward((s) => s.getNewDelegatedActivitiesForSync(localIds));
+  }
+
+  getByGlobalIds(globalIds: readonly string[]): Observable<Activity[]> {
+    return this.forward((s) => s.getByGlobalIds(globalIds));
+  }
+
   getAllOfflineForSync(lastSync: StampInput): Observable<number[]> {
     return this.forward((s) => s.getAllOfflineForSync(lastSync));
   }

@@ -124,6 +124,14 @@ export class CalendarEntryService implements BaseDatabaseServiceInterface<Calend
     return this.forward((s) => s.getCalendarEntryForSync(localId));
   }
 
+  getCalendarEntriesForSync(localIds: readonly number[]): Observable<CalendarEntry[]> {
+    return this.forward((s) => s.getCalendarEntriesForSync(localIds));
+  }
+
+  getByGlobalIds(globalIds: readonly string[]): Observable<CalendarEntry[]> {
+    return this.forward((s) => s.getByGlobalIds(globalIds));
+  }
+
   getChildrenLocalIds(parentLocalID: number): Observable<number[]> {
     return this.forward((s) => s.getChildrenLocalIds(parentLocalID));
   }

@@ -143,6 +143,10 @@ export class ProjectService
     return this.forward((s) => s.update(project, action));
   }
 
+  bulkUpdate(projects: Project[], action: DataManipulationActionEnum): Observable<void> {
+    return this.forward((s) => s.bulkUpdate(projects, action));
+  }
+
   getNewProjectNumber(company: Company | null | undefined): Observable<number> {
     return this.forward((s) => s.getNewProjectNumber(company));
   }
@@ -182,6 +186,14 @@ export class ProjectService
 
   getProjectForSync(localId: number): Observable<Project> {
     return this.forward((s) => s.getProjectForSync(localId));
+  }
+
+  getProjectsForSync(localIds: readonly number[]): Observable<Project[]> {
+    return this.forward((s) => s.getProjectsForSync(localIds));
+  }
+
+  getByGlobalIds(globalIds: readonly string[]): Observable<Project[]> {
+    return this.forward((s) => s.getByGlobalIds(globalIds));
   }
 
   checkIfColumnExists(columnName: string): Observable<boolean> {

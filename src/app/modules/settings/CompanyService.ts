@@ -91,4 +91,8 @@ export class CompanyService implements BaseDatabaseServiceInterface<Company, Com
   getByGlobalId(globalId: string): Observable<Company | null> {
     return this.forward((s) => s.getByGlobalId(globalId));
   }
+
+  getByGlobalIds(globalIds: readonly string[]): Observable<Company[]> {
+    return this.forward((s) => s.getByGlobalIds(globalIds));
+  }
 }

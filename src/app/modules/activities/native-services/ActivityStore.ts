@@ -53,6 +53,13 @@ export interface ActivityStore
   getAllForSync(): Observable<Activity[]>;
   /** The user's activity with that local id, as `getAllForSync` gives it; fails when there is none. */
   getNewDelegatedActivityForSync(localID: number): Observable<Activity>;
+  /**
+   * The same for many local ids in one read, in the database's order; ids the user has
+   * no activity for are missing. An empty list asks nothing.
+   */
+  getNewDelegatedActivitiesForSync(localIds: readonly number[]): Observable<Activity[]>;
+  /** Any owner, any status; global ids without a row are missing. An empty list asks nothing. */
+  getByGlobalIds(globalIds: readonly string[]): Observable<Activity[]>;
   /** Local ids of the user's activities changed after `lastSync` and synchronised before it. */
   getAllOfflineForSync(lastSync: StampInput): Observable<number[]>;
   /** The stored text of the newest `lastSync` of the user's own activities, or the epoch. */

@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { concatMap, defer, map, Observable, throwError } from 'rxjs';
+import { concatMap, defer, map, Observable, of, throwError } from 'rxjs';
 import { DatabaseHelperService } from '../../../db/DatabaseHelperService';
 import { changeSchema, columnExists, FreeFieldColumn, freeFieldStatement } from '../../../db/SchemaColumns';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
@@ -286,6 +286,16 @@ export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity>
         return activity;
       }),
     );
+  }
+
+  getNewDelegatedActivitiesForSync(localIds: readonly number[]): Observable<Activity[]> {
+    if (localIds.length === 0) return of([]);
+    return this.query(() => Activity.GET_NEW_ACTIVITIES_FOR_SYNC(this.user(), localIds), SELECT_FAILED);
+  }
+
+  getByGlobalIds(globalIds: readonly string[]): Observable<Activity[]> {
+    if (globalIds.length === 0) return of([]);
+    return this.query(() => Activity.GET_BY_GLOBAL_IDS(globalIds), SELECT_FAILED);
   }
 
   getAllOfflineForSync(lastSync: StampInput): Observable<number[]> {

@@ -70,6 +70,10 @@ export interface CalendarEntryStore extends BaseDatabaseServiceInterface<Calenda
   getAllForSync(): Observable<CalendarEntry[]>;
   /** As `getAllForSync` for one row; completes without a value when the user does not see it. */
   getCalendarEntryForSync(localId: number): Observable<CalendarEntry>;
+  /** The same for many local ids in one read, in the database's order; rows the user does not see are missing. */
+  getCalendarEntriesForSync(localIds: readonly number[]): Observable<CalendarEntry[]>;
+  /** Any owner, any status; global ids without a row are missing. An empty list asks nothing. */
+  getByGlobalIds(globalIds: readonly string[]): Observable<CalendarEntry[]>;
   /** The user's own rows of the series, any status. */
   getChildrenLocalIds(parentLocalID: number): Observable<number[]>;
   getDeletedCalendarEntries(): Observable<string[]>;

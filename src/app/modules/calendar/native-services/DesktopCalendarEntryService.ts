@@ -259,6 +259,18 @@ export class DesktopCalendarEntryService
     ).pipe(concatMap((rows) => (rows.length > 0 ? of(rows[rows.length - 1]) : EMPTY)));
   }
 
+  getCalendarEntriesForSync(localIds: readonly number[]): Observable<CalendarEntry[]> {
+    if (localIds.length === 0) return of([]);
+    return defer(() =>
+      this.list(CalendarEntry.GET_CALENDARENTRIES_FOR_SYNC(this.userId(), localIds), SELECT_FOR_SYNC_FAILED),
+    );
+  }
+
+  getByGlobalIds(globalIds: readonly string[]): Observable<CalendarEntry[]> {
+    if (globalIds.length === 0) return of([]);
+    return defer(() => this.list(CalendarEntry.GET_BY_GLOBAL_IDS(globalIds), SELECT_ONE_FAILED));
+  }
+
   getChildrenLocalIds(parentLocalID: number): Observable<number[]> {
     return defer(() => {
       const query = CalendarEntry.GET_CHILDREN_ID_BY_PARENT(this.userId(), parentLocalID);

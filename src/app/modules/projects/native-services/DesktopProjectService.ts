@@ -40,6 +40,7 @@ export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> i
         insert: { alertText: () => 'Cannot insert Project into database' },
         bulkInsert: 'Cannot insert Project into database',
         update: 'Cannot update project',
+        bulkUpdate: 'Cannot update projects',
       },
     });
   }
@@ -191,6 +192,24 @@ export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> i
         result.rows.length > 0 ? this.toRecord(result.rows[0]) : undefined,
       );
     }).pipe(filter((project): project is Project => project !== undefined));
+  }
+
+  getProjectsForSync(localIds: readonly number[]): Observable<Project[]> {
+    if (localIds.length === 0) return of([]);
+    return defer(() => {
+      const query = Project.GET_PROJECTS_FOR_SYNC(this.userId(), localIds);
+      return this.single(query.statement, query.values, SYNC_SELECT_FAILED, (result) =>
+        result.rows.map((row) => this.toRecord(row)),
+      );
+    });
+  }
+
+  getByGlobalIds(globalIds: readonly string[]): Observable<Project[]> {
+    if (globalIds.length === 0) return of([]);
+    return defer(() => {
+      const query = Project.GET_BY_GLOBAL_IDS(globalIds);
+      return this.getMultipleObjects(query.statement, query.values, 'Cannot select projects from database');
+    });
   }
 
   markAsDeleted(companyLocalId: number | undefined): Observable<void> {

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { FreeFieldColumnStore } from '../../../db/SchemaColumns';
+import type { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import type { Company } from '../../../models/Company';
 import type { Project } from '../../../models/Project';
 import type { OrderEnum } from '../../../models/sort/OrderEnum';
@@ -49,6 +50,8 @@ export interface ProjectStore
     showPrivateProjects: boolean,
     addCompanyProjects: readonly Company[] | null | undefined,
   ): Observable<Project[]>;
+  /** One transaction: either every row is written or none is. */
+  bulkUpdate(projects: Project[], action: DataManipulationActionEnum): Observable<void>;
   /** In the database's order; an empty list asks nothing. */
   getByIds(localIds: number[]): Observable<Project[]>;
   getByGlobalId(globalId: string): Observable<Project | null>;
@@ -58,6 +61,10 @@ export interface ProjectStore
   getAllForSync(): Observable<Project[]>;
   /** The same for one project; completes without a value when the user cannot see it. */
   getProjectForSync(localId: number): Observable<Project>;
+  /** The same for many local ids in one read, in the database's order; ids the user cannot see are missing. */
+  getProjectsForSync(localIds: readonly number[]): Observable<Project[]>;
+  /** Whatever their owner or status; global ids without a row are missing. An empty list asks nothing. */
+  getByGlobalIds(globalIds: readonly string[]): Observable<Project[]>;
   /** Every project of the company, whatever its owner or status, becomes DELETED with a raised version. */
   markAsDeleted(companyLocalId: number | undefined): Observable<void>;
   deletePhysicalByCompany(companyLocalId: number): Observable<void>;

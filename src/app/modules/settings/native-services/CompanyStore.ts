@@ -15,4 +15,6 @@ export interface CompanyStore extends BaseDatabaseServiceInterface<Company, Comp
   /** The signed-in user's own companies, deleted ones included. */
   getAllForSync(): Observable<Company[]>;
   getByGlobalId(globalId: string): Observable<Company | null>;
+  /** Whatever their status or visibility; global ids without a row are missing. An empty list asks nothing. */
+  getByGlobalIds(globalIds: readonly string[]): Observable<Company[]>;
 }

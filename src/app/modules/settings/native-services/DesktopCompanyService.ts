@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { defer, Observable } from 'rxjs';
+import { defer, Observable, of } from 'rxjs';
 import { changeSchema, columnExists } from '../../../db/SchemaColumns';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import { ModalService } from '../../../helper/DialogFactory';
@@ -92,6 +92,14 @@ export class DesktopCompanyService extends DesktopDatabaseServiceBase<Company> i
         (result) => result.rows.map((row) => this.toRecord(row)),
       ),
     );
+  }
+
+  getByGlobalIds(globalIds: readonly string[]): Observable<Company[]> {
+    if (globalIds.length === 0) return of([]);
+    return defer(() => {
+      const query = Company.GET_BY_GLOBAL_IDS(globalIds);
+      return this.getMultipleObjects(query.statement, query.values, 'Cannot select companies from database');
+    });
   }
 
   getByGlobalId(globalId: string): Observable<Company | null> {
