@@ -196,6 +196,22 @@ describe('synchronisation endpoints of the local web service', () => {
       expect(await notices()).toEqual([0, 1, 2]);
     });
 
+    it('gives a member added later the projects the company had before, in the next pull from his last one', async () => {
+      const { firm, projectAnswer } = await nordlicht();
+      const carlsLastPull = new Date(Math.max(...projectAnswer.map((p) => Date.parse(p.lastSync as string))) + 1);
+      const [joined] = await pushCompanies(anna, [
+        company(anna, [vera, carl], { globalId: firm.globalId, updatedAt: at(20) }),
+      ]);
+      const carls = await pull(carl, carlsLastPull.toISOString());
+      expect(carls.companies.map((c) => c.globalId)).toEqual([firm.globalId]);
+      expect(carls.projects.map((p) => p['name'])).toEqual(['Relaunch', 'Relaunch Shop']);
+      // Delivered once; and nobody is sent projects of a company he is not a member of.
+      const afterJoin = new Date(Date.parse(joined.lastSync as string) + 1).toISOString();
+      expect((await pull(carl, afterJoin)).projects).toEqual([]);
+      await pushCompanies(anna, [company(anna, [vera], { globalId: firm.globalId, updatedAt: at(30) })]);
+      expect((await pull(carl, afterJoin)).projects).toEqual([]);
+    });
+
     it("refuses an owner's push that hands the record to another account", async () => {
       const mine = project(anna, { name: 'Meins' });
       await pushProjects(anna, [mine]);

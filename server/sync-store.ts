@@ -108,10 +108,14 @@ export const VISIBLE_SINCE: Record<RecordKind, string> = {
   companies:
     'SELECT record FROM sync_companies WHERE last_sync >= @since AND (owner = @account OR global_id IN ' +
     '(SELECT company_id FROM sync_company_members WHERE account_id = @account)) ORDER BY last_sync, rowid',
+  // A member added to a company gets the projects it had before: they are older than his last pull, the
+  // company's store that named him is not.
   projects:
-    'SELECT record FROM sync_projects WHERE last_sync >= @since AND (owner = @account OR company_id IN ' +
+    'SELECT record FROM sync_projects WHERE (last_sync >= @since AND (owner = @account OR company_id IN ' +
     '(SELECT global_id FROM sync_companies WHERE owner = @account ' +
-    'UNION SELECT company_id FROM sync_company_members WHERE account_id = @account)) ' +
+    'UNION SELECT company_id FROM sync_company_members WHERE account_id = @account))) ' +
+    'OR company_id IN (SELECT global_id FROM sync_companies WHERE last_sync >= @since AND global_id IN ' +
+    '(SELECT company_id FROM sync_company_members WHERE account_id = @account)) ' +
     'ORDER BY last_sync, rowid',
   persons:
     'SELECT record FROM sync_contacts WHERE owner = @account AND last_sync >= @since AND global_id NOT IN ' +
