@@ -87,6 +87,21 @@ function byGlobalId<R extends StoredRecord>(records: readonly R[]): Map<string, 
   return map;
 }
 
+/** Never taken from a received record: the row is this device's, and the flags are the push answer's. */
+const NEVER_COPIED = new Set(['localID', 'tableName', 'updatedByServer', 'deletedByServer']);
+
+/**
+ * A new record takes every received member: fields the class leaves undeclared until
+ * loaded are not yet its own, so a copy of its own members only would drop them.
+ */
+function copyIntoNew(record: object, received: SyncRecord, links: readonly string[]): void {
+  const target = record as Record<string, unknown>;
+  for (const member of Object.keys(received)) {
+    if (!NEVER_COPIED.has(member) && !links.includes(member)) target[member] = received[member];
+  }
+  for (const link of links) target[link] = null;
+}
+
 /**
  * The last-pull time as stored: the HTTP date form keeps whole seconds, so the second
  * of the request is cut off and one more is taken away; a change in that second is
@@ -436,12 +451,14 @@ export class SyncService implements PullSynchronisation {
       const record = kind.accept ? kind.accept(original, stored) : original;
       if (record === null) continue;
       if (earlier) {
-        mergeAnswer(earlier.record, record, kind.links);
+        if (earlier.isNew) copyIntoNew(earlier.record, record, kind.links);
+        else mergeAnswer(earlier.record, record, kind.links);
         earlier.received = record;
         continue;
       }
       const target = stored ?? kind.create();
-      mergeAnswer(target, record, kind.links);
+      if (stored) mergeAnswer(target, record, kind.links);
+      else copyIntoNew(target, record, kind.links);
       const entry = { record: target, received: record, isNew: !stored };
       if (key !== null) pending.set(key, entry);
       merged.push(entry);
