@@ -61,13 +61,15 @@ interface KindMerge<R extends StoredRecord> {
   accept?(received: SyncRecord, found: R | undefined): SyncRecord | null;
   bulkUpdate(records: R[]): Observable<void>;
   bulkInsert(records: R[]): Observable<number[]>;
+  /** The link passes, in their order. */
+  passes?: readonly Pass<R>[];
 }
 
 /** One relink pass: the link set from the global id the received record carries. */
 interface Pass<R> {
   member: string;
-  lookup(globalIds: string[]): Observable<readonly StoredRecord[]>;
-  link(record: R, localId: number): void;
+  lookup: (globalIds: string[]) => Observable<readonly StoredRecord[]>;
+  link: (record: R, localId: number) => void;
 }
 
 const isFilled = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -241,7 +243,7 @@ export class SyncService implements PullSynchronisation {
 
   private async mergeProjects(received: SyncRecord[]): Promise<void> {
     const projects = this.projectService;
-    const merged = await this.mergeKind(received, {
+    await this.mergeKind(received, {
       kind: 'projects',
       keyOf: (record) => (isFilled(record.globalId) ? record.globalId : null),
       lookup: async (keys) => byGlobalId(await inChunks(keys, (chunk) => projects.getByGlobalIds(chunk))),
@@ -249,19 +251,19 @@ export class SyncService implements PullSynchronisation {
       links: ['parentProject', 'company'],
       bulkUpdate: (records) => projects.bulkUpdate(records, SYNC),
       bulkInsert: (records) => projects.bulkInsert(records, SYNC),
+      passes: [
+        {
+          member: 'globalParentProjectId',
+          lookup: (globalIds) => projects.getByGlobalIds(globalIds),
+          link: (project, localId) => (project.parentProject = localId),
+        },
+        {
+          member: 'globalCompanyId',
+          lookup: (globalIds) => this.companyService.getByGlobalIds(globalIds),
+          link: (project, localId) => (project.company = localId),
+        },
+      ],
     });
-    await this.relink(merged, (records) => projects.bulkUpdate(records, SYNC), [
-      {
-        member: 'globalParentProjectId',
-        lookup: (globalIds) => projects.getByGlobalIds(globalIds),
-        link: (project, localId) => (project.parentProject = localId),
-      },
-      {
-        member: 'globalCompanyId',
-        lookup: (globalIds) => this.companyService.getByGlobalIds(globalIds),
-        link: (project, localId) => (project.company = localId),
-      },
-    ]);
   }
 
   private async mergeContacts(received: SyncRecord[]): Promise<void> {
@@ -299,7 +301,7 @@ export class SyncService implements PullSynchronisation {
 
   private async mergeActivities(received: SyncRecord[], doneIds: Set<string>): Promise<void> {
     const activities = this.activityService;
-    const merged = await this.mergeKind(received, {
+    await this.mergeKind(received, {
       kind: 'activities',
       keyOf: (record) => (isFilled(record.globalId) ? record.globalId : null),
       lookup: async (keys) => byGlobalId(await inChunks(keys, (chunk) => activities.getByGlobalIds(chunk))),
@@ -311,19 +313,19 @@ export class SyncService implements PullSynchronisation {
       },
       bulkUpdate: (records) => activities.bulkUpdate(records, SYNC),
       bulkInsert: (records) => activities.bulkInsertRecords(records, SYNC),
+      passes: [
+        {
+          member: 'globalProjectId',
+          lookup: (globalIds) => this.projectService.getByGlobalIds(globalIds),
+          link: (activity, localId) => (activity.project = localId),
+        },
+        {
+          member: 'globalParentActivityId',
+          lookup: (globalIds) => activities.getByGlobalIds(globalIds),
+          link: (activity, localId) => (activity.parentActivity = localId),
+        },
+      ],
     });
-    await this.relink(merged, (records) => activities.bulkUpdate(records, SYNC), [
-      {
-        member: 'globalProjectId',
-        lookup: (globalIds) => this.projectService.getByGlobalIds(globalIds),
-        link: (activity, localId) => (activity.project = localId),
-      },
-      {
-        member: 'globalParentActivityId',
-        lookup: (globalIds) => activities.getByGlobalIds(globalIds),
-        link: (activity, localId) => (activity.parentActivity = localId),
-      },
-    ]);
   }
 
   /**
@@ -357,19 +359,19 @@ export class SyncService implements PullSynchronisation {
       accept: (record, found) => (!found && record['status'] === CalendarStatusEnum.DELETED ? null : record),
       bulkUpdate: (records) => entries.bulkUpdate(records, SYNC),
       bulkInsert: (records) => entries.bulkInsert(records, SYNC),
+      passes: [
+        {
+          member: 'globalProjectId',
+          lookup: (globalIds) => this.projectService.getByGlobalIds(globalIds),
+          link: (entry, localId) => (entry.project = new Project(localId)),
+        },
+        {
+          member: 'globalParentId',
+          lookup: (globalIds) => entries.getByGlobalIds(globalIds),
+          link: (entry, localId) => (entry.parentId = localId),
+        },
+      ],
     });
-    await this.relink(merged, (records) => entries.bulkUpdate(records, SYNC), [
-      {
-        member: 'globalProjectId',
-        lookup: (globalIds) => this.projectService.getByGlobalIds(globalIds),
-        link: (entry, localId) => (entry.project = new Project(localId)),
-      },
-      {
-        member: 'globalParentId',
-        lookup: (globalIds) => entries.getByGlobalIds(globalIds),
-        link: (entry, localId) => (entry.parentId = localId),
-      },
-    ]);
     await this.replaceSeriesMadeAnew(merged);
   }
 
@@ -432,8 +434,10 @@ export class SyncService implements PullSynchronisation {
 
   /**
    * Finds the stored records in one read, copies each received one over its record (a
-   * new one when none is stored) and writes them in one batch of updates and one of
-   * inserts. A global id that comes twice writes the one record twice over.
+   * new one when none is stored), sets the links whose targets are stored already, and
+   * writes them in one batch of updates and one of inserts; links to records inserted by
+   * that batch are set and written in one more. A global id that comes twice writes the
+   * one record twice over.
    */
   private async mergeKind<R extends StoredRecord>(received: SyncRecord[], kind: KindMerge<R>): Promise<Merged<R>[]> {
     if (received.length === 0) return [];
@@ -463,6 +467,8 @@ export class SyncService implements PullSynchronisation {
       if (key !== null) pending.set(key, entry);
       merged.push(entry);
     }
+    const passes = kind.passes ?? [];
+    const unlinked = await this.linkToStored(merged, passes);
     const updates = merged.filter((entry) => !entry.isNew).map((entry) => entry.record);
     const inserts = merged.filter((entry) => entry.isNew).map((entry) => entry.record);
     if (updates.length > 0) await firstValueFrom(kind.bulkUpdate(updates));
@@ -470,29 +476,62 @@ export class SyncService implements PullSynchronisation {
       const localIds = await firstValueFrom(kind.bulkInsert(inserts));
       inserts.forEach((record, index) => (record.localID = localIds[index]));
     }
+    await this.linkToInserted(merged, passes, unlinked, (records) => kind.bulkUpdate(records));
     return merged;
   }
 
-  /** Each pass looks its targets up in one read; the records it linked are written again in one batch. */
-  private async relink<R extends StoredRecord>(
-    merged: Merged<R>[],
-    write: (records: R[]) => Observable<void>,
+  /**
+   * Each pass looks its targets up in one read before the write, so most links go with
+   * the record's own write. Gives, per pass, the records whose target was not stored.
+   */
+  private async linkToStored<R extends StoredRecord>(
+    merged: readonly Merged<R>[],
     passes: readonly Pass<R>[],
-  ): Promise<void> {
+  ): Promise<Merged<R>[][]> {
+    const unlinked: Merged<R>[][] = [];
     for (const pass of passes) {
       const wanted = [...new Set(merged.map(({ received }) => received[pass.member]).filter(isFilled))];
-      if (wanted.length === 0) continue;
-      const targets = byGlobalId(await inChunks(wanted, (chunk) => pass.lookup(chunk)));
-      const linked: R[] = [];
-      for (const { record, received } of merged) {
-        const target = targets.get(received[pass.member] as string);
+      const targets =
+        wanted.length === 0 ? new Map<string, StoredRecord>() : byGlobalId(await inChunks(wanted, pass.lookup));
+      const missing: Merged<R>[] = [];
+      for (const entry of merged) {
+        const globalId = entry.received[pass.member];
+        if (!isFilled(globalId)) continue;
+        const target = targets.get(globalId);
         const localId = target ? linkedLocalId(target.localID) : null;
-        if (localId === null) continue;
-        pass.link(record, localId);
-        linked.push(record);
+        if (localId === null) missing.push(entry);
+        else pass.link(entry.record, localId);
       }
-      if (linked.length > 0) await firstValueFrom(write(linked));
+      unlinked.push(missing);
     }
+    return unlinked;
+  }
+
+  /** Links to records of the same kind that the batch inserted, written again in one batch. */
+  private async linkToInserted<R extends StoredRecord>(
+    merged: readonly Merged<R>[],
+    passes: readonly Pass<R>[],
+    unlinked: readonly Merged<R>[][],
+    write: (records: R[]) => Observable<void>,
+  ): Promise<void> {
+    if (unlinked.every((missing) => missing.length === 0)) return;
+    const written = new Map<string, number>();
+    for (const { record, received } of merged) {
+      const localId = linkedLocalId(record.localID);
+      if (isFilled(received.globalId) && localId !== null && !written.has(received.globalId)) {
+        written.set(received.globalId, localId);
+      }
+    }
+    const linked = new Set<R>();
+    passes.forEach((pass, index) => {
+      for (const { record, received } of unlinked[index] ?? []) {
+        const localId = written.get(received[pass.member] as string);
+        if (localId === undefined) continue;
+        pass.link(record, localId);
+        linked.add(record);
+      }
+    });
+    if (linked.size > 0) await firstValueFrom(write([...linked]));
   }
 
   /** Periodical parents left without any occurrence are deleted as a user edit; not waited for. */
