@@ -68,6 +68,8 @@ interface KindMerge<R extends StoredRecord> {
 /** One relink pass: the link set from the global id the received record carries. */
 interface Pass<R> {
   member: string;
+  /** The kind of the target, whose records merged in this pull need no lookup. */
+  target: UndeliveredKind;
   lookup: (globalIds: string[]) => Observable<readonly StoredRecord[]>;
   link: (record: R, localId: number) => void;
 }
@@ -104,6 +106,18 @@ function copyIntoNew(record: object, received: SyncRecord, links: readonly strin
   for (const link of links) target[link] = null;
 }
 
+/** Local ids by the received global ids of merged records. */
+function localIdsOf<R extends StoredRecord>(merged: readonly Merged<R>[]): Map<string, number> {
+  const localIds = new Map<string, number>();
+  for (const { record, received } of merged) {
+    const localId = linkedLocalId(record.localID);
+    if (isFilled(received.globalId) && localId !== null && !localIds.has(received.globalId)) {
+      localIds.set(received.globalId, localId);
+    }
+  }
+  return localIds;
+}
+
 /**
  * The last-pull time as stored: the HTTP date form keeps whole seconds, so the second
  * of the request is cut off and one more is taken away; a change in that second is
@@ -132,6 +146,8 @@ export class SyncService implements PullSynchronisation {
   readonly syncDone: Observable<void> = this.done.asObservable();
 
   private running: Promise<boolean> | null = null;
+  /** Local ids by global id of the records this pull has written, per kind; runs never overlap. */
+  private readonly written = new Map<UndeliveredKind, Map<string, number>>();
   private queued: { complete: boolean; result: Promise<boolean> } | null = null;
 
   constructor(
@@ -212,6 +228,7 @@ export class SyncService implements PullSynchronisation {
   }
 
   private async merge(answer: SyncPayloadAnswer, doneIds: Set<string>): Promise<void> {
+    this.written.clear();
     const received = (list: SyncRecord[], extra: readonly string[] = []) =>
       list.map((record) => fromSyncRecord(record, extra));
     await this.mergeCompanies(received(answer.companies));
@@ -254,11 +271,13 @@ export class SyncService implements PullSynchronisation {
       passes: [
         {
           member: 'globalParentProjectId',
+          target: 'projects',
           lookup: (globalIds) => projects.getByGlobalIds(globalIds),
           link: (project, localId) => (project.parentProject = localId),
         },
         {
           member: 'globalCompanyId',
+          target: 'companies',
           lookup: (globalIds) => this.companyService.getByGlobalIds(globalIds),
           link: (project, localId) => (project.company = localId),
         },
@@ -316,11 +335,13 @@ export class SyncService implements PullSynchronisation {
       passes: [
         {
           member: 'globalProjectId',
+          target: 'projects',
           lookup: (globalIds) => this.projectService.getByGlobalIds(globalIds),
           link: (activity, localId) => (activity.project = localId),
         },
         {
           member: 'globalParentActivityId',
+          target: 'activities',
           lookup: (globalIds) => activities.getByGlobalIds(globalIds),
           link: (activity, localId) => (activity.parentActivity = localId),
         },
@@ -362,11 +383,13 @@ export class SyncService implements PullSynchronisation {
       passes: [
         {
           member: 'globalProjectId',
+          target: 'projects',
           lookup: (globalIds) => this.projectService.getByGlobalIds(globalIds),
           link: (entry, localId) => (entry.project = new Project(localId)),
         },
         {
           member: 'globalParentId',
+          target: 'calendarEntries',
           lookup: (globalIds) => entries.getByGlobalIds(globalIds),
           link: (entry, localId) => (entry.parentId = localId),
         },
@@ -468,7 +491,7 @@ export class SyncService implements PullSynchronisation {
       merged.push(entry);
     }
     const passes = kind.passes ?? [];
-    const unlinked = await this.linkToStored(merged, passes);
+    const unlinked = await this.linkToStored(merged, passes, kind.kind);
     const updates = merged.filter((entry) => !entry.isNew).map((entry) => entry.record);
     const inserts = merged.filter((entry) => entry.isNew).map((entry) => entry.record);
     if (updates.length > 0) await firstValueFrom(kind.bulkUpdate(updates));
@@ -477,6 +500,7 @@ export class SyncService implements PullSynchronisation {
       inserts.forEach((record, index) => (record.localID = localIds[index]));
     }
     await this.linkToInserted(merged, passes, unlinked, (records) => kind.bulkUpdate(records));
+    this.written.set(kind.kind, localIdsOf(merged));
     return merged;
   }
 
@@ -485,21 +509,32 @@ export class SyncService implements PullSynchronisation {
    * the record's own write. Gives, per pass, the records whose target was not stored.
    */
   private async linkToStored<R extends StoredRecord>(
-    merged: readonly Merged<R>[],
+    merged: readonly (Merged<R> & { isNew: boolean })[],
     passes: readonly Pass<R>[],
+    kind: UndeliveredKind,
   ): Promise<Merged<R>[][]> {
     const unlinked: Merged<R>[][] = [];
     for (const pass of passes) {
-      const wanted = [...new Set(merged.map(({ received }) => received[pass.member]).filter(isFilled))];
-      const targets =
-        wanted.length === 0 ? new Map<string, StoredRecord>() : byGlobalId(await inChunks(wanted, pass.lookup));
+      // Records of this pull are known already: of the same kind those found stored, of earlier kinds all written.
+      const known =
+        pass.target === kind
+          ? localIdsOf(merged.filter((entry) => !entry.isNew))
+          : (this.written.get(pass.target) ?? new Map<string, number>());
+      const wanted = [...new Set(merged.map(({ received }) => received[pass.member]).filter(isFilled))].filter(
+        (globalId) => !known.has(globalId),
+      );
+      const looked = wanted.length === 0 ? [] : await inChunks(wanted, pass.lookup);
+      const targets = new Map(known);
+      for (const [globalId, target] of byGlobalId(looked)) {
+        const localId = linkedLocalId(target.localID);
+        if (localId !== null) targets.set(globalId, localId);
+      }
       const missing: Merged<R>[] = [];
       for (const entry of merged) {
         const globalId = entry.received[pass.member];
         if (!isFilled(globalId)) continue;
-        const target = targets.get(globalId);
-        const localId = target ? linkedLocalId(target.localID) : null;
-        if (localId === null) missing.push(entry);
+        const localId = targets.get(globalId);
+        if (localId === undefined) missing.push(entry);
         else pass.link(entry.record, localId);
       }
       unlinked.push(missing);
@@ -515,13 +550,7 @@ export class SyncService implements PullSynchronisation {
     write: (records: R[]) => Observable<void>,
   ): Promise<void> {
     if (unlinked.every((missing) => missing.length === 0)) return;
-    const written = new Map<string, number>();
-    for (const { record, received } of merged) {
-      const localId = linkedLocalId(record.localID);
-      if (isFilled(received.globalId) && localId !== null && !written.has(received.globalId)) {
-        written.set(received.globalId, localId);
-      }
-    }
+    const written = localIdsOf(merged);
     const linked = new Set<R>();
     passes.forEach((pass, index) => {
       for (const { record, received } of unlinked[index] ?? []) {
