@@ -131,8 +131,7 @@ export class ApplicationInitHandler implements OnDestroy {
     private readonly translateService: TranslateService,
     @Inject(MODAL_SERVICE) private readonly modalService: ModalService,
     @Inject(WEB_SERVICE_SETTINGS) private readonly webServiceSettings: WebServiceSettings,
-    // The pull synchronisation (`SyncService`) is provided here once it exists; until then a
-    // "sync now" notice only clears the own-push mark.
+    // Optional so that tests of the start-up run without the pull.
     @Optional() @Inject(PULL_SYNC_SERVICE) private readonly pullSyncService: PullSynchronisation | null = null,
   ) {
     // A sign-out ends the channel, so the next sign-in opens exactly one connection.

@@ -53,7 +53,7 @@ export class AppComponent implements AfterViewInit {
   private readonly settingsService = inject(SettingsService);
   private readonly localStorageService = inject(LocalStorageService);
   private readonly applicationInitHandler = inject(ApplicationInitHandler);
-  // A service not provided yet is skipped; each joins under its token (SyncTimerServices, SyncFromServer).
+  // A service not provided is skipped; each is provided under its token (SyncTimerServices, SyncFromServer).
   private readonly offlineSyncService = inject(OFFLINE_SYNC_SERVICE, { optional: true });
   private readonly syncService = inject(PULL_SYNC_SERVICE, { optional: true });
   private readonly officeSyncService = inject(OFFICE_SYNC_SERVICE, { optional: true });

@@ -9,6 +9,8 @@ import { AppRoutingModule } from './app.routing';
 import { ApplicationInitHandler } from './ApplicationInitHandler';
 import { CustomRouteReuseStrategy } from './CustomRouteReuseStrategy';
 import { GestureEventPlugin } from './GestureEventPlugin';
+import { PULL_SYNC_DONE, PULL_SYNC_SERVICE } from './globalservice/SyncFromServer';
+import { SyncService } from './globalservice/SyncService';
 import { MODAL_SERVICE } from './helper/modal-service-token';
 import { TranslateLoaderService } from './i18n/TranslateLoaderService';
 
@@ -23,6 +25,8 @@ import { TranslateLoaderService } from './i18n/TranslateLoaderService';
     { provide: RouteReuseStrategy, useClass: CustomRouteReuseStrategy },
     // Pan and swipe bindings in templates, with the thresholds of VantiroGestureConfig.
     { provide: EVENT_MANAGER_PLUGINS, useClass: GestureEventPlugin, multi: true },
+    { provide: PULL_SYNC_SERVICE, useExisting: SyncService },
+    { provide: PULL_SYNC_DONE, useFactory: () => inject(SyncService).syncDone },
   ],
   bootstrap: [AppComponent],
 })

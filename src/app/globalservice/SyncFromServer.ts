@@ -27,6 +27,12 @@ export interface PullSynchronisation {
 /** Where the pull synchronisation (`SyncService`) is provided for the push channel. */
 export const PULL_SYNC_SERVICE = new InjectionToken<PullSynchronisation>('PULL_SYNC_SERVICE');
 
+/**
+ * The pull's done event (`SyncService.syncDone`): screens reach it through this token and
+ * reload on every pull; optional, so a screen also runs where no pull is provided.
+ */
+export const PULL_SYNC_DONE = new InjectionToken<Observable<void>>('PULL_SYNC_DONE');
+
 export const SYNC_NOW = 'sync now';
 export const CLOSE_NORMAL = 1000;
 export const CLOSE_REASON = 'The user disconnected';

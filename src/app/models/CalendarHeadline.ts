@@ -55,6 +55,11 @@ export class CalendarHeadline extends BaseDAO {
 
   static readonly GET_ONE_BY_GLOBALID = 'SELECT * FROM CalendarHeadline WHERE globalId = ?';
 
+  static GET_BY_GLOBAL_IDS(globalIds: readonly string[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(globalIds);
+    return { statement: `SELECT * FROM CalendarHeadline WHERE globalId IN ${inStatement}`, values };
+  }
+
   static readonly GET_ALL_FOR_SYNC = 'SELECT * FROM CalendarHeadline WHERE owner = ?';
 
   /** The creation text of the named schema entry; the start-up looks for "globalId" in it. */

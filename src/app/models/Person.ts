@@ -358,6 +358,16 @@ export class Person extends BaseDAO {
     return { statement: `SELECT * FROM Person WHERE localID IN ${inStatement}`, values };
   }
 
+  static GET_BY_GLOBAL_IDS(globalIds: readonly string[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(globalIds);
+    return { statement: `SELECT * FROM Person WHERE globalId IN ${inStatement}`, values };
+  }
+
+  static GET_BY_OUTLOOK_IDS(outlookIds: readonly string[]): SqlQuery {
+    const { inStatement, values } = BaseDAO.getInStatementFromList(outlookIds);
+    return { statement: `SELECT * FROM Person WHERE outlookID IN ${inStatement}`, values };
+  }
+
   static GET_ALL_SORTED_FUNCTION(
     sortColumn: ContactSortEnum,
     order: OrderEnum,

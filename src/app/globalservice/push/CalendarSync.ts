@@ -14,7 +14,7 @@ import { inGivenOrder, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush,
 export const CALENDAR_PUSH_PATH = 'api/sync/synccalendarentry/';
 
 /** The day of a received entry: its date value travels as an ISO 8601 text; a database date "YYYYMMDD" reads too. */
-function receivedEntryDate(value: unknown): Date | null {
+export function receivedEntryDate(value: unknown): Date | null {
   if (typeof value === 'string' && /^\d{8}$/.test(value)) {
     const day = parseDateText(value, DB_DATE_FORMAT);
     return day.isValid ? day.toJSDate() : null;

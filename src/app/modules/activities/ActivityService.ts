@@ -20,7 +20,7 @@ import { periodicalActivityDates } from './PeriodicalActivityDates';
  * The one way the activity screens, the project card, the start-up and the
  * synchronisation reach activities. It forwards to the platform's store and adds the
  * generation of a periodical activity's occurrences. The store's `bulkInsert` serves
- * that generation only; `bulkDelete` is not offered.
+ * that generation and the pull's merge (`bulkInsertRecords`); `bulkDelete` is not offered.
  */
 @Injectable({ providedIn: 'root' })
 export class ActivityService {
@@ -113,6 +113,11 @@ export class ActivityService {
 
   update(activity: Activity, action: DataManipulationActionEnum): Observable<void> {
     return this.forward((s) => s.update(activity, action));
+  }
+
+  /** One batch; delivers the new local ids in record order. */
+  bulkInsertRecords(activities: Activity[], action: DataManipulationActionEnum): Observable<number[]> {
+    return this.forward((s) => s.bulkInsert(activities, action));
   }
 
   bulkUpdate(activities: Activity[], action: DataManipulationActionEnum): Observable<void> {

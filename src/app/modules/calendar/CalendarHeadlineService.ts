@@ -39,6 +39,10 @@ export class CalendarHeadlineService {
     return this.forward((s) => s.getByglobalID(globalID));
   }
 
+  getByglobalIDs(globalIDs: readonly string[]): Observable<CalendarHeadline[]> {
+    return this.forward((s) => s.getByglobalIDs(globalIDs));
+  }
+
   getOneByDate(startDate: string): Observable<CalendarHeadline> {
     return this.forward((s) => s.getOneByDate(startDate));
   }
@@ -57,6 +61,10 @@ export class CalendarHeadlineService {
 
   update(headline: CalendarHeadline, action: DataManipulationActionEnum): Observable<void> {
     return this.forward((s) => s.update(headline, action));
+  }
+
+  bulkUpdate(headlines: CalendarHeadline[], action: DataManipulationActionEnum): Observable<void> {
+    return this.forward((s) => s.bulkUpdate(headlines, action));
   }
 
   getFiltered(): Observable<CalendarHeadline[]> {

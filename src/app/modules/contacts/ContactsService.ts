@@ -44,6 +44,14 @@ export class ContactsService implements ContactsStore {
     return this.forward((s) => s.getAllByOutlookID(outlookId));
   }
 
+  getByGlobalIDs(globalIds: readonly string[]): Observable<Person[]> {
+    return this.forward((s) => s.getByGlobalIDs(globalIds));
+  }
+
+  getByOutlookIDs(outlookIds: readonly string[]): Observable<Person[]> {
+    return this.forward((s) => s.getByOutlookIDs(outlookIds));
+  }
+
   getByIds(localIds: readonly number[]): Observable<Person[]> {
     return this.forward((s) => s.getByIds(localIds));
   }

@@ -69,6 +69,10 @@ export class CompanyService implements BaseDatabaseServiceInterface<Company, Com
     return this.forward((s) => s.update(company, action));
   }
 
+  bulkUpdate(companies: Company[], action: DataManipulationActionEnum): Observable<void> {
+    return this.forward((s) => s.bulkUpdate(companies, action));
+  }
+
   /**
    * Marks the company deleted, then every project of it. Two steps, not one
    * transaction: when the second fails the company stays deleted and its

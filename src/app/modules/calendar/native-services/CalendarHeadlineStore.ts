@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import type { CalendarHeadline } from '../../../models/CalendarHeadline';
 import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
 
@@ -14,6 +15,10 @@ export interface CalendarHeadlineStore extends BaseDatabaseServiceInterface<Cale
   /** 1 when the table has `globalId`, else 0. A failed read completes without a value. */
   checkIfExists(): Observable<number>;
   getByglobalID(globalID: string): Observable<CalendarHeadline | null>;
+  /** The headlines with these global ids, in no particular order. */
+  getByglobalIDs(globalIDs: readonly string[]): Observable<CalendarHeadline[]>;
+  /** One transaction: either every headline is written or none is. */
+  bulkUpdate(headlines: CalendarHeadline[], action: DataManipulationActionEnum): Observable<void>;
   /** The week's headline, or a new empty one (no local id) when the week has none. */
   getOneByDate(startDate: string): Observable<CalendarHeadline>;
   /** The signed-in user's own headlines. */

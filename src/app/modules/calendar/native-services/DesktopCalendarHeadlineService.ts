@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { defer, Observable } from 'rxjs';
+import { defer, Observable, of } from 'rxjs';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import { ModalService } from '../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../helper/modal-service-token';
@@ -31,6 +31,7 @@ export class DesktopCalendarHeadlineService
         insert: { alertText: () => INSERT_FAILED },
         bulkInsert: INSERT_FAILED,
         update: UPDATE_FAILED,
+        bulkUpdate: UPDATE_FAILED,
       },
     });
   }
@@ -63,6 +64,14 @@ export class DesktopCalendarHeadlineService
 
   getByglobalID(globalID: string): Observable<CalendarHeadline | null> {
     return this.getSingleObject(CalendarHeadline.GET_ONE_BY_GLOBALID, [globalID], SELECT_FAILED, null);
+  }
+
+  getByglobalIDs(globalIDs: readonly string[]): Observable<CalendarHeadline[]> {
+    if (globalIDs.length === 0) return of([]);
+    return defer(() => {
+      const query = CalendarHeadline.GET_BY_GLOBAL_IDS(globalIDs);
+      return this.getMultipleObjects(query.statement, query.values, SELECT_FAILED);
+    });
   }
 
   /** The week's headline, or a new empty one (no local id) when the week has none. */

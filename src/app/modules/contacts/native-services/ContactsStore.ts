@@ -53,6 +53,10 @@ export interface ContactsStore extends BaseDatabaseServiceInterface<Person, Cont
   /** Changed since their last Microsoft 365 write, or never linked. */
   getAllForOutlookSync(): Observable<Person[]>;
   getAllWithOutlookId(): Observable<Person[]>;
+  /** The contacts with these global ids, in no particular order; the caller sends at most a few thousand. */
+  getByGlobalIDs(globalIds: readonly string[]): Observable<Person[]>;
+  /** The contacts with these Microsoft 365 ids, in no particular order. */
+  getByOutlookIDs(outlookIds: readonly string[]): Observable<Person[]>;
   /** One transaction: either every contact is written or none is. */
   bulkUpdate(records: Person[], action: DataManipulationActionEnum): Observable<void>;
   /** Writes the user's new name into every contact that stands for the user's account. */

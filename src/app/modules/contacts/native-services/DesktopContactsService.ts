@@ -76,6 +76,18 @@ export class DesktopContactsService extends DesktopDatabaseServiceBase<Person> i
     return this.getMultipleObjects(Person.GET_ONE_BY_OUTLOOKID, [outlookId], SELECT_CONTACT);
   }
 
+  getByGlobalIDs(globalIds: readonly string[]): Observable<Person[]> {
+    if (globalIds.length === 0) return of([]);
+    const query = Person.GET_BY_GLOBAL_IDS(globalIds);
+    return this.getMultipleObjects(query.statement, query.values, SELECT_CONTACTS);
+  }
+
+  getByOutlookIDs(outlookIds: readonly string[]): Observable<Person[]> {
+    if (outlookIds.length === 0) return of([]);
+    const query = Person.GET_BY_OUTLOOK_IDS(outlookIds);
+    return this.getMultipleObjects(query.statement, query.values, SELECT_CONTACTS);
+  }
+
   getByIds(localIds: readonly number[]): Observable<Person[]> {
     if (localIds.length === 0) return of([]);
     const query = Person.GET_BY_IDS(localIds);

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import type { Company, CompanyAddableColumn, CompanyFilter } from '../../../models/Company';
 import type { CompanySortEnum } from '../../../models/sort/CompanySortEnum';
 import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
@@ -17,4 +18,6 @@ export interface CompanyStore extends BaseDatabaseServiceInterface<Company, Comp
   getByGlobalId(globalId: string): Observable<Company | null>;
   /** Whatever their status or visibility; global ids without a row are missing. An empty list asks nothing. */
   getByGlobalIds(globalIds: readonly string[]): Observable<Company[]>;
+  /** One transaction: either every company is written or none is. */
+  bulkUpdate(companies: Company[], action: DataManipulationActionEnum): Observable<void>;
 }

@@ -28,6 +28,7 @@ export class DesktopCompanyService extends DesktopDatabaseServiceBase<Company> i
         insert: { alertText: (error) => `Cannot insert company into database: ${error}` },
         bulkInsert: 'Cannot bulk insert company into the database',
         update: 'Cannot update company',
+        bulkUpdate: 'Cannot update company',
       },
     });
   }
