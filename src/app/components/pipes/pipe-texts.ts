@@ -1,5 +1,5 @@
 import { ActivityEffortEnum, ActivityPriorityEnum } from '../../models/Activity';
-import { IPeriodPatternEnum, PERIOD_PATTERN_TRANSLATION_KEYS } from '../../models/IPeriod';
+import { PERIOD_PATTERN_TRANSLATION_KEYS } from '../../models/IPeriod';
 
 /** The translation lookup of the current language. */
 export type TextLookup = (key: string) => string;
@@ -34,6 +34,6 @@ export function effortText(value: string | null | undefined, lookup: TextLookup)
 
 /** "täglich" to "jährlich"; anything else gives no text. */
 export function calendarPatternText(value: string | null | undefined, lookup: TextLookup): string {
-  const key = entryOf<string>(PERIOD_PATTERN_TRANSLATION_KEYS, value as IPeriodPatternEnum | null | undefined);
+  const key = entryOf<string>(PERIOD_PATTERN_TRANSLATION_KEYS, value);
   return key ? lookup(key) : '';
 }

@@ -17,20 +17,33 @@ type EmittedBy<T> = T extends { selected: OutputEmitterRef<infer V> } ? V : neve
 export async function openPicker<T extends { selected: OutputEmitterRef<any> }>(
   component: Type<T>,
   inputs: Record<string, unknown> = {},
+  { now }: { now?: Date } = {},
 ): Promise<{ fixture: ComponentFixture<T>; emitted: EmittedBy<T>[] }> {
+  // The clock only, while the picker opens: its first check waits for real timer turns.
+  if (now) vi.useFakeTimers({ toFake: ['Date'], now });
   const fixture = TestBed.createComponent(component);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   const emitted: EmittedBy<T>[] = [];
   fixture.componentInstance.selected.subscribe((value) => emitted.push(value));
   fixture.autoDetectChanges();
   await fixture.whenStable();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  const clock = now ? (['Date'] as const) : [];
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', ...clock],
+    now: Date.now(),
+  });
   return { fixture, emitted };
 }
 
 /** The view as the user sees it now. */
 export function settle(fixture: ComponentFixture<unknown>): void {
   fixture.detectChanges();
+}
+
+/** The view once the form fields have taken their new values (the form binding writes them a microtask later). */
+export async function settleFields(fixture: ComponentFixture<unknown>): Promise<void> {
+  await Promise.resolve();
+  settle(fixture);
 }
 
 /** A click on the element (or the one element with that test id), then the view. */
