@@ -21,9 +21,15 @@ export interface DateSelection {
   isWeekly: boolean;
 }
 
-const WEEKDAY_HEADS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].map(
-  (day) => `shared.calendar.table.head.${day}`,
-);
+const WEEKDAY_HEADS = [
+  'shared.calendar.table.head.monday',
+  'shared.calendar.table.head.tuesday',
+  'shared.calendar.table.head.wednesday',
+  'shared.calendar.table.head.thursday',
+  'shared.calendar.table.head.friday',
+  'shared.calendar.table.head.saturday',
+  'shared.calendar.table.head.sunday',
+];
 
 /**
  * The month calendar in which a panel chooses a day or, where it allows, a whole week. It always
@@ -37,8 +43,8 @@ const WEEKDAY_HEADS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', '
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DateSelectComponent implements OnInit {
-  // Constructing it sets the date library's locale to the interface language.
   private readonly databaseHelperService = inject(DatabaseHelperService);
+  /** Month names in the interface language; weeks are ISO weeks, Monday first, in every locale. */
   private readonly locale = inject(TranslateService).getCurrentLang() || 'de';
 
   /** The day to mark: database date text "YYYYMMDD" or a date value. */
