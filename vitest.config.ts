@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Component tests run through Angular's own test builder (`ng test`); everything
+// Component tests run through Angular's own test builder (`ng test`), the screenshots of
+// `*.screens.spec.ts` through it in a real browser (`npm run test:screens`); everything
 // else runs here in Node against real SQLite files and real loopback servers.
 // `npm run test:unit` runs every project in Europe/Berlin and the date-bound
 // project once more in America/Los_Angeles.
@@ -18,7 +19,7 @@ export default defineConfig({
           ...shared,
           name: 'unit',
           include: ['src/**/*.spec.ts', 'host/**/*.spec.ts', 'server/**/*.spec.ts', 'scripts/**/*.spec.ts'],
-          exclude: ['**/node_modules/**', '**/*.component.spec.ts'],
+          exclude: ['**/node_modules/**', '**/*.component.spec.ts', '**/*.screens.spec.ts'],
         },
       },
       {
@@ -27,7 +28,7 @@ export default defineConfig({
           name: 'dates',
           // Everything under src/ that is not a component handles dates somewhere.
           include: ['src/**/*.spec.ts'],
-          exclude: ['**/node_modules/**', '**/*.component.spec.ts'],
+          exclude: ['**/node_modules/**', '**/*.component.spec.ts', '**/*.screens.spec.ts'],
         },
       },
     ],
