@@ -28,6 +28,7 @@ import { SharedModule } from './shared.module';
     <app-period-select />
     <app-activity-period-select />
     <app-dropdown [items]="['A4']" />
+    <app-time />
     <p data-testid="filters">
       {{ 'A_HIGHEST' | translatePriority }}/{{ 'TIMECONSUMING' | translateEffort }}/{{
         'QUARTERLY' | translateCalendarPattern
@@ -62,8 +63,9 @@ describe('SharedModule', () => {
         'date-select',
         'period-select',
         'dropdown',
+        'time',
       ].map((id) => allByTestId(id, fixture).length),
-    ).toEqual([1, 1, 1, 1, 1, 2, 1]);
+    ).toEqual([1, 1, 1, 1, 1, 2, 1, 1]);
     expect(textOf(byTestId('filters', fixture))).toBe('||| (höchste)/zeitaufwändig/quartalsweise');
     expect(textOf(byTestId('passed-on', fixture))).toBe('Fehler');
     expect(byTestId('passed-on', fixture).classList).toContain('on');

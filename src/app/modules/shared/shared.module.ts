@@ -12,6 +12,7 @@ import { EffortSelectComponent } from '../../components/custom/effort-select.com
 import { PeriodSelectComponent } from '../../components/custom/period-select.component';
 import { PrioritySelectComponent } from '../../components/custom/priority-select.component';
 import { ProjectSelectComponent } from '../../components/custom/project-select.component';
+import { TimeComponent } from '../../components/custom/time.component';
 import { TranslateCalendarPatternPipe } from '../../components/pipes/CalendarPatternPipe';
 import { TranslateEffortPipe } from '../../components/pipes/EffortPipe';
 import { TranslatePriorityPipe } from '../../components/pipes/PriorityPipe';
@@ -27,6 +28,7 @@ const WIDGETS = [
   PeriodSelectComponent,
   ActivityPeriodSelectComponent,
   DropdownComponent,
+  TimeComponent,
   TranslatePriorityPipe,
   TranslateEffortPipe,
   TranslateCalendarPatternPipe,
