@@ -13,6 +13,7 @@ import { PeriodSelectComponent } from '../../components/custom/period-select.com
 import { PrioritySelectComponent } from '../../components/custom/priority-select.component';
 import { ProjectSelectComponent } from '../../components/custom/project-select.component';
 import { TimeComponent } from '../../components/custom/time.component';
+import { UserAccountSelectComponent } from '../../components/custom/user-account-select.component';
 import { TranslateCalendarPatternPipe } from '../../components/pipes/CalendarPatternPipe';
 import { TranslateEffortPipe } from '../../components/pipes/EffortPipe';
 import { TranslatePriorityPipe } from '../../components/pipes/PriorityPipe';
@@ -29,6 +30,7 @@ const WIDGETS = [
   ActivityPeriodSelectComponent,
   DropdownComponent,
   TimeComponent,
+  UserAccountSelectComponent,
   TranslatePriorityPipe,
   TranslateEffortPipe,
   TranslateCalendarPatternPipe,
