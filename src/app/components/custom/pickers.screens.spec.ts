@@ -3,13 +3,15 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { page } from 'vitest/browser';
 import { ActivityPriorityEnum } from '../../models/Activity';
-import { Company } from '../../models/Company';
+import { Company, CompanyMember } from '../../models/Company';
 import { Countries } from '../../models/config/ConfigEnums';
 import { type IPeriod, IPeriodPatternEnum, IPeriodWeekEnum } from '../../models/IPeriod';
 import { Project } from '../../models/Project';
+import { Person } from '../../models/Person';
+import { ContactsService } from '../../modules/contacts/ContactsService';
 import { ProjectService } from '../../modules/projects/ProjectService';
 import { CompanyService } from '../../modules/settings/CompanyService';
-import { byTestId, provideAlerts, provideGermanTexts, type } from '../testing/screen-testing';
+import { allByTestId, byTestId, provideAlerts, provideGermanTexts, type } from '../testing/screen-testing';
 import { ActivityPeriodSelectComponent } from './activity-period-select.component';
 import { CompanySelectComponent } from './company-select.component';
 import { DateSelectComponent } from './date-select.component';
@@ -18,7 +20,9 @@ import { EffortSelectComponent } from './effort-select.component';
 import { PeriodSelectComponent } from './period-select.component';
 import { PrioritySelectComponent } from './priority-select.component';
 import { ProjectSelectComponent } from './project-select.component';
+import { ContactsFacadeStandIn } from './testing/contact-testing';
 import { ProjectFacadeStandIn } from './testing/picker-testing';
+import { UserAccountSelectComponent } from './user-account-select.component';
 
 // Pictures for a person to look at, not compared with anything: every picker wide and on a phone.
 const ARTIFACTS = '../../../../e2e/artifacts/pickers';
@@ -28,7 +32,16 @@ const SIZES = [
 ] as const;
 
 type Stage =
-  'project' | 'company' | 'priority' | 'effort' | 'date' | 'date-week' | 'period' | 'activity-period' | 'dropdown';
+  | 'project'
+  | 'company'
+  | 'priority'
+  | 'effort'
+  | 'date'
+  | 'date-week'
+  | 'period'
+  | 'activity-period'
+  | 'dropdown'
+  | 'user-account';
 
 const PROJECT_NAMES: [string, string?, string?][] = [
   ['Neubau Kita Sonnenschein', 'Bauabschnitt 2'],
@@ -46,6 +59,23 @@ const PROJECT_NAMES: [string, string?, string?][] = [
 function projects(): Project[] {
   return PROJECT_NAMES.map(([name1, name2, name3], i) =>
     Object.assign(new Project(i + 1), { projectNumber: 101 + i, name1, name2, name3 }),
+  );
+}
+
+const CONTACT_NAMES: [string, string, string?, string?][] = [
+  ['Anna', 'Berg', 'anna.berg@web.de'],
+  ['Jonas', 'Brandt', undefined, 'j.brandt@suedwerk.de'],
+  ['Miriam', 'Engel', 'miriam.engel@posteo.de'],
+  ['Tobias', 'Fischer'],
+  ['Lea', 'Hoffmann', undefined, 'l.hoffmann@hausbau.de'],
+  ['Chris', 'Ober', 'chris.ober@mail.de'],
+  ['Jana', 'Wolf', undefined, 'j.wolf@nordbau.de'],
+  ['Paul', 'Zimmer', undefined, 'p.zimmer@planung-lang.de'],
+];
+
+function contacts(): Person[] {
+  return CONTACT_NAMES.map(([firstName, lastName, emailPrivate, emailBusiness], i) =>
+    Object.assign(new Person(), { localID: i + 1, firstName, lastName, emailPrivate, emailBusiness }),
   );
 }
 
@@ -78,6 +108,7 @@ const series = (): IPeriod => ({
     PeriodSelectComponent,
     ActivityPeriodSelectComponent,
     DropdownComponent,
+    UserAccountSelectComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -115,6 +146,9 @@ const series = (): IPeriod => ({
             }
             @case ('dropdown') {
               <app-dropdown [items]="['DE', 'AT', 'CH']" [translationEnum]="countries" />
+            }
+            @case ('user-account') {
+              <app-user-account-select [company]="sharedCompany" />
             }
           }
         </div>
@@ -172,22 +206,28 @@ class PickerStageComponent {
   readonly higher = ActivityPriorityEnum.HIGHER;
   readonly series = series();
   readonly countries = Countries;
+  readonly sharedCompany = Object.assign(companies()[0], {
+    companyMembers: [Object.assign(new CompanyMember(), { email: 'j.wolf@nordbau.de', name: 'Jana Wolf' })],
+  });
 }
 
 describe('the pickers as they look', () => {
   let fixture: ComponentFixture<PickerStageComponent>;
   let facade: ProjectFacadeStandIn;
+  let contactsFacade: ContactsFacadeStandIn;
 
   beforeEach(() => {
     // Tuesday 10 December 2024: the date pickers open at that month with the 10th as today.
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 11, 10, 9, 30) });
     facade = new ProjectFacadeStandIn(projects);
+    contactsFacade = new ContactsFacadeStandIn(contacts);
     TestBed.configureTestingModule({
       providers: [
         provideGermanTexts(),
         provideAlerts(),
         { provide: ProjectService, useValue: facade },
         { provide: CompanyService, useValue: { getAll: () => of(companies()) } },
+        { provide: ContactsService, useValue: contactsFacade },
       ],
     });
   });
@@ -257,5 +297,16 @@ describe('the pickers as they look', () => {
   it('the dropdown of the holiday setting', async () => {
     await show('dropdown', 'Feiertage', 'Deutschland');
     await photograph('dropdown');
+  });
+
+  it('the user account picker: a member left out, a contact marked; no confirm icon on a phone', async () => {
+    await show('user-account', 'Mitglied');
+    contactsFacade.respond();
+    await settled();
+    allByTestId('user-row', fixture)[2].click();
+    await photograph('user-account');
+    expect(getComputedStyle(byTestId('confirm', fixture)).display).toBe('none');
+    await page.viewport(1024, 768);
+    expect(getComputedStyle(byTestId('confirm', fixture)).display).not.toBe('none');
   });
 });

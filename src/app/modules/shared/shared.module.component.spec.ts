@@ -10,6 +10,8 @@ import {
   textOf,
 } from '../../components/testing/screen-testing';
 import { ProjectFacadeStandIn } from '../../components/custom/testing/picker-testing';
+import { ContactsFacadeStandIn } from '../../components/custom/testing/contact-testing';
+import { ContactsService } from '../contacts/ContactsService';
 import { ProjectService } from '../projects/ProjectService';
 import { CompanyService } from '../settings/CompanyService';
 import { SharedModule } from './shared.module';
@@ -28,6 +30,8 @@ import { SharedModule } from './shared.module';
     <app-period-select />
     <app-activity-period-select />
     <app-dropdown [items]="['A4']" />
+    <app-time />
+    <app-user-account-select />
     <p data-testid="filters">
       {{ 'A_HIGHEST' | translatePriority }}/{{ 'TIMECONSUMING' | translateEffort }}/{{
         'QUARTERLY' | translateCalendarPattern
@@ -50,6 +54,7 @@ describe('SharedModule', () => {
         provideAlerts(),
         { provide: ProjectService, useValue: new ProjectFacadeStandIn() },
         { provide: CompanyService, useValue: { getAll: () => of([]) } },
+        { provide: ContactsService, useValue: new ContactsFacadeStandIn() },
       ],
     });
     const fixture = await render(SharedModuleUserComponent);
@@ -62,8 +67,10 @@ describe('SharedModule', () => {
         'date-select',
         'period-select',
         'dropdown',
+        'time',
+        'user-account-select',
       ].map((id) => allByTestId(id, fixture).length),
-    ).toEqual([1, 1, 1, 1, 1, 2, 1]);
+    ).toEqual([1, 1, 1, 1, 1, 2, 1, 1, 1]);
     expect(textOf(byTestId('filters', fixture))).toBe('||| (höchste)/zeitaufwändig/quartalsweise');
     expect(textOf(byTestId('passed-on', fixture))).toBe('Fehler');
     expect(byTestId('passed-on', fixture).classList).toContain('on');

@@ -12,6 +12,8 @@ import { EffortSelectComponent } from '../../components/custom/effort-select.com
 import { PeriodSelectComponent } from '../../components/custom/period-select.component';
 import { PrioritySelectComponent } from '../../components/custom/priority-select.component';
 import { ProjectSelectComponent } from '../../components/custom/project-select.component';
+import { TimeComponent } from '../../components/custom/time.component';
+import { UserAccountSelectComponent } from '../../components/custom/user-account-select.component';
 import { TranslateCalendarPatternPipe } from '../../components/pipes/CalendarPatternPipe';
 import { TranslateEffortPipe } from '../../components/pipes/EffortPipe';
 import { TranslatePriorityPipe } from '../../components/pipes/PriorityPipe';
@@ -27,6 +29,8 @@ const WIDGETS = [
   PeriodSelectComponent,
   ActivityPeriodSelectComponent,
   DropdownComponent,
+  TimeComponent,
+  UserAccountSelectComponent,
   TranslatePriorityPipe,
   TranslateEffortPipe,
   TranslateCalendarPatternPipe,
