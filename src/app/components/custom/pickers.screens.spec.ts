@@ -8,6 +8,7 @@ import { Countries } from '../../models/config/ConfigEnums';
 import { type IPeriod, IPeriodPatternEnum, IPeriodWeekEnum } from '../../models/IPeriod';
 import { Project } from '../../models/Project';
 import { Person } from '../../models/Person';
+import { SharedContact } from '../../models/SharedContact';
 import { ContactsService } from '../../modules/contacts/ContactsService';
 import { ProjectService } from '../../modules/projects/ProjectService';
 import { CompanyService } from '../../modules/settings/CompanyService';
@@ -20,6 +21,7 @@ import { EffortSelectComponent } from './effort-select.component';
 import { PeriodSelectComponent } from './period-select.component';
 import { PrioritySelectComponent } from './priority-select.component';
 import { ProjectSelectComponent } from './project-select.component';
+import { SharedContactSelectComponent } from './shared-contact-select.component';
 import { ContactsFacadeStandIn } from './testing/contact-testing';
 import { ProjectFacadeStandIn } from './testing/picker-testing';
 import { UserAccountSelectComponent } from './user-account-select.component';
@@ -41,7 +43,8 @@ type Stage =
   | 'period'
   | 'activity-period'
   | 'dropdown'
-  | 'user-account';
+  | 'user-account'
+  | 'contact';
 
 const PROJECT_NAMES: [string, string?, string?][] = [
   ['Neubau Kita Sonnenschein', 'Bauabschnitt 2'],
@@ -73,9 +76,27 @@ const CONTACT_NAMES: [string, string, string?, string?][] = [
   ['Paul', 'Zimmer', undefined, 'p.zimmer@planung-lang.de'],
 ];
 
+const COMPANY_OF = [
+  null,
+  'Südwerk AG',
+  null,
+  'Fischer Elektro',
+  'Hausbau Verwaltung',
+  null,
+  'Nordbau GmbH',
+  'Planungsbüro Lang',
+];
+
 function contacts(): Person[] {
   return CONTACT_NAMES.map(([firstName, lastName, emailPrivate, emailBusiness], i) =>
-    Object.assign(new Person(), { localID: i + 1, firstName, lastName, emailPrivate, emailBusiness }),
+    Object.assign(new Person(), {
+      localID: i + 1,
+      firstName,
+      lastName,
+      emailPrivate,
+      emailBusiness,
+      company: COMPANY_OF[i],
+    }),
   );
 }
 
@@ -109,6 +130,7 @@ const series = (): IPeriod => ({
     ActivityPeriodSelectComponent,
     DropdownComponent,
     UserAccountSelectComponent,
+    SharedContactSelectComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -149,6 +171,9 @@ const series = (): IPeriod => ({
             }
             @case ('user-account') {
               <app-user-account-select [company]="sharedCompany" />
+            }
+            @case ('contact') {
+              <app-shared-contact-select [multiSelect]="true" [personList]="partners" />
             }
           }
         </div>
@@ -206,6 +231,7 @@ class PickerStageComponent {
   readonly higher = ActivityPriorityEnum.HIGHER;
   readonly series = series();
   readonly countries = Countries;
+  readonly partners = [new SharedContact({ firstName: 'Chris', lastName: 'Ober', email: 'chris.ober@mail.de' })];
   readonly sharedCompany = Object.assign(companies()[0], {
     companyMembers: [Object.assign(new CompanyMember(), { email: 'j.wolf@nordbau.de', name: 'Jana Wolf' })],
   });
@@ -308,5 +334,20 @@ describe('the pickers as they look', () => {
     expect(getComputedStyle(byTestId('confirm', fixture)).display).toBe('none');
     await page.viewport(1024, 768);
     expect(getComputedStyle(byTestId('confirm', fixture)).display).not.toBe('none');
+  });
+
+  it('the contact picker: partners marked, then the creation form', async () => {
+    await show('contact', 'Partner', 'Ober, Chris');
+    contactsFacade.respond();
+    await settled();
+    allByTestId('contact-row', fixture)[2].click();
+    await photograph('contact-list');
+    expect(getComputedStyle(byTestId('confirm-strip', fixture)).display).not.toBe('none');
+    byTestId('add', fixture).click();
+    await settled();
+    type(byTestId('firstName', fixture), 'Eva');
+    type(byTestId('lastName', fixture), 'Kern');
+    type(byTestId('email', fixture), 'eva.kern@alpha-bau.de');
+    await photograph('contact-create');
   });
 });

@@ -32,6 +32,7 @@ import { SharedModule } from './shared.module';
     <app-dropdown [items]="['A4']" />
     <app-time />
     <app-user-account-select />
+    <app-shared-contact-select />
     <p data-testid="filters">
       {{ 'A_HIGHEST' | translatePriority }}/{{ 'TIMECONSUMING' | translateEffort }}/{{
         'QUARTERLY' | translateCalendarPattern
@@ -69,8 +70,9 @@ describe('SharedModule', () => {
         'dropdown',
         'time',
         'user-account-select',
+        'shared-contact-select',
       ].map((id) => allByTestId(id, fixture).length),
-    ).toEqual([1, 1, 1, 1, 1, 2, 1, 1, 1]);
+    ).toEqual([1, 1, 1, 1, 1, 2, 1, 1, 1, 1]);
     expect(textOf(byTestId('filters', fixture))).toBe('||| (höchste)/zeitaufwändig/quartalsweise');
     expect(textOf(byTestId('passed-on', fixture))).toBe('Fehler');
     expect(byTestId('passed-on', fixture).classList).toContain('on');

@@ -12,6 +12,7 @@ import { EffortSelectComponent } from '../../components/custom/effort-select.com
 import { PeriodSelectComponent } from '../../components/custom/period-select.component';
 import { PrioritySelectComponent } from '../../components/custom/priority-select.component';
 import { ProjectSelectComponent } from '../../components/custom/project-select.component';
+import { SharedContactSelectComponent } from '../../components/custom/shared-contact-select.component';
 import { TimeComponent } from '../../components/custom/time.component';
 import { UserAccountSelectComponent } from '../../components/custom/user-account-select.component';
 import { TranslateCalendarPatternPipe } from '../../components/pipes/CalendarPatternPipe';
@@ -31,6 +32,7 @@ const WIDGETS = [
   DropdownComponent,
   TimeComponent,
   UserAccountSelectComponent,
+  SharedContactSelectComponent,
   TranslatePriorityPipe,
   TranslateEffortPipe,
   TranslateCalendarPatternPipe,
