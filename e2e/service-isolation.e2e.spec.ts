@@ -114,7 +114,8 @@ describe('the local web service in its own process, end to end', () => {
 
     // A restart as the user makes it: the Quit key.
     const exited = new Promise((resolve) => host!.process.once('exit', resolve));
-    await page.keyboard.press('Control+q');
+    // The window may close before the key press is acknowledged; the exit is what counts.
+    await page.keyboard.press('Control+q').catch(() => undefined);
     await exited;
     await host!.stop();
     host = undefined;

@@ -135,7 +135,8 @@ describe('start-up, sign-in and the home screen, end to end', () => {
     // --- a restart opens home directly, still signed in ---
     // Quit as a user does, with the menu's Quit key, and wait for the host to end.
     const exited = new Promise((resolve) => host!.process.once('exit', resolve));
-    await page.keyboard.press('Control+q');
+    // The window may close before the key press is acknowledged; the exit is what counts.
+    await page.keyboard.press('Control+q').catch(() => undefined);
     await exited;
     await host!.stop();
     host = undefined;
