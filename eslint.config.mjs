@@ -202,7 +202,7 @@ export default defineConfig(
     extends: [angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      // The modules the specification names (AppModule, SharedModule, feature modules) stay NgModules;
+      // AppModule, SharedModule and the feature modules stay NgModules (routes and lazy loading are built on them);
       // services keep constructor injection. Screens follow the rules of the next block.
       '@angular-eslint/prefer-standalone': 'off',
       '@angular-eslint/prefer-inject': 'off',

@@ -25,13 +25,10 @@ import { SharedContactSelectComponent } from './shared-contact-select.component'
 import { ContactsFacadeStandIn } from './testing/contact-testing';
 import { ProjectFacadeStandIn } from './testing/picker-testing';
 import { UserAccountSelectComponent } from './user-account-select.component';
+import { SCREEN_SIZES } from './testing/picker-stage';
 
 // Pictures for a person to look at, not compared with anything: every picker wide and on a phone.
 const ARTIFACTS = '../../../../e2e/artifacts/pickers';
-const SIZES = [
-  { name: 'wide', width: 1024, height: 768 },
-  { name: 'narrow', width: 375, height: 667 },
-] as const;
 
 type Stage =
   | 'project'
@@ -180,47 +177,7 @@ const series = (): IPeriod => ({
       </div>
     </div>
   `,
-  styles: `
-    .stage {
-      min-height: 100vh;
-      box-sizing: border-box;
-      padding: 32px 24px;
-      background: linear-gradient(180deg, #f7f9fb 0%, #eef2f5 100%);
-    }
-    .panel {
-      width: fit-content;
-      max-width: 100%;
-      margin: 0 auto;
-    }
-    .field {
-      display: flex;
-      justify-content: space-between;
-      gap: 24px;
-      padding: 10px 14px;
-      background: #fff;
-      border: 1px solid #e3e9ee;
-      border-radius: 6px;
-      font-size: 14px;
-    }
-    .label {
-      color: #51677a;
-    }
-    .value {
-      color: #24435c;
-      font-weight: 600;
-    }
-    .select_popup {
-      margin-top: 6px;
-    }
-    @media (max-width: 767px) {
-      .stage {
-        padding: 16px 10px;
-      }
-      .panel {
-        width: 100%;
-      }
-    }
-  `,
+  styleUrl: './testing/picker-stage.css',
 })
 class PickerStageComponent {
   readonly stage = input.required<Stage>();
@@ -274,7 +231,7 @@ describe('the pickers as they look', () => {
   }
 
   async function photograph(name: string) {
-    for (const size of SIZES) {
+    for (const size of SCREEN_SIZES) {
       await page.viewport(size.width, size.height);
       await settled();
       await page.screenshot({ path: `${ARTIFACTS}/${name}-${size.name}.png` });

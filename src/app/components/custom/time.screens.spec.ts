@@ -5,13 +5,10 @@ import { page, userEvent } from 'vitest/browser';
 import { GestureEventPlugin } from '../../GestureEventPlugin';
 import { allByTestId, byTestId, provideGermanTexts, textOf } from '../testing/screen-testing';
 import { TimeComponent } from './time.component';
+import { SCREEN_SIZES } from './testing/picker-stage';
 
 // Pictures for a person to look at, not compared with anything: wide and on a phone.
 const ARTIFACTS = '../../../../e2e/artifacts/pickers';
-const SIZES = [
-  { name: 'wide', width: 1024, height: 768 },
-  { name: 'narrow', width: 375, height: 667 },
-] as const;
 
 /** The time field of the appointment panel and the picker open under it. */
 @Component({
@@ -31,47 +28,7 @@ const SIZES = [
       </div>
     </div>
   `,
-  styles: `
-    .stage {
-      min-height: 100vh;
-      box-sizing: border-box;
-      padding: 32px 24px;
-      background: linear-gradient(180deg, #f7f9fb 0%, #eef2f5 100%);
-    }
-    .panel {
-      width: fit-content;
-      max-width: 100%;
-      margin: 0 auto;
-    }
-    .field {
-      display: flex;
-      justify-content: space-between;
-      gap: 24px;
-      padding: 10px 14px;
-      background: #fff;
-      border: 1px solid #e3e9ee;
-      border-radius: 6px;
-      font-size: 14px;
-    }
-    .label {
-      color: #51677a;
-    }
-    .value {
-      color: #24435c;
-      font-weight: 600;
-    }
-    .select_popup {
-      margin-top: 6px;
-    }
-    @media (max-width: 767px) {
-      .stage {
-        padding: 16px 10px;
-      }
-      .panel {
-        width: 100%;
-      }
-    }
-  `,
+  styleUrl: './testing/picker-stage.css',
 })
 class TimeStageComponent {
   readonly start = input('');
@@ -96,7 +53,7 @@ describe('the time picker as it looks and drags', () => {
   }
 
   async function photograph(name: string) {
-    for (const size of SIZES) {
+    for (const size of SCREEN_SIZES) {
       await page.viewport(size.width, size.height);
       fixture.detectChanges();
       await fixture.whenStable();
