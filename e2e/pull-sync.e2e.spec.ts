@@ -66,6 +66,26 @@ describe('pull synchronisation, end to end', () => {
     await waitFor('the merge', () => (settled() ? true : undefined), 10_000);
   }
 
+  /**
+   * A push by another client also tells this device "sync now", so a second pull can still be
+   * under way after the one awaited; waits until no pull has been asked for a while.
+   */
+  async function quiet(): Promise<void> {
+    let seen = pulls();
+    let since = Date.now();
+    await waitFor(
+      'no pull under way',
+      () => {
+        if (pulls() !== seen) {
+          seen = pulls();
+          since = Date.now();
+        }
+        return Date.now() - since >= 1500 ? true : undefined;
+      },
+      15_000,
+    );
+  }
+
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-pull-'));
     appData = path.join(dir, 'appdata');
@@ -257,11 +277,12 @@ describe('pull synchronisation, end to end', () => {
       },
     ];
     for (const fault of faults) {
+      await quiet();
       const stored = counts();
       const lastPullBefore = setting(LAST_PULL_KEY);
       service.faults.http(PULL_PATH, { ...fault, times: 1 });
       await noticeAndPull(() => true);
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await quiet();
       expect(counts()).toEqual(stored);
       expect(setting(LAST_PULL_KEY)).toBe(lastPullBefore);
       expect(await page.evaluate(() => localStorage.getItem('loggedIn'))).toBe('true');
