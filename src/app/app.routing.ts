@@ -23,7 +23,22 @@ export const routes: Routes = [
     component: VantiroLayoutComponent,
     canActivate: [AuthenticationGuard],
     canActivateChild: [AuthenticationGuard],
-    children: [],
+    children: [
+      {
+        path: 'activities',
+        loadChildren: () => import('./modules/activities/activity.module').then((m) => m.ActivityModule),
+      },
+      {
+        path: 'future-activities',
+        loadChildren: () =>
+          import('./modules/futureActivities/future-activity.module').then((m) => m.FutureActivityModule),
+      },
+      {
+        path: 'periodical-activities',
+        loadChildren: () =>
+          import('./modules/periodicalActivities/periodical-activity.module').then((m) => m.PeriodicalActivityModule),
+      },
+    ],
   },
   { path: 'home', component: HomeComponent, canActivate: [AuthenticationGuard] },
   { path: 'login', component: LoginComponent },

@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { ActivityListPlaceholderComponent } from './components/activity-list-placeholder/activity-list-placeholder.component';
+
+/** The weekly list at the empty path; every other address of the area opens beside it as a child. */
+export const activityRoutes: Routes = [{ path: '', component: ActivityListPlaceholderComponent, children: [] }];
+
+@NgModule({
+  imports: [RouterModule.forChild(activityRoutes)],
+  exports: [RouterModule],
+})
+export class ActivityRoutingModule {}

@@ -1,0 +1,18 @@
+import { NgModule } from '@angular/core';
+import { ActivitySync } from '../../globalservice/push/ActivitySync';
+import { ProjectService } from '../projects/ProjectService';
+import { DesktopProjectService } from '../projects/native-services/DesktopProjectService';
+import { SharedModule } from '../shared/shared.module';
+import { ActivityService } from './ActivityService';
+import { DesktopActivityService } from './native-services/DesktopActivityService';
+import { ActivityRoutingModule } from './activity-routing.module';
+
+/**
+ * The weekly activity area. Its own facades and its own `ActivitySync`: the list hears the end of
+ * the pushes its panels start, and not those of the application-wide synchronisation.
+ */
+@NgModule({
+  imports: [ActivityRoutingModule, SharedModule],
+  providers: [ActivityService, DesktopActivityService, ProjectService, DesktopProjectService, ActivitySync],
+})
+export class ActivityModule {}

@@ -1,0 +1,14 @@
+import { NgModule } from '@angular/core';
+import { ActivityService } from '../activities/ActivityService';
+import { DesktopActivityService } from '../activities/native-services/DesktopActivityService';
+import { ProjectService } from '../projects/ProjectService';
+import { DesktopProjectService } from '../projects/native-services/DesktopProjectService';
+import { SharedModule } from '../shared/shared.module';
+import { PeriodicalActivityRoutingModule } from './periodical-activity-routing.module';
+
+/** The periodical activity area, with facades of its own. */
+@NgModule({
+  imports: [PeriodicalActivityRoutingModule, SharedModule],
+  providers: [ActivityService, DesktopActivityService, ProjectService, DesktopProjectService],
+})
+export class PeriodicalActivityModule {}
