@@ -262,7 +262,7 @@ describe('report ZA', () => {
       status: 'x',
       activity: ' Alpha  Beta, Gamma',
       plannedDate: '22.01.2027',
-      access: '"HM"',
+      access: 'HM',
       project: '112',
     });
     expect(report[1].activity).toBe(' Plan; Ist');
@@ -276,5 +276,6 @@ describe('report ZA', () => {
     expect(page.plain).toContain('Aktivität Plandatum N PK');
     expect(page.plain).toContain('KW 1 2027');
     expect(page.plain).not.toContain('Priorität');
+    expect(page.plain).not.toContain('"');
   });
 });

@@ -195,14 +195,16 @@ export interface FutureReportOptions {
 
 /**
  * One report row, keyed like the columns. The name loses only its first comma; a second one stays
- * and the CSV writer quotes the field. The access text comes already quoted, which the writer keeps.
+ * and the CSV writer quotes the field. The exported access text comes quoted, which the writer keeps;
+ * printed, the quotes would stand on the page.
  */
 export function futureReportRow(activity: Activity, { share, showShortNames, texts }: FutureReportOptions) {
+  const access = activity.displayAccessBy(showShortNames);
   const row: Record<string, string> = {
     status: reportStatus(activity.status),
     activity: ` ${sharedName(activity.name ?? '', share).replace(',', ' ')}`,
     plannedDate: formatPlannedDate(activity, texts),
-    access: `"${activity.displayAccessBy(showShortNames)}"`,
+    access: share ? `"${access}"` : access,
     project:
       activity.projectNumber === null || activity.projectNumber === undefined ? '' : String(activity.projectNumber),
   };
