@@ -47,9 +47,7 @@ export function setPeriodFlags(rows: readonly Activity[]): void {
 }
 
 /** A parent whose recurrence was dropped is listed but has no report row. */
-export function hasRecurrence(activity: Pick<Activity, 'period'>): activity is Pick<Activity, 'period'> & {
-  period: IPeriod;
-} {
+export function hasRecurrence(activity: Pick<Activity, 'period'>): activity is { period: IPeriod } {
   return activity.period !== null && activity.period !== undefined;
 }
 
@@ -66,7 +64,7 @@ export function formatPattern(activity: Pick<Activity, 'period'>, translate: Tra
   if (!hasRecurrence(activity) || !isPatternKnown(activity.period.pattern)) return '';
   const text = translate(PERIOD_PATTERN_TRANSLATION_KEYS[activity.period.pattern]);
   if (activity.period.pattern !== IPeriodPatternEnum.WEEKLY) return text;
-  // The blank stays without weekdays, as the list has always shown it.
+  // An empty day list keeps the blank ("wöchentlich "), as the list shows it.
   const days = (activity.period.weeklyDays ?? []).filter(isWeekdayKnown);
   return `${text} ${days.map((day) => translate(PERIOD_WEEKDAY_TRANSLATION_KEYS[day])).join(', ')}`;
 }
