@@ -28,7 +28,6 @@ import {
   Activity,
   ActivityEffortEnum,
   ActivityPriorityEnum,
-  ActivityProjectRef,
   ActivityStatusEnum,
 } from '../../../../models/Activity';
 import { DataManipulationActionEnum } from '../../../../models/base/BaseDAO';
