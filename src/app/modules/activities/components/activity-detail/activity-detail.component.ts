@@ -24,12 +24,7 @@ import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
 import { DeviceDetector } from '../../../../helper/DeviceDetector';
 import { DialogFactory } from '../../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../../helper/modal-service-token';
-import {
-  Activity,
-  ActivityEffortEnum,
-  ActivityPriorityEnum,
-  ActivityStatusEnum,
-} from '../../../../models/Activity';
+import { Activity, ActivityEffortEnum, ActivityPriorityEnum, ActivityStatusEnum } from '../../../../models/Activity';
 import { DataManipulationActionEnum } from '../../../../models/base/BaseDAO';
 import type { IPeriod } from '../../../../models/IPeriod';
 import { Project } from '../../../../models/Project';
