@@ -6,7 +6,7 @@ import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { forkJoin, Observable, of, timer } from 'rxjs';
-import { defaultIfEmpty, map, switchMap } from 'rxjs/operators';
+import { defaultIfEmpty, map, switchMap, tap } from 'rxjs/operators';
 import { ActivityPeriodSelectComponent } from '../../../../components/custom/activity-period-select.component';
 import type { DateSelection } from '../../../../components/custom/date-select.component';
 import { DateSelectComponent } from '../../../../components/custom/date-select.component';
@@ -861,6 +861,10 @@ export class ActivityDetailComponent extends PopupDetailComponent {
     const chains = targets.map((activity) => {
       apply(activity);
       return written(this.activityService.update(activity, USER)).pipe(
+        // The series is completed beside the closing, once the occurrence itself is written.
+        tap(() => {
+          if (kind === 'finish' && !several && isSet(activity.parentActivity)) this.completeSeries(activity);
+        }),
         switchMap(() => this.applyOccurrenceRule(activity, kind, several)),
         switchMap((children) => {
           this.localStorageService.setImmediateSync(true);
@@ -876,7 +880,6 @@ export class ActivityDetailComponent extends PopupDetailComponent {
       next: () => this.close(true),
       error: () => undefined,
     });
-    if (kind === 'finish' && !several && isSet(targets[0].parentActivity)) this.completeSeries(targets[0]);
   }
 
   /** Applies the action to the occurrences of a periodical parent; delivers the local ids to push with it. */
