@@ -10,6 +10,7 @@ import {
   allByTestId,
   byTestId,
   provideAlerts,
+  press,
   provideGermanTexts,
   textOf,
   type,
@@ -238,6 +239,10 @@ describe('ActivityDetailComponent', () => {
       'Freifeld 4',
       'Freifeld 5',
     ]);
+    // The picker rows open with Enter as well as with a click.
+    press(byTestId('row-priority', fixture), 'Enter');
+    await fixture.whenStable();
+    expect(allByTestId('priority-select', fixture)).toHaveLength(1);
   });
 
   it('empties a typed invalid date and then plans the activity for today; the week text gives way to the date input', async () => {
@@ -311,6 +316,35 @@ describe('ActivityDetailComponent', () => {
     }
     if (url.includes('activities=') && how === 'save') expect(sync.syncActivity).toHaveBeenCalledWith([7, 8]);
     expect(storage.getItem('lastProjectSelected')).toBe(url.includes('projectId') ? '12' : null);
+  });
+
+  it('finishes several activities with their occurrences and closes once, when every chain has written', async () => {
+    activities.set(7, stored(7));
+    activities.set(8, stored(8));
+    const writes = new Map([7, 8].map((id) => [id, new Subject<void>()]));
+    facade.update.mockImplementation((activity: Activity) => writes.get(activity.localID!)!);
+    const donePeriodicalChildren = vi.fn(() => of(undefined));
+    Object.assign(facade, { donePeriodicalChildren });
+    const { fixture, router } = await openAt('/vantiro/activities/7/edit?activities=7,8');
+    const navigate = vi.spyOn(router, 'navigate');
+    byTestId('actions', fixture).click();
+    await fixture.whenStable();
+    byTestId('finish', fixture).click();
+    expect(facade.update.mock.calls.map(([a]) => [(a as Activity).localID, (a as Activity).status])).toEqual([
+      [7, 'DONE'],
+      [8, 'DONE'],
+    ]);
+    writes.get(8)!.next();
+    writes.get(8)!.complete();
+    await fixture.whenStable();
+    expect(navigate).not.toHaveBeenCalled();
+    writes.get(7)!.next();
+    writes.get(7)!.complete();
+    await fixture.whenStable();
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(donePeriodicalChildren).toHaveBeenCalledTimes(2);
+    // Each activity travels with its occurrences.
+    expect(sync.syncActivity.mock.calls).toEqual([[[8, 51, 52]], [[7, 51, 52]]]);
   });
 
   it('takes only the server identifiers from a pull that ends while the panel is open', async () => {
