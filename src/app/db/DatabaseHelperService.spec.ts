@@ -34,10 +34,10 @@ describe('DatabaseHelperService', () => {
       ['dbDateToStringShort', '', 'Invalid date'],
       ['dbDateToStringShort', null, 'Invalid date'],
       ['dbDateToStringShort', undefined, 'Invalid date'],
-      // week text: ISO week, calendar year of the day itself
+      // week text: ISO week and the year that week belongs to, also across the turn of the year
       ['dbDateWithWeekToStringLong', '20240105', 'KW 1 2024'],
-      ['dbDateWithWeekToStringLong', '20241230', 'KW 1 2024'],
-      ['dbDateWithWeekToStringLong', '20210103', 'KW 53 2021'],
+      ['dbDateWithWeekToStringLong', '20241230', 'KW 1 2025'],
+      ['dbDateWithWeekToStringLong', '20210103', 'KW 53 2020'],
       ['dbDateWithWeekToStringLong', '20231231', 'KW 52 2023'],
       ['dbDateWithWeekToStringLong', '', 'Invalid date'],
       // exchange forms

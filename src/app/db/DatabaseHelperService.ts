@@ -72,12 +72,12 @@ export class DatabaseHelperService {
     return formatDateText(this.dbDateToMomentDate(dbDate), this.SYSTEM_DATE_FORMAT);
   }
 
-  /** "KW", ISO week number, calendar year of the day itself: Monday 30.12.2024 gives "KW 1 2024". */
+  /** "KW", ISO week number and the year that week belongs to: Monday 30.12.2024 gives "KW 1 2025". */
   dbDateWithWeekToStringLong(dbDate: string | null | undefined): string {
     const date = this.dbDateToMomentDate(dbDate);
     if (!date.isValid) return INVALID_DATE_TEXT;
     const week = String(this.translateService.instant('shared.calendar.table.head.week'));
-    return `${week} ${date.weekNumber} ${date.year}`;
+    return `${week} ${date.weekNumber} ${date.weekYear}`;
   }
 
   isMonday(dbDate: string | null | undefined): boolean {

@@ -19,6 +19,7 @@ import { TranslateCalendarPatternPipe } from '../../components/pipes/CalendarPat
 import { TranslateEffortPipe } from '../../components/pipes/EffortPipe';
 import { TranslatePriorityPipe } from '../../components/pipes/PriorityPipe';
 import { AlertComponent } from '../../helper/alert/alert.component';
+import { ActivityDetailComponent } from '../activities/components/activity-detail/activity-detail.component';
 
 /** The pickers and display filters every feature area uses; later widgets join this list. */
 const WIDGETS = [
@@ -36,6 +37,7 @@ const WIDGETS = [
   TranslatePriorityPipe,
   TranslateEffortPipe,
   TranslateCalendarPatternPipe,
+  ActivityDetailComponent,
 ];
 
 /** Passed on as they are: the translation pipe, form bindings, the common directives, dialogs, infinite scrolling. */
