@@ -242,8 +242,8 @@ describe('start-up sequence against a real database and the local web service', 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
   const setActivate = async (value: string) => {
     const setting = await firstValueFrom(parts.settingsService.getByKey('synchronisation.activate'));
-    setting!.value = value;
-    await firstValueFrom(parts.settingsService.update(setting!, DataManipulationActionEnum.USER_MANIPULATION));
+    setting.value = value;
+    await firstValueFrom(parts.settingsService.update(setting, DataManipulationActionEnum.USER_MANIPULATION));
   };
 
   it('identifying a new connection clears the mark of an own push, so the next notice pulls', async () => {

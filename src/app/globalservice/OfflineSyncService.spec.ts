@@ -250,7 +250,7 @@ describe('undelivered records', () => {
       [expect.objectContaining({ key: 'activities.show_completed' })],
     ]);
     expect(bed.local.getUndeliveredRecords('settings')).toEqual([]);
-    expect(await serviceCopies('calendarHeadlines', headline.globalId!)).toHaveLength(1);
+    expect(await serviceCopies('calendarHeadlines', headline.globalId)).toHaveLength(1);
   });
 
   it('drops a record whose row is gone and delivers the others of its kind', async () => {
@@ -291,10 +291,10 @@ describe('undelivered records', () => {
     expect(pulled.value).toBe(true);
     expect(traffic.requests.map((r) => r.path)).toEqual([ACTIVITY_PUSH_PATH, PULL_PATH]);
     vi.useRealTimers();
-    const copies = await serviceCopies('activities', activity.globalId!);
+    const copies = await serviceCopies('activities', activity.globalId);
     expect(copies).toHaveLength(1);
     const rows = await bed.db.query<{ _id: string }>('SELECT _id FROM Activities WHERE name = ?', 'Protokoll senden');
-    expect(rows).toEqual([{ _id: copies[0]!['_id'] }]);
+    expect(rows).toEqual([{ _id: copies[0]['_id'] }]);
     expect(bed.local.getUndeliveredRecords('activities')).toEqual([]);
   });
 
