@@ -49,12 +49,8 @@ import { Activity } from '../src/app/models/Activity';
 import { ActivitySortEnum } from '../src/app/models/sort/ActivitySortEnum';
 import { OrderEnum } from '../src/app/models/sort/OrderEnum';
 import { ActivityService } from '../src/app/modules/activities/ActivityService';
-import {
-  createEnvironmentInjector,
-  EnvironmentInjector,
-  Injector,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { environment } from '../src/environments/environment';
 import type { KeyValueStorage } from '../src/app/globalservice/BrowserStorage';
@@ -290,17 +286,17 @@ function sharedSyncStorage(): KeyValueStorage {
  * web service. What a push marks (own push, undelivered records, offline push due) is
  * written where the application reads it.
  */
-export function syncProbe(account: { userId: string; email: string; token: string }) {
+export async function syncProbe(account: { userId: string; email: string; token: string }) {
   const { facade: activities, alerts } = activityProbe(account.userId);
   const local = new LocalStorageService(sharedSyncStorage());
   local.setUserId(account.userId);
   local.setUserEmail(account.email);
   local.setUserToken(account.token);
   const modal: ModalService = { open: () => undefined };
-  const injector = createEnvironmentInjector(
-    [provideHttpClient(withFetch()), provideZonelessChangeDetection()],
-    Injector.NULL as EnvironmentInjector,
-  );
+  // An application of the probe's own, for an HttpClient as the application's pushes use it.
+  const { injector } = await createApplication({
+    providers: [provideHttpClient(withFetch()), provideZonelessChangeDetection()],
+  });
   const client = new SyncHttpService(injector.get(HttpClient), {
     webserviceUrl: environment.webserviceUrl,
     basicAuthUsername: environment.basicAuthUsername,
@@ -334,7 +330,7 @@ export function syncProbe(account: { userId: string; email: string; token: strin
     },
     /** A contact with an e-mail address, made in place as the contact picker does, and pushed. */
     async contact(firstName: string, lastName: string, email: string): Promise<SharedContact> {
-      const person = Object.assign(new Person(), { owner: account.userId, firstName, lastName, email });
+      const person = Object.assign(new Person(), { owner: account.userId, firstName, lastName, emailBusiness: email });
       person.localID = await firstValueFrom(contacts.insert(person, USER));
       await firstValueFrom(contactsSync.syncnewcontact([person.localID]), { defaultValue: undefined });
       return SharedContact.personToSharedContact(person)!;

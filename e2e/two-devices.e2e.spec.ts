@@ -31,7 +31,7 @@ import {
 
 const LAST_PULL_KEY = 'synchronisation.device_last_sync';
 
-type Probe = ReturnType<typeof syncProbe>;
+type Probe = Awaited<ReturnType<typeof syncProbe>>;
 interface ProbeWindow {
   syncProbe: typeof syncProbe;
   sync: Probe;
@@ -55,9 +55,9 @@ describe('two devices of one user, and a second user, converge', () => {
   const probeOn = async (device: Device) => {
     const account = await signIn(web, createTestHttpClient(), accountOf.get(device)!);
     await device.host.page.evaluate(
-      ({ userId, email, token }) => {
+      async ({ userId, email, token }) => {
         const page = globalThis as unknown as ProbeWindow;
-        page.sync = page.syncProbe({ userId, email, token });
+        page.sync = await page.syncProbe({ userId, email, token });
       },
       { userId: account.userId, email: account.email, token: account.token },
     );
@@ -91,6 +91,24 @@ describe('two devices of one user, and a second user, converge', () => {
 
   const within = (what: string, seconds: number, holds: () => boolean | Promise<boolean>) =>
     waitFor(what, async () => ((await holds()) ? true : undefined), seconds * 1000);
+
+  /** Waits until no synchronisation request has reached the service for a while. */
+  async function quiet(): Promise<void> {
+    const syncRequests = () => service.current.requests.filter((r) => r.path.includes('api/sync/')).length;
+    let seen = syncRequests();
+    let since = Date.now();
+    await waitFor(
+      'no synchronisation under way',
+      () => {
+        if (syncRequests() !== seen) {
+          seen = syncRequests();
+          since = Date.now();
+        }
+        return Date.now() - since >= 1500 ? true : undefined;
+      },
+      20_000,
+    );
+  }
 
   async function signedIn(device: Device): Promise<void> {
     const account = accountOf.get(device)!;
@@ -182,7 +200,11 @@ describe('two devices of one user, and a second user, converge', () => {
   });
 
   it('a push whose answer was lost is sent again without a duplicate', async () => {
-    service.current.faults.http(ACTIVITY_PUSH_PATH, { lostAnswer: true, times: 1 });
+    // The fault is for the push below, not for a delivery or pull still under way after the last outage.
+    await quiet();
+    // Stored, and the answer held back past the push's 5 s time-out. A connection cut at once
+    // instead is retried by Chromium itself, which answers the push.
+    service.current.faults.http(ACTIVITY_PUSH_PATH, { lostAnswer: 7000, times: 1 });
     // The panel closes once the push has failed (5 s without an answer).
     expect(await save(a2, { name: 'Protokoll senden' })).toBe(false);
     await within('the activity on A1 after its notice', 10, () => shows(a1, 'Protokoll senden'));
