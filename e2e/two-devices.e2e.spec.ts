@@ -220,7 +220,7 @@ describe('two devices of one user, and a second user, converge', () => {
     expect(copies).toHaveLength(1);
     expect(countOf(names(a1), 'Protokoll senden')).toBe(1);
     expect(a2.rows('SELECT _id FROM Activities WHERE name = ?', 'Protokoll senden')).toEqual([
-      { _id: copies[0]!['_id'] },
+      { _id: copies[0]['_id'] },
     ]);
   });
 
@@ -253,19 +253,19 @@ describe('two devices of one user, and a second user, converge', () => {
         'Vertrag Sonnental prüfen',
       )[0];
     await within('the delegated activity on B', 10, () => row(b) !== undefined);
-    expect(row(b)!.delegatedUserAccount).toBe(vera.userId);
-    expect(row(a1)!.delegatedUserAccount).toBe(vera.userId);
+    expect(row(b).delegatedUserAccount).toBe(vera.userId);
+    expect(row(a1).delegatedUserAccount).toBe(vera.userId);
 
     expect(await edit(b, 'Vertrag Sonnental prüfen', { isDayDone: true })).toBe(true);
     expect(await edit(b, 'Vertrag Sonnental prüfen', { status: 'DONE' as Activity['status'] })).toBe(true);
-    const { globalId } = row(a1)!;
+    const { globalId } = row(a1);
     await within(
       'the completion seen on A1',
       10,
       () => a1.rows('SELECT globalId FROM Activity_Done WHERE globalId = ?', globalId).length === 1,
     );
     // Finished by the delegate: open here until the owner finishes it too.
-    expect(row(a1)!.status).toBe('ACTIVE');
+    expect(row(a1).status).toBe('ACTIVE');
     const held = (await onService(anna)).activities.find((a) => a['globalId'] === globalId);
     expect(held?.['status']).toBe('DONE');
   });
@@ -301,7 +301,7 @@ describe('two devices of one user, and a second user, converge', () => {
         `${company.globalId}-4712`,
       );
     await within('the company and both projects on B', 10, () => linked().length === 2);
-    const companyId = linked()[0]!.companyId;
+    const companyId = linked()[0].companyId;
     expect(linked()).toEqual([
       { projectNumber: 4711, company: companyId, companyId },
       { projectNumber: 4712, company: companyId, companyId },
