@@ -122,7 +122,12 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
 }
 
 /** Registers an account with the web service at `serviceUrl`, with the build's service credential. */
-export async function registerAccount(serviceUrl: string, email: string, password: string): Promise<void> {
+export async function registerAccount(
+  serviceUrl: string,
+  email: string,
+  password: string,
+  names = { firstname: 'Ida', lastname: 'Test' },
+): Promise<void> {
   const credential = serviceCredentialFromEnv();
   const answer = await fetch(`${serviceUrl}api/user/register/`, {
     method: 'POST',
@@ -131,7 +136,7 @@ export async function registerAccount(serviceUrl: string, email: string, passwor
         'Basic ' + Buffer.from(`${credential.username}:${credential.password}`, 'latin1').toString('base64'),
       'Content-Type': 'application/json',
     },
-    body: JSON.stringify({ email, firstname: 'Ida', lastname: 'Test', company: '', password, platform: 'linux' }),
+    body: JSON.stringify({ email, ...names, company: '', password, platform: 'linux' }),
   });
   const body = await answer.text();
   if (answer.status !== 200 || JSON.parse(body).success !== true)
@@ -208,6 +213,104 @@ export async function startProbeHost(name: string): Promise<ProbeHost> {
     async stop() {
       await host.stop();
       fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A device: a host with folders of its own (`APPDATA`, `HOME`, user data) that outlive a quit, so it can start again. */
+export interface Device {
+  readonly name: string;
+  /** The running host; throws while the device is not started. */
+  readonly host: RunningHost;
+  /** Starts the host on the device's folders, with the page probe in its page; the web service must be listening. */
+  start(): Promise<void>;
+  /** Quits as the user does, with Ctrl+Q, and waits for the host to end. */
+  quit(): Promise<void>;
+  /** The rows of one statement on the device's database file, read-only. */
+  rows<T>(sql: string, ...params: unknown[]): T[];
+  /** Stops the host if it runs and removes the folders. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * A device on the web service at the build's address. Start it only while that service
+ * listens: a host that finds the address free starts a service of its own there.
+ */
+export function createDevice(name: string): Device {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vantiro-e2e-${name}-`));
+  const appData = path.join(dir, 'appdata');
+  fs.mkdirSync(appData);
+  let running: RunningHost | undefined;
+  let probeScript: Promise<string> | undefined;
+  const device: Device = {
+    name,
+    get host() {
+      if (!running) throw new Error(`${name} is not running`);
+      return running;
+    },
+    async start() {
+      if (running) throw new Error(`${name} runs already`);
+      probeScript ??= bundlePageProbe();
+      running = await startHost(path.join(dir, 'user-data'), { APPDATA: appData, HOME: dir });
+      await running.page.addScriptTag({ content: await probeScript });
+    },
+    async quit() {
+      const host = device.host;
+      const exited = new Promise((resolve) => host.process.once('exit', resolve));
+      // The window may close before the key press is acknowledged; the exit is what counts.
+      await host.page.keyboard.press('Control+q').catch(() => undefined);
+      await exited;
+      await host.stop();
+      running = undefined;
+    },
+    rows<T>(sql: string, ...params: unknown[]): T[] {
+      const db = new Database(path.join(appData, 'vedoradeze.vo'), { readonly: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    async dispose() {
+      await running?.stop();
+      running = undefined;
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return device;
+}
+
+/** Several devices started side by side. */
+export async function startDevices(...names: string[]): Promise<Device[]> {
+  const devices = names.map(createDevice);
+  await Promise.all(devices.map((device) => device.start()));
+  return devices;
+}
+
+/** The local web service on the build's address, stopped and started again on the same data file. */
+export interface RestartableService {
+  /** The service while it runs; throws while it is stopped. */
+  readonly current: LocalWebService;
+  /** Closes it: connections dropped, the address free. */
+  stop(): Promise<void>;
+  /** Starts it again on the same data file and address. */
+  start(): Promise<void>;
+}
+
+export async function startRestartableService(dataFile: string): Promise<RestartableService> {
+  let running: LocalWebService | undefined = await startServiceOnDefaultPort(dataFile);
+  return {
+    get current() {
+      if (!running) throw new Error('The web service is stopped');
+      return running;
+    },
+    async stop() {
+      await running?.close();
+      running = undefined;
+    },
+    async start() {
+      if (running) throw new Error('The web service runs already');
+      running = await startServiceOnDefaultPort(dataFile);
     },
   };
 }

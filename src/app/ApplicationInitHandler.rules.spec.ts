@@ -202,6 +202,7 @@ describe('start-up rules', () => {
       const { parts, raw, sockets } = fakeParts(local, log);
       handler = buildInitHandler(parts);
       handler.establishSocketConnection();
+      handler.periodicRunEnded();
       local.setImmediateSync(true);
       sockets[0].next('sync now');
       await vi.waitFor(() => expect(local.getImmediateSync()).toBe(false));

@@ -219,6 +219,7 @@ describe('start-up sequence against a real database and the local web service', 
     signIn();
     await handler.init();
     await web.service.push.whenIdentified(account.userId);
+    handler.periodicRunEnded();
 
     local.setImmediateSync(true);
     web.service.push.syncNow(account.userId);
@@ -235,6 +236,72 @@ describe('start-up sequence against a real database and the local web service', 
     await handler.initWithValidLogin();
     await web.service.push.whenIdentified(account.userId);
     expect(web.service.push.connections()).toEqual([{ user: account.userId }]);
+  });
+
+  /** Gives notices and reconnections time to run what they would; the pulls are counted after it. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+  const setActivate = async (value: string) => {
+    const setting = await firstValueFrom(parts.settingsService.getByKey('synchronisation.activate'));
+    setting.value = value;
+    await firstValueFrom(parts.settingsService.update(setting, DataManipulationActionEnum.USER_MANIPULATION));
+  };
+
+  it('identifying a new connection clears the mark of an own push, so the next notice pulls', async () => {
+    signIn();
+    local.setImmediateSync(true);
+    await handler.init();
+    await web.service.push.whenIdentified(account.userId);
+    await vi.waitFor(() => expect(local.getImmediateSync()).toBe(false));
+    handler.periodicRunEnded();
+    web.service.push.syncNow(account.userId);
+    await vi.waitFor(() => expect(pull.sync).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['on: it waits for the end of the first periodic run', '1', 0],
+    ['off: it pulls at once', '0', 1],
+  ])('a notice before the first periodic run has ended, periodic synchronisation %s', async (_, activate, early) => {
+    signIn();
+    await handler.init();
+    await setActivate(activate);
+    await web.service.push.whenIdentified(account.userId);
+    web.service.push.syncNow(account.userId);
+    await settle();
+    expect(pull.sync).toHaveBeenCalledTimes(early);
+    handler.periodicRunEnded();
+    await vi.waitFor(() => expect(pull.sync).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(pull.sync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['the first connection of a start, followed by the periodic run: no pull', false, false, 0],
+    [
+      'the first connection after the first periodic run ended (service out of reach until then): one pull',
+      true,
+      false,
+      1,
+    ],
+    ['a connection lost and regained: one pull, which delivers first', true, true, 1],
+  ])('identified on %s', async (_, runEnded, lose, pulls) => {
+    signIn();
+    if (runEnded && !lose) web.service.faults.socket({ refuse: true });
+    await handler.init();
+    if (lose) {
+      await web.service.push.whenIdentified(account.userId);
+      handler.periodicRunEnded();
+      await settle();
+      expect(pull.sync).not.toHaveBeenCalled();
+      web.service.push.dropAll();
+    } else if (runEnded) {
+      handler.periodicRunEnded();
+      await settle();
+      web.service.faults.clear();
+    }
+    await vi.waitFor(() => expect(web.service.push.connections()).toEqual([{ user: account.userId }]), 5000);
+    if (pulls > 0) await vi.waitFor(() => expect(pull.sync).toHaveBeenCalledTimes(pulls));
+    await settle();
+    expect(pull.sync).toHaveBeenCalledTimes(pulls);
   });
 
   describe('version check', () => {

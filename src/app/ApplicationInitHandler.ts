@@ -10,7 +10,13 @@ import { HolidayDatabaseService } from './globalservice/db/HolidayDatabaseServic
 import { HolidayAnswerEntry, HolidayHttpService } from './globalservice/HolidayHttpService';
 import { IMPULSE_OF_THE_DAY_KEYS, LocalStorageService } from './globalservice/LocalStorageService';
 import { PlatformHttpService } from './globalservice/PlatformHttpService';
-import { PULL_SYNC_SERVICE, PullSynchronisation, SYNC_NOW, SyncFromServer } from './globalservice/SyncFromServer';
+import {
+  NOT_SENT,
+  PULL_SYNC_SERVICE,
+  PullSynchronisation,
+  SYNC_NOW,
+  SyncFromServer,
+} from './globalservice/SyncFromServer';
 import { LatestVersions, VersionHttpService } from './globalservice/VersionHttpService';
 import { pushChannelAddress } from './globalservice/WebServiceAddress';
 import { WEB_SERVICE_SETTINGS, WebServiceSettings } from './globalservice/WebServiceSettings';
@@ -26,6 +32,7 @@ import { CalendarEntryService } from './modules/calendar/calendar.entry.service'
 import { CalendarHeadlineService } from './modules/calendar/CalendarHeadlineService';
 import { ImpulseService } from './modules/impulses/impulse.service';
 import { ProjectService } from './modules/projects/ProjectService';
+import { FieldName, getSettingsNameByFieldName } from './modules/settings/SettingsCatalogue';
 import { SettingsService } from './modules/settings/SettingsService';
 import { SharedService } from './modules/shared/shared.service';
 import { SIGN_IN_CANCELLED, SIGN_IN_REDIRECT_HOST, APP_SCHEME } from './shared-contract/bridge-messages';
@@ -33,6 +40,7 @@ import { DesktopInitHandler } from './native/desktop/DesktopInitHandler';
 import { DesktopService } from './native/desktop/DesktopService';
 
 const USER = DataManipulationActionEnum.USER_MANIPULATION;
+const SYNC_ACTIVATE_KEY = getSettingsNameByFieldName(FieldName.SynchronisationActivate)!.DatabaseKeyName;
 
 /** Fewer impulses than this, or more favourites than the other, and the built-in list is brought back. */
 export const IMPULSE_RESEED_MIN_COUNT = 200;
@@ -107,6 +115,11 @@ export class ApplicationInitHandler implements OnDestroy {
   deviceType = '';
 
   private socketSubscription: Subscription | undefined;
+  /** Whether a push connection was identified since the start or the last sign-out. */
+  private pushChannelIdentified = false;
+  private firstPeriodicRunEnded = false;
+  private endFirstPeriodicRun: () => void = () => undefined;
+  private readonly firstPeriodicRun = new Promise<void>((resolve) => (this.endFirstPeriodicRun = resolve));
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private stopSignInListener: (() => void) | undefined;
   private readonly loggedOutSubscription: Subscription;
@@ -135,7 +148,10 @@ export class ApplicationInitHandler implements OnDestroy {
     @Optional() @Inject(PULL_SYNC_SERVICE) private readonly pullSyncService: PullSynchronisation | null = null,
   ) {
     // A sign-out ends the channel, so the next sign-in opens exactly one connection.
-    this.loggedOutSubscription = this.sharedService.loggedOut.subscribe(() => this.endPushConnection());
+    this.loggedOutSubscription = this.sharedService.loggedOut.subscribe(() => {
+      this.endPushConnection();
+      this.pushChannelIdentified = false;
+    });
   }
 
   /** Called once by the root module, which does not wait for it. */
@@ -361,12 +377,23 @@ export class ApplicationInitHandler implements OnDestroy {
       console.error('Push channel not opened', error);
       return;
     }
+    const connection = { identified: false };
     this.socketSubscription = this.syncFromServer.createObservableSocket(url).subscribe({
-      next: (text) => void this.onPushMessage(text),
+      next: (text) => void this.onPushMessage(text, connection),
       // Connection errors are expected while the service is unreachable: neither shown nor logged.
       error: () => this.reopenPushConnection(PUSH_RECONNECT_AFTER_ERROR_MS),
       complete: () => this.reopenPushConnection(0),
     });
+  }
+
+  /**
+   * The root component's timer tells when a run has ended. Until the first run of this
+   * start has, a notice waits for it (while the periodic synchronisation is on), so the
+   * offline push that finds what an earlier run left unsent comes before any pull.
+   */
+  periodicRunEnded(): void {
+    this.firstPeriodicRunEnded = true;
+    this.endFirstPeriodicRun();
   }
 
   private reopenPushConnection(delayMs: number): void {
@@ -384,24 +411,41 @@ export class ApplicationInitHandler implements OnDestroy {
     this.socketSubscription = undefined;
   }
 
-  private async onPushMessage(text: string): Promise<void> {
+  private async onPushMessage(text: string, connection: { identified: boolean }): Promise<void> {
     if (text !== SYNC_NOW) {
-      this.syncFromServer.sendMessage(
+      const sent = this.syncFromServer.sendMessage(
         JSON.stringify({ user: this.localStorageService.getUserId(), token: this.localStorageService.getUserToken() }),
       );
+      if (sent === NOT_SENT || connection.identified) return;
+      connection.identified = true;
+      // No notice of a push made before this connection can arrive on it: none is to be skipped.
+      this.localStorageService.setImmediateSync(false);
+      const regained = this.pushChannelIdentified;
+      this.pushChannelIdentified = true;
+      // Notices sent while the channel was lost are lost too. The first connection of a start is
+      // followed by the periodic run, unless that has already ended (the service was out of reach then).
+      if (regained || this.firstPeriodicRunEnded) await this.pull();
       return;
     }
     // The first notice after this client's own push is about that push: no pull for it.
-    if (!this.localStorageService.getImmediateSync()) {
-      if (this.pullSyncService) {
-        try {
-          await this.pullSyncService.sync();
-        } catch (error) {
-          console.error('Pull synchronisation failed', error);
-        }
-      }
-    }
+    if (!this.localStorageService.getImmediateSync()) await this.pull();
     this.localStorageService.setImmediateSync(false);
+  }
+
+  /** One pull (which delivers the undelivered records first), after the first periodic run when that is due. */
+  private async pull(): Promise<void> {
+    if (!this.pullSyncService) return;
+    try {
+      if (!this.firstPeriodicRunEnded && (await this.periodicSyncIsOn())) await this.firstPeriodicRun;
+      await this.pullSyncService.sync();
+    } catch (error) {
+      console.error('Pull synchronisation failed', error);
+    }
+  }
+
+  private async periodicSyncIsOn(): Promise<boolean> {
+    const setting = await once(this.settingsService.getByKey(SYNC_ACTIVATE_KEY), undefined);
+    return setting?.value === '1';
   }
 
   // ----- Microsoft 365 sign-in answer -----

@@ -148,6 +148,7 @@ export class AppComponent implements AfterViewInit {
     } finally {
       this.sharedService.tiggerLoadingSpinnerStop();
       AppComponent.syncIsRunning = false;
+      this.applicationInitHandler.periodicRunEnded();
     }
   }
 

@@ -9,10 +9,12 @@ import { AppRoutingModule } from './app.routing';
 import { ApplicationInitHandler } from './ApplicationInitHandler';
 import { CustomRouteReuseStrategy } from './CustomRouteReuseStrategy';
 import { GestureEventPlugin } from './GestureEventPlugin';
+import { OfflineSyncService } from './globalservice/OfflineSyncService';
 import { PULL_SYNC_DONE, PULL_SYNC_SERVICE } from './globalservice/SyncFromServer';
 import { SyncService } from './globalservice/SyncService';
 import { MODAL_SERVICE } from './helper/modal-service-token';
 import { TranslateLoaderService } from './i18n/TranslateLoaderService';
+import { OFFLINE_SYNC_SERVICE } from './SyncTimerServices';
 
 // Screens are standalone and bring their own imports; the module only provides and bootstraps.
 @NgModule({
@@ -27,6 +29,7 @@ import { TranslateLoaderService } from './i18n/TranslateLoaderService';
     { provide: EVENT_MANAGER_PLUGINS, useClass: GestureEventPlugin, multi: true },
     { provide: PULL_SYNC_SERVICE, useExisting: SyncService },
     { provide: PULL_SYNC_DONE, useFactory: () => inject(SyncService).syncDone },
+    { provide: OFFLINE_SYNC_SERVICE, useExisting: OfflineSyncService },
   ],
   bootstrap: [AppComponent],
 })

@@ -76,9 +76,11 @@ describe('AppComponent synchronisation timer', () => {
       },
     } as unknown as SettingsService;
     const initDoneCallSource = new BehaviorSubject(options.initDone ?? true);
+    const periodicRunEnded = vi.fn();
     const init = {
       initDoneCallSource,
       initDone: initDoneCallSource.asObservable(),
+      periodicRunEnded,
     } as unknown as ApplicationInitHandler;
     const translate = { setFallbackLang: vi.fn(), use: vi.fn() };
     const offline = { sync: async () => (calls.push('offline push'), true) };
@@ -107,14 +109,14 @@ describe('AppComponent synchronisation timer', () => {
       );
     }
     const { screen: app, destroy } = screenInNode(AppComponent, providers);
-    return { app, destroy, shared, initDoneCallSource, navigations, translate };
+    return { app, destroy, shared, initDoneCallSource, navigations, translate, periodicRunEnded };
   }
 
   /** The work of the runs only, without the setting reads. */
   const runs = () => calls.filter((c) => !c.startsWith('read'));
 
   it('start-up already done: the first run comes 2 s after the view, in order, under the spinner', async () => {
-    const { app, destroy, translate } = setUp({ token: 'ms-token' });
+    const { app, destroy, translate, periodicRunEnded } = setUp({ token: 'ms-token' });
     expect(translate.setFallbackLang).toHaveBeenCalledWith('de');
     expect(translate.use).toHaveBeenCalledWith('de');
     app.ngAfterViewInit();
@@ -124,6 +126,8 @@ describe('AppComponent synchronisation timer', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(runs()).toEqual(['spinner on', 'offline push', 'pull', 'microsoft 365', 'spinner off']);
     expect(AppComponent.syncIsRunning).toBe(false);
+    // The start-up handler hears of the end: notices held back for the first run go on.
+    expect(periodicRunEnded).toHaveBeenCalledTimes(1);
     destroy();
   });
 

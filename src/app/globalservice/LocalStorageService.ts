@@ -236,6 +236,11 @@ export class LocalStorageService {
     this.storage.setItem(UNDELIVERED_KEY, JSON.stringify(state));
   }
 
+  /** Forgets records that can never be delivered (their row is gone), whichever sending marked them. */
+  dropUndeliveredRecords<K extends UndeliveredKind>(kind: K, records: readonly Undelivered<K>[]): void {
+    this.removeUndeliveredRecords(kind, records, Number.MAX_SAFE_INTEGER);
+  }
+
   private readUndeliveredState(): UndeliveredState {
     return readUndelivered(this.storage.getItem(UNDELIVERED_KEY));
   }

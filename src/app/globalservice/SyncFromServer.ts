@@ -36,6 +36,8 @@ export const PULL_SYNC_DONE = new InjectionToken<Observable<void>>('PULL_SYNC_DO
 export const SYNC_NOW = 'sync now';
 export const CLOSE_NORMAL = 1000;
 export const CLOSE_REASON = 'The user disconnected';
+/** What `sendMessage` answers when the current connection is not open. */
+export const NOT_SENT = 'Message was not sent - the socket is closed';
 
 const CONNECTING = 0;
 const OPEN = 1;
@@ -79,7 +81,7 @@ export class SyncFromServer {
   /** Sends only while the current connection is open; the answer is for the developer, never shown. */
   sendMessage(message: string): string {
     const socket = this.currentSocket;
-    if (socket?.readyState !== OPEN) return 'Message was not sent - the socket is closed';
+    if (socket?.readyState !== OPEN) return NOT_SENT;
     socket.send(message);
     return `Sent to server ${message}`;
   }

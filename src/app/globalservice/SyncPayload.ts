@@ -1,6 +1,9 @@
 import { everyElement, isAbsent, isFields, isText } from './answer-shape';
 import { isSyncRecord, type SyncRecord } from './SyncRecord';
 
+/** The setting with the time of the last successful pull. */
+export const LAST_PULL_KEY = 'synchronisation.device_last_sync';
+
 /** The start of time, asked for when every change is wanted. */
 export const SYNC_EPOCH = '1970-01-01T00:00:00.000Z';
 

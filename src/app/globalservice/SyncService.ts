@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Optional } from '@angular/core';
 import { firstValueFrom, Observable, Subject } from 'rxjs';
 import { Activity, ActivityStatusEnum } from '../models/Activity';
 import { DataManipulationActionEnum } from '../models/base/BaseDAO';
@@ -16,18 +16,20 @@ import { ProjectService } from '../modules/projects/ProjectService';
 import { CompanyService } from '../modules/settings/CompanyService';
 import { SettingsService } from '../modules/settings/SettingsService';
 import { LocalStorageService } from './LocalStorageService';
+import { OfflineSyncService } from './OfflineSyncService';
 import { receivedEntryDate } from './push/CalendarSync';
 import { failureText, linkedLocalId, mergeAnswer } from './push/PushRun';
 import type { PullSynchronisation } from './SyncFromServer';
 import { PULL_TIMEOUT_MS, SyncHttpService } from './SyncHttpService';
-import { SYNC_EPOCH, syncPayloadRequest, type SyncPayloadAnswer } from './SyncPayload';
+import { LAST_PULL_KEY, SYNC_EPOCH, syncPayloadRequest, type SyncPayloadAnswer } from './SyncPayload';
+import { SyncQueue } from './SyncQueue';
 import { fromSyncRecord, OUTLOOK_SYNC_STAMP_MEMBER, toSyncRecord, type SyncRecord } from './SyncRecord';
 import type { UndeliveredKind } from './undelivered-records';
 
 const SYNC = DataManipulationActionEnum.SYNC_MANIPULATION;
 const USER = DataManipulationActionEnum.USER_MANIPULATION;
 
-export const LAST_PULL_KEY = 'synchronisation.device_last_sync';
+export { LAST_PULL_KEY };
 
 /** Settings of these groups belong to this device or account and never come from another device. */
 const LOCAL_SETTING_MARKS = ['user.', 'general.', 'synchronisation.'];
@@ -145,9 +147,9 @@ export class SyncService implements PullSynchronisation {
   /** After every run past the pause guard; the open lists and panels reload on it. */
   readonly syncDone: Observable<void> = this.done.asObservable();
 
-  private running: Promise<boolean> | null = null;
   /** Local ids by global id of the records this pull has written, per kind; runs never overlap. */
   private readonly written = new Map<UndeliveredKind, Map<string, number>>();
+  /** The pull asked for while the queue was busy, not yet started. */
   private queued: { complete: boolean; result: Promise<boolean> } | null = null;
 
   constructor(
@@ -160,34 +162,29 @@ export class SyncService implements PullSynchronisation {
     private readonly activityService: ActivityService,
     private readonly calendarEntryService: CalendarEntryService,
     private readonly calendarHeadlineService: CalendarHeadlineService,
+    private readonly queue: SyncQueue = new SyncQueue(),
+    // Optional so that tests of the merge run without the pushes.
+    @Optional() private readonly offlineSyncService: OfflineSyncService | null = null,
   ) {}
 
   /**
-   * Runs one pull; true after a successful run. A pull asked for while one runs is run
-   * once after it, for every caller asking meanwhile, and complete when any of them asked so.
+   * Runs one pull; true after a successful run. It waits for the pull, offline push or
+   * delivery under way; a pull asked for meanwhile is run once, for every caller asking
+   * until it starts, and complete when any of them asked so.
    */
   sync(completeSync = false): Promise<boolean> {
-    if (!this.running) return this.start(completeSync);
     if (this.queued) {
       this.queued.complete ||= completeSync;
       return this.queued.result;
     }
+    if (!this.queue.busy) return this.queue.run(() => this.run(completeSync));
     const queued = { complete: completeSync, result: Promise.resolve(false) };
-    queued.result = this.running.then(() => {
+    queued.result = this.queue.run(() => {
       this.queued = null;
-      return this.start(queued.complete);
+      return this.run(queued.complete);
     });
     this.queued = queued;
     return queued.result;
-  }
-
-  private start(complete: boolean): Promise<boolean> {
-    const run: Promise<boolean> = this.run(complete).finally(() => {
-      // A queued run takes over at once; until it starts, later callers join it.
-      if (this.running === run && !this.queued) this.running = null;
-    });
-    this.running = run;
-    return run;
   }
 
   private async run(complete: boolean): Promise<boolean> {
@@ -198,6 +195,8 @@ export class SyncService implements PullSynchronisation {
       return false;
     }
     try {
+      // What a push could not deliver goes first, so the answer holds it as the service keeps it.
+      await this.offlineSyncService?.deliverUndelivered();
       const doneIds = new Set(await firstValueFrom(this.activityService.getDoneActivities()));
       const lastPull = await firstValueFrom(this.settingsService.getByKey(LAST_PULL_KEY));
       const since = requestedSince(lastPull?.value, complete);

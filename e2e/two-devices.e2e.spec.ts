@@ -1,0 +1,310 @@
+import '@angular/compiler';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serviceCredentialFromEnv } from '../server/service-settings';
+import {
+  createTestHttpClient,
+  signIn,
+  type TestAccount,
+  type TestWebService,
+} from '../src/app/globalservice/testing/local-web-service';
+import { ACTIVITY_PUSH_PATH } from '../src/app/globalservice/push/ActivitySync';
+import { SyncHttpService } from '../src/app/globalservice/SyncHttpService';
+import { SYNC_EPOCH, syncPayloadRequest } from '../src/app/globalservice/SyncPayload';
+import { toSyncRecord, type SyncRecord } from '../src/app/globalservice/SyncRecord';
+import { Company, CompanyMember } from '../src/app/models/Company';
+import { Project } from '../src/app/models/Project';
+import type { Activity } from '../src/app/models/Activity';
+import type { syncProbe } from './page-probe';
+import {
+  registerAccount,
+  signInThroughPage,
+  startDevices,
+  startRestartableService,
+  waitFor,
+  type Device,
+  type RestartableService,
+} from './start-host';
+
+const LAST_PULL_KEY = 'synchronisation.device_last_sync';
+
+type Probe = Awaited<ReturnType<typeof syncProbe>>;
+interface ProbeWindow {
+  syncProbe: typeof syncProbe;
+  sync: Probe;
+}
+
+describe('two devices of one user, and a second user, converge', () => {
+  let dir: string;
+  let service: RestartableService;
+  let web: TestWebService;
+  let client: SyncHttpService;
+  let anna: TestAccount;
+  let vera: TestAccount;
+  let a1: Device;
+  let a2: Device;
+  let b: Device;
+  const accountOf = new Map<Device, TestAccount>();
+
+  // The activity panel and the weekly list are not there yet: each step "saved in the panel"
+  // is the panel's own facade and push in the page, each "shown in the weekly list" the rows
+  // of the device's database. The screen steps replace them once the screens stand.
+  const probeOn = async (device: Device) => {
+    const account = await signIn(web, createTestHttpClient(), accountOf.get(device)!);
+    await device.host.page.evaluate(
+      async ({ userId, email, token }) => {
+        const page = globalThis as unknown as ProbeWindow;
+        page.sync = await page.syncProbe({ userId, email, token });
+      },
+      { userId: account.userId, email: account.email, token: account.token },
+    );
+  };
+  const save = (device: Device, fields: Partial<Activity>) =>
+    device.host.page.evaluate((f) => (globalThis as unknown as ProbeWindow).sync.save(f), fields);
+  const edit = (device: Device, name: string, fields: Partial<Activity>) =>
+    device.host.page.evaluate(([n, f]) => (globalThis as unknown as ProbeWindow).sync.edit(n, f), [
+      name,
+      fields,
+    ] as const);
+
+  /** The names of the device's activities that are not deleted, as its weekly list would hold them. */
+  const names = (device: Device) =>
+    device
+      .rows<{ name: string }>("SELECT name FROM Activities WHERE status <> 'DELETED' ORDER BY name")
+      .map((row) => row.name);
+  const countOf = (list: readonly string[], name: string) => list.filter((entry) => entry === name).length;
+  const shows = (device: Device, ...wanted: string[]) => wanted.every((name) => names(device).includes(name));
+  const lastPull = (device: Device) =>
+    device.rows<{ value: string }>('SELECT value FROM Config WHERE key = ?', LAST_PULL_KEY)[0]?.value;
+
+  /** Everything the service holds for the account, as a pull from the epoch gives it. */
+  async function onService(account: TestAccount) {
+    return firstValueFrom(
+      client.postLastSyncableData(account.email, account.token, syncPayloadRequest([], new Date(SYNC_EPOCH))),
+    );
+  }
+  const serviceNames = async () =>
+    (await onService(anna)).activities.filter((a) => a['status'] !== 'DELETED').map((a) => String(a['name']));
+
+  const within = (what: string, seconds: number, holds: () => boolean | Promise<boolean>) =>
+    waitFor(what, async () => ((await holds()) ? true : undefined), seconds * 1000);
+
+  /** Waits until no synchronisation request has reached the service for a while. */
+  async function quiet(): Promise<void> {
+    const syncRequests = () => service.current.requests.filter((r) => r.path.includes('api/sync/')).length;
+    let seen = syncRequests();
+    let since = Date.now();
+    await waitFor(
+      'no synchronisation under way',
+      () => {
+        if (syncRequests() !== seen) {
+          seen = syncRequests();
+          since = Date.now();
+        }
+        return Date.now() - since >= 1500 ? true : undefined;
+      },
+      20_000,
+    );
+  }
+
+  async function signedIn(device: Device): Promise<void> {
+    const account = accountOf.get(device)!;
+    await signInThroughPage(device.host.page, account.email, account.password);
+    await within(`the first periodic run of ${device.name}`, 20, () => !!lastPull(device));
+    await probeOn(device);
+  }
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-devices-'));
+    service = await startRestartableService(path.join(dir, 'service.sqlite'));
+    const credential = serviceCredentialFromEnv();
+    web = {
+      service: service.current,
+      settings: {
+        webserviceUrl: service.current.url,
+        basicAuthUsername: credential.username,
+        basicAuthPassword: credential.password,
+      },
+      close: () => service.stop(),
+    };
+    const stamp = Date.now();
+    const register = async (first: string, last: string) => {
+      const email = `${first.toLowerCase()}.${stamp}@example.com`;
+      await registerAccount(web.settings.webserviceUrl, email, 'geheim 1', { firstname: first, lastname: last });
+      return signIn(web, createTestHttpClient(), { email, password: 'geheim 1', token: '', userId: '' });
+    };
+    anna = await register('Anna', 'Berg');
+    vera = await register('Vera', 'Vogt');
+    client = new SyncHttpService(createTestHttpClient(), web.settings);
+    [a1, a2, b] = await startDevices('a1', 'a2', 'b');
+    accountOf.set(a1, anna).set(a2, anna).set(b, vera);
+    await Promise.all([a1, a2, b].map(signedIn));
+  }, 180_000);
+
+  afterAll(async () => {
+    client?.ngOnDestroy();
+    await Promise.all([a1, a2, b].filter(Boolean).map((device) => device.dispose()));
+    await service?.stop();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('a notice carries a change to the other device', async () => {
+    expect(await save(a1, { name: 'Angebot Nordlicht schreiben' })).toBe(true);
+    await within('the new activity on A2', 10, () => shows(a2, 'Angebot Nordlicht schreiben'));
+  });
+
+  it('edits made while the service was out of reach arrive without any action once it is back', async () => {
+    await service.stop();
+    expect(await edit(a2, 'Angebot Nordlicht schreiben', { name: 'Angebot Nordlicht schreiben (geprüft)' })).toBe(
+      false,
+    );
+    expect(await save(a2, { name: 'Rückruf Frau Berger' })).toBe(false);
+    expect(shows(a2, 'Angebot Nordlicht schreiben (geprüft)', 'Rückruf Frau Berger')).toBe(true);
+
+    await service.start();
+    await within('both edits on A1', 15, () =>
+      shows(a1, 'Angebot Nordlicht schreiben (geprüft)', 'Rückruf Frau Berger'),
+    );
+    const held = await serviceNames();
+    for (const name of ['Angebot Nordlicht schreiben (geprüft)', 'Rückruf Frau Berger']) {
+      expect([countOf(names(a1), name), countOf(names(a2), name), countOf(held, name)]).toEqual([1, 1, 1]);
+    }
+    expect(names(a1)).not.toContain('Angebot Nordlicht schreiben');
+  });
+
+  it('a conflict is decided alike everywhere: the later edit wins, whichever device reconnects first', async () => {
+    await service.stop();
+    expect(await edit(a1, 'Angebot Nordlicht schreiben (geprüft)', { name: 'Angebot Nordlicht schreiben (A1)' })).toBe(
+      false,
+    );
+    expect(await edit(a1, 'Rückruf Frau Berger', { name: 'Rückruf Frau Berger morgen' })).toBe(false);
+    // Stamps keep whole seconds: the second edit is clearly the later one.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await edit(a2, 'Angebot Nordlicht schreiben (geprüft)', { name: 'Angebot Nordlicht schreiben (A2)' })).toBe(
+      false,
+    );
+
+    await service.start();
+    const settled = async () =>
+      [a1, a2].every((device) => shows(device, 'Angebot Nordlicht schreiben (A2)', 'Rückruf Frau Berger morgen')) &&
+      (await serviceNames()).includes('Angebot Nordlicht schreiben (A2)');
+    await within('the later edit on both devices and the service', 15, settled);
+    for (const device of [a1, a2]) {
+      expect(names(device)).not.toContain('Angebot Nordlicht schreiben (A1)');
+      expect(names(device)).not.toContain('Rückruf Frau Berger');
+    }
+    expect(await serviceNames()).not.toContain('Angebot Nordlicht schreiben (A1)');
+  });
+
+  it('a push whose answer was lost is sent again without a duplicate', async () => {
+    // The fault is for the push below, not for a delivery or pull still under way after the last outage.
+    await quiet();
+    // Stored, and the answer held back past the push's 5 s time-out. A connection cut at once
+    // instead is retried by Chromium itself, which answers the push.
+    service.current.faults.http(ACTIVITY_PUSH_PATH, { lostAnswer: 7000, times: 1 });
+    // The panel closes once the push has failed (5 s without an answer).
+    expect(await save(a2, { name: 'Protokoll senden' })).toBe(false);
+    await within('the activity on A1 after its notice', 10, () => shows(a1, 'Protokoll senden'));
+
+    // A change on A1 tells A2 to pull, which first delivers what had no answer.
+    expect(await save(a1, { name: 'Unterlagen anfordern' })).toBe(true);
+    await within('the next pull of A2', 10, () => shows(a2, 'Unterlagen anfordern'));
+    await within('the delivered copy on A2', 10, () => {
+      const [row] = a2.rows<{ _id: string | null }>('SELECT _id FROM Activities WHERE name = ?', 'Protokoll senden');
+      return !!row?._id;
+    });
+    const copies = (await onService(anna)).activities.filter((a) => a['name'] === 'Protokoll senden');
+    expect(copies).toHaveLength(1);
+    expect(countOf(names(a1), 'Protokoll senden')).toBe(1);
+    expect(a2.rows('SELECT _id FROM Activities WHERE name = ?', 'Protokoll senden')).toEqual([
+      { _id: copies[0]['_id'] },
+    ]);
+  });
+
+  it('an edit left unsent by a device that was quit arrives after it starts again', async () => {
+    await service.stop();
+    expect(await edit(a2, 'Protokoll senden', { name: 'Protokoll senden (erledigt)' })).toBe(false);
+    await a2.quit();
+    await service.start();
+    await a2.start();
+    await a2.host.page.locator('app-home').waitFor({ timeout: 20_000 });
+    await within('the new name on A1', 15, () => shows(a1, 'Protokoll senden (erledigt)'));
+    expect(countOf(names(a1), 'Protokoll senden (erledigt)')).toBe(1);
+    expect(names(a1)).not.toContain('Protokoll senden');
+    await probeOn(a2);
+  });
+
+  it('an activity delegated to another user reaches her, and her completion comes back as done by the delegate', async () => {
+    const done = await a1.host.page.evaluate(
+      async ([first, last, email]) => {
+        const probe = (globalThis as unknown as ProbeWindow).sync;
+        const delegate = await probe.contact(first, last, email);
+        return probe.save({ name: 'Vertrag Sonnental prüfen', delegatedPerson: delegate });
+      },
+      ['Vera', 'Vogt', vera.email] as const,
+    );
+    expect(done).toBe(true);
+    const row = (device: Device) =>
+      device.rows<{ globalId: string; status: string; delegatedUserAccount: string; isDayDone: number }>(
+        'SELECT globalId, status, delegatedUserAccount, isDayDone FROM Activities WHERE name = ?',
+        'Vertrag Sonnental prüfen',
+      )[0];
+    await within('the delegated activity on B', 10, () => row(b) !== undefined);
+    expect(row(b).delegatedUserAccount).toBe(vera.userId);
+    expect(row(a1).delegatedUserAccount).toBe(vera.userId);
+
+    expect(await edit(b, 'Vertrag Sonnental prüfen', { isDayDone: true })).toBe(true);
+    expect(await edit(b, 'Vertrag Sonnental prüfen', { status: 'DONE' as Activity['status'] })).toBe(true);
+    const { globalId } = row(a1);
+    await within(
+      'the completion seen on A1',
+      10,
+      () => a1.rows('SELECT globalId FROM Activity_Done WHERE globalId = ?', globalId).length === 1,
+    );
+    // Finished by the delegate: open here until the owner finishes it too.
+    expect(row(a1).status).toBe('ACTIVE');
+    const held = (await onService(anna)).activities.find((a) => a['globalId'] === globalId);
+    expect(held?.['status']).toBe('DONE');
+  });
+
+  it('a company shared with another user arrives with its projects, linked to her local company', async () => {
+    const secondDevice = await signIn(web, createTestHttpClient(), anna);
+    const owned = { owner: anna.userId, createdBy: anna.userId, createdAt: new Date(), updatedAt: new Date() };
+    const company = Object.assign(new Company(), owned, {
+      globalId: `c-nordlicht-${Date.now()}`,
+      name: 'Nordlicht GmbH',
+      companyMembers: [new CompanyMember(vera.email, 'Vogt, Vera', vera.userId)],
+    });
+    const project = (projectNumber: number): SyncRecord =>
+      toSyncRecord(
+        Object.assign(new Project(), owned, {
+          globalId: `${company.globalId}-${projectNumber}`,
+          projectNumber,
+          name1: `Projekt ${projectNumber}`,
+          status: 'ACTIVE',
+          globalCompanyId: company.globalId,
+        }),
+      );
+    const credential = [secondDevice.email, secondDevice.token] as const;
+    await firstValueFrom(client.postNewCompany(...credential, [toSyncRecord(company)]));
+    await firstValueFrom(client.postNewProjects(...credential, [project(4711), project(4712)]));
+
+    const linked = () =>
+      b.rows<{ projectNumber: number; company: number | null; companyId: number }>(
+        `SELECT p.projectNumber, p.company, c.localID AS companyId FROM Projects p, Company c
+         WHERE c.globalId = ? AND p.globalId IN (?, ?) ORDER BY p.projectNumber`,
+        company.globalId,
+        `${company.globalId}-4711`,
+        `${company.globalId}-4712`,
+      );
+    await within('the company and both projects on B', 10, () => linked().length === 2);
+    const companyId = linked()[0].companyId;
+    expect(linked()).toEqual([
+      { projectNumber: 4711, company: companyId, companyId },
+      { projectNumber: 4712, company: companyId, companyId },
+    ]);
+  });
+});
