@@ -243,9 +243,11 @@ describe('two devices of one user, and a second user, converge', () => {
     // Stored, and the answer held back past the push's 5 s time-out. A connection cut at once
     // instead is retried by Chromium itself, which answers the push.
     service.current.faults.http(ACTIVITY_PUSH_PATH, { lostAnswer: 7000, times: 1 });
+    await openPanel(a2, `${LIST}/add`);
+    await inPanel(a2, 'name').fill('Protokoll senden');
     // The panel closes once the push has failed, after 5 s without an answer.
     const saving = Date.now();
-    await create(a2, 'Protokoll senden');
+    await savePanel(a2);
     expect(Date.now() - saving).toBeGreaterThanOrEqual(4500);
     await within('the activity on A1 after its notice', 10, () => shows(a1, 'Protokoll senden'));
 
@@ -293,8 +295,14 @@ describe('two devices of one user, and a second user, converge', () => {
       a1.rows('SELECT firstName, lastName, emailBusiness FROM Person WHERE emailBusiness = ?', vera.email),
     ).toEqual([{ firstName: 'Vera', lastName: 'Vogt', emailBusiness: vera.email }]);
     const row = (device: Device) =>
-      device.rows<{ globalId: string; status: string; delegatedUserAccount: string; delegatedPerson: string }>(
-        'SELECT globalId, status, delegatedUserAccount, delegatedPerson FROM Activities WHERE name = ?',
+      device.rows<{
+        globalId: string;
+        status: string;
+        delegatedUserAccount: string;
+        delegatedPerson: string;
+        ownerInformation: string;
+      }>(
+        'SELECT globalId, status, delegatedUserAccount, delegatedPerson, ownerInformation FROM Activities WHERE name = ?',
         'Vertrag Sonnental prüfen',
       )[0];
     await within('the delegated activity on B', 10, () => row(b) !== undefined);
@@ -304,6 +312,12 @@ describe('two devices of one user, and a second user, converge', () => {
         firstName: 'Vera',
         lastName: 'Vogt',
         email: vera.email,
+      });
+      // The delegator, as the delegate's list names her.
+      expect(JSON.parse(row(device).ownerInformation)).toMatchObject({
+        firstName: 'Anna',
+        lastName: 'Berg',
+        email: anna.email,
       });
     }
 
