@@ -30,6 +30,7 @@ import {
 } from './start-host';
 
 const LAST_PULL_KEY = 'synchronisation.device_last_sync';
+const LIST = '#/vantiro/activities';
 
 type Probe = Awaited<ReturnType<typeof syncProbe>>;
 interface ProbeWindow {
@@ -49,9 +50,9 @@ describe('two devices of one user, and a second user, converge', () => {
   let b: Device;
   const accountOf = new Map<Device, TestAccount>();
 
-  // The activity panel and the weekly list are not there yet: each step "saved in the panel"
-  // is the panel's own facade and push in the page, each "shown in the weekly list" the rows
-  // of the device's database. The screen steps replace them once the screens stand.
+  // The weekly list is not there yet: each step "shown in the weekly list" reads the rows of the
+  // device's database, and each step "marked in the weekly list" is the page's own facade and push.
+  // They become screen steps once the list stands; the activities are saved in the real panel.
   const probeOn = async (device: Device) => {
     const account = await signIn(web, createTestHttpClient(), accountOf.get(device)!);
     await device.host.page.evaluate(
@@ -62,13 +63,56 @@ describe('two devices of one user, and a second user, converge', () => {
       { userId: account.userId, email: account.email, token: account.token },
     );
   };
-  const save = (device: Device, fields: Partial<Activity>) =>
-    device.host.page.evaluate((f) => (globalThis as unknown as ProbeWindow).sync.save(f), fields);
-  const edit = (device: Device, name: string, fields: Partial<Activity>) =>
+  const markInList = (device: Device, name: string, fields: Partial<Activity>) =>
     device.host.page.evaluate(([n, f]) => (globalThis as unknown as ProbeWindow).sync.edit(n, f), [
       name,
       fields,
     ] as const);
+
+  const panel = (device: Device) => device.host.page.locator('app-activity-detail');
+  const inPanel = (device: Device, testId: string) => panel(device).getByTestId(testId);
+  const address = (device: Device) => device.host.page.evaluate(() => location.hash);
+
+  async function goTo(device: Device, hash: string): Promise<void> {
+    await device.host.page.evaluate((target) => (location.hash = target), hash);
+    await within(`the address ${hash} on ${device.name}`, 5, async () => (await address(device)) === hash);
+  }
+
+  /** Opens the panel by its address from the weekly area, as the list does. */
+  async function openPanel(device: Device, hash: string): Promise<void> {
+    await goTo(device, LIST);
+    await goTo(device, hash);
+    await inPanel(device, 'name').waitFor();
+  }
+
+  /** Saves the open panel and waits until it has closed and the address is back at the list. */
+  async function savePanel(device: Device): Promise<void> {
+    await inPanel(device, 'save').click();
+    await panel(device).waitFor({ state: 'detached', timeout: 15_000 });
+    await within(`the list on ${device.name}`, 5, async () => (await address(device)).split('?')[0] === LIST);
+  }
+
+  /** A new activity saved in the panel with its name only. */
+  async function create(device: Device, name: string): Promise<void> {
+    await openPanel(device, `${LIST}/add`);
+    await inPanel(device, 'name').fill(name);
+    await savePanel(device);
+  }
+
+  async function rename(device: Device, from: string, to: string): Promise<void> {
+    const found = device.rows<{ localID: number }>(
+      "SELECT localID FROM Activities WHERE name = ? AND status <> 'DELETED'",
+      from,
+    );
+    expect(found, `"${from}" on ${device.name}`).toHaveLength(1);
+    await openPanel(device, `${LIST}/${found[0].localID}/edit`);
+    // The stored name first: typed before the form has it, the new name would be overwritten.
+    await within(`the stored name in the panel of ${device.name}`, 5, async () => {
+      return (await inPanel(device, 'name').inputValue()) === from;
+    });
+    await inPanel(device, 'name').fill(to);
+    await savePanel(device);
+  }
 
   /** The names of the device's activities that are not deleted, as its weekly list would hold them. */
   const names = (device: Device) =>
@@ -114,7 +158,6 @@ describe('two devices of one user, and a second user, converge', () => {
     const account = accountOf.get(device)!;
     await signInThroughPage(device.host.page, account.email, account.password);
     await within(`the first periodic run of ${device.name}`, 20, () => !!lastPull(device));
-    await probeOn(device);
   }
 
   beforeAll(async () => {
@@ -142,6 +185,7 @@ describe('two devices of one user, and a second user, converge', () => {
     [a1, a2, b] = await startDevices('a1', 'a2', 'b');
     accountOf.set(a1, anna).set(a2, anna).set(b, vera);
     await Promise.all([a1, a2, b].map(signedIn));
+    await probeOn(b);
   }, 180_000);
 
   afterAll(async () => {
@@ -152,16 +196,14 @@ describe('two devices of one user, and a second user, converge', () => {
   });
 
   it('a notice carries a change to the other device', async () => {
-    expect(await save(a1, { name: 'Angebot Nordlicht schreiben' })).toBe(true);
+    await create(a1, 'Angebot Nordlicht schreiben');
     await within('the new activity on A2', 10, () => shows(a2, 'Angebot Nordlicht schreiben'));
   });
 
   it('edits made while the service was out of reach arrive without any action once it is back', async () => {
     await service.stop();
-    expect(await edit(a2, 'Angebot Nordlicht schreiben', { name: 'Angebot Nordlicht schreiben (geprüft)' })).toBe(
-      false,
-    );
-    expect(await save(a2, { name: 'Rückruf Frau Berger' })).toBe(false);
+    await rename(a2, 'Angebot Nordlicht schreiben', 'Angebot Nordlicht schreiben (geprüft)');
+    await create(a2, 'Rückruf Frau Berger');
     expect(shows(a2, 'Angebot Nordlicht schreiben (geprüft)', 'Rückruf Frau Berger')).toBe(true);
 
     await service.start();
@@ -177,15 +219,11 @@ describe('two devices of one user, and a second user, converge', () => {
 
   it('a conflict is decided alike everywhere: the later edit wins, whichever device reconnects first', async () => {
     await service.stop();
-    expect(await edit(a1, 'Angebot Nordlicht schreiben (geprüft)', { name: 'Angebot Nordlicht schreiben (A1)' })).toBe(
-      false,
-    );
-    expect(await edit(a1, 'Rückruf Frau Berger', { name: 'Rückruf Frau Berger morgen' })).toBe(false);
+    await rename(a1, 'Angebot Nordlicht schreiben (geprüft)', 'Angebot Nordlicht schreiben (A1)');
+    await rename(a1, 'Rückruf Frau Berger', 'Rückruf Frau Berger morgen');
     // Stamps keep whole seconds: the second edit is clearly the later one.
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    expect(await edit(a2, 'Angebot Nordlicht schreiben (geprüft)', { name: 'Angebot Nordlicht schreiben (A2)' })).toBe(
-      false,
-    );
+    await rename(a2, 'Angebot Nordlicht schreiben (geprüft)', 'Angebot Nordlicht schreiben (A2)');
 
     await service.start();
     const settled = async () =>
@@ -205,12 +243,16 @@ describe('two devices of one user, and a second user, converge', () => {
     // Stored, and the answer held back past the push's 5 s time-out. A connection cut at once
     // instead is retried by Chromium itself, which answers the push.
     service.current.faults.http(ACTIVITY_PUSH_PATH, { lostAnswer: 7000, times: 1 });
-    // The panel closes once the push has failed (5 s without an answer).
-    expect(await save(a2, { name: 'Protokoll senden' })).toBe(false);
+    await openPanel(a2, `${LIST}/add`);
+    await inPanel(a2, 'name').fill('Protokoll senden');
+    // The panel closes once the push has failed, after 5 s without an answer.
+    const saving = Date.now();
+    await savePanel(a2);
+    expect(Date.now() - saving).toBeGreaterThanOrEqual(4500);
     await within('the activity on A1 after its notice', 10, () => shows(a1, 'Protokoll senden'));
 
     // A change on A1 tells A2 to pull, which first delivers what had no answer.
-    expect(await save(a1, { name: 'Unterlagen anfordern' })).toBe(true);
+    await create(a1, 'Unterlagen anfordern');
     await within('the next pull of A2', 10, () => shows(a2, 'Unterlagen anfordern'));
     await within('the delivered copy on A2', 10, () => {
       const [row] = a2.rows<{ _id: string | null }>('SELECT _id FROM Activities WHERE name = ?', 'Protokoll senden');
@@ -226,7 +268,7 @@ describe('two devices of one user, and a second user, converge', () => {
 
   it('an edit left unsent by a device that was quit arrives after it starts again', async () => {
     await service.stop();
-    expect(await edit(a2, 'Protokoll senden', { name: 'Protokoll senden (erledigt)' })).toBe(false);
+    await rename(a2, 'Protokoll senden', 'Protokoll senden (erledigt)');
     await a2.quit();
     await service.start();
     await a2.start();
@@ -234,30 +276,53 @@ describe('two devices of one user, and a second user, converge', () => {
     await within('the new name on A1', 15, () => shows(a1, 'Protokoll senden (erledigt)'));
     expect(countOf(names(a1), 'Protokoll senden (erledigt)')).toBe(1);
     expect(names(a1)).not.toContain('Protokoll senden');
-    await probeOn(a2);
   });
 
   it('an activity delegated to another user reaches her, and her completion comes back as done by the delegate', async () => {
-    const done = await a1.host.page.evaluate(
-      async ([first, last, email]) => {
-        const probe = (globalThis as unknown as ProbeWindow).sync;
-        const delegate = await probe.contact(first, last, email);
-        return probe.save({ name: 'Vertrag Sonnental prüfen', delegatedPerson: delegate });
-      },
-      ['Vera', 'Vogt', vera.email] as const,
-    );
-    expect(done).toBe(true);
+    await openPanel(a1, `${LIST}/add`);
+    await inPanel(a1, 'name').fill('Vertrag Sonnental prüfen');
+    await inPanel(a1, 'row-delegatedPerson').click();
+    const picker = panel(a1).locator('app-shared-contact-select');
+    await picker.getByTestId('add').click();
+    await picker.getByTestId('firstName').fill('Vera');
+    await picker.getByTestId('lastName').fill('Vogt');
+    await picker.getByTestId('email').fill(vera.email);
+    await picker.getByTestId('save-contact').click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await inPanel(a1, 'delegatedPerson').innerText()).toBe('Vogt, Vera');
+    await savePanel(a1);
+    expect(
+      a1.rows('SELECT firstName, lastName, emailBusiness FROM Person WHERE emailBusiness = ?', vera.email),
+    ).toEqual([{ firstName: 'Vera', lastName: 'Vogt', emailBusiness: vera.email }]);
     const row = (device: Device) =>
-      device.rows<{ globalId: string; status: string; delegatedUserAccount: string; isDayDone: number }>(
-        'SELECT globalId, status, delegatedUserAccount, isDayDone FROM Activities WHERE name = ?',
+      device.rows<{
+        globalId: string;
+        status: string;
+        delegatedUserAccount: string;
+        delegatedPerson: string;
+        ownerInformation: string;
+      }>(
+        'SELECT globalId, status, delegatedUserAccount, delegatedPerson, ownerInformation FROM Activities WHERE name = ?',
         'Vertrag Sonnental prüfen',
       )[0];
     await within('the delegated activity on B', 10, () => row(b) !== undefined);
-    expect(row(b).delegatedUserAccount).toBe(vera.userId);
-    expect(row(a1).delegatedUserAccount).toBe(vera.userId);
+    for (const device of [a1, b]) {
+      expect(row(device).delegatedUserAccount).toBe(vera.userId);
+      expect(JSON.parse(row(device).delegatedPerson)).toMatchObject({
+        firstName: 'Vera',
+        lastName: 'Vogt',
+        email: vera.email,
+      });
+      // The delegator, as the delegate's list names her.
+      expect(JSON.parse(row(device).ownerInformation)).toMatchObject({
+        firstName: 'Anna',
+        lastName: 'Berg',
+        email: anna.email,
+      });
+    }
 
-    expect(await edit(b, 'Vertrag Sonnental prüfen', { isDayDone: true })).toBe(true);
-    expect(await edit(b, 'Vertrag Sonnental prüfen', { status: 'DONE' as Activity['status'] })).toBe(true);
+    expect(await markInList(b, 'Vertrag Sonnental prüfen', { isDayDone: true })).toBe(true);
+    expect(await markInList(b, 'Vertrag Sonnental prüfen', { status: 'DONE' as Activity['status'] })).toBe(true);
     const { globalId } = row(a1);
     await within(
       'the completion seen on A1',
