@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { ActivityListPlaceholderComponent } from './components/activity-list-placeholder/activity-list-placeholder.component';
+import { ActivityListComponent } from './components/activity-list/activity-list.component';
 
 /** The weekly list at the empty path; every other address of the area opens beside it as a child. */
-export const activityRoutes: Routes = [{ path: '', component: ActivityListPlaceholderComponent, children: [] }];
+export const activityRoutes: Routes = [{ path: '', component: ActivityListComponent, children: [] }];
 
 @NgModule({
   imports: [RouterModule.forChild(activityRoutes)],
