@@ -106,6 +106,7 @@ const isOn = (configs: readonly Config[], key: string) => configs.find((c) => c.
   styleUrl: './activity-list.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
+    '(click)': 'onClick($event)',
     '(window:keydown)': 'onKey($event, true)',
     '(window:keyup)': 'onKey($event, false)',
     '(window:blur)': 'onKeysLost()',
