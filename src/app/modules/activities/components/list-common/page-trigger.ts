@@ -15,7 +15,8 @@ export class PageTrigger {
 
   constructor(
     private readonly loadNext: () => void,
-    private readonly now: () => number = () => Date.now(),
+    // Monotonic: the wall clock may be set back, or held still.
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /** On every scroll: the visible offset and size and the content's whole height. */
