@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -10,7 +10,6 @@ import { LocalStorageService } from '../../../../globalservice/LocalStorageServi
 import { ActivitySync } from '../../../../globalservice/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
 import { Activity } from '../../../../models/Activity';
-import { Company } from '../../../../models/Company';
 import { DesktopService } from '../../../../native/desktop/DesktopService';
 import { MobileService } from '../../../../native/mobile/MobileService';
 import { CompanyService } from '../../../settings/CompanyService';
@@ -19,7 +18,7 @@ import { SharedService } from '../../../shared/shared.service';
 import { ActivityService } from '../../ActivityService';
 import { ActivityListComponent } from './activity-list.component';
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class BlankComponent {}
 
 const activity = (localID: number, name: string) =>
