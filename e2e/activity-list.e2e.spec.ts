@@ -219,7 +219,13 @@ describe('weekly activity list, end to end', () => {
     await expect.poll(pushes).toBeGreaterThan(before);
     await shoot('week-1280.png');
     await page.setViewportSize({ width: 420, height: 800 });
+    // The narrow layout slides the menu away; the picture waits for it.
+    await page.waitForTimeout(400);
     await shoot('week-420.png');
+    await list().getByTestId('week-label').click();
+    await shoot('months-420.png');
+    await list().getByTestId('month').first().waitFor();
+    await page.keyboard.press('Escape');
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 
@@ -335,7 +341,8 @@ describe('weekly activity list, end to end', () => {
       (db) =>
         (db.prepare("SELECT localID FROM Activities WHERE name = 'Aufgabe 2000'").get() as { localID: number }).localID,
     );
-    const end = Date.now() + 30_000;
+    // A pull that ends meanwhile reloads the list from its first page, so this may take a few rounds.
+    const end = Date.now() + 60_000;
     let reached = false;
     while (!reached && Date.now() < end) {
       const seen = await body.evaluate(async (e, id) => {
@@ -352,14 +359,20 @@ describe('weekly activity list, end to end', () => {
     }
     expect(reached).toBe(true);
     expect(most).toBeLessThanOrEqual(110);
-  }, 60_000);
+  }, 90_000);
 
   it('prints report TA as PDF in the storage folder and exports the CSV with every row of the week', async () => {
     clearActivities();
     const series = seedActivity({ name: 'Berichtsreihe', isPeriodical: true, plannedDate: '20261201' });
     seedActivity({ name: 'Bericht, Teil 1', isPeriodical: true, parentActivity: series, plannedDate: '20261229' });
     seedActivity({ name: '12; Umbau; Halle', isGlobal: true, plannedDate: '20261230' });
-    seedMany(Array.from({ length: 118 }, (_, i) => ({ name: `Zeile ${i + 1}`, plannedDate: '20261231' })));
+    seedMany(
+      Array.from({ length: 118 }, (_, i) => ({
+        name: `Zeile ${i + 1}`,
+        plannedDate: '20261231',
+        priority: 'A_HIGHEST' as Activity['priority'],
+      })),
+    );
     await openAt(new Date(2027, 0, 1, 10));
     await expect.poll(() => rows().count()).toBeGreaterThan(5);
 
