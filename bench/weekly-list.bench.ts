@@ -59,15 +59,13 @@ function seed(file: string, owner: string): void {
       });
       const projects = Array.from({ length: 60 }, (_, i) =>
         Number(
-          db
-            .prepare(Project.INSERT)
-            .run(
-              Object.assign(new Project(), own, {
-                projectNumber: 100 + i,
-                name1: `Projekt ${i}`,
-                company: companies[i % 3],
-              }).dbPropertiesToInsert(),
-            ).lastInsertRowid,
+          db.prepare(Project.INSERT).run(
+            Object.assign(new Project(), own, {
+              projectNumber: 100 + i,
+              name1: `Projekt ${i}`,
+              company: companies[i % 3],
+            }).dbPropertiesToInsert(),
+          ).lastInsertRowid,
         ),
       );
       const insert = db.prepare(Activity.INSERT);
@@ -151,27 +149,40 @@ afterAll(async () => {
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/**
+ * Runs in the page: resolves with the milliseconds from `act` until `done` holds, watched by a
+ * mutation observer (a headless page that is not in front gets no animation frames).
+ */
+const TIMED = `(async (act, done) => {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!done()) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(performance.now() - start);
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('Not drawn within 10 s'));
+    }, 10000);
+    act();
+    check();
+  });
+})`;
+
 describe('the weekly list over 10,000 activities', () => {
   bench(
     'open until the first page is drawn',
     async () => {
-      const ms = await host.page.evaluate(async () => {
-        location.hash = '#/home';
-        await new Promise<void>((resolve) => {
-          const wait = () => (document.querySelector('app-activity-list') ? requestAnimationFrame(wait) : resolve());
-          wait();
-        });
-        const start = performance.now();
-        location.hash = '#/vantiro/activities';
-        return new Promise<number>((resolve) => {
-          const drawn = () => {
-            if (document.querySelector('app-activity-list [data-testid=row]')) resolve(performance.now() - start);
-            else requestAnimationFrame(drawn);
-          };
-          requestAnimationFrame(drawn);
-        });
-      });
-      keep(timings.open, openCalls, ms);
+      await host.page.evaluate(() => (location.hash = '#/home'));
+      await host.page.locator('app-home').waitFor();
+      const ms = await host.page.evaluate(
+        `${TIMED}(() => { location.hash = '#/vantiro/activities'; }, () => !!document.querySelector('app-activity-list [data-testid=row]'))`,
+      );
+      keep(timings.open, openCalls, Number(ms));
     },
     { iterations: ROUNDS, warmupIterations: WARM_UP },
   );
@@ -179,30 +190,34 @@ describe('the weekly list over 10,000 activities', () => {
   bench(
     'one search keystroke until the rows are filtered',
     async () => {
-      const ms = await host.page.evaluate(async () => {
-        const list = () => document.querySelector('app-activity-list');
-        if (!list()?.querySelector('[data-testid=search-field]')) {
-          (list()?.querySelector('[data-testid=search]') as HTMLElement | null)?.click();
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-        const field = list()!.querySelector('[data-testid=search-field]') as HTMLInputElement;
-        // Alternates between two texts so that every keystroke changes the rows.
-        const term = field.value === 'Aufgabe 1' ? 'Aufgabe 2' : 'Aufgabe 1';
-        const names = () =>
-          Array.from(list()!.querySelectorAll('[data-testid=cell-name]'), (cell) => cell.textContent?.trim() ?? '');
-        const start = performance.now();
-        field.value = term;
-        field.dispatchEvent(new Event('input'));
-        field.dispatchEvent(new KeyboardEvent('keyup', { key: term.slice(-1) }));
-        return new Promise<number>((resolve) => {
-          const filtered = () => {
-            const shown = names();
-            if (shown.length > 0 && shown.every((name) => name.includes(term))) resolve(performance.now() - start);
-            else requestAnimationFrame(filtered);
-          };
-          requestAnimationFrame(filtered);
-        });
-      });
+      const list = host.page.locator('app-activity-list');
+      if ((await list.getByTestId('search-field').count()) === 0) await list.getByTestId('search').click();
+      const field = list.getByTestId('search-field');
+      // Alternates between two texts so that every keystroke changes the rows.
+      const term = (await field.inputValue()) === 'Aufgabe 1' ? 'Aufgabe 2' : 'Aufgabe 1';
+      const ms = await field.evaluate(
+        (input, [timed, text]) => {
+          const element = input as HTMLInputElement;
+          const names = () =>
+            Array.from(
+              document.querySelectorAll('app-activity-list [data-testid=cell-name]'),
+              (c) => c.textContent ?? '',
+            );
+          const run = (0, eval)(timed) as (act: () => void, done: () => boolean) => Promise<number>;
+          return run(
+            () => {
+              element.value = text;
+              element.dispatchEvent(new Event('input'));
+              element.dispatchEvent(new KeyboardEvent('keyup', { key: text.slice(-1) }));
+            },
+            () => {
+              const shown = names();
+              return shown.length > 0 && shown.every((name) => name.includes(text));
+            },
+          );
+        },
+        [TIMED, term] as const,
+      );
       keep(timings.search, searchCalls, ms);
     },
     { iterations: ROUNDS, warmupIterations: WARM_UP },

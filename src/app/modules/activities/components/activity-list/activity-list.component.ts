@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import { NavigationEnd, Router, RouterOutlet, type NavigationExtras } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
 import { filter } from 'rxjs';
@@ -168,9 +168,13 @@ export class ActivityListComponent extends BaseListComponent implements AfterVie
     super();
     this.sharedService.changeMenuItem(MenuItemsEnum.TA);
     this.widths.refresh();
-    this.settingsService
-      .getByKeys(['contacts.show_short_names'])
-      .subscribe({ next: (configs) => this.shouldShowShortName.set(isOn(configs, 'contacts.show_short_names')) });
+    this.settingsService.getByKeys(['contacts.show_short_names']).subscribe({
+      next: (configs) => {
+        this.shouldShowShortName.set(isOn(configs, 'contacts.show_short_names'));
+        this.views = new WeakMap();
+        this.refreshRows();
+      },
+    });
     this.companyService.getAll().subscribe({
       next: (companies) => {
         this.filter.setCompanies(companies);
@@ -464,7 +468,7 @@ export class ActivityListComponent extends BaseListComponent implements AfterVie
   // ----- opening and planning -----
 
   addActivity(): void {
-    void this.router.navigate(['vantiro', 'activities', 'add']);
+    this.open(['vantiro', 'activities', 'add']);
   }
 
   editActivity(activity: Activity, index: number): void {
@@ -481,7 +485,7 @@ export class ActivityListComponent extends BaseListComponent implements AfterVie
     this.first_index = selection.firstIndex;
     this.multipleSelectedActivities = selection.selectedIds;
     this.refreshRows();
-    void this.router.navigate(['vantiro', 'activities', activity.localID, 'edit'], {
+    this.open(['vantiro', 'activities', activity.localID, 'edit'], {
       queryParams: { activities: this.multipleSelectedActivities.join(',') },
     });
   }
@@ -495,7 +499,7 @@ export class ActivityListComponent extends BaseListComponent implements AfterVie
         const project = stored?.project;
         const projectId = typeof project === 'object' && project !== null ? project.localID : project;
         if (projectId === null || projectId === undefined) return;
-        void this.router.navigate(['vantiro', 'activities', 'project', projectId, 'view', 'true', 'activities']);
+        this.open(['vantiro', 'activities', 'project', projectId, 'view', 'true', 'activities']);
       },
       error: () => undefined,
     });
@@ -633,6 +637,11 @@ export class ActivityListComponent extends BaseListComponent implements AfterVie
     this.localStorageService.setMultipleEditedActivities(null);
     for (const row of mergeSavedActivities(this.activities(), saved)) this.views.delete(row);
     this.refreshRows();
+  }
+
+  /** A child address the route table does not hold (yet) is refused by the router; the list stays as it is. */
+  private open(commands: unknown[], extras?: NavigationExtras): void {
+    this.router.navigate(commands, extras).catch(() => false);
   }
 
   private later(ms: number, action: () => void): void {
