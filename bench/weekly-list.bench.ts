@@ -103,6 +103,10 @@ function seed(file: string, owner: string): void {
 }
 
 function report(name: string, runs: number[], budget: number): void {
+  if (runs.length === 0) {
+    console.log(`${name}: no timings`);
+    return;
+  }
   const sorted = [...runs].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const median = at(0.5);
@@ -173,23 +177,35 @@ const TIMED = `(async (act, done) => {
   });
 })`;
 
+/** The benchmark runner reports a failing round only as a missing result; this names the cause. */
+function guarded(round: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    try {
+      await round();
+    } catch (error) {
+      console.error('A round failed:', error);
+      throw error;
+    }
+  };
+}
+
 describe('the weekly list over 10,000 activities', () => {
   bench(
     'open until the first page is drawn',
-    async () => {
+    guarded(async () => {
       await host.page.evaluate(() => (location.hash = '#/home'));
       await host.page.locator('app-home').waitFor();
       const ms = await host.page.evaluate(
         `${TIMED}(() => { location.hash = '#/vantiro/activities'; }, () => !!document.querySelector('app-activity-list [data-testid=row]'))`,
       );
       keep(timings.open, openCalls, Number(ms));
-    },
+    }),
     { iterations: ROUNDS, warmupIterations: WARM_UP },
   );
 
   bench(
     'one search keystroke until the rows are filtered',
-    async () => {
+    guarded(async () => {
       const list = host.page.locator('app-activity-list');
       if ((await list.getByTestId('search-field').count()) === 0) await list.getByTestId('search').click();
       const field = list.getByTestId('search-field');
@@ -219,7 +235,7 @@ describe('the weekly list over 10,000 activities', () => {
         [TIMED, term] as const,
       );
       keep(timings.search, searchCalls, ms);
-    },
+    }),
     { iterations: ROUNDS, warmupIterations: WARM_UP },
   );
 });
