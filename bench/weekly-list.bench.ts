@@ -82,8 +82,8 @@ function seed(file: string, owner: string): void {
       );
       const monday = DateTime.local().startOf('week');
       for (let i = 0; i < 10_000 - 30; i++) {
-        // Every 50th row lands in this week: about 200 of them.
-        const weeks = i % 50 === 0 ? 0 : ((i * 7919) % 104) - 52 || 1;
+        // Every 49th row lands in this week: about 200 of them, a fifth of those with a company's project too.
+        const weeks = i % 49 === 0 ? 0 : ((i * 7919) % 104) - 52 || 1;
         const planned = monday.plus({ weeks, days: i % 7 }).toFormat('yyyyMMdd');
         const series = i % 9 === 0 ? parents[i % 30] : null;
         const activity = Object.assign(new Activity(), own, {
@@ -143,6 +143,11 @@ beforeAll(async () => {
   await host.page.setViewportSize({ width: 1280, height: 800 });
   await signInThroughPage(host.page, anna.email, anna.password);
   seed(path.join(appData, 'vedoradeze.vo'), anna.userId);
+  // All three companies chosen, so the displayed week shows all of its rows.
+  await host.page.evaluate(() => (location.hash = '#/vantiro/activities'));
+  const companies = host.page.locator('app-activity-list').getByTestId('filter-company');
+  await companies.first().waitFor();
+  for (let i = 0; i < (await companies.count()); i++) await companies.nth(i).click();
 }, 300_000);
 
 afterAll(async () => {

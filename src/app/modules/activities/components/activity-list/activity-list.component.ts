@@ -14,7 +14,7 @@ import { FormsModule } from '@angular/forms';
 import { NavigationEnd, Router, RouterOutlet, type NavigationExtras } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
-import { filter } from 'rxjs';
+import { filter, forkJoin } from 'rxjs';
 import { DatabaseHelperService } from '../../../../db/DatabaseHelperService';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
 import { ActivitySync } from '../../../../globalservice/push/ActivitySync';
@@ -54,6 +54,7 @@ import {
   applyStatusToggle,
   applyWeekly,
   csvActivityName,
+  dayOfWeek,
   loadRange,
   orderAfterHeadClick,
   parentIdOf,
@@ -161,6 +162,8 @@ export class ActivityListComponent extends BaseListComponent implements AfterVie
   private readonly pageTrigger = new PageTrigger(() => this.onScroll());
   private views = new WeakMap<Activity, RowView>();
   private viewsOfDate = this.currentDate();
+  /** The database dates of the displayed week's days, Monday first. */
+  private weekDates: string[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private accessTexts: AccessTexts | null = null;
 
@@ -207,9 +210,10 @@ export class ActivityListComponent extends BaseListComponent implements AfterVie
   /** The marks of a row; computed once per row until the row or the week changes. */
   view(activity: Activity): RowView {
     const date = this.currentDate();
-    if (date !== this.viewsOfDate) {
+    if (date !== this.viewsOfDate || this.weekDates.length === 0) {
       this.views = new WeakMap();
       this.viewsOfDate = date;
+      this.weekDates = Array.from({ length: 7 }, (_, d) => dayOfWeek(date, d));
     }
     let view = this.views.get(activity);
     if (!view) {
@@ -220,8 +224,11 @@ export class ActivityListComponent extends BaseListComponent implements AfterVie
         delegatedToMe: this.text('activities.list.table.body.delegatedToMe'),
       });
       view = {
-        dayMarks: Array.from({ length: 7 }, (_, d) =>
-          ActivityHelper.getItemAtWeekdayImages(activity, d, true, this.dbHelper, date),
+        dayMarks: this.weekDates.map((day, d) =>
+          // Only the planned day and the deadline day have a mark: the other cells skip the date work.
+          activity.plannedDate === day || activity.deadLine === day
+            ? ActivityHelper.getItemAtWeekdayImages(activity, d, true, this.dbHelper, date)
+            : '',
         ),
         weekMark: weeklyItem(activity),
         access: accessText(
@@ -289,43 +296,39 @@ export class ActivityListComponent extends BaseListComponent implements AfterVie
     const currentDate = this.currentDate();
     const showTodayOnly = this.showTodayOnly();
     const range = loadRange(currentDate, showTodayOnly);
-    this.activityService.getDoneActivities().subscribe({
-      next: (done) => {
-        const doneActivities = new Set(done);
-        this.activityService
-          .getFiltered(
-            {
-              ...searchTerms(this.searchTerm),
-              ...range,
-              isDone: show.showCompleted,
-              isDeleted: show.showDeleted,
-              isFuture: false,
-              isPeriodicalParent: false,
-              showPeriodicalInFuture: show.showPeriodic,
-              ...this.filter.choice(),
-            },
-            this.sortType,
-            this.orderType,
-            limit,
-            offset,
-          )
-          .subscribe({
-            next: (found) => {
-              const rows = todayOnlyRows(found, showTodayOnly, currentDate);
-              const userId = this.localStorageService.getUserId();
-              rows.forEach((row) => setRowFlags(row, userId));
-              if (callback) {
-                callback(rows);
-                return;
-              }
-              this.doneActivities = doneActivities;
-              this.views = new WeakMap();
-              if (offset === 0) this.pageTrigger.reset();
-              this.activities.set(activityListToSet(offset === 0 ? rows : [...this.activities(), ...rows]));
-              this.updateColumnsOnFirstLoad();
-            },
-            error: () => undefined,
-          });
+    // Both reads go out at once: the table waits for one round trip, not two.
+    forkJoin([
+      this.activityService.getDoneActivities(),
+      this.activityService.getFiltered(
+        {
+          ...searchTerms(this.searchTerm),
+          ...range,
+          isDone: show.showCompleted,
+          isDeleted: show.showDeleted,
+          isFuture: false,
+          isPeriodicalParent: false,
+          showPeriodicalInFuture: show.showPeriodic,
+          ...this.filter.choice(),
+        },
+        this.sortType,
+        this.orderType,
+        limit,
+        offset,
+      ),
+    ]).subscribe({
+      next: ([done, found]) => {
+        const rows = todayOnlyRows(found, showTodayOnly, currentDate);
+        const userId = this.localStorageService.getUserId();
+        rows.forEach((row) => setRowFlags(row, userId));
+        if (callback) {
+          callback(rows);
+          return;
+        }
+        this.doneActivities = new Set(done);
+        this.views = new WeakMap();
+        if (offset === 0) this.pageTrigger.reset();
+        this.activities.set(activityListToSet(offset === 0 ? rows : [...this.activities(), ...rows]));
+        this.updateColumnsOnFirstLoad();
       },
       error: () => undefined,
     });
