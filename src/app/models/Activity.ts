@@ -167,7 +167,8 @@ const WITH_PROJECT =
   '(SELECT Projects.company FROM Projects WHERE Projects.localID = Activities.project) AS company ' +
   'FROM Activities) AS a';
 
-const PAGE = `ORDER BY [[sortColumn]] [[order]] ${PAGE_MARKERS}`;
+// Ties go by local id, so that pages neither repeat nor skip rows.
+const PAGE = `ORDER BY [[sortColumn]] [[order]], localID ${PAGE_MARKERS}`;
 
 const listTemplate = (withSearch: boolean) =>
   `SELECT * FROM ${WITH_PROJECT} WHERE [[periodicalinject]] AND status IN (?, ?, ?) ` +

@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { ActivityDetailComponent } from './components/activity-detail/activity-detail.component';
-import { ActivityListPlaceholderComponent } from './components/activity-list-placeholder/activity-list-placeholder.component';
+import { ActivityListComponent } from './components/activity-list/activity-list.component';
 
 /** The weekly list at the empty path; every other address of the area opens beside it as a child. */
 export const activityRoutes: Routes = [
   {
     path: '',
-    component: ActivityListPlaceholderComponent,
+    component: ActivityListComponent,
     children: [
       { path: 'add', component: ActivityDetailComponent },
       { path: ':_id/:action', component: ActivityDetailComponent },

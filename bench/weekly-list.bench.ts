@@ -1,0 +1,246 @@
+// The weekly activity list in the running application over 10,000 activities of the user: opening
+// "#/vantiro/activities" until its first page of rows is drawn (budget: median 150 ms) and one search
+// keystroke until the table shows the filtered rows (budget: median 50 ms), both timed inside the page.
+// Builds the user interface when `host/build` is missing; needs the default port free
+// (`flock /tmp/e2e.lock npm run bench`).
+import '@angular/compiler';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DateTime } from 'luxon';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import {
+  PROJECT_DIR,
+  signInThroughPage,
+  startHost,
+  startServiceOnDefaultPort,
+  type RunningHost,
+} from '../e2e/start-host';
+import type { LocalWebService } from '../server/local-web-service';
+import { serviceCredentialFromEnv } from '../server/service-settings';
+import {
+  createTestHttpClient,
+  registerAndSignIn,
+  type TestAccount,
+} from '../src/app/globalservice/testing/local-web-service';
+import { Activity } from '../src/app/models/Activity';
+import { Company } from '../src/app/models/Company';
+import { Project } from '../src/app/models/Project';
+
+const OPEN_BUDGET_MS = 150;
+const SEARCH_BUDGET_MS = 50;
+const ROUNDS = 15;
+
+let dir: string;
+let appData: string;
+let service: LocalWebService;
+let host: RunningHost;
+let anna: TestAccount;
+const WARM_UP = 2;
+const timings = { open: [] as number[], search: [] as number[] };
+/** Keeps a timing once the warm-up rounds are over. */
+const keep = (runs: number[], calls: { n: number }, ms: number) => {
+  if (++calls.n > WARM_UP) runs.push(ms);
+};
+const openCalls = { n: 0 };
+const searchCalls = { n: 0 };
+
+/** 10,000 activities: about 200 in this week, the rest spread over the weeks around it; a fifth with projects of three companies; occurrences of 30 series. */
+function seed(file: string, owner: string): void {
+  const db = new Database(file);
+  try {
+    const own = { owner, createdBy: owner };
+    db.transaction(() => {
+      const companies = ['Nordlicht', 'Südwind', 'Westhafen'].map((name) => {
+        const company = Object.assign(new Company(), own, { name: `${name} GmbH`, shortName: name.slice(0, 2) });
+        return Number(db.prepare(Company.INSERT).run(company.dbPropertiesToInsert()).lastInsertRowid);
+      });
+      const projects = Array.from({ length: 60 }, (_, i) =>
+        Number(
+          db.prepare(Project.INSERT).run(
+            Object.assign(new Project(), own, {
+              projectNumber: 100 + i,
+              name1: `Projekt ${i}`,
+              company: companies[i % 3],
+            }).dbPropertiesToInsert(),
+          ).lastInsertRowid,
+        ),
+      );
+      const insert = db.prepare(Activity.INSERT);
+      const parents = Array.from({ length: 30 }, (_, i) =>
+        Number(
+          insert.run(
+            Object.assign(new Activity(), own, {
+              name: `Serie ${i}`,
+              isPeriodical: true,
+              plannedDate: '20200106',
+            }).dbPropertiesToInsert(),
+          ).lastInsertRowid,
+        ),
+      );
+      const monday = DateTime.local().startOf('week');
+      for (let i = 0; i < 10_000 - 30; i++) {
+        // Every 49th row lands in this week: about 200 of them, a fifth of those with a company's project too.
+        const weeks = i % 49 === 0 ? 0 : ((i * 7919) % 104) - 52 || 1;
+        const planned = monday.plus({ weeks, days: i % 7 }).toFormat('yyyyMMdd');
+        const series = i % 9 === 0 ? parents[i % 30] : null;
+        const activity = Object.assign(new Activity(), own, {
+          name: `Aufgabe ${i}`,
+          plannedDate: planned,
+          priority: ['A_HIGHEST', 'B_HIGHER', 'C_NORMAL'][i % 3],
+          project: i % 5 === 0 ? projects[i % 60] : null,
+          isPeriodical: series !== null,
+          parentActivity: series,
+        });
+        insert.run(activity.dbPropertiesToInsert());
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+function report(name: string, runs: number[], budget: number): void {
+  if (runs.length === 0) {
+    console.log(`${name}: no timings`);
+    return;
+  }
+  const sorted = [...runs].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const median = at(0.5);
+  const verdict = median <= budget ? 'within' : 'OVER';
+  console.log(
+    `${name}: median ${median.toFixed(1)} ms, 95th percentile ${at(0.95).toFixed(1)} ms, ${verdict} the budget of ${budget} ms`,
+  );
+}
+
+beforeAll(async () => {
+  if (!fs.existsSync(path.join(PROJECT_DIR, 'host', 'build', 'index.html'))) {
+    execFileSync('npm', ['run', 'build'], { cwd: PROJECT_DIR, stdio: 'inherit' });
+  }
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-list-'));
+  appData = path.join(dir, 'appdata');
+  fs.mkdirSync(appData);
+  service = await startServiceOnDefaultPort(path.join(dir, 'service.sqlite'));
+  const credential = serviceCredentialFromEnv();
+  anna = await registerAndSignIn(
+    {
+      service,
+      settings: {
+        webserviceUrl: service.url,
+        basicAuthUsername: credential.username,
+        basicAuthPassword: credential.password,
+      },
+      close: () => service.close(),
+    },
+    createTestHttpClient(),
+    `bench.${Date.now()}@example.com`,
+    'geheim 1',
+  );
+  host = await startHost(path.join(dir, 'user-data'), { APPDATA: appData, HOME: dir });
+  await host.page.setViewportSize({ width: 1280, height: 800 });
+  await signInThroughPage(host.page, anna.email, anna.password);
+  seed(path.join(appData, 'vedoradeze.vo'), anna.userId);
+  // All three companies chosen, so the displayed week shows all of its rows.
+  await host.page.evaluate(() => (location.hash = '#/vantiro/activities'));
+  const companies = host.page.locator('app-activity-list').getByTestId('filter-company');
+  await companies.first().waitFor();
+  for (let i = 0; i < (await companies.count()); i++) await companies.nth(i).click();
+}, 300_000);
+
+afterAll(async () => {
+  report('opening the weekly list', timings.open, OPEN_BUDGET_MS);
+  report('one search keystroke', timings.search, SEARCH_BUDGET_MS);
+  await host?.stop();
+  await service?.close();
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * Runs in the page: resolves with the milliseconds from `act` until `done` holds, watched by a
+ * mutation observer (a headless page that is not in front gets no animation frames).
+ */
+const TIMED = `(async (act, done) => {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!done()) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(performance.now() - start);
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('Not drawn within 10 s'));
+    }, 10000);
+    act();
+    check();
+  });
+})`;
+
+/** The benchmark runner reports a failing round only as a missing result; this names the cause. */
+function guarded(round: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    try {
+      await round();
+    } catch (error) {
+      console.error('A round failed:', error);
+      throw error;
+    }
+  };
+}
+
+describe('the weekly list over 10,000 activities', () => {
+  bench(
+    'open until the first page is drawn',
+    guarded(async () => {
+      await host.page.evaluate(() => (location.hash = '#/home'));
+      await host.page.locator('app-home').waitFor();
+      const ms = await host.page.evaluate(
+        `${TIMED}(() => { location.hash = '#/vantiro/activities'; }, () => !!document.querySelector('app-activity-list [data-testid=row]'))`,
+      );
+      keep(timings.open, openCalls, Number(ms));
+    }),
+    { iterations: ROUNDS, warmupIterations: WARM_UP },
+  );
+
+  bench(
+    'one search keystroke until the rows are filtered',
+    guarded(async () => {
+      const list = host.page.locator('app-activity-list');
+      if ((await list.getByTestId('search-field').count()) === 0) await list.getByTestId('search').click();
+      const field = list.getByTestId('search-field');
+      // Alternates between two texts so that every keystroke changes the rows.
+      const term = (await field.inputValue()) === 'Aufgabe 1' ? 'Aufgabe 2' : 'Aufgabe 1';
+      const ms = await field.evaluate(
+        (input, [timed, text]) => {
+          const element = input as HTMLInputElement;
+          const names = () =>
+            Array.from(
+              document.querySelectorAll('app-activity-list [data-testid=cell-name]'),
+              (c) => c.textContent ?? '',
+            );
+          const run = (0, eval)(timed) as (act: () => void, done: () => boolean) => Promise<number>;
+          return run(
+            () => {
+              element.value = text;
+              element.dispatchEvent(new Event('input'));
+              element.dispatchEvent(new KeyboardEvent('keyup', { key: text.slice(-1) }));
+            },
+            () => {
+              const shown = names();
+              return shown.length > 0 && shown.every((name) => name.includes(text));
+            },
+          );
+        },
+        [TIMED, term] as const,
+      );
+      keep(timings.search, searchCalls, ms);
+    }),
+    { iterations: ROUNDS, warmupIterations: WARM_UP },
+  );
+});
