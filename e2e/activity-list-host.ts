@@ -196,9 +196,16 @@ export async function csvDownload(list: ListHost, fileName: string, exportCsv: (
   const file = path.join(list.downloads, fileName);
   if (fs.existsSync(file)) fs.rmSync(file);
   await exportCsv();
+  // The browser may write the download in parts: the text is whole once its size holds between two looks.
+  let seen = -1;
   const bytes = await waitFor(
     'the CSV download',
-    () => (fs.existsSync(file) && fs.statSync(file).size > 0 ? fs.readFileSync(file) : undefined),
+    () => {
+      const size = fs.existsSync(file) ? fs.statSync(file).size : 0;
+      const settled = size > 0 && size === seen;
+      seen = size;
+      return settled ? fs.readFileSync(file) : undefined;
+    },
     10_000,
   );
   return bytes.toString('utf8').replace(/^\uFEFF/, '');

@@ -89,6 +89,7 @@ describe('the future activity list, end to end', () => {
     expect(await cell('Frist nächste Woche', 'cell-date')).toBe('23.12.2026');
     expect(await cell('Angebot Kunde', 'cell-access')).toBe('Berg, Ina');
     expect(await cell('Projektarbeit', 'cell-project')).toBe('112');
+    await page().waitForTimeout(500);
     await page().screenshot({ path: path.join(list.artifacts, 'wide.png') });
 
     await screen().getByTestId('next-year').click();
@@ -111,6 +112,8 @@ describe('the future activity list, end to end', () => {
     expect(await names()).toHaveLength(6);
 
     await page().setViewportSize({ width: 420, height: 800 });
+    // The menu strip slides out of the narrow window.
+    await page().waitForTimeout(500);
     await page().screenshot({ path: path.join(list.artifacts, 'narrow.png') });
     await page().setViewportSize({ width: 1280, height: 800 });
   });
