@@ -85,6 +85,8 @@ export abstract class ActivityTableListBase extends BaseListComponent {
   protected abstract prepareRows(rows: Activity[]): void;
   /** The stored widths apply again. */
   abstract updateColumnsOnFirstLoad(): void;
+  /** These rows took the values the panel saved; what a screen derived from them is stale. */
+  protected abstract rowsMerged(rows: readonly Activity[]): void;
 
   constructor() {
     super();
@@ -297,7 +299,7 @@ export abstract class ActivityTableListBase extends BaseListComponent {
     }
     const saved = this.localStorageService.getMultipleEditedActivities<Partial<Activity>>();
     this.localStorageService.setMultipleEditedActivities(null);
-    mergeSavedActivities(this.activities(), saved);
+    this.rowsMerged(mergeSavedActivities(this.activities(), saved));
     this.refreshRows();
   }
 

@@ -81,6 +81,7 @@ describe('the future activity list', () => {
     TestBed.inject(SharedService).triggerSidePanelClosed();
     await turn();
     expect(names()).toEqual(['Erste, verschoben', 'Zweite', 'Dritte']);
+    expect(textOf(allByTestId('cell-date', fixture)[0])).toBe('01.01.2028');
     expect(bed.pages).toHaveLength(1);
     expect(bed.storage.getMultipleEditedActivities()).toEqual([]);
 

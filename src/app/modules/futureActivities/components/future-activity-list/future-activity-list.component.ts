@@ -186,6 +186,10 @@ export class FutureActivityListComponent extends ActivityTableListBase implement
     });
   }
 
+  protected rowsMerged(rows: readonly Activity[]): void {
+    for (const row of rows) this.views.delete(row);
+  }
+
   // ----- columns -----
 
   width(key: FutureWidthKey): string | null {

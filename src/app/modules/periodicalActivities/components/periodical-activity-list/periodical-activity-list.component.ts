@@ -155,6 +155,10 @@ export class PeriodicalActivityListComponent extends ActivityTableListBase imple
     });
   }
 
+  protected rowsMerged(rows: readonly Activity[]): void {
+    for (const row of rows) this.views.delete(row);
+  }
+
   // ----- columns -----
 
   width(key: PeriodicalWidthKey): string | null {
