@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { ActivityDetailComponent } from '../activities/components/activity-detail/activity-detail.component';
-import { ActivityListPlaceholderComponent } from '../activities/components/activity-list-placeholder/activity-list-placeholder.component';
+import { FutureActivityListComponent } from './components/future-activity-list/future-activity-list.component';
 
 /** The future list at the empty path; every other address of the area opens beside it as a child. */
 export const futureActivityRoutes: Routes = [
   {
     path: '',
-    component: ActivityListPlaceholderComponent,
+    component: FutureActivityListComponent,
     children: [
       { path: 'add', component: ActivityDetailComponent },
       { path: ':_id/:action', component: ActivityDetailComponent },

@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { PeriodActivityDetailComponent } from './components/period-activity-detail/period-activity-detail.component';
-import { ActivityListPlaceholderComponent } from '../activities/components/activity-list-placeholder/activity-list-placeholder.component';
+import { PeriodicalActivityListComponent } from './components/periodical-activity-list/periodical-activity-list.component';
 
 /** The periodical list at the empty path; every other address of the area opens beside it as a child. */
 export const periodicalActivityRoutes: Routes = [
   {
     path: '',
-    component: ActivityListPlaceholderComponent,
+    component: PeriodicalActivityListComponent,
     children: [
       { path: 'add', component: PeriodActivityDetailComponent },
       { path: ':_id/:action', component: PeriodActivityDetailComponent },

@@ -23,6 +23,7 @@ import {
   dateToEndDateForFutureActivitiesString,
   dateToStartDateForFutureActivitiesString,
   FUTURE_REPORT_CODE,
+  futureAccessText,
   futureActivityFilter,
   futureReportColumns,
   futureReportRow,
@@ -122,6 +123,21 @@ describe('the list rules', () => {
     [ActivityStatusEnum.DELETED, ActivityStatusEnum.ACTIVE],
   ])('the done mark turns %s into %s', (from, to) => {
     expect(toggledStatus(from)).toBe(to);
+  });
+  it.each([
+    { what: 'neither', byMe: false, toMe: false, text: 'Berg, Ina' },
+    { what: 'delegated by the user', byMe: true, toMe: false, text: 'a Kurz, Ole' },
+    { what: 'delegated to the user', byMe: false, toMe: true, text: 'v Lang, Eva' },
+    { what: 'both', byMe: true, toMe: true, text: 'a Kurz, Ole v Lang, Eva' },
+  ])('the access cell of an activity delegated $what', ({ byMe, toMe, text }) => {
+    const row = Object.assign(new Activity(), {
+      accessBy: new SharedContact({ lastName: 'Berg', firstName: 'Ina' }),
+      delegatedPerson: new SharedContact({ lastName: 'Kurz', firstName: 'Ole' }),
+      ownerInformation: new SharedContact({ lastName: 'Lang', firstName: 'Eva' }),
+      hasBeenDelegatedByMe: byMe,
+      delegatedToMe: toMe,
+    });
+    expect(futureAccessText(row, false, de.activities.list.table.body)).toBe(text);
   });
 });
 

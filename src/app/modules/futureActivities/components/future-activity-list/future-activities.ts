@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import { DB_DATE_FORMAT, formatDateText, startOfWeekDbDate } from '../../../../db/date-text';
 import { ActivityStatusEnum, type Activity, type PlannedDateTexts } from '../../../../models/Activity';
+import { SharedContact } from '../../../../models/SharedContact';
 import { ActivitySortEnum } from '../../../../models/sort/ActivitySortEnum';
 import { OrderEnum } from '../../../../models/sort/OrderEnum';
 import type { ActivityFilter } from '../../../activities/ActivityFilter';
@@ -83,6 +84,25 @@ export function prevYear(shown: ShownYear, now: DateTime = DateTime.local()): { 
 /** "KW 1 2027" for an activity of the whole week, else "DD.MM.YYYY". */
 export function formatPlannedDate(activity: Activity, texts: PlannedDateTexts): string {
   return activity.plannedDateFormatted(texts);
+}
+
+/** The "a" and "v" of the access cell, as the translation file gives them. */
+export interface AccessMarks {
+  hasBeenDelegatedByMe: string;
+  delegatedToMe: string;
+}
+
+/**
+ * The access cell: the access contact, or "a" with the delegate for an activity the user
+ * delegated and "v" with the owner for one delegated to the user; both when both hold.
+ */
+export function futureAccessText(activity: Activity, showShortNames: boolean, marks: AccessMarks): string {
+  const format = (contact: SharedContact | null) => SharedContact.sharedContactFormatted(contact, showShortNames);
+  if (!activity.hasBeenDelegatedByMe && !activity.delegatedToMe) return format(activity.accessBy);
+  const parts: string[] = [];
+  if (activity.hasBeenDelegatedByMe) parts.push(`${marks.hasBeenDelegatedByMe} ${format(activity.delegatedPerson)}`);
+  if (activity.delegatedToMe) parts.push(`${marks.delegatedToMe} ${format(activity.ownerInformation)}`);
+  return parts.join(' ');
 }
 
 // ----- the query -----

@@ -1,0 +1,212 @@
+import '@angular/compiler';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import type { LocalWebService } from '../server/local-web-service';
+import { serviceCredentialFromEnv } from '../server/service-settings';
+import { ACTIVITY_PUSH_PATH } from '../src/app/globalservice/push/ActivitySync';
+import {
+  createTestHttpClient,
+  registerAndSignIn,
+  type TestAccount,
+} from '../src/app/globalservice/testing/local-web-service';
+import {
+  PROJECT_DIR,
+  RunningHost,
+  signInThroughPage,
+  startHost,
+  startServiceOnDefaultPort,
+  waitFor,
+} from './start-host';
+
+/** A row of the local Activities table as a test seeds it; unnamed columns stay empty. */
+export type SeedActivity = Record<string, string | number | null>;
+
+/**
+ * A signed-in host over the local web service, with the SQLite files of both at hand: the
+ * activity lists' end-to-end tests seed their rows into the application's file and read what the
+ * service received from its own.
+ */
+export interface ListHost {
+  host: RunningHost;
+  page: Page;
+  account: TestAccount;
+  service: LocalWebService;
+  /** Where the host stores printed PDFs, and where a CSV export lands. */
+  pdfDir: string;
+  downloads: string;
+  artifacts: string;
+  seed(rows: SeedActivity[]): number[];
+  seedProject(projectNumber: number): number;
+  setting(key: string, value: string): void;
+  read<R>(statement: string, ...values: unknown[]): R[];
+  /** The activity records the service holds for these global ids, by global id. */
+  served(globalIds: string[]): Record<string, { status: string; isDayDone?: unknown } | undefined>;
+  pushes(): number;
+  /** Fixes the page's clock to the day's noon and opens `hash` afresh. */
+  openAt(day: string, hash: string, selector: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startListHost(name: string): Promise<ListHost> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vantiro-e2e-${name}-`));
+  const appData = path.join(dir, 'appdata');
+  fs.mkdirSync(appData);
+  const artifacts = path.join(PROJECT_DIR, 'e2e', 'artifacts', name);
+  fs.mkdirSync(artifacts, { recursive: true });
+  const serviceFile = path.join(dir, 'service.sqlite');
+  const service = await startServiceOnDefaultPort(serviceFile);
+  const credential = serviceCredentialFromEnv();
+  const web = {
+    service,
+    settings: {
+      webserviceUrl: service.url,
+      basicAuthUsername: credential.username,
+      basicAuthPassword: credential.password,
+    },
+    close: () => service.close(),
+  };
+  const account = await registerAndSignIn(web, createTestHttpClient(), `ida.${Date.now()}@example.com`, 'geheim 1');
+  const userDataDir = path.join(dir, 'user-data');
+  const host = await startHost(userDataDir, {
+    APPDATA: appData,
+    HOME: dir,
+    VANTIRO_OPEN_RECORD: path.join(dir, 'opened.jsonl'),
+  });
+  const page = host.page;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInThroughPage(page, account.email, account.password);
+
+  const database = path.join(appData, 'vedoradeze.vo');
+  const withDb = <T>(run: (db: Database.Database) => T, readonly = false): T => {
+    const db = new Database(database, { readonly });
+    try {
+      return run(db);
+    } finally {
+      db.close();
+    }
+  };
+  const now = new Date().toISOString();
+  const stamps = { createdAt: now, createdBy: account.userId, updatedAt: now, updatedBy: account.userId, version: 1 };
+
+  return {
+    host,
+    page,
+    account,
+    service,
+    pdfDir: path.join(userDataDir, 'PK_storage'),
+    downloads: path.join(dir, 'Downloads'),
+    artifacts,
+    seed: (rows) =>
+      withDb((db) =>
+        rows.map((fields) => {
+          const row = {
+            ...stamps,
+            owner: account.userId,
+            status: 'ACTIVE',
+            isDayDone: 0,
+            isWeekly: 0,
+            isPeriodical: 0,
+            isGlobal: 0,
+            ...fields,
+          };
+          const columns = Object.keys(row);
+          const statement = `INSERT INTO Activities (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+          return Number(db.prepare(statement).run(...Object.values(row)).lastInsertRowid);
+        }),
+      ),
+    seedProject: (projectNumber) =>
+      withDb((db) =>
+        Number(
+          db
+            .prepare(
+              'INSERT INTO Projects (createdAt, createdBy, updatedAt, updatedBy, version, owner, globalId, status, projectNumber, name1) VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?)',
+            )
+            .run(
+              now,
+              account.userId,
+              now,
+              account.userId,
+              account.userId,
+              `p-${projectNumber}`,
+              'ACTIVE',
+              projectNumber,
+              `Projekt ${projectNumber}`,
+            ).lastInsertRowid,
+        ),
+      ),
+    setting: (key, value) =>
+      withDb((db) =>
+        db
+          .prepare(
+            'INSERT INTO Config (key, value, owner, version) VALUES (?, ?, ?, 1) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+          )
+          .run(key, value, account.userId),
+      ),
+    read: (statement, ...values) => withDb((db) => db.prepare(statement).all(...values) as never[], true),
+    served: (globalIds) => {
+      const db = new Database(serviceFile, { readonly: true });
+      try {
+        return Object.fromEntries(
+          globalIds.map((id) => {
+            const found = db.prepare('SELECT record FROM sync_activities WHERE global_id = ?').get(id) as
+              { record: string } | undefined;
+            return [id, found ? JSON.parse(found.record) : undefined];
+          }),
+        );
+      } finally {
+        db.close();
+      }
+    },
+    pushes: () => service.requests.filter((r) => r.path === ACTIVITY_PUSH_PATH).length,
+    async openAt(day, hash, selector) {
+      await page.context().clock.setFixedTime(new Date(`${day}T12:00:00`));
+      await page.evaluate((target) => (location.hash = target), hash);
+      await page.reload();
+      await page.locator(selector).waitFor({ timeout: 20_000 });
+    },
+    async stop() {
+      await host.stop();
+      await service.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The PDF the host stores next, whole. */
+export async function nextPdf(list: ListHost, print: () => Promise<void>): Promise<Buffer> {
+  const pdfs = () => (fs.existsSync(list.pdfDir) ? fs.readdirSync(list.pdfDir).filter((f) => f.endsWith('.pdf')) : []);
+  const before = new Set(pdfs());
+  await print();
+  const name = await waitFor('the stored PDF', () => pdfs().find((f) => !before.has(f)), 15_000);
+  return waitFor(
+    'the whole PDF',
+    () => {
+      const content = fs.readFileSync(path.join(list.pdfDir, name));
+      return content.includes('%%EOF') ? content : undefined;
+    },
+    5000,
+  );
+}
+
+/** The CSV export's text once the download has landed. */
+export async function csvDownload(list: ListHost, fileName: string, exportCsv: () => Promise<void>): Promise<string> {
+  const file = path.join(list.downloads, fileName);
+  if (fs.existsSync(file)) fs.rmSync(file);
+  await exportCsv();
+  // The browser may write the download in parts: the text is whole once its size holds between two looks.
+  let seen = -1;
+  const bytes = await waitFor(
+    'the CSV download',
+    () => {
+      const size = fs.existsSync(file) ? fs.statSync(file).size : 0;
+      const settled = size > 0 && size === seen;
+      seen = size;
+      return settled ? fs.readFileSync(file) : undefined;
+    },
+    10_000,
+  );
+  return bytes.toString('utf8').replace(/^\uFEFF/, '');
+}
