@@ -172,9 +172,7 @@ describe('account screens and the main menu, end to end', () => {
       const arrived = await waitFor('the area', async () => ((await hash()) === target ? true : undefined), 1500).catch(
         () => false,
       );
-      if (arrived && (await page.locator('app-activity-list-placeholder').count()) > 0) {
-        // The area stands but its list does not yet; only the list marks its entry.
-      } else if (arrived) {
+      if (arrived) {
         built.push(entry);
         await page.locator(`nav.menu-bar button.marked[data-entry=${entry}]`).waitFor();
       } else {
