@@ -1,9 +1,10 @@
 import { MediaMatcher } from '@angular/cdk/layout';
 import { Dialog } from '@angular/cdk/dialog';
 import { provideHttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideRouter, Router, Routes } from '@angular/router';
+import { provideRouter, Router, RouterOutlet, Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Observable, of, Subject } from 'rxjs';
 import {
@@ -37,13 +38,27 @@ import { ActivityService } from '../../ActivityService';
 import { ActivityDetailComponent } from './activity-detail.component';
 
 const USER = 'me';
+
+/** Stands in for each area's list: the panel's tests need only its outlet. */
+@Component({
+  selector: 'app-list-stand-in',
+  imports: [RouterOutlet],
+  template: '<router-outlet />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class ListStandInComponent {}
+
+/** The area's own route table, with the list at its empty path replaced by the stand-in. */
+const panelRoutesOf = (routes: Routes): Routes =>
+  routes.map((route) => (route.path === '' ? { ...route, component: ListStandInComponent } : route));
+
 const ROUTES: Routes = [
   {
     path: 'vantiro',
     children: [
-      { path: 'activities', children: activityRoutes },
-      { path: 'future-activities', children: futureActivityRoutes },
-      { path: 'periodical-activities', children: periodicalActivityRoutes },
+      { path: 'activities', children: panelRoutesOf(activityRoutes) },
+      { path: 'future-activities', children: panelRoutesOf(futureActivityRoutes) },
+      { path: 'periodical-activities', children: panelRoutesOf(periodicalActivityRoutes) },
       { path: 'projects', children: [{ path: 'activity/:_id/:action', component: ActivityDetailComponent }] },
     ],
   },
