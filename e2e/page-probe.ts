@@ -49,14 +49,6 @@ import { Activity } from '../src/app/models/Activity';
 import { ActivitySortEnum } from '../src/app/models/sort/ActivitySortEnum';
 import { OrderEnum } from '../src/app/models/sort/OrderEnum';
 import { ActivityService } from '../src/app/modules/activities/ActivityService';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { createApplication } from '@angular/platform-browser';
-import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
-import { environment } from '../src/environments/environment';
-import type { KeyValueStorage } from '../src/app/globalservice/BrowserStorage';
-import { ActivitySync } from '../src/app/globalservice/push/ActivitySync';
-import { ContactsSync } from '../src/app/globalservice/push/ContactsSync';
-import { SyncHttpService } from '../src/app/globalservice/SyncHttpService';
 import { DesktopActivityService } from '../src/app/modules/activities/native-services/DesktopActivityService';
 
 const channel = windowChannel();
@@ -261,87 +253,3 @@ export function activityProbe(userId = 'probe-user') {
 }
 
 (globalThis as unknown as { activityProbe: typeof activityProbe }).activityProbe = activityProbe;
-
-// ----- saving and pushing as the application's own screens do, on the application's sync flags -----
-
-/** The probe's own sign-in values; every other key is the application's own store, shared with it. */
-const PROBE_OWN_KEYS = new Set(['usertoken', 'userid', 'useremail', 'loggedIn']);
-
-/** The application's `localStorage`, but with the probe's credential: the pushes mark and read what the application does. */
-function sharedSyncStorage(): KeyValueStorage {
-  const own = new Map<string, string>();
-  return {
-    getItem: (key) => (PROBE_OWN_KEYS.has(key) ? (own.get(key) ?? null) : localStorage.getItem(key)),
-    setItem: (key, value) => (PROBE_OWN_KEYS.has(key) ? own.set(key, value) : localStorage.setItem(key, value)),
-    removeItem: (key) => (PROBE_OWN_KEYS.has(key) ? own.delete(key) : localStorage.removeItem(key)),
-    clear: () => {
-      throw new Error("The probe never empties the application's store");
-    },
-  };
-}
-
-/**
- * The facades and the activity and contact pushes as the panels use them, signed in as
- * the account with a token of the test's own, on the page's database and the build's
- * web service. What a push marks (own push, undelivered records, offline push due) is
- * written where the application reads it.
- */
-export async function syncProbe(account: { userId: string; email: string; token: string }) {
-  const { facade: activities, alerts } = activityProbe(account.userId);
-  const local = new LocalStorageService(sharedSyncStorage());
-  local.setUserId(account.userId);
-  local.setUserEmail(account.email);
-  local.setUserToken(account.token);
-  const modal: ModalService = { open: () => undefined };
-  // An application of the probe's own, for an HttpClient as the application's pushes use it.
-  const { injector } = await createApplication({
-    providers: [provideHttpClient(withFetch()), provideZonelessChangeDetection()],
-  });
-  const client = new SyncHttpService(injector.get(HttpClient), {
-    webserviceUrl: environment.webserviceUrl,
-    basicAuthUsername: environment.basicAuthUsername,
-    basicAuthPassword: environment.basicAuthPassword,
-  });
-  const projects = new ProjectService(new DesktopProjectService(local, modal));
-  const contacts = new ContactsService(new DesktopContactsService(local, modal));
-  const activitySync = new ActivitySync(activities, projects, client, local);
-  const contactsSync = new ContactsSync(contacts, client, local);
-  const USER = DataManipulationActionEnum.USER_MANIPULATION;
-  const pushed = (localId: number) => firstValueFrom(activitySync.syncActivity([localId]), { defaultValue: false });
-  const byName = async (name: string) => {
-    const rows = await firstValueFrom(activities.getAllForSync());
-    const found = rows.find((row) => row.name === name);
-    if (!found?.localID) throw new Error(`No activity "${name}"`);
-    return found;
-  };
-  return {
-    alerts,
-    /** A new activity with these fields, saved and pushed as the panel does; true once the push was answered. */
-    async save(fields: Partial<Activity>): Promise<boolean> {
-      const activity = Object.assign(new Activity(), { owner: account.userId, plannedDate: todayText() }, fields);
-      const localId = await firstValueFrom(activities.insert(activity, USER));
-      return pushed(localId);
-    },
-    /** Changes an activity found by its name, saved and pushed as the panel does. */
-    async edit(name: string, fields: Partial<Activity>): Promise<boolean> {
-      const activity = Object.assign(await byName(name), fields);
-      await firstValueFrom(activities.update(activity, USER));
-      return pushed(activity.localID!);
-    },
-    /** A contact with an e-mail address, made in place as the contact picker does, and pushed. */
-    async contact(firstName: string, lastName: string, email: string): Promise<SharedContact> {
-      const person = Object.assign(new Person(), { owner: account.userId, firstName, lastName, emailBusiness: email });
-      person.localID = await firstValueFrom(contacts.insert(person, USER));
-      await firstValueFrom(contactsSync.syncnewcontact([person.localID]), { defaultValue: undefined });
-      return SharedContact.personToSharedContact(person)!;
-    },
-  };
-}
-
-/** Today as the database keeps days. */
-function todayText(): string {
-  const now = new Date();
-  return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
-}
-
-(globalThis as unknown as { syncProbe: typeof syncProbe }).syncProbe = syncProbe;

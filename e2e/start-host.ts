@@ -222,7 +222,7 @@ export interface Device {
   readonly name: string;
   /** The running host; throws while the device is not started. */
   readonly host: RunningHost;
-  /** Starts the host on the device's folders, with the page probe in its page; the web service must be listening. */
+  /** Starts the host on the device's folders in the wide layout (1280×800); the web service must be listening. */
   start(): Promise<void>;
   /** Quits as the user does, with Ctrl+Q, and waits for the host to end. */
   quit(): Promise<void>;
@@ -241,7 +241,6 @@ export function createDevice(name: string): Device {
   const appData = path.join(dir, 'appdata');
   fs.mkdirSync(appData);
   let running: RunningHost | undefined;
-  let probeScript: Promise<string> | undefined;
   const device: Device = {
     name,
     get host() {
@@ -250,9 +249,8 @@ export function createDevice(name: string): Device {
     },
     async start() {
       if (running) throw new Error(`${name} runs already`);
-      probeScript ??= bundlePageProbe();
       running = await startHost(path.join(dir, 'user-data'), { APPDATA: appData, HOME: dir });
-      await running.page.addScriptTag({ content: await probeScript });
+      await running.page.setViewportSize({ width: 1280, height: 800 });
     },
     async quit() {
       const host = device.host;

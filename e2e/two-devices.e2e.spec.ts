@@ -17,9 +17,8 @@ import { SYNC_EPOCH, syncPayloadRequest } from '../src/app/globalservice/SyncPay
 import { toSyncRecord, type SyncRecord } from '../src/app/globalservice/SyncRecord';
 import { Company, CompanyMember } from '../src/app/models/Company';
 import { Project } from '../src/app/models/Project';
-import type { Activity } from '../src/app/models/Activity';
-import type { syncProbe } from './page-probe';
 import {
+  PROJECT_DIR,
   registerAccount,
   signInThroughPage,
   startDevices,
@@ -31,12 +30,7 @@ import {
 
 const LAST_PULL_KEY = 'synchronisation.device_last_sync';
 const LIST = '#/vantiro/activities';
-
-type Probe = Awaited<ReturnType<typeof syncProbe>>;
-interface ProbeWindow {
-  syncProbe: typeof syncProbe;
-  sync: Probe;
-}
+const ARTIFACTS = path.join(PROJECT_DIR, 'e2e', 'artifacts', 'two-devices');
 
 describe('two devices of one user, and a second user, converge', () => {
   let dir: string;
@@ -49,25 +43,6 @@ describe('two devices of one user, and a second user, converge', () => {
   let a2: Device;
   let b: Device;
   const accountOf = new Map<Device, TestAccount>();
-
-  // The weekly list is not there yet: each step "shown in the weekly list" reads the rows of the
-  // device's database, and each step "marked in the weekly list" is the page's own facade and push.
-  // They become screen steps once the list stands; the activities are saved in the real panel.
-  const probeOn = async (device: Device) => {
-    const account = await signIn(web, createTestHttpClient(), accountOf.get(device)!);
-    await device.host.page.evaluate(
-      async ({ userId, email, token }) => {
-        const page = globalThis as unknown as ProbeWindow;
-        page.sync = await page.syncProbe({ userId, email, token });
-      },
-      { userId: account.userId, email: account.email, token: account.token },
-    );
-  };
-  const markInList = (device: Device, name: string, fields: Partial<Activity>) =>
-    device.host.page.evaluate(([n, f]) => (globalThis as unknown as ProbeWindow).sync.edit(n, f), [
-      name,
-      fields,
-    ] as const);
 
   const panel = (device: Device) => device.host.page.locator('app-activity-detail');
   const inPanel = (device: Device, testId: string) => panel(device).getByTestId(testId);
@@ -114,13 +89,25 @@ describe('two devices of one user, and a second user, converge', () => {
     await savePanel(device);
   }
 
-  /** The names of the device's activities that are not deleted, as its weekly list would hold them. */
-  const names = (device: Device) =>
-    device
-      .rows<{ name: string }>("SELECT name FROM Activities WHERE status <> 'DELETED' ORDER BY name")
-      .map((row) => row.name);
-  const countOf = (list: readonly string[], name: string) => list.filter((entry) => entry === name).length;
-  const shows = (device: Device, ...wanted: string[]) => wanted.every((name) => names(device).includes(name));
+  const list = (device: Device) => device.host.page.locator('app-activity-list');
+  const listRow = (device: Device, name: string) =>
+    list(device)
+      .getByTestId('row')
+      .filter({ has: device.host.page.getByTestId('cell-name').getByText(name, { exact: true }) });
+  /** The names in the device's weekly list, once it is open. */
+  async function names(device: Device): Promise<string[]> {
+    if ((await address(device)).split('?')[0] !== LIST) await goTo(device, LIST);
+    await list(device).getByTestId('week-label').waitFor();
+    return (await list(device).getByTestId('cell-name').allInnerTexts()).map((text) => text.trim());
+  }
+  const countOf = (shown: readonly string[], name: string) => shown.filter((entry) => entry === name).length;
+  const shows = async (device: Device, ...wanted: string[]) => {
+    const shown = await names(device);
+    return wanted.every((name) => shown.includes(name));
+  };
+  /** Column N of the row, as the list's wide layout shows it. */
+  const accessOf = async (device: Device, name: string) =>
+    (await listRow(device, name).getByTestId('cell-access').innerText()).trim();
   const lastPull = (device: Device) =>
     device.rows<{ value: string }>('SELECT value FROM Config WHERE key = ?', LAST_PULL_KEY)[0]?.value;
 
@@ -162,6 +149,7 @@ describe('two devices of one user, and a second user, converge', () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-devices-'));
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
     service = await startRestartableService(path.join(dir, 'service.sqlite'));
     const credential = serviceCredentialFromEnv();
     web = {
@@ -185,7 +173,6 @@ describe('two devices of one user, and a second user, converge', () => {
     [a1, a2, b] = await startDevices('a1', 'a2', 'b');
     accountOf.set(a1, anna).set(a2, anna).set(b, vera);
     await Promise.all([a1, a2, b].map(signedIn));
-    await probeOn(b);
   }, 180_000);
 
   afterAll(async () => {
@@ -204,7 +191,9 @@ describe('two devices of one user, and a second user, converge', () => {
     await service.stop();
     await rename(a2, 'Angebot Nordlicht schreiben', 'Angebot Nordlicht schreiben (geprüft)');
     await create(a2, 'Rückruf Frau Berger');
-    expect(shows(a2, 'Angebot Nordlicht schreiben (geprüft)', 'Rückruf Frau Berger')).toBe(true);
+    await within('both rows kept on A2', 5, () =>
+      shows(a2, 'Angebot Nordlicht schreiben (geprüft)', 'Rückruf Frau Berger'),
+    );
 
     await service.start();
     await within('both edits on A1', 15, () =>
@@ -212,9 +201,9 @@ describe('two devices of one user, and a second user, converge', () => {
     );
     const held = await serviceNames();
     for (const name of ['Angebot Nordlicht schreiben (geprüft)', 'Rückruf Frau Berger']) {
-      expect([countOf(names(a1), name), countOf(names(a2), name), countOf(held, name)]).toEqual([1, 1, 1]);
+      expect([countOf(await names(a1), name), countOf(await names(a2), name), countOf(held, name)]).toEqual([1, 1, 1]);
     }
-    expect(names(a1)).not.toContain('Angebot Nordlicht schreiben');
+    expect(await names(a1)).not.toContain('Angebot Nordlicht schreiben');
   });
 
   it('a conflict is decided alike everywhere: the later edit wins, whichever device reconnects first', async () => {
@@ -227,12 +216,14 @@ describe('two devices of one user, and a second user, converge', () => {
 
     await service.start();
     const settled = async () =>
-      [a1, a2].every((device) => shows(device, 'Angebot Nordlicht schreiben (A2)', 'Rückruf Frau Berger morgen')) &&
+      (await shows(a1, 'Angebot Nordlicht schreiben (A2)', 'Rückruf Frau Berger morgen')) &&
+      (await shows(a2, 'Angebot Nordlicht schreiben (A2)', 'Rückruf Frau Berger morgen')) &&
       (await serviceNames()).includes('Angebot Nordlicht schreiben (A2)');
     await within('the later edit on both devices and the service', 15, settled);
     for (const device of [a1, a2]) {
-      expect(names(device)).not.toContain('Angebot Nordlicht schreiben (A1)');
-      expect(names(device)).not.toContain('Rückruf Frau Berger');
+      const shown = await names(device);
+      expect(shown).not.toContain('Angebot Nordlicht schreiben (A1)');
+      expect(shown).not.toContain('Rückruf Frau Berger');
     }
     expect(await serviceNames()).not.toContain('Angebot Nordlicht schreiben (A1)');
   });
@@ -260,7 +251,8 @@ describe('two devices of one user, and a second user, converge', () => {
     });
     const copies = (await onService(anna)).activities.filter((a) => a['name'] === 'Protokoll senden');
     expect(copies).toHaveLength(1);
-    expect(countOf(names(a1), 'Protokoll senden')).toBe(1);
+    expect(countOf(await names(a1), 'Protokoll senden')).toBe(1);
+    expect(countOf(await names(a2), 'Protokoll senden')).toBe(1);
     expect(a2.rows('SELECT _id FROM Activities WHERE name = ?', 'Protokoll senden')).toEqual([
       { _id: copies[0]['_id'] },
     ]);
@@ -274,8 +266,9 @@ describe('two devices of one user, and a second user, converge', () => {
     await a2.start();
     await a2.host.page.locator('app-home').waitFor({ timeout: 20_000 });
     await within('the new name on A1', 15, () => shows(a1, 'Protokoll senden (erledigt)'));
-    expect(countOf(names(a1), 'Protokoll senden (erledigt)')).toBe(1);
-    expect(names(a1)).not.toContain('Protokoll senden');
+    const shown = await names(a1);
+    expect(countOf(shown, 'Protokoll senden (erledigt)')).toBe(1);
+    expect(shown).not.toContain('Protokoll senden');
   });
 
   it('an activity delegated to another user reaches her, and her completion comes back as done by the delegate', async () => {
@@ -291,6 +284,13 @@ describe('two devices of one user, and a second user, converge', () => {
     await picker.waitFor({ state: 'detached' });
     expect(await inPanel(a1, 'delegatedPerson').innerText()).toBe('Vogt, Vera');
     await savePanel(a1);
+    const name = 'Vertrag Sonnental prüfen';
+    await within(
+      'the delegated row on A1',
+      5,
+      async () => (await shows(a1, name)) && (await accessOf(a1, name)) !== '',
+    );
+    expect(await accessOf(a1, name)).toBe('(auto) a Vogt, Vera');
     expect(
       a1.rows('SELECT firstName, lastName, emailBusiness FROM Person WHERE emailBusiness = ?', vera.email),
     ).toEqual([{ firstName: 'Vera', lastName: 'Vogt', emailBusiness: vera.email }]);
@@ -298,14 +298,18 @@ describe('two devices of one user, and a second user, converge', () => {
       device.rows<{
         globalId: string;
         status: string;
+        isDayDone: number;
         delegatedUserAccount: string;
         delegatedPerson: string;
         ownerInformation: string;
       }>(
-        'SELECT globalId, status, delegatedUserAccount, delegatedPerson, ownerInformation FROM Activities WHERE name = ?',
-        'Vertrag Sonnental prüfen',
+        `SELECT globalId, status, isDayDone, delegatedUserAccount, delegatedPerson, ownerInformation
+         FROM Activities WHERE name = ?`,
+        name,
       )[0];
-    await within('the delegated activity on B', 10, () => row(b) !== undefined);
+    await within('the delegated activity in the list of B', 10, () => shows(b, name));
+    expect(await accessOf(b, name)).toBe('v Berg, Anna');
+    await b.host.page.screenshot({ path: path.join(ARTIFACTS, 'delegate-list-1280.png') });
     for (const device of [a1, b]) {
       expect(row(device).delegatedUserAccount).toBe(vera.userId);
       expect(JSON.parse(row(device).delegatedPerson)).toMatchObject({
@@ -321,16 +325,21 @@ describe('two devices of one user, and a second user, converge', () => {
       });
     }
 
-    expect(await markInList(b, 'Vertrag Sonnental prüfen', { isDayDone: true })).toBe(true);
-    expect(await markInList(b, 'Vertrag Sonnental prüfen', { status: 'DONE' as Activity['status'] })).toBe(true);
+    // Planned today by the panel: today's day cell marks the day, the status cell finishes it.
+    const today = await b.host.page.evaluate(() => (new Date().getDay() + 6) % 7);
+    await listRow(b, name).getByTestId('cell-day').nth(today).click();
+    await within('the day marked on B', 5, () => row(b).isDayDone === 1);
+    await listRow(b, name).getByTestId('cell-status').click();
+    await within('the activity done on B', 5, () => row(b).status === 'DONE');
     const { globalId } = row(a1);
-    await within(
-      'the completion seen on A1',
-      10,
-      () => a1.rows('SELECT globalId FROM Activity_Done WHERE globalId = ?', globalId).length === 1,
-    );
+    await within('the completion seen in the list of A1', 10, async () => {
+      return (await accessOf(a1, name)) === '(erl.) a Vogt, Vera';
+    });
     // Finished by the delegate: open here until the owner finishes it too.
+    expect(await listRow(a1, name).getByTestId('cell-status').getAttribute('class')).not.toContain('done');
+    await a1.host.page.screenshot({ path: path.join(ARTIFACTS, 'delegator-list-1280.png') });
     expect(row(a1).status).toBe('ACTIVE');
+    expect(a1.rows('SELECT globalId FROM Activity_Done WHERE globalId = ?', globalId)).toHaveLength(1);
     const held = (await onService(anna)).activities.find((a) => a['globalId'] === globalId);
     expect(held?.['status']).toBe('DONE');
   });
