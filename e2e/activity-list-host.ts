@@ -21,6 +21,8 @@ import {
   waitFor,
 } from './start-host';
 
+export { ACTIVITY_PUSH_PATH };
+
 /** A row of the local Activities table as a test seeds it; unnamed columns stay empty. */
 export type SeedActivity = Record<string, string | number | null>;
 

@@ -27,6 +27,7 @@ import {
 
 const ARTIFACTS = path.join(PROJECT_DIR, 'e2e', 'artifacts', 'activity-list');
 const PUSH_PATH = 'api/sync/newdelegatedactivity/';
+const PULL_PATH = 'api/sync/payloadfromlastsync/';
 const LIST = 'app-activity-list';
 
 interface StoredActivity {
@@ -372,24 +373,27 @@ describe('weekly activity list, end to end', () => {
     expect(await address()).toBe('#/vantiro/activities?saved=true');
     expect(shown.map(priority).map((p) => p === 'A_HIGHEST')).toEqual([true, true, false]);
 
-    // A fresh list has no anchor: Shift picks from the first row (the higher priority now sorts first).
-    await openAt(new Date(2027, 0, 1, 10));
-    await expect.poll(async () => (await rowNames()).length).toBe(3);
-    const order = await rowNames();
-    await row(order[2])
-      .getByTestId('cell-name')
-      .click({ modifiers: ['Shift'] });
-    await expect
-      .poll(address)
-      .toBe(`#/vantiro/activities/${idOf(order[2])}/edit?activities=${order.map(idOf).join(',')}`);
-    expect(await selected()).toEqual(order);
-    await panel().getByTestId('cancel').click();
-    await panel().waitFor({ state: 'detached' });
-
-    // The service out of reach: no push succeeds, so nothing but the hand-over can bring the new type.
+    // From here no push succeeds and every pull hangs (a pull that ends, even failed, reloads the list):
+    // after a save of an edit nothing but the hand-over can bring the new values.
     service.faults.http(PUSH_PATH, { drop: true });
+    service.faults.http(PULL_PATH, { delayMs: 20_000 });
     try {
+      // A fresh list has no anchor: Shift picks from the first row (the higher priority now sorts first).
+      await openAt(new Date(2027, 0, 1, 10));
+      await expect.poll(async () => (await rowNames()).length).toBe(3);
+      const order = await rowNames();
+      await row(order[2])
+        .getByTestId('cell-name')
+        .click({ modifiers: ['Shift'] });
+      await expect
+        .poll(address)
+        .toBe(`#/vantiro/activities/${idOf(order[2])}/edit?activities=${order.map(idOf).join(',')}`);
+      expect(await selected()).toEqual(order);
+      await panel().getByTestId('cancel').click();
+      await panel().waitFor({ state: 'detached' });
+
       await row('Eins').getByTestId('cell-name').click();
+      await expect.poll(() => panel().getByTestId('name').inputValue()).toBe('Eins');
       await panel().getByTestId('type').fill('Telefonat');
       withDb((db) => db.prepare("UPDATE Activities SET name = 'Zwei hinterrücks' WHERE name = 'Zwei'").run());
       await savePanel();

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACTIVITY_PUSH_PATH } from '../src/app/globalservice/push/ActivitySync';
 import { readPdf, renderPage } from '../src/app/helper/print/testing/read-pdf';
 import {
+  ACTIVITY_PUSH_PATH,
   csvDownload,
   nextPdf,
   panelOf,
@@ -15,6 +15,7 @@ import { waitFor } from './start-host';
 
 const LIST = 'app-future-activity-list';
 const HASH = '#/vantiro/future-activities';
+const PULL_PATH = 'api/sync/payloadfromlastsync/';
 
 describe('the future activity list, end to end', () => {
   let list: ListHost;
@@ -228,6 +229,10 @@ describe('the future activity list, end to end', () => {
   it('opens the panel for a new activity and for a row, and shows a saved edit in place', async () => {
     const panel = () => panelOf(page());
     const address = () => page().evaluate(() => location.hash);
+    // No push succeeds and every pull hangs (a pull that ends, even failed, reloads the list): only the
+    // hand-over can change the rows after a save.
+    list.service.faults.http(ACTIVITY_PUSH_PATH, { drop: true });
+    list.service.faults.http(PULL_PATH, { delayMs: 20_000 });
     await list.openAt('2026-12-23', HASH, LIST);
     await waitFor('the rows', async () => ((await names()).includes('Bericht 12') ? true : undefined), 10_000);
     await screen().getByTestId('add').click();
@@ -247,9 +252,7 @@ describe('the future activity list, end to end', () => {
       5000,
     );
     await panel().getByTestId('name').fill('Quartalsbericht');
-    // The service out of reach, so no pull follows the push: only the hand-over may change the rows,
-    // while a reload would show this name as well.
-    list.service.faults.http(ACTIVITY_PUSH_PATH, { drop: true });
+    // A reload would show this name as well.
     list.write("UPDATE Activities SET name = 'abc Notiz hinterrücks' WHERE name = 'abc Notiz'");
     await savePanel(page());
     expect(await address()).toBe(`${HASH}?saved=true`);
