@@ -21,6 +21,8 @@ import {
   waitFor,
 } from './start-host';
 
+export { ACTIVITY_PUSH_PATH };
+
 /** A row of the local Activities table as a test seeds it; unnamed columns stay empty. */
 export type SeedActivity = Record<string, string | number | null>;
 
@@ -42,6 +44,8 @@ export interface ListHost {
   seedProject(projectNumber: number): number;
   setting(key: string, value: string): void;
   read<R>(statement: string, ...values: unknown[]): R[];
+  /** Changes the application's file behind the screen's back. */
+  write(statement: string, ...values: unknown[]): void;
   /** The activity records the service holds for these global ids, by global id. */
   served(globalIds: string[]): Record<string, { status: string; isDayDone?: unknown } | undefined>;
   pushes(): number;
@@ -146,6 +150,7 @@ export async function startListHost(name: string): Promise<ListHost> {
           .run(key, value, account.userId),
       ),
     read: (statement, ...values) => withDb((db) => db.prepare(statement).all(...values) as never[], true),
+    write: (statement, ...values) => void withDb((db) => db.prepare(statement).run(...values)),
     served: (globalIds) => {
       const db = new Database(serviceFile, { readonly: true });
       try {
@@ -209,4 +214,39 @@ export async function csvDownload(list: ListHost, fileName: string, exportCsv: (
     10_000,
   );
   return bytes.toString('utf8').replace(/^\uFEFF/, '');
+}
+
+/** The activity panel in the list's side slot. */
+export const panelOf = (page: Page) => page.locator('app-activity-detail');
+
+/** Saves the panel and waits for it to close. */
+export async function savePanel(page: Page): Promise<void> {
+  await panelOf(page).getByTestId('save').click();
+  await panelOf(page).waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Weekdays by their position (0 = Monday), or the first pattern ("täglich") without them; dates as "YYYY-MM-DD". */
+export async function choosePeriod(page: Page, choice: { days?: number[]; start: string; count: number }) {
+  await panelOf(page).getByTestId('row-period').click();
+  const picker = panelOf(page).locator('app-activity-period-select');
+  await picker.waitFor();
+  if (choice.days) for (const day of choice.days) await picker.getByTestId('weekday').nth(day).click();
+  else await picker.getByTestId('pattern').first().click();
+  await picker.getByTestId('startDate').fill(choice.start);
+  await picker.getByTestId('startDate').blur();
+  await picker.getByTestId('count').fill(String(choice.count));
+  await picker.getByTestId('confirm').click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** The window with the panel open at 1280 and at 420 pixels, as `<name>.png` and `<name>-narrow.png`. */
+export async function shootWithPanel(list: ListHost, name: string): Promise<void> {
+  await list.page.waitForTimeout(300);
+  await list.page.screenshot({ path: path.join(list.artifacts, `${name}.png`) });
+  await list.page.setViewportSize({ width: 420, height: 800 });
+  // The menu strip slides out of the narrow window.
+  await list.page.waitForTimeout(500);
+  await list.page.screenshot({ path: path.join(list.artifacts, `${name}-narrow.png`) });
+  await list.page.setViewportSize({ width: 1280, height: 800 });
+  await list.page.waitForTimeout(300);
 }

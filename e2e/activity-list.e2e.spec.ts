@@ -27,6 +27,7 @@ import {
 
 const ARTIFACTS = path.join(PROJECT_DIR, 'e2e', 'artifacts', 'activity-list');
 const PUSH_PATH = 'api/sync/newdelegatedactivity/';
+const PULL_PATH = 'api/sync/payloadfromlastsync/';
 const LIST = 'app-activity-list';
 
 interface StoredActivity {
@@ -111,6 +112,22 @@ describe('weekly activity list, end to end', () => {
   const dayHeads = async () =>
     (await list().getByTestId('head-day').locator('.day-date').allTextContents()).map((t) => t.trim());
   const shoot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, name) });
+  const panel = () => page.locator('app-activity-detail');
+  const address = () => page.evaluate(() => location.hash);
+  async function savePanel(): Promise<void> {
+    await panel().getByTestId('save').click();
+    await panel().waitFor({ state: 'detached', timeout: 15_000 });
+  }
+  /** The window at 1280 and at 420 pixels; the narrow layout slides the menu away first. */
+  async function shootBoth(name: string): Promise<void> {
+    await page.waitForTimeout(300);
+    await shoot(`${name}.png`);
+    await page.setViewportSize({ width: 420, height: 800 });
+    await page.waitForTimeout(400);
+    await shoot(`${name}-narrow.png`);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(300);
+  }
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-list-'));
@@ -323,6 +340,79 @@ describe('weekly activity list, end to end', () => {
     expect(await list().getByTestId('action-today').innerText()).toContain('ganze Woche');
     await list().getByTestId('action-today').click();
     await expect.poll(async () => (await rowNames()).length).toBe(4);
+  });
+
+  it('opens the panel by Control and Shift clicks for several rows; a save shows in place, an add reloads', async () => {
+    clearActivities();
+    const ids = ['Eins', 'Zwei', 'Drei'].map((name) => seedActivity({ name, plannedDate: '20261229' }));
+    await openAt(new Date(2027, 0, 1, 10));
+    await expect.poll(async () => (await rowNames()).length).toBe(3);
+    const shown = await rowNames();
+    const idOf = (name: string) => ids[['Eins', 'Zwei', 'Drei'].indexOf(name)];
+    const selected = () => list().locator('[data-testid=row].selected [data-testid=cell-name]').allTextContents();
+    const priority = (name: string) =>
+      withDb((db) => db.prepare('SELECT priority FROM Activities WHERE name = ?').get(name) as { priority: string })
+        .priority;
+
+    await row(shown[0]).getByTestId('cell-name').click();
+    await panel().getByTestId('name').waitFor();
+    await row(shown[1])
+      .getByTestId('cell-name')
+      .click({ modifiers: ['Control'] });
+    await expect
+      .poll(address)
+      .toBe(`#/vantiro/activities/${idOf(shown[1])}/edit?activities=${idOf(shown[0])},${idOf(shown[1])}`);
+    expect(await selected()).toEqual(shown.slice(0, 2));
+    await expect.poll(() => panel().getByTestId('name').isDisabled()).toBe(true);
+    await shootBoth('with-panel');
+    await panel().getByTestId('row-priority').click();
+    const priorities = panel().locator('app-priority-select');
+    await priorities.getByTestId('option').filter({ hasText: 'höchste' }).click();
+    await priorities.getByTestId('confirm').click();
+    await savePanel();
+    expect(await address()).toBe('#/vantiro/activities?saved=true');
+    expect(shown.map(priority).map((p) => p === 'A_HIGHEST')).toEqual([true, true, false]);
+
+    // From here no push succeeds and every pull hangs (a pull that ends, even failed, reloads the list):
+    // after a save of an edit nothing but the hand-over can bring the new values.
+    service.faults.http(PUSH_PATH, { drop: true });
+    service.faults.http(PULL_PATH, { delayMs: 20_000 });
+    try {
+      // A fresh list has no anchor: Shift picks from the first row (the higher priority now sorts first).
+      await openAt(new Date(2027, 0, 1, 10));
+      await expect.poll(async () => (await rowNames()).length).toBe(3);
+      const order = await rowNames();
+      await row(order[2])
+        .getByTestId('cell-name')
+        .click({ modifiers: ['Shift'] });
+      await expect
+        .poll(address)
+        .toBe(`#/vantiro/activities/${idOf(order[2])}/edit?activities=${order.map(idOf).join(',')}`);
+      expect(await selected()).toEqual(order);
+      await panel().getByTestId('cancel').click();
+      await panel().waitFor({ state: 'detached' });
+
+      await row('Eins').getByTestId('cell-name').click();
+      await expect.poll(() => panel().getByTestId('name').inputValue()).toBe('Eins');
+      await panel().getByTestId('type').fill('Telefonat');
+      withDb((db) => db.prepare("UPDATE Activities SET name = 'Zwei hinterrücks' WHERE name = 'Zwei'").run());
+      await savePanel();
+      expect(await address()).toBe('#/vantiro/activities?saved=true');
+      await expect.poll(() => row('Eins').getByTestId('cell-type').innerText()).toBe('Telefonat');
+      await page.waitForTimeout(500);
+      expect((await rowNames()).sort()).toEqual(['Drei', 'Eins', 'Zwei']);
+
+      await list().getByTestId('add').click();
+      await expect.poll(address).toBe('#/vantiro/activities/add');
+      await panel().getByTestId('name').fill('Neu aus der Liste');
+      await savePanel();
+      expect(await address()).toBe('#/vantiro/activities');
+      await expect
+        .poll(async () => (await rowNames()).sort())
+        .toEqual(['Drei', 'Eins', 'Neu aus der Liste', 'Zwei hinterrücks']);
+    } finally {
+      service.faults.clear();
+    }
   });
 
   it('pages 2,000 rows through the virtual body, never holding more than about a hundred row elements', async () => {

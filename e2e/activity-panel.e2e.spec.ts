@@ -311,6 +311,14 @@ describe('the activity panel, end to end', () => {
     await priorities.getByTestId('confirm').click();
     await byId('deadLine').fill('2027-02-01');
     await byId('deadLine').blur();
+    // The list beneath takes the hand-over as soon as the panel has closed, so the writing is recorded.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'editedActivitiesList' && value !== '') (window as unknown as { handed?: string }).handed = value;
+        setItem.call(this, key, value);
+      };
+    });
     const before = answeredPushes();
     await save();
     expect(await address()).toBe('#/vantiro/activities?saved=true');
@@ -323,8 +331,10 @@ describe('the activity panel, end to end', () => {
         type: null,
       });
     }
-    const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('editedActivitiesList') ?? '[]'));
+    const handed = await page.evaluate(() => JSON.parse((window as unknown as { handed?: string }).handed ?? '[]'));
     expect(handed.map((h: { localID: number }) => h.localID)).toEqual([a.localID, b.localID]);
+    // Taken once: the list empties it.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('editedActivitiesList'))).toBe('');
     await waitFor('the push', () => (answeredPushes() > before ? true : undefined), 10_000);
     expect(answeredPushes()).toBe(before + 1);
     await waitFor(

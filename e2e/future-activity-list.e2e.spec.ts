@@ -1,11 +1,21 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPdf, renderPage } from '../src/app/helper/print/testing/read-pdf';
-import { csvDownload, nextPdf, startListHost, type ListHost } from './activity-list-host';
+import {
+  ACTIVITY_PUSH_PATH,
+  csvDownload,
+  nextPdf,
+  panelOf,
+  savePanel,
+  shootWithPanel,
+  startListHost,
+  type ListHost,
+} from './activity-list-host';
 import { waitFor } from './start-host';
 
 const LIST = 'app-future-activity-list';
 const HASH = '#/vantiro/future-activities';
+const PULL_PATH = 'api/sync/payloadfromlastsync/';
 
 describe('the future activity list, end to end', () => {
   let list: ListHost;
@@ -215,5 +225,44 @@ describe('the future activity list, end to end', () => {
     await waitFor('2027', async () => ((await names())[0] === 'Wochenziel' ? true : undefined), 10_000);
     // Weekly activities come first, then by planned date.
     expect(await names()).toEqual(['Wochenziel', 'Neujahr', 'Januar Planung']);
+  });
+  it('opens the panel for a new activity and for a row, and shows a saved edit in place', async () => {
+    const panel = () => panelOf(page());
+    const address = () => page().evaluate(() => location.hash);
+    // No push succeeds and every pull hangs (a pull that ends, even failed, reloads the list): only the
+    // hand-over can change the rows after a save.
+    list.service.faults.http(ACTIVITY_PUSH_PATH, { drop: true });
+    list.service.faults.http(PULL_PATH, { delayMs: 20_000 });
+    await list.openAt('2026-12-23', HASH, LIST);
+    await waitFor('the rows', async () => ((await names()).includes('Bericht 12') ? true : undefined), 10_000);
+    await screen().getByTestId('add').click();
+    await panel().getByTestId('name').waitFor();
+    expect(await address()).toBe(`${HASH}/add`);
+    expect(await panel().getByTestId('heading').innerText()).toBe('Neue Tagesaktivität');
+    await shootWithPanel(list, 'with-panel');
+    await panel().getByTestId('cancel').click();
+    await panel().waitFor({ state: 'detached' });
+
+    await rowOf('Bericht 12').getByTestId('cell-name').click();
+    await panel().getByTestId('name').waitFor();
+    expect(await address()).toBe(`${HASH}/${ids['Bericht 12']}/edit`);
+    await waitFor(
+      'the stored name',
+      async () => ((await panel().getByTestId('name').inputValue()) ? true : undefined),
+      5000,
+    );
+    await panel().getByTestId('name').fill('Quartalsbericht');
+    // A reload would show this name as well.
+    list.write("UPDATE Activities SET name = 'abc Notiz hinterrücks' WHERE name = 'abc Notiz'");
+    await savePanel(page());
+    expect(await address()).toBe(`${HASH}?saved=true`);
+    await waitFor('the new name', async () => ((await names()).includes('Quartalsbericht') ? true : undefined), 5000);
+    await page().waitForTimeout(500);
+    expect(await names()).toContain('abc Notiz');
+    expect(await names()).not.toContain('Bericht 12');
+    expect(list.read('SELECT name FROM Activities WHERE localID = ?', ids['Bericht 12'])).toEqual([
+      { name: 'Quartalsbericht' },
+    ]);
+    list.service.faults.clear();
   });
 });

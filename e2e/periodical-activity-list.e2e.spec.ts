@@ -1,7 +1,16 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPdf, renderPage } from '../src/app/helper/print/testing/read-pdf';
-import { csvDownload, nextPdf, startListHost, type ListHost } from './activity-list-host';
+import {
+  choosePeriod,
+  csvDownload,
+  nextPdf,
+  panelOf,
+  savePanel,
+  shootWithPanel,
+  startListHost,
+  type ListHost,
+} from './activity-list-host';
 import { waitFor } from './start-host';
 
 const LIST = 'app-periodical-activity-list';
@@ -171,5 +180,44 @@ describe('the periodical activity list, end to end', () => {
     expect(lines).toContain(', Wochenplan,"wöchentlich Mo, Do",ab 04.01.2027 - 3x,,,,,,');
     expect(lines).toContain(', Ohne Tage,wöchentlich ,ab 04.01.2027 - 2x,,,,,,');
     expect(csv).not.toContain('Ohne Wiederholung');
+  });
+  it('adds a weekly series through the periodical panel, planned today, and opens a row in it', async () => {
+    const panel = () => panelOf(page());
+    const address = () => page().evaluate(() => location.hash);
+    await list.openAt(TODAY, HASH, LIST);
+    await screen().getByTestId('add').click();
+    await panel().getByTestId('name').waitFor();
+    expect(await address()).toBe(`${HASH}/add`);
+    // The periodical panel: no planned-date picker.
+    expect(await panel().getByTestId('plannedDate-picker').count()).toBe(0);
+    await panel().getByTestId('name').fill('Neue Runde');
+    await choosePeriod(page(), { days: [0, 2], start: '2027-01-11', count: 2 });
+    await savePanel(page());
+    expect(await address()).toBe(HASH);
+    await waitFor('the new series', async () => ((await rowOf('Neue Runde').count()) === 1 ? true : undefined), 10_000);
+    expect(await cell('Neue Runde', 'cell-pattern')).toBe('wöchentlich Mo, Mi');
+    const [parent] = list.read<{ localID: number; plannedDate: string }>(
+      "SELECT localID, plannedDate FROM Activities WHERE name = 'Neue Runde' AND parentActivity IS NULL",
+    );
+    expect(parent.plannedDate).toBe(TODAY.replaceAll('-', ''));
+    expect(
+      list.read('SELECT plannedDate FROM Activities WHERE parentActivity = ? ORDER BY plannedDate', parent.localID),
+    ).toHaveLength(4);
+
+    await rowOf('Wochenplan').getByTestId('cell-name').click();
+    await panel().getByTestId('name').waitFor();
+    const [wochenplan] = list.read<{ localID: number }>(
+      "SELECT localID FROM Activities WHERE name = 'Wochenplan' AND parentActivity IS NULL",
+    );
+    expect(await address()).toBe(`${HASH}/${wochenplan.localID}/edit`);
+    await waitFor(
+      'the stored name',
+      async () => ((await panel().getByTestId('name').inputValue()) === 'Wochenplan' ? true : undefined),
+      5000,
+    );
+    expect(await panel().getByTestId('plannedDate-picker').count()).toBe(0);
+    await shootWithPanel(list, 'with-panel');
+    await panel().getByTestId('cancel').click();
+    await panel().waitFor({ state: 'detached' });
   });
 });

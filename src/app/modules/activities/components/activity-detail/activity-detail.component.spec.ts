@@ -33,6 +33,7 @@ import { PeriodActivityDetailComponent } from '../../../periodicalActivities/com
 import { periodicalActivityRoutes } from '../../../periodicalActivities/periodical-activity-routing.module';
 import { ProjectService } from '../../../projects/ProjectService';
 import { SettingsService } from '../../../settings/SettingsService';
+import { SharedService } from '../../../shared/shared.service';
 import { activityRoutes } from '../../activity-routing.module';
 import { ActivityService } from '../../ActivityService';
 import { ActivityDetailComponent } from './activity-detail.component';
@@ -360,6 +361,30 @@ describe('ActivityDetailComponent', () => {
     expect(donePeriodicalChildren).toHaveBeenCalledTimes(2);
     // Each activity travels with its occurrences.
     expect(sync.syncActivity.mock.calls).toEqual([[[8, 51, 52]], [[7, 51, 52]]]);
+  });
+
+  it('tells the window its pop-ups are closed when an action or the closing shuts them', async () => {
+    const shared = TestBed.inject(SharedService);
+    const closed = vi.fn();
+    const subscription = shared.selectBoxClosed.subscribe(closed);
+    activities.set(7, stored(7));
+    activities.set(8, stored(8));
+    const first = await openAt('/vantiro/activities/7/edit');
+    byTestId('actions', first.fixture).click();
+    await first.fixture.whenStable();
+    byTestId('delete', first.fixture).click();
+    await first.fixture.whenStable();
+    expect(closed).toHaveBeenCalledTimes(1);
+
+    await first.router.navigateByUrl('/vantiro/activities/8/edit');
+    await first.fixture.whenStable();
+    const second = first.fixture.debugElement.query(By.css('app-activity-detail'))
+      .componentInstance as ActivityDetailComponent;
+    second.togglePeriod();
+    expect(second.periodIsOpen).toBe(true);
+    second.close();
+    expect(closed).toHaveBeenCalledTimes(2);
+    subscription.unsubscribe();
   });
 
   it('takes only the server identifiers from a pull that ends while the panel is open', async () => {

@@ -551,7 +551,10 @@ export class ActivityDetailComponent extends PopupDetailComponent {
   }
 
   closeAllPopUps(): void {
+    const wasOpen = Object.values(this.state.open()).some(Boolean);
     this.state.open.set(closedFlags());
+    // The list beneath follows the window-wide state: left open, its next click would close the panel's next picker.
+    if (wasOpen) this.triggerSelectBoxOpen(false);
   }
 
   // ----- picker answers -----
@@ -930,6 +933,7 @@ export class ActivityDetailComponent extends PopupDetailComponent {
    * reloads instead of showing values that were never stored.
    */
   close(saved = false): void {
+    this.closeAllPopUps();
     this.sharedService.triggerSidePanelClosed();
     const target = closingTarget({
       path: this.router.url.split('?')[0],
