@@ -104,7 +104,7 @@ const isOn = (configs: readonly Config[], key: string) => configs.find((c) => c.
   selector: 'app-activity-list',
   imports: [TranslatePipe, FormsModule, RouterOutlet, ScrollingModule, ListFilterBarComponent],
   templateUrl: './activity-list.component.html',
-  styleUrl: './activity-list.component.css',
+  styleUrls: ['../list-common/list-frame.css', './activity-list.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '(click)': 'onClick($event)',

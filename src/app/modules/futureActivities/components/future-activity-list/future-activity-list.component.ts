@@ -48,7 +48,11 @@ interface RowView {
   selector: 'app-future-activity-list',
   imports: [TranslatePipe, FormsModule, RouterOutlet, ScrollingModule, ListFilterBarComponent],
   templateUrl: './future-activity-list.component.html',
-  styleUrls: ['./activity-table-list.css', './future-activity-list.component.css'],
+  styleUrls: [
+    '../../../activities/components/list-common/list-frame.css',
+    './activity-table-list.css',
+    './future-activity-list.component.css',
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(click)': 'onClick($event)' },
 })

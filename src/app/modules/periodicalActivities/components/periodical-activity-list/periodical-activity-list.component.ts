@@ -47,6 +47,7 @@ interface RowView {
   imports: [TranslatePipe, FormsModule, RouterOutlet, ScrollingModule, ListFilterBarComponent],
   templateUrl: './periodical-activity-list.component.html',
   styleUrls: [
+    '../../../activities/components/list-common/list-frame.css',
     '../../../futureActivities/components/future-activity-list/activity-table-list.css',
     './periodical-activity-list.component.css',
   ],
