@@ -5,7 +5,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const LOCAL_WEBSERVICE_PORT = 47800;
+/**
+ * The local web service's port, and with it the development build's service address. Tests in two
+ * checkouts on one machine set VANTIRO_LOCAL_SERVICE_PORT apart so that neither waits for the other.
+ */
+export const LOCAL_WEBSERVICE_PORT = localServicePort(process.env.VANTIRO_LOCAL_SERVICE_PORT);
+
+function localServicePort(text) {
+  if (text === undefined || text === '') return 47800;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`VANTIRO_LOCAL_SERVICE_PORT must be a port number, not ${JSON.stringify(text)}`);
+  return port;
+}
 
 /** Development defaults point at the local web service; releases set every variable. */
 export const BUILD_SETTING_DEFAULTS = {
