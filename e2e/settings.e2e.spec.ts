@@ -113,9 +113,12 @@ describe('the settings screen and form, end to end', () => {
     return options();
   }
   const choose = (text: string) => form().locator('app-dropdown [data-testid=option]').filter({ hasText: text }).click();
-  /** Layout has settled: two frames drawn after the change. */
+  /** Layout has settled: two frames drawn after the change, and every transition it started has ended. */
   const settled = () =>
-    page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    page.evaluate(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    });
 
   /** Waits for the alert, checks its texts and presses the button of that text. */
   async function answerAlert(title: string, message: string, button = 'OK'): Promise<void> {
@@ -218,6 +221,7 @@ describe('the settings screen and form, end to end', () => {
     await page.evaluate(() => (location.hash = '#/vantiro'));
     await page.locator('nav.menu-bar button[title="Einstellungen"]').click();
     await atHash('#/vantiro/settings');
+    await shoot('setup');
     await page.locator('nav.menu-bar button.marked[data-entry=settings]').waitFor();
     expect(await screen().locator('.list-card [data-testid=heading]').innerText()).toBe('Setup');
     expect((await screen().getByTestId('setting-entry').allInnerTexts()).map((text) => text.trim())).toEqual([
@@ -452,6 +456,7 @@ describe('the settings screen and form, end to end', () => {
     await row('user.password').click();
     const panel = form().getByTestId('password-panel');
     await panel.waitFor();
+    await shoot('user-password');
     expect(await panel.locator('.label').allInnerTexts()).toEqual(['Aktuelles PW', 'Neues PW', 'Neues PW wiederholen']);
     for (const id of ['currentPassword', 'newPassword', 'confirmedNewPassword']) {
       expect(await panel.getByTestId(id).getAttribute('type')).toBe('password');
