@@ -112,7 +112,8 @@ describe('the settings screen and form, end to end', () => {
     await form().locator('app-dropdown').waitFor();
     return options();
   }
-  const choose = (text: string) => form().locator('app-dropdown [data-testid=option]').filter({ hasText: text }).click();
+  const choose = (text: string) =>
+    form().locator('app-dropdown [data-testid=option]').filter({ hasText: text }).click();
   /** Layout has settled: two frames drawn after the change, and every transition it started has ended. */
   const settled = () =>
     page.evaluate(async () => {
@@ -400,7 +401,11 @@ describe('the settings screen and form, end to end', () => {
     await spinner().waitFor({ timeout: 10_000 });
     expect(Date.now() - pressed).toBeGreaterThanOrEqual(1900);
     await spinner().waitFor({ state: 'detached', timeout: 20_000 });
-    expect(requestsTo(PULL_PATH).slice(pulls).map((r) => r.status)).toEqual([200]);
+    expect(
+      requestsTo(PULL_PATH)
+        .slice(pulls)
+        .map((r) => r.status),
+    ).toEqual([200]);
   });
 
   it('after a restart every form shows the saved values, the synchronised groups are on the service, and "Routinen" opens the chosen folder', async () => {

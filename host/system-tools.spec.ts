@@ -16,7 +16,12 @@ describe('the recording tools of the end-to-end tests', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  const lines = () => fs.readFileSync(recordFile, 'utf8').trim().split('\n').map((line) => JSON.parse(line));
+  const lines = () =>
+    fs
+      .readFileSync(recordFile, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
 
   it.each([
     ['a folder', { VANTIRO_CHOSEN_FOLDER: '/home/ida/Ablage Büro' }, ['/home/ida/Ablage Büro'], 0],

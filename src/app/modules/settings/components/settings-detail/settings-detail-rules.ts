@@ -41,7 +41,11 @@ const NEVER_SHOWN_KEYS: readonly string[] = ['meetings.default_calendar', keyOf(
 /** Holds the time of the last pull, which only the pull writes. */
 const LAST_PULL_KEY = keyOf(FieldName.SynchronisationDeviceLastSync);
 
-export const HOLIDAY_ITEMS: readonly string[] = [HolidaysValues.Germany, HolidaysValues.Austria, HolidaysValues.Switzerland];
+export const HOLIDAY_ITEMS: readonly string[] = [
+  HolidaysValues.Germany,
+  HolidaysValues.Austria,
+  HolidaysValues.Switzerland,
+];
 export const PRINT_SIZE_ITEMS: readonly string[] = [PrintSizeValues.A4, PrintSizeValues.A5, PrintSizeValues.A6];
 
 export type Platform = 'desktop' | 'mobile' | 'other';

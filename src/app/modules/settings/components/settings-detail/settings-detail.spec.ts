@@ -59,8 +59,15 @@ describe('SettingsDetailComponent', () => {
     saveProfile: ReturnType<typeof vi.fn>;
   };
   let push: { syncSettingsUpdate: ReturnType<typeof vi.fn> };
-  let auth: { postChangePassword: ReturnType<typeof vi.fn>; handleReponse: UserAuthenticationHttpService['handleReponse'] };
-  let desktop: { onFolderChosen: ReturnType<typeof vi.fn>; chooseFolder: ReturnType<typeof vi.fn>; openSignInWindow: ReturnType<typeof vi.fn> };
+  let auth: {
+    postChangePassword: ReturnType<typeof vi.fn>;
+    handleReponse: UserAuthenticationHttpService['handleReponse'];
+  };
+  let desktop: {
+    onFolderChosen: ReturnType<typeof vi.fn>;
+    chooseFolder: ReturnType<typeof vi.fn>;
+    openSignInWindow: ReturnType<typeof vi.fn>;
+  };
   let folderListener: ((answer: FolderChosenAnswer) => void) | undefined;
   let offline: { sync: ReturnType<typeof vi.fn> } | null;
   let online: boolean;
@@ -129,7 +136,14 @@ describe('SettingsDetailComponent', () => {
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: params } } },
       { provide: UserAuthenticationHttpService, useValue: auth },
       { provide: SettingsSync, useValue: push },
-      { provide: SyncHttpService, useValue: { get online() { return online; } } },
+      {
+        provide: SyncHttpService,
+        useValue: {
+          get online() {
+            return online;
+          },
+        },
+      },
       { provide: DesktopService, useValue: desktop },
       { provide: MobileService, useValue: {} },
       { provide: HttpClient, useValue: {} },
@@ -193,7 +207,13 @@ describe('SettingsDetailComponent', () => {
     byKey(form, 'user.firstname').value = 'Erika';
     byKey(form, 'user.email').value = ' Neu.Name@Example.com ';
     form.saveFields();
-    expect(facade.saveProfile).toHaveBeenCalledWith('ida@example.com', 'token-1', 'neu.name@example.com', 'Erika', 'Test');
+    expect(facade.saveProfile).toHaveBeenCalledWith(
+      'ida@example.com',
+      'token-1',
+      'neu.name@example.com',
+      'Erika',
+      'Test',
+    );
     stored.next();
     stored.complete();
     expect(alerts()).toEqual([]);
@@ -369,7 +389,7 @@ describe('SettingsDetailComponent', () => {
     expect(desktop.openSignInWindow).not.toHaveBeenCalled();
   });
 
-  it('the Microsoft 365 login opens the sign-in window at the service\'s address, and leaves the spinner to the redirect', async () => {
+  it("the Microsoft 365 login opens the sign-in window at the service's address, and leaves the spinner to the redirect", async () => {
     const address = 'https://login.example/authorize?state=s&code_challenge=c';
     const office = { startSync: vi.fn(async () => undefined), officeSignInAddress: () => address };
     const form = open('office365', [{ provide: OFFICE_SYNC_SERVICE, useValue: office }]);

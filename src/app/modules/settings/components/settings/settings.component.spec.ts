@@ -108,7 +108,8 @@ describe('SettingsComponent with its form', () => {
     expect(version.disabled).toBe(true);
 
     entries()[1].click();
-    const tick = () => fixture.nativeElement.querySelector('[data-testid="activities.show_deleted"]') as HTMLInputElement;
+    const tick = () =>
+      fixture.nativeElement.querySelector('[data-testid="activities.show_deleted"]') as HTMLInputElement;
     await vi.waitFor(() => expect(tick()).not.toBeNull());
     expect(tick().checked).toBe(false);
     tick().click();
