@@ -321,7 +321,7 @@ describe('the settings screen and form, end to end', () => {
     await openGroup('Allgemein');
     await openList('general.print_size');
     await choose('DIN-A5');
-    await row('general.storage_directory').click();
+    await control('general.storage_directory').click();
     await waitFor(
       'the chosen folder',
       async () => ((await control('general.storage_directory').inputValue()) === chosenFolder ? true : undefined),

@@ -3,7 +3,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import type { Provider } from '@angular/core';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import type { TranslateService } from '@ngx-translate/core';
-import { Observable, of, Subject, throwError } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenInNode } from '../../../../components/testing/screen-in-node';
 import { provideGermanTexts } from '../../../../components/testing/screen-testing';
@@ -428,7 +428,7 @@ describe('SettingsDetailComponent', () => {
   });
 
   it('fails to load without an alert of its own: the form stays empty', () => {
-    facade.getManyByKey.mockReturnValue(throwError(() => new Error('no table')) as Observable<Config[]>);
+    facade.getManyByKey.mockReturnValue(throwError(() => new Error('no table')));
     const form = open('general');
     expect(form.fields()).toEqual([]);
     expect(alerts()).toEqual([]);
