@@ -518,31 +518,28 @@ describe('the settings screen and form, end to end', () => {
     await signIn(password);
   });
 
-  it('signing out delivers an edit the service missed, or asks before it is dropped', async () => {
+  /** Saves a free field of the projects while the service is away: its push fails, the row stays undelivered. */
+  async function saveWhileServiceStopped(value: string): Promise<void> {
     await service.stop();
     await openGroup('Projekte');
-    await control('projects.field1').fill('Kostenstelle 2');
+    await control('projects.field1').fill(value);
+    const failed = page.waitForEvent('console', {
+      predicate: (message) => message.text().includes('Push of settings'),
+    });
     await saveForm();
-    await waitFor(
-      'the failed push',
-      async () => ((await undelivered()).includes('projects.field1') ? true : undefined),
-      15_000,
-    );
+    await failed;
+    expect(await undelivered()).toContain('projects.field1');
+  }
+
+  it('signing out delivers an edit the service missed, or asks before it is dropped', async () => {
+    await saveWhileServiceStopped('Kostenstelle 2');
     await service.start();
     await signOut();
     await signedOutScreen();
     expect(onService().get('projects.field1')).toBe('Kostenstelle 2');
 
     await signIn(password);
-    await service.stop();
-    await openGroup('Projekte');
-    await control('projects.field1').fill('Kostenstelle 2');
-    await saveForm();
-    await waitFor(
-      'the failed push',
-      async () => ((await undelivered()).includes('projects.field1') ? true : undefined),
-      15_000,
-    );
+    await saveWhileServiceStopped('Kostenstelle 2');
     await signOut();
     const unsynced = 'Noch nicht synchronisierte Änderungen gehen beim Abmelden verloren. Trotzdem abmelden?';
     await answerAlert('Fehler', unsynced, 'Abbrechen');

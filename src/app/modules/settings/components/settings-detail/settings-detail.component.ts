@@ -53,6 +53,17 @@ const PASSWORD_ERROR_MESSAGES: readonly [ServerErrorCodeEnum, string][] = [
   [ServerErrorCodeEnum.UNKNOWN_ERROR, 'settings.error.message.unknown_try_later'],
 ];
 
+/** The three inputs of the open password panel, in order. */
+const PASSWORD_INPUTS: readonly {
+  name: 'currentPassword' | 'newPassword' | 'confirmedNewPassword';
+  label: string;
+  autocomplete: string;
+}[] = [
+  { name: 'currentPassword', label: 'settings.details.user.currentPassword', autocomplete: 'current-password' },
+  { name: 'newPassword', label: 'settings.details.user.newPassword', autocomplete: 'new-password' },
+  { name: 'confirmedNewPassword', label: 'settings.details.user.confirmNewPassword', autocomplete: 'new-password' },
+];
+
 const currentPlatform = (): Platform =>
   DeviceDetector.isOnMobile() ? 'mobile' : DeviceDetector.isOnDesktop() ? 'desktop' : 'other';
 
@@ -73,7 +84,7 @@ const ended = <T>(step: Observable<T>, outcome: (value: T | undefined) => boolea
   selector: 'app-settings-detail',
   imports: [FormsModule, TranslatePipe, DropdownComponent],
   templateUrl: './settings-detail.component.html',
-  styleUrl: './settings-detail.component.css',
+  styleUrls: ['../../../base/side-panel.css', './settings-detail.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsDetailComponent extends PopupDetailComponent {
@@ -97,6 +108,7 @@ export class SettingsDetailComponent extends PopupDetailComponent {
   };
 
   readonly onDesktop = DeviceDetector.isOnDesktop();
+  readonly passwordInputs = PASSWORD_INPUTS;
   readonly HolidayItems = HOLIDAY_ITEMS;
   readonly PrintSizeItems = PRINT_SIZE_ITEMS;
 
