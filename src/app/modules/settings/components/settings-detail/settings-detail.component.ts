@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -82,7 +83,7 @@ const ended = <T>(step: Observable<T>, outcome: (value: T | undefined) => boolea
  */
 @Component({
   selector: 'app-settings-detail',
-  imports: [FormsModule, TranslatePipe, DropdownComponent],
+  imports: [NgTemplateOutlet, FormsModule, TranslatePipe, DropdownComponent],
   templateUrl: './settings-detail.component.html',
   styleUrls: ['../../../base/side-panel.css', './settings-detail.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
