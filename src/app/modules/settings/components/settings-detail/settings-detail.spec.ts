@@ -180,6 +180,26 @@ describe('SettingsDetailComponent', () => {
     ]);
   });
 
+  it.each([
+    ['the desktop', false, ['general.storage_directory']],
+    ['a mobile device', true, ['general.shared_drive_select', 'general.shared_drive_link']],
+  ])('keeps on %s of the folder rows only %j', (_case, mobile, kept) => {
+    const shell = globalThis as { cordova?: unknown };
+    if (mobile) shell.cordova = {};
+    try {
+      const form = open('general');
+      const folderRows = ['general.storage_directory', 'general.shared_drive_select', 'general.shared_drive_link'];
+      expect(
+        form
+          .fields()
+          .map((field) => field.configkey)
+          .filter((key) => folderRows.includes(key)),
+      ).toEqual(kept);
+    } finally {
+      delete shell.cordova;
+    }
+  });
+
   it('saves a group without the e-mail row: no profile call, the saved alert once written, then the mark and the push', () => {
     const form = open('projects');
     byKey(form, 'projects.field1').value = 'Kostenstelle';
