@@ -111,7 +111,7 @@ export const ACTIVITY_DETAIL_IMPORTS = [
   selector: 'app-activity-detail',
   imports: ACTIVITY_DETAIL_IMPORTS,
   templateUrl: './activity-detail.component.html',
-  styleUrl: './activity-detail.component.css',
+  styleUrls: ['../../../base/side-panel.css', './activity-detail.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.select_box_opened]': 'isSelectBoxOpened' },
 })
