@@ -9,12 +9,13 @@ import { AppRoutingModule } from './app.routing';
 import { ApplicationInitHandler } from './ApplicationInitHandler';
 import { CustomRouteReuseStrategy } from './CustomRouteReuseStrategy';
 import { GestureEventPlugin } from './GestureEventPlugin';
+import { OfficeSyncService } from './globalservice/OfficeSyncService';
 import { OfflineSyncService } from './globalservice/OfflineSyncService';
 import { PULL_SYNC_DONE, PULL_SYNC_SERVICE } from './globalservice/SyncFromServer';
 import { SyncService } from './globalservice/SyncService';
 import { MODAL_SERVICE } from './helper/modal-service-token';
 import { TranslateLoaderService } from './i18n/TranslateLoaderService';
-import { OFFLINE_SYNC_SERVICE } from './SyncTimerServices';
+import { OFFICE_SYNC_SERVICE, OFFLINE_SYNC_SERVICE } from './SyncTimerServices';
 
 // Screens are standalone and bring their own imports; the module only provides and bootstraps.
 @NgModule({
@@ -30,6 +31,7 @@ import { OFFLINE_SYNC_SERVICE } from './SyncTimerServices';
     { provide: PULL_SYNC_SERVICE, useExisting: SyncService },
     { provide: PULL_SYNC_DONE, useFactory: () => inject(SyncService).syncDone },
     { provide: OFFLINE_SYNC_SERVICE, useExisting: OfflineSyncService },
+    { provide: OFFICE_SYNC_SERVICE, useExisting: OfficeSyncService },
   ],
   bootstrap: [AppComponent],
 })
