@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUILD_SETTING_DEFAULTS, buildSettings } from '../scripts/build-settings.mjs';
+import { TEST_BUILD_DIR_VARIABLE } from './app-files';
 import { findBrowser } from './browser-path';
 import { ChromiumShell, loadBrowserLauncher } from './chromium-shell';
 import { loadCredentialKey } from './credential-key';
@@ -25,8 +26,6 @@ import { ServiceEntry, startWebService } from './web-service';
 const HOST_DIR = path.dirname(fileURLToPath(import.meta.url));
 const PROJECT_DIR = path.resolve(HOST_DIR, '..');
 export const BUILD_DIR = path.join(HOST_DIR, 'build');
-/** Only the end-to-end tests set this: they serve a build of their own, with the stand-in's addresses. */
-export const TEST_BUILD_DIR_VARIABLE = 'VANTIRO_TEST_BUILD_DIR';
 
 /** `npm run build` when the user interface has not been built yet. */
 async function ensureBuild(buildDir: string): Promise<void> {
