@@ -176,10 +176,7 @@ describe('desktop host, end to end', () => {
   });
 
   it('hands the sign-in redirect to the page, then the cancellation', async () => {
-    await host.page.evaluate(
-      (url) => (window as any).probe.desktop.openSignInWindow(url),
-      authorizeAddress('s1'),
-    );
+    await host.page.evaluate((url) => (window as any).probe.desktop.openSignInWindow(url), authorizeAddress('s1'));
     const results = await waitFor(
       'two sign-in results',
       async () => {
@@ -226,8 +223,9 @@ describe('desktop host, end to end', () => {
 
   it('sends token requests from the host without Origin, and the page reads the answer', async () => {
     standIn.clearRequests();
-    const code = new URL((await fetch(authorizeAddress('s2'), { redirect: 'manual' })).headers.get('location')!)
-      .searchParams.get('code');
+    const code = new URL(
+      (await fetch(authorizeAddress('s2'), { redirect: 'manual' })).headers.get('location')!,
+    ).searchParams.get('code');
     const answer = await host.page.evaluate(
       async ([url, fields]) => {
         const form = new FormData();

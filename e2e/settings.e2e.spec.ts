@@ -406,10 +406,11 @@ describe('the settings screen and form, end to end', () => {
       await openGroup('Microsoft 365 Anbindung');
       expect(await openList('office365.default_calendar')).toEqual(['Kalender', 'Geburtstage']);
       await shoot('office365-linked');
-      await page.keyboard.press('Escape');
     } finally {
       // Unlinked again, so no later run reaches for a stand-in that is gone.
-      await page.evaluate(() => ['contactAccessToken', 'contactRefreshToken'].forEach((k) => localStorage.setItem(k, '')));
+      await page.evaluate(() =>
+        ['contactAccessToken', 'contactRefreshToken'].forEach((k) => localStorage.setItem(k, '')),
+      );
       await standIn.close();
     }
   });

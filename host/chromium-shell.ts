@@ -11,7 +11,13 @@ import {
   START_PAGE_URL,
 } from '../src/app/shared-contract/bridge-messages';
 import { contentType, resolveAppFile } from './app-files';
-import { forwardRequest, isGraphRequest, isTokenRequest, rewriteGraphHeaders, tokenRequestHeaders } from './graph-proxy';
+import {
+  forwardRequest,
+  isGraphRequest,
+  isTokenRequest,
+  rewriteGraphHeaders,
+  tokenRequestHeaders,
+} from './graph-proxy';
 import { webLink } from './links';
 import type {
   ExecOptions,

@@ -89,7 +89,9 @@ async function main(options: HostRunOptions): Promise<void> {
       'No Chromium-family browser found: install chromium (or Google Chrome, Microsoft Edge), or set VANTIRO_BROWSER',
     );
   }
-  const buildDir = process.env[TEST_BUILD_DIR_VARIABLE] ? path.resolve(process.env[TEST_BUILD_DIR_VARIABLE]) : BUILD_DIR;
+  const buildDir = process.env[TEST_BUILD_DIR_VARIABLE]
+    ? path.resolve(process.env[TEST_BUILD_DIR_VARIABLE])
+    : BUILD_DIR;
   await ensureBuild(buildDir);
   loadBrowserLauncher().catch(() => undefined);
   // Should the host fail from here on, its end closes the service's channel, which ends the service too.

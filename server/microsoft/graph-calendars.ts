@@ -2,7 +2,12 @@
 import { type GraphAnswer, graphError } from './graph-errors';
 import type { StandInState } from './state';
 
-export function calendarsRoute(state: StandInState, method: string, segments: string[], graphBase: string): GraphAnswer {
+export function calendarsRoute(
+  state: StandInState,
+  method: string,
+  segments: string[],
+  graphBase: string,
+): GraphAnswer {
   if (method !== 'GET' || segments.length > 0) return graphError(400, 'BadRequest', 'Only the calendar list.');
   return {
     status: 200,

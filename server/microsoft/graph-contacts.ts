@@ -1,5 +1,4 @@
 // Graph v1.0 `/me/contacts`: list pages, create, update, delete.
-import type http from 'node:http';
 import type * as MicrosoftGraph from '@microsoft/microsoft-graph-types';
 import { type GraphAnswer, graphError } from './graph-errors';
 import { graphId, type StandInState } from './state';
@@ -52,7 +51,8 @@ function listContacts(state: StandInState, url: URL, graphBase: string): GraphAn
   if (unknown) return graphError(400, 'BadRequest', `Query option ${unknown} is not supported.`);
   const top = whole(q.get('$top'), 10);
   const skip = whole(q.get('$skip'), 0);
-  if (top === null || skip === null || top < 1 || top > 1000) return graphError(400, 'BadRequest', 'Invalid $top or $skip.');
+  if (top === null || skip === null || top < 1 || top > 1000)
+    return graphError(400, 'BadRequest', 'Invalid $top or $skip.');
   const all = [...state.contacts.values()];
   const value = all.slice(skip, skip + top);
   const answer: Record<string, unknown> = { '@odata.context': `${graphBase}$metadata#users('me')/contacts` };

@@ -69,6 +69,7 @@ function faultAnswer(state: StandInState, method: string, url: URL): GraphAnswer
   }
   const fault = state.takeFault(method, path);
   if (!fault) return undefined;
-  if (fault.kind === 'notFound') return graphError(404, 'ErrorItemNotFound', 'The specified object was not found in the store.');
+  if (fault.kind === 'notFound')
+    return graphError(404, 'ErrorItemNotFound', 'The specified object was not found in the store.');
   return graphError(fault.status, fault.code, `Injected ${fault.status}.`);
 }

@@ -30,8 +30,7 @@ interface PendingCode {
 }
 
 export type Fault =
-  | { kind: 'status'; status: 429 | 500; code: string; times: number }
-  | { kind: 'notFound'; times: number };
+  { kind: 'status'; status: 429 | 500; code: string; times: number } | { kind: 'notFound'; times: number };
 
 /** A URL-safe random text. */
 export function randomText(bytes = 24): string {

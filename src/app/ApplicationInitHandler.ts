@@ -471,9 +471,9 @@ export class ApplicationInitHandler implements OnDestroy {
     await office.populateCalendarList();
     DialogFactory.showAlertDialog(
       this.modalService,
-      this.translateService.instant('office365.success.title'),
-      this.translateService.instant('office365.success.message.connection_success'),
-      this.translateService.instant('office365.success.button'),
+      this.text('office365.success.title'),
+      this.text('office365.success.message.connection_success'),
+      this.text('office365.success.button'),
     );
     this.localStorageService.setOfficeIsLoggingIn(false);
     this.endOfficeSignIn();

@@ -2,7 +2,11 @@ import type { Client } from '@microsoft/microsoft-graph-client';
 import { DateTime } from 'luxon';
 import { firstValueFrom, Observable } from 'rxjs';
 import { DataManipulationActionEnum } from '../models/base/BaseDAO';
-import { type GraphContact, mapMicrosoftContactToPerson, mapPersonToMicrosoftContact } from '../models/MicrosoftGraphMapping';
+import {
+  type GraphContact,
+  mapMicrosoftContactToPerson,
+  mapPersonToMicrosoftContact,
+} from '../models/MicrosoftGraphMapping';
 import type { Person } from '../models/Person';
 import type { ContactsService } from '../modules/contacts/ContactsService';
 import { contactPath, graphFailureText, graphStatus } from './graph-client';

@@ -6,7 +6,12 @@ import { environment } from '../../environments/environment';
 import { DataManipulationActionEnum } from '../models/base/BaseDAO';
 import { Person } from '../models/Person';
 import { CONTACT_PUSH_PATH } from './push/ContactsSync';
-import { registerAndSignIn, startTestWebService, type TestAccount, type TestWebService } from './testing/local-web-service';
+import {
+  registerAndSignIn,
+  startTestWebService,
+  type TestAccount,
+  type TestWebService,
+} from './testing/local-web-service';
 import { openOfficeTestBed, type OfficeTestBed } from './testing/office-test-bed';
 import { createRecordingHttpClient, PushTraffic } from './testing/push-test-bed';
 
@@ -199,13 +204,10 @@ describe('the Graph error rule', () => {
 
 describe('the contact run', () => {
   const person = (fields: Partial<Person>) =>
-    bed.stored(
-      bed.contacts,
-      Object.assign(new Person(), { owner: account.userId, version: 3 }, fields) as Person,
-    );
+    bed.stored(bed.contacts, Object.assign(new Person(), { owner: account.userId, version: 3 }, fields) as Person);
   const synced = (outlookID: string, firstName: string, lastName: string) =>
     person({ outlookID, firstName, lastName, updatedAt: SYNCED, lastOutlookSync: SYNCED } as Partial<Person>);
-  const all = async () => (await bed.db.query<Person>('SELECT * FROM Person ORDER BY lastName')) as Person[];
+  const all = () => bed.db.query<Person>('SELECT * FROM Person ORDER BY lastName');
   const byName = async (lastName: string) => (await all()).find((p) => p.lastName === lastName);
   const outlookJournal = async () =>
     (await bed.db.query<{ outlookID: string }>('SELECT outlookID FROM Person_Delete_Outlook')).map((r) => r.outlookID);
@@ -307,7 +309,11 @@ describe('the contact run', () => {
 
     bed.standIn.clearRequests();
     await bed.office.startSync();
-    expect(graphRequests().filter((r) => r.method === 'PATCH').map((r) => r.path)).toEqual(['/v1.0/me/contacts/g1']);
+    expect(
+      graphRequests()
+        .filter((r) => r.method === 'PATCH')
+        .map((r) => r.path),
+    ).toEqual(['/v1.0/me/contacts/g1']);
     expect(bed.standIn.contacts().find((c) => c.id === 'g1')).toMatchObject({ surname: 'Graf-Lenz' });
     expect(await outlookJournal()).toEqual([]);
   });

@@ -150,7 +150,10 @@ export class OfficeSyncService extends BaseHttpService implements OfficeSyncRunn
       for (const [name, value] of fields) form.append(name, value);
       return this.http.post<unknown>(url, form);
     }).pipe(
-      timeout({ first: TOKEN_TIMEOUT_MS, with: () => throwError(() => new WebServiceTimeoutError(url, TOKEN_TIMEOUT_MS)) }),
+      timeout({
+        first: TOKEN_TIMEOUT_MS,
+        with: () => throwError(() => new WebServiceTimeoutError(url, TOKEN_TIMEOUT_MS)),
+      }),
       map((body) => {
         const answer = readTokenAnswer(body);
         if (!answer) throw new UnexpectedAnswerError(url);
@@ -164,13 +167,20 @@ export class OfficeSyncService extends BaseHttpService implements OfficeSyncRunn
   /** True when the failed step may be tried once more. */
   async outlookErrorHandler(error: unknown): Promise<boolean> {
     const status = graphStatus(error);
-    if (status !== undefined && REFRESH_STATUSES.includes(status) && graphCode(error) === 'InvalidAuthenticationToken') {
+    if (
+      status !== undefined &&
+      REFRESH_STATUSES.includes(status) &&
+      graphCode(error) === 'InvalidAuthenticationToken'
+    ) {
       try {
         this.storeTokens(await firstValueFrom(this.getAuthTokenByRefreshToken()));
         return true;
       } catch (refreshError) {
         // The status alone: an error of the token request may carry its body.
-        console.error('Microsoft 365 token refresh failed', (refreshError as { status?: unknown })?.status ?? refreshError);
+        console.error(
+          'Microsoft 365 token refresh failed',
+          (refreshError as { status?: unknown })?.status ?? refreshError,
+        );
         this.openOfficeLogin();
         return false;
       }
