@@ -11,7 +11,7 @@ import {
   type TestAccount,
   type TestWebService,
 } from '../src/app/globalservice/testing/local-web-service';
-import { ACTIVITY_PUSH_PATH } from '../src/app/globalservice/push/ActivitySync';
+import { ACTIVITY_PUSH_PATH } from '../src/app/globalservice/sync/push/ActivitySync';
 import { SyncHttpService } from '../src/app/globalservice/SyncHttpService';
 import { SYNC_EPOCH, syncPayloadRequest } from '../src/app/globalservice/SyncPayload';
 import { toSyncRecord, type SyncRecord } from '../src/app/globalservice/SyncRecord';

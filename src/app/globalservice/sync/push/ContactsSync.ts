@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { map, Observable, of } from 'rxjs';
-import type { Person } from '../../models/Person';
-import { ContactsService } from '../../modules/contacts/ContactsService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
-import { OUTLOOK_SYNC_STAMP_MEMBER } from '../SyncRecord';
+import type { Person } from '../../../models/Person';
+import { ContactsService } from '../../../modules/contacts/ContactsService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
+import { OUTLOOK_SYNC_STAMP_MEMBER } from '../../SyncRecord';
 import { inGivenOrder, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
 
 export const CONTACT_PUSH_PATH = 'api/sync/synccontact/';

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { map, Observable, of } from 'rxjs';
-import type { Config } from '../../models/config/Config';
-import { SettingsService } from '../../modules/settings/SettingsService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
+import type { Config } from '../../../models/config/Config';
+import { SettingsService } from '../../../modules/settings/SettingsService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
 import { oneByOne, PUSH_TIMEOUT_MS, startPush, SYNC_WRITE } from './PushRun';
 
 export const SETTINGS_PUSH_PATH = 'api/sync/syncSettings/';

@@ -1,14 +1,14 @@
 import { Injectable } from '@angular/core';
 import { concatMap, map, Observable, of } from 'rxjs';
-import { DB_DATE_FORMAT, parseDateText } from '../../db/date-text';
-import { parseStamp, type StampInput } from '../../models/base/stamp-text';
-import { CalendarEntry, CalendarStatusEnum } from '../../models/CalendarEntry';
-import { Project } from '../../models/Project';
-import { CalendarEntryService } from '../../modules/calendar/calendar.entry.service';
-import { ProjectService } from '../../modules/projects/ProjectService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
-import { OUTLOOK_SYNC_STAMP_MEMBER } from '../SyncRecord';
+import { DB_DATE_FORMAT, parseDateText } from '../../../db/date-text';
+import { parseStamp, type StampInput } from '../../../models/base/stamp-text';
+import { CalendarEntry, CalendarStatusEnum } from '../../../models/CalendarEntry';
+import { Project } from '../../../models/Project';
+import { CalendarEntryService } from '../../../modules/calendar/calendar.entry.service';
+import { ProjectService } from '../../../modules/projects/ProjectService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
+import { OUTLOOK_SYNC_STAMP_MEMBER } from '../../SyncRecord';
 import { inGivenOrder, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
 
 export const CALENDAR_PUSH_PATH = 'api/sync/synccalendarentry/';

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import type { Project } from '../../models/Project';
-import { ProjectService } from '../../modules/projects/ProjectService';
-import { CompanyService } from '../../modules/settings/CompanyService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
+import type { Project } from '../../../models/Project';
+import { ProjectService } from '../../../modules/projects/ProjectService';
+import { CompanyService } from '../../../modules/settings/CompanyService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
 import { inGivenOrder, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
 
 export const PROJECT_PUSH_PATH = 'api/sync/syncproject/';

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { catchError, EMPTY, map, Observable, Subject } from 'rxjs';
-import type { Activity } from '../../models/Activity';
-import { ActivityService } from '../../modules/activities/ActivityService';
-import { ProjectService } from '../../modules/projects/ProjectService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
+import type { Activity } from '../../../models/Activity';
+import { ActivityService } from '../../../modules/activities/ActivityService';
+import { ProjectService } from '../../../modules/projects/ProjectService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
 import { inGivenOrder, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
 
 export const ACTIVITY_PUSH_PATH = 'api/sync/newdelegatedactivity/';

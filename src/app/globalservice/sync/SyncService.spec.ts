@@ -1,19 +1,19 @@
 import type { HttpClient } from '@angular/common/http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Activity } from '../models/Activity';
-import { Config } from '../models/config/Config';
-import { Person } from '../models/Person';
-import { ioUntil, track, useFakeCallClock } from './testing/call-clock';
+import { Activity } from '../../models/Activity';
+import { Config } from '../../models/config/Config';
+import { Person } from '../../models/Person';
+import { ioUntil, track, useFakeCallClock } from '../testing/call-clock';
 import {
   registerAndSignIn,
   startTestWebService,
   type TestAccount,
   type TestWebService,
-} from './testing/local-web-service';
+} from '../testing/local-web-service';
 import { createRecordingHttpClient, openPushTestBed, PushTraffic, type PushTestBed } from './testing/push-test-bed';
-import { SyncHttpService } from './SyncHttpService';
-import { SYNC_EPOCH } from './SyncPayload';
-import type { SyncRecord } from './SyncRecord';
+import { SyncHttpService } from '../SyncHttpService';
+import { SYNC_EPOCH } from '../SyncPayload';
+import type { SyncRecord } from '../SyncRecord';
 import { LAST_PULL_KEY, SyncService } from './SyncService';
 
 const PULL_PATH = 'api/sync/payloadfromlastsync/';

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import type { Company } from '../../models/Company';
-import { CompanyService } from '../../modules/settings/CompanyService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
+import type { Company } from '../../../models/Company';
+import { CompanyService } from '../../../modules/settings/CompanyService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
 import { oneByOne, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
 
 export const COMPANY_PUSH_PATH = 'api/sync/synccompany/';

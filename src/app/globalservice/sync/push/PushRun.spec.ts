@@ -1,21 +1,21 @@
 import type { HttpClient } from '@angular/common/http';
 import { lastValueFrom, type Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpFault } from '../../../../server/faults';
-import { Activity } from '../../models/Activity';
-import { CalendarEntry, CalendarStatusEnum } from '../../models/CalendarEntry';
-import { CalendarHeadline } from '../../models/CalendarHeadline';
-import { Company } from '../../models/Company';
-import { Config } from '../../models/config/Config';
-import { Person } from '../../models/Person';
-import { Project } from '../../models/Project';
-import { ioUntil } from '../testing/call-clock';
+import type { HttpFault } from '../../../../../server/faults';
+import { Activity } from '../../../models/Activity';
+import { CalendarEntry, CalendarStatusEnum } from '../../../models/CalendarEntry';
+import { CalendarHeadline } from '../../../models/CalendarHeadline';
+import { Company } from '../../../models/Company';
+import { Config } from '../../../models/config/Config';
+import { Person } from '../../../models/Person';
+import { Project } from '../../../models/Project';
+import { ioUntil } from '../../testing/call-clock';
 import {
   registerAndSignIn,
   startTestWebService,
   type TestAccount,
   type TestWebService,
-} from '../testing/local-web-service';
+} from '../../testing/local-web-service';
 import { createRecordingHttpClient, openPushTestBed, PushTraffic, type PushTestBed } from '../testing/push-test-bed';
 import type { UndeliveredKind } from '../undelivered-records';
 import { ACTIVITY_PUSH_PATH } from './ActivitySync';

@@ -1,10 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { concatMap, defer, from, last, map, Observable, of, ReplaySubject, tap, throwError, toArray } from 'rxjs';
-import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
-import type { LocalStorageService } from '../LocalStorageService';
-import type { PushAnswer, PushAnswerElement } from '../PushAnswer';
-import { fromSyncRecord, toSyncRecord, type SyncRecord } from '../SyncRecord';
-import { PULL_TIMEOUT_MS } from '../SyncHttpService';
+import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
+import type { LocalStorageService } from '../../LocalStorageService';
+import type { PushAnswer, PushAnswerElement } from '../../PushAnswer';
+import { fromSyncRecord, toSyncRecord, type SyncRecord } from '../../SyncRecord';
+import { PULL_TIMEOUT_MS } from '../../SyncHttpService';
 import type { Undelivered, UndeliveredKind, UndeliveredRecord } from '../undelivered-records';
 
 /** Synchronisation writes store what the service answered, without new stamps or version. */

@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import type { CalendarHeadline } from '../../models/CalendarHeadline';
-import { CalendarHeadlineService } from '../../modules/calendar/CalendarHeadlineService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
+import type { CalendarHeadline } from '../../../models/CalendarHeadline';
+import { CalendarHeadlineService } from '../../../modules/calendar/CalendarHeadlineService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
 import { oneByOne, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
 
 export const HEADLINE_PUSH_PATH = 'api/sync/synccalendarheadline/';
