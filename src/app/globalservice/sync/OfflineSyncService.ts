@@ -15,11 +15,12 @@ import { CalendarHeadlineSync } from './push/CalendarHeadlineSync';
 import { CalendarSync } from './push/CalendarSync';
 import { ContactsSync } from './push/ContactsSync';
 import { ProjectSync } from './push/ProjectSync';
-import { failureText, linkedLocalId, type PushedRecord } from './push/PushRun';
+import { failureText, type PushedRecord } from './push/PushRun';
 import { SettingsCompanySync } from './push/SettingsCompanySync';
 import { SettingsSync } from './push/SettingsSync';
 import { SyncHttpService } from '../SyncHttpService';
 import { LAST_PULL_KEY, SYNC_EPOCH } from '../SyncPayload';
+import { linkedLocalId } from './record-merge';
 import { SyncQueue } from './SyncQueue';
 import type { UndeliveredKind, UndeliveredRecord } from './undelivered-records';
 

@@ -22,7 +22,8 @@ import { ACTIVITY_PUSH_PATH } from './ActivitySync';
 import { HEADLINE_PUSH_PATH } from './CalendarHeadlineSync';
 import { CALENDAR_PUSH_PATH } from './CalendarSync';
 import { CONTACT_PUSH_PATH } from './ContactsSync';
-import { linkedLocalId, mergeAnswer, wireRecord } from './PushRun';
+import { linkedLocalId, mergeReceived } from '../record-merge';
+import { wireRecord } from './PushRun';
 import { PROJECT_PUSH_PATH } from './ProjectSync';
 import { COMPANY_PUSH_PATH } from './SettingsCompanySync';
 import { SETTINGS_PUSH_PATH } from './SettingsSync';
@@ -204,7 +205,7 @@ describe('records on the wire and back', () => {
 
   it("copies only the record's own fields, never its local id, and clears its links", () => {
     const activity = Object.assign(new Activity(), { localID: 3, name: 'alt', project: 8, parentActivity: 2 });
-    mergeAnswer(activity, { localID: 99, name: 'neu', project: 9999, unknown: 1, updatedByServer: true }, [
+    mergeReceived(activity, { localID: 99, name: 'neu', project: 9999, unknown: 1, updatedByServer: true }, [
       'project',
       'parentActivity',
     ]);

@@ -5,6 +5,7 @@ import type { LocalStorageService } from '../../LocalStorageService';
 import type { PushAnswer, PushAnswerElement } from '../../PushAnswer';
 import { fromSyncRecord, toSyncRecord, type SyncRecord } from '../../SyncRecord';
 import { PULL_TIMEOUT_MS } from '../../SyncHttpService';
+import { linkedLocalId, mergeReceived } from '../record-merge';
 import type { Undelivered, UndeliveredKind, UndeliveredRecord } from '../undelivered-records';
 
 /** Synchronisation writes store what the service answered, without new stamps or version. */
@@ -73,37 +74,11 @@ export interface PushRun {
   handled: Observable<void>;
 }
 
-/** Members an answer never brings into the record: the row stays the one the record was loaded from. */
-const NEVER_COPIED = new Set(['localID', 'tableName', 'updatedByServer', 'deletedByServer']);
-
-/** The local id a link holds, whether it holds the id or the linked record. */
-export function linkedLocalId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  if (typeof value === 'object' && value !== null) return linkedLocalId((value as PushedRecord).localID);
-  return null;
-}
-
 /** A record as it travels: stamps as date values, links as local ids. */
 export function wireRecord(record: object, stampMembers: readonly string[], links: readonly string[]): SyncRecord {
   const wire = toSyncRecord(record, stampMembers);
   for (const link of links) if (link in wire) wire[link] = linkedLocalId(wire[link]);
   return wire;
-}
-
-/**
- * Copies the service's copy over the record: only members the record has as its own
- * fields, never its local id, and the local links cleared, since they are another
- * device's ids; the relink passes set them again.
- */
-export function mergeAnswer(record: object, received: SyncRecord, links: readonly string[]): void {
-  const target = record as Record<string, unknown>;
-  for (const member of Object.keys(received)) {
-    if (NEVER_COPIED.has(member) || links.includes(member)) continue;
-    if (!Object.prototype.hasOwnProperty.call(target, member)) continue;
-    target[member] = received[member];
-  }
-  for (const link of links) target[link] = null;
 }
 
 /** The console line of a failure: the error's message and status, never a request's headers. */
@@ -224,7 +199,7 @@ function readAnswer<R extends PushedRecord, K extends UndeliveredKind>(
     if (updated || removed) {
       const received = fromSyncRecord(element, course.stampMembers ?? []);
       course.receive?.(received);
-      mergeAnswer(record, received, links);
+      mergeReceived(record, received, links);
     }
     if (updated) reading.toStore.push(record);
     if (removed) reading.toRemove.push(record);
