@@ -71,7 +71,7 @@ export class CalendarSync {
             link: (entry, localId) => (entry.parentId = localId),
           },
         ],
-        store: (records) => entries.bulkUpdate(records, SYNC_WRITE),
+        store: (records, sent) => entries.bulkUpdateIfUnchanged(records, sent),
         remove: (entry) => entries.delete(entry, SYNC_WRITE),
       },
       local,

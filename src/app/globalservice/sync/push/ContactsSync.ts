@@ -48,7 +48,7 @@ export class ContactsSync {
             { timeoutMs: PUSH_TIMEOUT_MS },
           ),
         matches: sameGlobalId,
-        store: (records) => contacts.bulkUpdate(records, SYNC_WRITE),
+        store: (records, sent) => contacts.bulkUpdateIfUnchanged(records, sent),
         // Removes the row without a journal entry for the server; a linked contact is queued for Microsoft 365.
         remove: (contact) => contacts.delete(contact, SYNC_WRITE),
       },
