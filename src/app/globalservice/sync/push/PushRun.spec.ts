@@ -298,7 +298,7 @@ describe("a push's answer into its row", () => {
   ])('is stored whole into a setting %s, else only its lastSync', async (_case, changed, whole) => {
     const key = 'activities.show_completed';
     await bed.stored(bed.settings, mine(new Config(key, 'gesendet'), { version: 4, updatedAt: THEN }));
-    const loaded = (await lastValueFrom(bed.settings.getByKey(key)));
+    const loaded = await lastValueFrom(bed.settings.getByKey(key));
     const sent = [{ version: loaded.version, updatedAt: loaded.updatedAt }];
     if (changed)
       await lastValueFrom(bed.settings.bulkUpdateByKey([new Config(key, 'später')], USER), { defaultValue: undefined });
