@@ -1,3 +1,4 @@
+import { CONTACT_DETAIL_COLUMNS } from '../models/Person';
 import { isFields, isFilledText, isFlag, isNumber, isText, type Fields } from './answer-shape';
 import type { SyncRecord } from './SyncRecord';
 
@@ -58,42 +59,7 @@ const MEMBERS: Record<ReceivedKind, Record<string, WireType>> = {
     projectPerson: 'object',
     partner: 'objects',
   },
-  persons: {
-    ...BASE,
-    ...texts(
-      'outlookID',
-      'lastOutlookSync',
-      'title',
-      'firstName',
-      'lastName',
-      'shortName',
-      'company',
-      'emailPrivate',
-      'emailPrivateDisplayName',
-      'emailBusiness',
-      'emailBusinessDisplayName',
-      'otherEmailAddresses',
-      'mobilePhonePrivate',
-      'telephonePrivate',
-      'otherPrivatePhones',
-      'mobilePhoneBusiness',
-      'telephoneBusiness',
-      'otherBusinessPhones',
-      'fax',
-      'addressLine1Private',
-      'addressLine2Private',
-      'addressLine3Private',
-      'addressLine4Private',
-      'addressLine1Business',
-      'addressLine2Business',
-      'addressLine3Business',
-      'addressLine4Business',
-      'birthday',
-      'skypeID',
-      'notes',
-      'userAccountId',
-    ),
-  },
+  persons: { ...BASE, ...texts('outlookID', 'lastOutlookSync', 'title', ...CONTACT_DETAIL_COLUMNS) },
   activities: {
     ...BASE,
     ...texts(

@@ -13,7 +13,7 @@ import type { OrderEnum } from './sort/OrderEnum';
 import { TITLE_GERMAN_TEXT, TitleTranslationName, Titles, titleToStored } from './Titles';
 
 /** The contact's own details, stored unchanged as text: the last columns of the table, in table order. */
-const CONTACT_DETAIL_COLUMNS = [
+export const CONTACT_DETAIL_COLUMNS = [
   'firstName',
   'lastName',
   'shortName',
