@@ -10,7 +10,7 @@ import {
   type Undelivered,
   type UndeliveredKind,
   type UndeliveredState,
-} from './undelivered-records';
+} from './sync/undelivered-records';
 
 /** The registration form kept while the user reads the privacy or terms page (never the password). */
 export interface RegistrationDetails {

@@ -11,7 +11,7 @@ import type { Person } from '../models/Person';
 import type { ContactsService } from '../modules/contacts/ContactsService';
 import { contactPath, graphFailureText, graphStatus } from './graph-client';
 import type { LocalStorageService } from './LocalStorageService';
-import type { ContactsSync } from './push/ContactsSync';
+import type { ContactsSync } from './sync/push/ContactsSync';
 
 const OFFICE = DataManipulationActionEnum.OFFICE_SYNC_MANIPULATION;
 const CONTACTS_PATH = '/me/contacts';

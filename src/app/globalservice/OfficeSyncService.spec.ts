@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { environment } from '../../environments/environment';
 import { DataManipulationActionEnum } from '../models/base/BaseDAO';
 import { Person } from '../models/Person';
-import { CONTACT_PUSH_PATH } from './push/ContactsSync';
+import { CONTACT_PUSH_PATH } from './sync/push/ContactsSync';
 import {
   registerAndSignIn,
   startTestWebService,
@@ -13,7 +13,7 @@ import {
   type TestWebService,
 } from './testing/local-web-service';
 import { openOfficeTestBed, type OfficeTestBed } from './testing/office-test-bed';
-import { createRecordingHttpClient, PushTraffic } from './testing/push-test-bed';
+import { createRecordingHttpClient, PushTraffic } from './sync/testing/push-test-bed';
 
 const USER = DataManipulationActionEnum.USER_MANIPULATION;
 const CANCELLED = 'error_subcode=cancel';
@@ -206,7 +206,7 @@ describe('the contact run', () => {
   const person = (fields: Partial<Person>) =>
     bed.stored(bed.contacts, Object.assign(new Person(), { owner: account.userId, version: 3 }, fields) as Person);
   const synced = (outlookID: string, firstName: string, lastName: string) =>
-    person({ outlookID, firstName, lastName, updatedAt: SYNCED, lastOutlookSync: SYNCED } as Partial<Person>);
+    person({ outlookID, firstName, lastName, updatedAt: new Date(SYNCED), lastOutlookSync: new Date(SYNCED) });
   const all = () => bed.db.query<Person>('SELECT * FROM Person ORDER BY lastName');
   const byName = async (lastName: string) => (await all()).find((p) => p.lastName === lastName);
   const outlookJournal = async () =>

@@ -15,7 +15,7 @@ import { createGraphClient, graphCode, graphFailureText, graphStatus } from './g
 import { LocalStorageService } from './LocalStorageService';
 import { OfficeContactRun } from './OfficeContactSync';
 import { type OfficeAuthSettings, officeAuthorizeAddress, pkceChallenge, randomUrlSafeText } from './office-sign-in';
-import { ContactsSync } from './push/ContactsSync';
+import { ContactsSync } from './sync/push/ContactsSync';
 import { WEB_SERVICE_SETTINGS, WebServiceSettings } from './WebServiceSettings';
 
 /** The fields of a token answer the application uses. */

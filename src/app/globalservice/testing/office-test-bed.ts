@@ -9,7 +9,7 @@ import { environment } from '../../../environments/environment';
 import { buildInitHandler, FakeDesktopChannel, realInitParts } from '../../testing/init-handler-test-bed';
 import { OfficeSyncService } from '../OfficeSyncService';
 import type { TestAccount, TestWebService } from './local-web-service';
-import { openPushTestBed, type PushTestBed } from './push-test-bed';
+import { openPushTestBed, type PushTestBed } from '../sync/testing/push-test-bed';
 
 export interface OfficeTestBed extends PushTestBed {
   standIn: MicrosoftStandIn;

@@ -19,7 +19,7 @@ import { TranslateEffortPipe } from '../../../../components/pipes/EffortPipe';
 import { TranslatePriorityPipe } from '../../../../components/pipes/PriorityPipe';
 import { DatabaseHelperService } from '../../../../db/DatabaseHelperService';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
-import { ActivitySync } from '../../../../globalservice/push/ActivitySync';
+import { ActivitySync } from '../../../../globalservice/sync/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
 import { DeviceDetector } from '../../../../helper/DeviceDetector';
 import { DialogFactory } from '../../../../helper/DialogFactory';

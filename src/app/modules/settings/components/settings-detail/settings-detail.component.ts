@@ -7,10 +7,10 @@ import { catchError, defaultIfEmpty, forkJoin, map, Observable, of } from 'rxjs'
 import { DropdownComponent } from '../../../../components/custom/dropdown.component';
 import type { IServerErrorCase } from '../../../../globalservice/IServerErrorCase';
 import { LocalStorageService, type OutlookCalendar } from '../../../../globalservice/LocalStorageService';
-import { SettingsSync } from '../../../../globalservice/push/SettingsSync';
+import { SettingsSync } from '../../../../globalservice/sync/push/SettingsSync';
 import { PULL_SYNC_SERVICE } from '../../../../globalservice/SyncFromServer';
 import { SyncHttpService } from '../../../../globalservice/SyncHttpService';
-import { UNDELIVERED_KINDS } from '../../../../globalservice/undelivered-records';
+import { UNDELIVERED_KINDS } from '../../../../globalservice/sync/undelivered-records';
 import { UserAuthenticationHttpService } from '../../../../globalservice/UserAuthenticationHttpService';
 import { DeviceDetector } from '../../../../helper/DeviceDetector';
 import { DialogFactory } from '../../../../helper/DialogFactory';

@@ -10,7 +10,7 @@ import { provideGermanTexts } from '../../../../components/testing/screen-testin
 import { CredentialKey } from '../../../../globalservice/CredentialKey';
 import type { LocalStorageService } from '../../../../globalservice/LocalStorageService';
 import { LocalStorageService as LocalStore } from '../../../../globalservice/LocalStorageService';
-import { SettingsSync } from '../../../../globalservice/push/SettingsSync';
+import { SettingsSync } from '../../../../globalservice/sync/push/SettingsSync';
 import { PULL_SYNC_SERVICE } from '../../../../globalservice/SyncFromServer';
 import { SyncHttpService } from '../../../../globalservice/SyncHttpService';
 import { createTestLocalStorageService } from '../../../../globalservice/testing/test-local-storage';

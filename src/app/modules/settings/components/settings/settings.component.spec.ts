@@ -9,7 +9,7 @@ import { CustomRouteReuseStrategy } from '../../../../CustomRouteReuseStrategy';
 import { allByTestId, provideAlerts, provideGermanTexts, textOf } from '../../../../components/testing/screen-testing';
 import { MemoryStorage } from '../../../../globalservice/BrowserStorage';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
-import { SettingsSync } from '../../../../globalservice/push/SettingsSync';
+import { SettingsSync } from '../../../../globalservice/sync/push/SettingsSync';
 import { SyncHttpService } from '../../../../globalservice/SyncHttpService';
 import { UserAuthenticationHttpService } from '../../../../globalservice/UserAuthenticationHttpService';
 import { Config } from '../../../../models/config/Config';
