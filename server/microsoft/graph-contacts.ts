@@ -59,7 +59,8 @@ function listContacts(state: StandInState, url: URL, graphBase: string): GraphAn
   if (q.get('$count') === 'true') answer['@odata.count'] = all.length;
   answer.value = value;
   if (skip + top < all.length) {
-    const next = new URL(url.href);
+    // On Graph's own address: `url` carries the stand-in's placeholder origin.
+    const next = new URL(url.pathname.replace(/^\//, '') + url.search, new URL('/', graphBase));
     next.searchParams.set('$skip', String(skip + top));
     answer['@odata.nextLink'] = next.href;
   }

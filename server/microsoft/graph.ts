@@ -4,7 +4,7 @@ import { calendarsRoute } from './graph-calendars';
 import { contactsRoute } from './graph-contacts';
 import { type GraphAnswer, graphError } from './graph-errors';
 import { headerNames, queryOf, readBody, sendJson } from './http-util';
-import type { StandInState } from './state';
+import type { LoggedRequest, StandInState } from './state';
 
 const VERSION = '/v1.0';
 
@@ -28,7 +28,7 @@ export function graphHandler(state: StandInState, graphBase: string) {
     const method = request.method ?? '';
     const authorization = request.headers.authorization ?? '';
     const bearer = /^Bearer (.+)$/i.exec(authorization)?.[1];
-    state.requests.push({
+    const entry: LoggedRequest = {
       service: 'graph',
       method,
       path: url.pathname,
@@ -36,7 +36,8 @@ export function graphHandler(state: StandInState, graphBase: string) {
       headerNames: headerNames(request),
       host: request.headers.host,
       bearer: bearer !== undefined,
-    });
+    };
+    state.requests.push(entry);
     const raw = await readBody(request);
     if (state.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
     let answer: GraphAnswer;
@@ -56,6 +57,7 @@ export function graphHandler(state: StandInState, graphBase: string) {
           ? graphError(400, 'BadRequest', 'Invalid JSON body.')
           : (faultAnswer(state, method, url) ?? route(state, method, url, body, graphBase));
     }
+    entry.status = answer.status;
     sendJson(response, answer.status, answer.body);
   };
 }

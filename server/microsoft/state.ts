@@ -12,6 +12,8 @@ export interface LoggedRequest {
   /** The `Host` header (no secret): Graph requests of the desktop carry "localhost". */
   host: string | undefined;
   bearer: boolean;
+  /** The status it was answered with, once answered. */
+  status?: number;
   /** Token requests: the form fields in order; codes, verifiers and refresh tokens hidden. */
   form?: [string, string][];
 }

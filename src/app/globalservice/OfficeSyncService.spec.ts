@@ -194,7 +194,8 @@ describe('the Graph error rule', () => {
     expect(await bed.office.outlookErrorHandler(expired)).toBe(false);
     await vi.waitFor(() => expect(bed.signInWindows()).toHaveLength(1));
     expect(bed.local.getOfficeIsLoggingIn()).toBe(true);
-    for (const error of [expired, new GraphError(404), new GraphError(-1)]) {
+    const refused = Object.assign(new GraphError(401), { code: 'Unauthorized' });
+    for (const error of [expired, refused, new GraphError(404), new GraphError(500), new GraphError(-1)]) {
       expect(await bed.office.outlookErrorHandler(error)).toBe(false);
     }
     await turn();
@@ -253,6 +254,27 @@ describe('the contact run', () => {
       );
       expect(pushes.flatMap((p) => p.deletedPersons)).toContain(jan.globalId);
     });
+  });
+
+  it("keeps step 8's write of a posted contact whose push is answered late, and sends it again", async () => {
+    await bed.link();
+    await person({ firstName: 'Hanna', lastName: 'Berger' });
+    const held = traffic.holdNextAnswer(CONTACT_PUSH_PATH);
+    await bed.office.startSync();
+    await vi.waitFor(() => expect(held.arrived).toBe(true));
+    const written = (await byName('Berger'))!;
+    expect(written.outlookID).toBeTruthy();
+    held.release();
+
+    await vi.waitFor(async () => expect((await byName('Berger'))!._id).toBeTruthy());
+    const { _id: _taken, lastSync: _takenSync, ...kept } = (await byName('Berger'))!;
+    const { _id: _before, lastSync: _beforeSync, ...asWritten } = written;
+    expect(kept).toEqual(asWritten);
+    expect(bed.local.getUndeliveredRecords('contacts').map((r) => r.localID)).toEqual([written.localID]);
+
+    await firstValueFrom(bed.contactsSync.syncnewcontact([written.localID!]));
+    await vi.waitFor(() => expect(bed.local.getUndeliveredRecords('contacts')).toEqual([]));
+    expect((await byName('Berger'))!.outlookID).toBe(written.outlookID);
   });
 
   it.each([
@@ -338,9 +360,10 @@ describe('the contact run', () => {
     const renewed = bed.standIn.tokensIssued()[1];
     expect(bed.local.getContactSyncAccessToken()).toBe(renewed.access_token);
     const [first, ...rest] = graphRequests();
-    expect(first).toMatchObject({ method: 'GET', path: '/v1.0/me/contacts', bearer: true });
-    expect(rest.length).toBeGreaterThan(0);
-    expect(rest.every((r) => r.bearer)).toBe(true);
+    expect(first).toMatchObject({ method: 'GET', path: '/v1.0/me/contacts', bearer: true, status: 401 });
+    // Every token issued before the refresh is expired: an answered request carried the new one.
+    expect(rest).toHaveLength(3);
+    expect(rest.map((r) => r.status)).toEqual([200, 200, 200]);
     expect(bed.storage.getItem('lastContactSyncDate')).toBeTruthy();
     expect(await byName('Ott')).toBeDefined();
   });
