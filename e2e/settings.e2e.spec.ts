@@ -305,7 +305,12 @@ describe('the settings screen and form, end to end', () => {
     await openGroup('Termine');
     await openList('meetings.holidays');
     await choose('Österreich');
-    expect(await control('meetings.holidays').innerText()).toBe('Österreich');
+    // The box shows the choice with the next change detection, which may come a frame later.
+    await waitFor(
+      'the chosen holidays in the box',
+      async () => ((await control('meetings.holidays').innerText()) === 'Österreich' ? true : undefined),
+      5000,
+    );
     await saveForm();
     expectSaved('meetings.holidays', 'AT');
 
