@@ -104,9 +104,8 @@ describe('Microsoft 365 sign-in', () => {
     );
     expect(bed.local.getOutlookCalendarList()![0].Name).toBe('Kalender');
     expect(bed.modal.dialogs[0].data).toMatchObject({ title: 'Erfolgreich', buttons: ['OK'] });
-    await turn();
+    await vi.waitFor(() => expect(bed.spinner.at(-1)).toBe('stop'));
     expect(bed.local.getOfficeIsLoggingIn()).toBe(false);
-    expect(bed.spinner.at(-1)).toBe('stop');
   });
 
   it.each([
@@ -119,8 +118,8 @@ describe('Microsoft 365 sign-in', () => {
     await vi.waitFor(() => expect(bed.signInWindows()).toHaveLength(1));
     const redirect = await bed.follow(bed.signInWindows()[0]);
     bed.handler.handleOfficeAuthReponse(alter(redirect));
-    await turn();
-    await turn();
+    // Ended like a cancellation: the spinner stops, and nothing else follows.
+    await vi.waitFor(() => expect(bed.spinner).toEqual(['start', 'stop']));
     expect(tokenRequests()).toEqual([]);
     expect(bed.local.getContactSyncAccessToken()).toBeFalsy();
     expect(bed.local.getOfficeIsLoggingIn()).toBe(false);
@@ -132,8 +131,10 @@ describe('Microsoft 365 sign-in', () => {
     const redirect = await bed.follow(await bed.office.officeSignInAddress());
     bed.handler.handleOfficeAuthReponse(redirect);
     await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    // Each delivery ends with the spinner stopped (the address was made without the spinner's start).
+    await vi.waitFor(() => expect(bed.spinner).toEqual(['stop']));
     bed.handler.handleOfficeAuthReponse(redirect);
-    await turn();
+    await vi.waitFor(() => expect(bed.spinner).toEqual(['stop', 'stop']));
     expect(tokenRequests()).toHaveLength(1);
 
     bed.local.setContactSyncAccessToken('');
@@ -142,8 +143,8 @@ describe('Microsoft 365 sign-in', () => {
     const address = await bed.office.officeSignInAddress();
     const state = new URL(address).searchParams.get('state')!;
     bed.handler.handleOfficeAuthReponse(`ruvedizidizoruzura://auth365?code=unbekannt&state=${state}`);
-    await vi.waitFor(() => expect(tokenRequests()).toHaveLength(2));
-    await vi.waitFor(() => expect(bed.spinner.at(-1)).toBe('stop'));
+    await vi.waitFor(() => expect(bed.spinner).toEqual(['stop', 'stop', 'stop']));
+    expect(tokenRequests()).toHaveLength(2);
     expect(bed.local.getContactSyncAccessToken()).toBeFalsy();
     expect(alerts()).toHaveLength(1);
   });
@@ -168,7 +169,9 @@ describe('the Graph error rule', () => {
     const before = { ...bed.standIn.tokensIssued()[0] };
     const windows = bed.signInWindows().length;
     expect(await bed.office.outlookErrorHandler(graphError(status, code))).toBe(retry);
-    await turn();
+    // The flag is set at once when a sign-in starts; its window follows once the challenge is made.
+    if (action === 'sign-in') await vi.waitFor(() => expect(bed.signInWindows().length - windows).toBe(1));
+    else expect(bed.local.getOfficeIsLoggingIn()).toBe(false);
     const refreshes = tokenRequests().filter((r) => r.form?.some(([, v]) => v === 'refresh_token'));
     expect(refreshes).toHaveLength(action === 'refresh' ? 1 : 0);
     expect(bed.signInWindows().length - windows).toBe(action === 'sign-in' ? 1 : 0);
