@@ -260,7 +260,12 @@ export class ChromiumShell implements Shell {
       page.on('download', (download) => {
         fs.mkdirSync(this.options.downloadsDir, { recursive: true });
         const target = downloadTarget(this.options.downloadsDir, download.suggestedFilename());
-        download.saveAs(target).catch((error) => console.error('Failed to save the download', error));
+        // Written beside it and then renamed: a file under the download's name is whole.
+        const part = `${target}.part`;
+        download
+          .saveAs(part)
+          .then(() => fs.promises.rename(part, target))
+          .catch((error) => console.error('Failed to save the download', error));
       });
       page.on('popup', (popup) => void this.openPopupExternally(popup));
       return this.mainWindow(page);
