@@ -275,7 +275,7 @@ describe('two devices of one user, and a second user, converge', () => {
     const name = 'Zwei Klicks';
     await create(a1, name);
     await within(`"${name}" on A2`, 10, () => shows(a2, name));
-    await quiet();
+    await nothingUndelivered();
     const row = (device: Device) =>
       device.rows<{ name: string; plannedDate: string; isDayDone: number }>(
         "SELECT name, plannedDate, isDayDone FROM Activities WHERE name LIKE 'Zwei Klicks%'",
