@@ -181,20 +181,10 @@ describe('weekly activity list, end to end', () => {
     await openAt(new Date(2026, 0, 31, 10));
     await list().getByTestId('week-label').click();
     const months = list().getByTestId('month');
-    expect((await months.allInnerTexts()).map((t) => t.trim())).toEqual([
-      'Jan.',
-      'Feb.',
-      'März',
-      'Apr.',
-      'Mai',
-      'Jun.',
-      'Jul.',
-      'Aug.',
-      'Sept.',
-      'Okt.',
-      'Nov.',
-      'Dez.',
-    ]);
+    // The month list opens with its twelve months drawn at once, but only after the click is handled.
+    await expect
+      .poll(async () => (await months.allInnerTexts()).map((t) => t.trim()))
+      .toEqual(['Jan.', 'Feb.', 'März', 'Apr.', 'Mai', 'Jun.', 'Jul.', 'Aug.', 'Sept.', 'Okt.', 'Nov.', 'Dez.']);
     await months.nth(1).click();
     await expect.poll(weekLabel).toBe('KW 09 Februar 2026');
     expect(await dayHeads()).toEqual(['23.', '24.', '25.', '26.', '27.', '28.', '01.']);

@@ -85,13 +85,24 @@ export function whenPortFree<T>(port: number, listen: () => Promise<T>): Promise
   );
 }
 
-/** Listens with `server` on the loopback port, for a test that plays a program of its own there. */
-export function listenOn(server: net.Server, port: number): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+/**
+ * Listens on the loopback port, for a test that plays a program of its own there, once the port is
+ * free. Each try has a new server from `make`: a server whose listen failed is not listened with again.
+ */
+export function listenWhenFree(port: number, make: () => net.Server): Promise<net.Server> {
+  return whenPortFree(
+    port,
+    () =>
+      new Promise<net.Server>((resolve, reject) => {
+        const server = make();
+        server.once('error', (error) => {
+          server.close();
+          reject(error);
+        });
+        server.listen(port, '127.0.0.1', () => {
+          server.removeAllListeners('error');
+          resolve(server);
+        });
+      }),
+  );
 }

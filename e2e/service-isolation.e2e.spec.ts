@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PORT } from '../server/service-settings';
-import { listenOn, lockPort, whenPortFree, type PortLock } from './port-lock';
+import { listenWhenFree, lockPort, type PortLock } from './port-lock';
 import { limit, registerAccount, RunningHost, signInThroughPage, startHost, waitFor } from './start-host';
 
 /** A WebSocket upgrade whose target is no URL: enough to end a service that does not guard its upgrade handler. */
@@ -37,8 +37,7 @@ async function openQuicknotes(host: RunningHost): Promise<Page> {
 async function takeDefaultPort(): Promise<PortLock> {
   const lock = await lockPort(DEFAULT_PORT);
   try {
-    const probe = net.createServer();
-    await whenPortFree(DEFAULT_PORT, () => listenOn(probe, DEFAULT_PORT));
+    const probe = await listenWhenFree(DEFAULT_PORT, () => net.createServer());
     await new Promise((resolve) => probe.close(resolve));
     return lock;
   } catch (error) {
@@ -138,22 +137,23 @@ describe('a stranger on the local web service port, end to end', () => {
   let dir: string;
   let host: RunningHost | undefined;
   let port: PortLock | undefined;
-  const stranger = net.createServer();
+  let stranger: net.Server | undefined;
   const heard: string[] = [];
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-stranger-'));
     fs.mkdirSync(path.join(dir, 'appdata'));
     // Accepts and says nothing, but keeps all it hears.
-    stranger.on('connection', (socket) => socket.on('data', (chunk) => heard.push(chunk.toString('latin1'))));
     port = await lockPort(DEFAULT_PORT);
-    await whenPortFree(DEFAULT_PORT, () => listenOn(stranger, DEFAULT_PORT));
+    stranger = await listenWhenFree(DEFAULT_PORT, () =>
+      net.createServer((socket) => socket.on('data', (chunk) => heard.push(chunk.toString('latin1')))),
+    );
     host = await startHost(path.join(dir, 'user-data'), { APPDATA: path.join(dir, 'appdata') });
   });
 
   afterAll(async () => {
     await host?.stop();
-    stranger.close();
+    stranger?.close();
     port?.release();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
