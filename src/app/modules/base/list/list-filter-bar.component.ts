@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Company } from '../../../../models/Company';
+import type { Company } from '../../../models/Company';
 import type { ListFilter } from './list-filter';
 
 /** The P button and one button per company of the activity lists; the list reloads on each change. */
