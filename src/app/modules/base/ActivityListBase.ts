@@ -310,13 +310,16 @@ export abstract class ActivityListBase<V> extends BaseListComponent implements A
     };
   }
 
-  /** The name: bold for a global activity; a click opens the panel. */
+  /**
+   * The name: bold for a global activity; a click opens the panel. It takes the room the other
+   * columns leave and gives way first, down to a fifth of the room but no further than `floor`.
+   */
   protected nameColumn(width: ResizableWidth, floor: number): ListColumn<Activity> {
     return {
       id: 'name',
       head: 'activities.list.table.head.activity',
       headTestId: 'head-activity',
-      size: { fill: true, min: floor },
+      size: { fill: true, min: 64, share: 0.2, cap: floor },
       resize: width,
       sort: () => this.sortByActivity(),
       cell: {

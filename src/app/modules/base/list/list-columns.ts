@@ -6,10 +6,13 @@ export interface ColumnSize<R> {
   fill?: boolean;
   /** Never narrower than this, in pixels: what the cells need (a width the user set aside). */
   min: number;
+  /** The fill column's floor grows with the room: this share of it, up to `cap`. */
+  share?: number;
   /** Preferred while the room allows; the column gives way towards `min` only once the fill column is at its floor. */
   ideal?: number;
   /** The widest of these texts (and of the head) raises `min`, up to `cap`. */
   fit?: (row: R) => string;
+  /** The most that `fit` (or `share`) may raise the minimum to. */
   cap?: number;
 }
 
@@ -56,9 +59,9 @@ export interface ColumnNeed {
   stored: number | null;
 }
 
-/** A cell's padding and, in the head, the resize grip: added to a text's width. */
+/** A cell's padding on both sides, added to a text's width; centred cells have less. */
 export const CELL_PADDING = 12;
-export const HEAD_EXTRA = 6;
+export const CENTRED_CELL_PADDING = 4;
 
 /**
  * What each column needs, its texts measured by `measure` (the width of a text in the body's
@@ -74,16 +77,22 @@ export function columnNeeds<R>(
 ): ColumnNeed[] {
   return columns.map((column) => {
     const size = column.size;
+    const cap = size.cap ?? Number.POSITIVE_INFINITY;
+    const padding = column.center ? CENTRED_CELL_PADDING : CELL_PADDING;
     let min = size.min;
-    if (!size.fill) {
-      const heads = [column.head ? translate(column.head) : '', column.sub ?? ''];
-      let widest = Math.max(...heads.map((text) => (text ? measure(text, true) + CELL_PADDING + HEAD_EXTRA : 0)));
+    if (size.fill) {
+      if (size.share) min = Math.max(min, Math.min(cap, Math.round(room * size.share)));
+    } else {
+      let widest = Math.max(
+        column.head ? measure(translate(column.head), true) : 0,
+        column.sub ? measure(column.sub, false) : 0,
+      );
       if (size.fit) {
         let cells = 0;
         for (const row of rows) cells = Math.max(cells, measure(size.fit(row), false));
-        widest = Math.max(widest, Math.min(cells + CELL_PADDING, size.cap ?? Number.POSITIVE_INFINITY));
+        widest = Math.max(widest, Math.min(cells, cap - padding));
       }
-      min = Math.max(min, Math.ceil(widest));
+      min = Math.max(min, Math.ceil(widest + padding));
     }
     return {
       min,

@@ -231,7 +231,9 @@ export class ListFrameComponent<R> implements AfterViewInit {
       const style = getComputedStyle(element ?? table);
       return `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     };
-    const fonts = { body: fontOf(table.querySelector('tbody') ?? table), head: fontOf(table.querySelector('th')) };
+    const head = fontOf(table.querySelector('th'));
+    // A row under the pointer in bold must still fit: the tinted lists measure their cells bold.
+    const fonts = { body: this.tinted() ? head : fontOf(table.querySelector('tbody') ?? table), head };
     const known = new Map<string, number>();
     return (text, head) => {
       const key = `${head ? 'h' : 'b'}${text}`;

@@ -111,11 +111,11 @@ export class ActivityListComponent extends ActivityListBase<RowView> {
     const days = this.weekDays();
     return [
       this.statusColumn(),
-      this.nameColumn(this.widths.resizable('name'), 72),
+      this.nameColumn(this.widths.resizable('name'), 150),
       {
         id: 'week',
         head: 'activities.list.table.head.week',
-        size: { min: 30, ideal: 40 },
+        size: { min: 28, ideal: 40 },
         resize: this.widths.resizable('weekly'),
         center: true,
         cell: {
@@ -130,7 +130,7 @@ export class ActivityListComponent extends ActivityListBase<RowView> {
         head: day.textKey,
         sub: days[d],
         headTestId: 'head-day',
-        size: { min: 34, ideal: 46 },
+        size: { min: 28, ideal: 46 },
         resize: this.widths.resizable(day.width),
         center: true,
         cell: {
@@ -143,7 +143,7 @@ export class ActivityListComponent extends ActivityListBase<RowView> {
       {
         id: 'access',
         head: 'activities.list.table.head.accessby',
-        size: { min: 30, fit: (activity) => this.view(activity).access, cap: 220 },
+        size: { min: 30, fit: (activity) => this.view(activity).access, cap: 150 },
         resize: this.widths.resizable('accessby'),
         wideOnly: true,
         sort: () => this.sortByAccessBy(),

@@ -71,7 +71,7 @@ export class FutureActivityListComponent extends ActivityListBase<RowView> {
   /** Status, name, priority mark, planned date, access and project. */
   readonly columns = computed<ListColumn<Activity>[]>(() => [
     this.statusColumn(),
-    this.nameColumn(this.widths.resizable('name'), 120),
+    this.nameColumn(this.widths.resizable('name'), 200),
     {
       id: 'priority',
       head: 'activities.list.table.head.priority',
@@ -98,7 +98,7 @@ export class FutureActivityListComponent extends ActivityListBase<RowView> {
     {
       id: 'access',
       head: 'activities.list.table.head.accessby',
-      size: { min: 30, fit: (activity) => this.view(activity).access, cap: 220 },
+      size: { min: 30, fit: (activity) => this.view(activity).access, cap: 150 },
       resize: this.widths.resizable('accessby'),
       wideOnly: true,
       sort: () => this.sortByAccessBy(),

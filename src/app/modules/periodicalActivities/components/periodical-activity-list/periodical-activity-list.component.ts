@@ -60,7 +60,7 @@ export class PeriodicalActivityListComponent extends ActivityListBase<RowView> {
   /** Status, name, pattern, period and project; the pattern and the project cells are tinted. */
   readonly columns = computed<ListColumn<Activity>[]>(() => [
     this.statusColumn(),
-    this.nameColumn(this.widths.resizable('name'), 120),
+    this.nameColumn(this.widths.resizable('name'), 200),
     {
       id: 'pattern',
       head: 'activities.list.table.head.pattern',
