@@ -43,7 +43,9 @@ let host: RunningHost;
 let anna: TestAccount;
 const WARM_UP = 2;
 const timings = { open: [] as number[], search: [] as number[] };
-let firstOpening: number | null = null;
+/** One first opening per fresh page: each round reloads the home screen. */
+const firstOpenings: number[] = [];
+const FIRST_ROUNDS = 5;
 /** The openings during which a synchronisation reached the service: the list waited for its bridge calls. */
 const openingsBesideSync: string[] = [];
 /** Keeps a timing once the warm-up rounds are over. */
@@ -154,19 +156,16 @@ beforeAll(async () => {
   const companies = seed(path.join(appData, 'vedoradeze.vo'), anna.userId);
   // All three companies chosen, as their buttons would store them, so the displayed week shows all of its rows.
   await host.page.evaluate((ids) => localStorage.setItem('selectedCompaniesList', JSON.stringify(ids)), companies);
-  // A fresh page on the home screen: the activity area has not been opened in it yet.
-  await host.page.evaluate(() => (location.hash = '#/home'));
-  await host.page.reload();
-  firstOpening = await openFromHome();
+  for (let round = 0; round < FIRST_ROUNDS; round++) {
+    // A fresh page on the home screen: the activity area has not been opened in it yet.
+    await host.page.evaluate(() => (location.hash = '#/home'));
+    await host.page.reload();
+    firstOpenings.push(await openFromHome());
+  }
 }, 300_000);
 
 afterAll(async () => {
-  if (firstOpening !== null) {
-    const verdict = firstOpening <= FIRST_OPEN_BUDGET_MS ? 'within' : 'OVER';
-    console.log(
-      `first opening after the home screen appeared: ${firstOpening.toFixed(1)} ms, ${verdict} the budget of ${FIRST_OPEN_BUDGET_MS} ms`,
-    );
-  }
+  report('first opening after the home screen appeared', firstOpenings, FIRST_OPEN_BUDGET_MS);
   report('opening the weekly list', timings.open, OPEN_BUDGET_MS);
   report('one search keystroke', timings.search, SEARCH_BUDGET_MS);
   if (openingsBesideSync.length > 0) console.log(`openings beside a synchronisation: ${openingsBesideSync.join('; ')}`);

@@ -10,6 +10,7 @@ import {
   inject,
   input,
   signal,
+  TemplateRef,
   ViewChild,
   type AfterViewInit,
   type Signal,
@@ -84,8 +85,12 @@ export class ListFrameComponent<R> implements AfterViewInit {
   readonly heading = input<string | null>(null);
   readonly searchable = input(true);
   readonly actionBar = input(true);
-  /** The add icon's tooltip key; without one there is no add icon. */
-  readonly addTitle = input<string | null>(null);
+  /**
+   * The key prefix of the area's list tooltips ("activities.list.tooltip."): "search", "new",
+   * "actions" and "privateProjects" follow it.
+   */
+  readonly tooltips = input.required<string>();
+  readonly addable = input(true);
   /** Print and share stand in the action pop-up; a list with other entries only leaves them out. */
   readonly reportActions = input(true);
   /** Every body row is this high; the virtual viewport counts on it. */
@@ -98,9 +103,9 @@ export class ListFrameComponent<R> implements AfterViewInit {
   @ViewChild('head') private head?: ElementRef<HTMLElement>;
   @ViewChild('searchField') private searchField?: ElementRef<HTMLInputElement>;
 
-  private readonly cellTemplates = contentChildren(ListCellDirective<R>);
+  private readonly cellTemplates = contentChildren<ListCellDirective<R>>(ListCellDirective);
   readonly templates = computed(() => {
-    const byId = new Map<string, ListCellDirective<R>['template']>();
+    const byId = new Map<string, TemplateRef<ListCellContext<R>>>();
     for (const cell of this.cellTemplates()) byId.set(cell.id(), cell.template);
     return byId;
   });
@@ -186,6 +191,11 @@ export class ListFrameComponent<R> implements AfterViewInit {
       visibleSize: viewport.getViewportSize(),
       contentSize: Math.max(viewport.elementRef.nativeElement.scrollHeight, list.rows().length * this.rowHeight()),
     });
+  }
+
+  /** A text that needs the markup parser (and so the sanitiser): a tag or an entity. */
+  hasMarkup(html: string): boolean {
+    return html.includes('<') || html.includes('&');
   }
 
   cellContext(row: R, index: number, column: ListColumn<R>): ListCellContext<R> {
