@@ -18,6 +18,7 @@ import {
   signInThroughPage,
   startHost,
   startServiceOnDefaultPort,
+  waitFor,
   type RunningHost,
 } from '../e2e/start-host';
 import type { LocalWebService } from '../server/local-web-service';
@@ -156,12 +157,24 @@ beforeAll(async () => {
   const companies = seed(path.join(appData, 'vedoradeze.vo'), anna.userId);
   // All three companies chosen, as their buttons would store them, so the displayed week shows all of its rows.
   await host.page.evaluate((ids) => localStorage.setItem('selectedCompaniesList', JSON.stringify(ids)), companies);
+  let reloadedAt = 0;
   for (let round = 0; round < FIRST_ROUNDS; round++) {
     // A fresh page on the home screen: the activity area has not been opened in it yet.
     await host.page.evaluate(() => (location.hash = '#/home'));
+    reloadedAt = service.requests.length;
     await host.page.reload();
     firstOpenings.push(await openFromHome());
   }
+  // The synchronisation's first run, 2 s after the start, takes the bridge for a while (it made the slow
+  // one in fifteen openings): the repeated openings begin once its pull has been answered.
+  await waitFor(
+    'the first synchronisation after the start',
+    () =>
+      service.requests.slice(reloadedAt).some((r) => r.path === 'api/sync/payloadfromlastsync/' && r.status > 0)
+        ? true
+        : undefined,
+    60_000,
+  );
 }, 300_000);
 
 afterAll(async () => {
