@@ -4,7 +4,7 @@ import { NavigationEnd, Router, type NavigationExtras } from '@angular/router';
 import { filter, type Observable } from 'rxjs';
 import { DatabaseHelperService } from '../../db/DatabaseHelperService';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
-import { ActivitySync } from '../../globalservice/push/ActivitySync';
+import { ActivitySync } from '../../globalservice/sync/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../globalservice/SyncFromServer';
 import { ActivityStatusEnum, type Activity } from '../../models/Activity';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';

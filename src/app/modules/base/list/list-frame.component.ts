@@ -72,7 +72,7 @@ const NARROWEST_DRAG = 16;
   selector: 'app-list-frame',
   imports: [TranslatePipe, FormsModule, ScrollingModule, NgTemplateOutlet, ListFilterBarComponent],
   templateUrl: './list-frame.component.html',
-  styleUrl: './list-frame.component.css',
+  styleUrls: ['./list-screen.css', './list-frame.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListFrameComponent<R> implements AfterViewInit {
