@@ -113,7 +113,7 @@ describe('weekly activity list, end to end', () => {
   }
   const weekLabel = () => list().getByTestId('week-label').innerText();
   const dayHeads = async () =>
-    (await list().getByTestId('head-day').locator('.day-date').allTextContents()).map((t) => t.trim());
+    (await list().getByTestId('head-day').locator('.head-sub').allTextContents()).map((t) => t.trim());
   const shoot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, name) });
   const panel = () => page.locator('app-activity-detail');
   const address = () => page.evaluate(() => location.hash);
