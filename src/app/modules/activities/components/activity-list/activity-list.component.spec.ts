@@ -77,7 +77,7 @@ describe('ActivityListComponent', () => {
 
   it('shows the week with its German heads and the rows of the first page', async () => {
     expect(textOf(allByTestId('heading', fixture)[0])).toBe('Tagesaktivitäten');
-    expect(allByTestId('head-day', fixture).map((e) => textOf(e.querySelector('.day-name')))).toEqual([
+    expect(allByTestId('head-day', fixture).map((e) => textOf(e.querySelector('.head-name')))).toEqual([
       'Mo',
       'Di',
       'Mi',
