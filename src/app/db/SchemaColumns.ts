@@ -1,7 +1,7 @@
 import { Observable, throwError } from 'rxjs';
 import type { StoredRecord } from '../models/base/BaseDAO';
 import type { FreeFieldColumn } from '../models/base/table-definitions';
-import type { DesktopDatabaseServiceBase } from '../native/desktop/DesktopDatabaseServiceBase';
+import type { SqlQueryBase } from '../native/SqlQueryBase';
 
 export { FREE_FIELD_COLUMNS, type FreeFieldColumn } from '../models/base/table-definitions';
 
@@ -32,7 +32,7 @@ export function freeFieldStatement(record: FreeFieldStatements, column: FreeFiel
 }
 
 /** The query base's single-statement primitive, which the checks below run on. */
-type SingleStatements = Pick<DesktopDatabaseServiceBase<StoredRecord>, 'single'>;
+type SingleStatements = Pick<SqlQueryBase<StoredRecord>, 'single'>;
 
 /** The start-up's schema upgrade of a table that lacks the free fields. */
 export interface FreeFieldColumnStore {
