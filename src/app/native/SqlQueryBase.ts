@@ -286,6 +286,11 @@ export abstract class SqlQueryBase<T extends StoredRecord> extends DatabaseServi
     }
   }
 
+  /** The signed-in user's account id, read anew at each call. */
+  protected signedInUserId(): string | undefined {
+    return this.stampUserId();
+  }
+
   /** An operation this store has no use for: the result fails at once. */
   protected notOffered(operation: string): Observable<never> {
     return throwError(() => unsupportedOperation(this.storeName, operation));
