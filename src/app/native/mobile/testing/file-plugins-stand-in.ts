@@ -103,10 +103,24 @@ export class FilePluginStandIn implements FilePlugin {
   }
 }
 
+/** Answers later with success, or with the failure set beforehand, then counts the answer. */
+function answer(ok: () => void, fail: (reason: string) => void, reason: string | undefined, counted: () => void): void {
+  later(() => {
+    try {
+      if (reason === undefined) ok();
+      else fail(reason);
+    } finally {
+      counted();
+    }
+  });
+}
+
 export class PdfPrinterStandIn implements PdfPrinter {
   readonly calls: { address: string; options: { type: string; title: string } }[] = [];
   /** The report a failing print hands over (JSON text as the plug-in sends it); none lets it succeed. */
   failWith: string | undefined;
+  /** Prints whose handler has run. */
+  answered = 0;
 
   print(
     address: string,
@@ -115,8 +129,7 @@ export class PdfPrinterStandIn implements PdfPrinter {
     fail: (report: string) => void,
   ): void {
     this.calls.push({ address, options: { ...options } });
-    const report = this.failWith;
-    later(() => (report === undefined ? ok() : fail(report)));
+    answer(ok, fail, this.failWith, () => (this.answered += 1));
   }
 }
 
@@ -124,10 +137,11 @@ export class SharingStandIn implements SharingPlugin {
   readonly calls: { files: string[] }[] = [];
   /** The message a failing share hands over; none lets it succeed. */
   failWith: string | undefined;
+  /** Shares whose handler has run. */
+  answered = 0;
 
   shareWithOptions(options: { files: string[] }, ok: () => void, fail: (message: string) => void): void {
     this.calls.push({ files: [...options.files] });
-    const message = this.failWith;
-    later(() => (message === undefined ? ok() : fail(message)));
+    answer(ok, fail, this.failWith, () => (this.answered += 1));
   }
 }
