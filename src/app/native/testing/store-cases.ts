@@ -46,6 +46,7 @@ export function runStoreCases<S>(
     });
     afterEach(async () => {
       vi.restoreAllMocks();
+      vi.unstubAllGlobals();
       await bed.close();
     });
 
