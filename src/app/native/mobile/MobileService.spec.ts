@@ -14,7 +14,7 @@ import {
 } from './testing/mobile-shell-stand-in';
 
 const T = Date.UTC(2025, 2, 14, 9, 30);
-const pdf = (text: string) => new TextEncoder().encode(`%PDF-1.3 ${text}`).buffer as ArrayBuffer;
+const pdf = (text: string) => new TextEncoder().encode(`%PDF-1.3 ${text}`).buffer;
 
 let installed: InstalledMobileShell;
 let shell: MobileShellStandIn;

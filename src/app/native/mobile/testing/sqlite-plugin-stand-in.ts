@@ -48,12 +48,15 @@ interface ActiveFault extends SqliteFault {
   done: boolean;
 }
 
-/** What a failing statement reports, as the plug-in's errors do. */
-class StatementError {
+/** What a failing statement reports: a message and a code, as the plug-in's errors carry. */
+class StatementError extends Error {
   constructor(
-    readonly message: string,
+    message: string,
     readonly code = 0,
-  ) {}
+  ) {
+    super(message);
+    this.name = 'StatementError';
+  }
 }
 
 const later = (work: () => void) => void Promise.resolve().then(work);
