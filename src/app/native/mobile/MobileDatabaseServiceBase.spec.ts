@@ -6,7 +6,6 @@ import { INDEX_CREATION_ORDER, TABLE_CREATION_ORDER } from '../../models/base/ta
 import { CalendarHeadlineService } from '../../modules/calendar/CalendarHeadlineService';
 import { MobileCalendarHeadlineService } from '../../modules/calendar/native-services/MobileCalendarHeadlineService';
 import { MobileSettingsService } from '../../modules/settings/native-services/MobileSettingsService';
-import type { SqlParam, SqlRow } from '../../shared-contract/SqlConnection';
 import { outcome, RecordingModalService } from '../desktop/testing/test-database';
 import { MobileDatabaseServiceBase } from './MobileDatabaseServiceBase';
 import { MobileShell } from './MobileShell';
@@ -15,25 +14,9 @@ import {
   type InstalledMobileShell,
   type MobileShellStandIn,
 } from './testing/mobile-shell-stand-in';
+import { Sample, sample, SAMPLE_INSERT, SAMPLE_TABLE } from '../testing/sample-record';
 
-class Sample {
-  localID: number | undefined;
-  name = '';
-  dbRowToObject(row: SqlRow): this {
-    this.localID = row['localID'] as number;
-    this.name = row['name'] as string;
-    return this;
-  }
-  dbPropertiesToInsert(): SqlParam[] {
-    return [this.name];
-  }
-  dbPropertiesToUpdate(): SqlParam[] {
-    return [this.name, this.localID];
-  }
-}
-
-const sample = (name: string) => Object.assign(new Sample(), { name });
-const INSERT = 'INSERT INTO Sample (name) VALUES (?)';
+const INSERT = SAMPLE_INSERT;
 const SCHEMA = [...TABLE_CREATION_ORDER, ...INDEX_CREATION_ORDER].map(({ statement }) => statement);
 
 class SampleStore extends MobileDatabaseServiceBase<Sample> {
@@ -51,7 +34,7 @@ beforeEach(() => {
   installed = installMobileShell();
   shell = installed.shell;
   store = new SampleStore(new RecordingModalService());
-  shell.sqlitePlugin.query('CREATE TABLE Sample (localID INTEGER PRIMARY KEY, name TEXT UNIQUE NOT NULL)');
+  shell.sqlitePlugin.query(SAMPLE_TABLE);
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {

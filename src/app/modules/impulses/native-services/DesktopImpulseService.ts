@@ -9,7 +9,7 @@ import { StorageType } from '../../../models/config/ConfigEnums';
 import { Impulse } from '../../../models/Impulse';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
 import { SettingsService } from '../../settings/SettingsService';
-import { impulseStore, IMPULSE_WRITES, LOCALE_KEY } from './impulse-store-operations';
+import { impulseStore, impulseWrites, LOCALE_KEY } from './impulse-store-operations';
 import type { ImpulseStore } from './ImpulseStore';
 
 export { BUILT_IN_IMPULSE_TYPE, LOCALE_KEY, reconcileBuiltIns } from './impulse-store-operations';
@@ -28,12 +28,8 @@ export class DesktopImpulseService
     super(Impulse, modalService, {
       name: 'DesktopImpulseService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: IMPULSE_WRITES.statements,
-      writeAlerts: {
-        ...IMPULSE_WRITES.writeAlerts,
-        // The message alone, without the database error.
-        insert: { alertText: () => 'Cannot insert impulse into database' },
-      },
+      // The message alone, without the database error.
+      ...impulseWrites({ alertText: () => 'Cannot insert impulse into database' }),
     });
   }
 

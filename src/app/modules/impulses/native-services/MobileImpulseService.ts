@@ -9,7 +9,7 @@ import { StorageType } from '../../../models/config/ConfigEnums';
 import { Impulse } from '../../../models/Impulse';
 import { MobileDatabaseServiceBase } from '../../../native/mobile/MobileDatabaseServiceBase';
 import { SettingsService } from '../../settings/SettingsService';
-import { impulseStore, IMPULSE_WRITES, LOCALE_KEY } from './impulse-store-operations';
+import { impulseStore, impulseWrites, LOCALE_KEY } from './impulse-store-operations';
 import type { ImpulseStore } from './ImpulseStore';
 
 /** Mobile store of table `Impulse`. Impulses are local: nothing here reaches the server. */
@@ -28,11 +28,7 @@ export class MobileImpulseService
     super(Impulse, modalService, {
       name: 'MobileImpulseService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: IMPULSE_WRITES.statements,
-      writeAlerts: {
-        ...IMPULSE_WRITES.writeAlerts,
-        insert: { alertText: (error) => `Cannot insert impulse into database: ${error}` },
-      },
+      ...impulseWrites({ alertText: (error) => `Cannot insert impulse into database: ${error}` }),
     });
   }
 

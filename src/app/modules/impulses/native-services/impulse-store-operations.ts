@@ -4,7 +4,7 @@ import type { Config } from '../../../models/config/Config';
 import { Impulse, ImpulseFilter } from '../../../models/Impulse';
 import { ImpulseSortEnum } from '../../../models/sort/ImpulseSortEnum';
 import { OrderEnum } from '../../../models/sort/OrderEnum';
-import type { QueryBaseClass } from '../../../native/SqlQueryBase';
+import type { OwnAlert, QueryBaseClass, StoreOptions } from '../../../native/SqlQueryBase';
 import type { SettingsService } from '../../settings/SettingsService';
 import { seedData, SeedImpulse } from '../seed/seed';
 import type { ImpulseStore } from './ImpulseStore';
@@ -177,10 +177,13 @@ export function impulseStore<B extends QueryBaseClass<Impulse>>(Base: B, alerts:
 }
 
 /** The impulse store's writes, alike on every platform but for the alert of a single insert. */
-export const IMPULSE_WRITES = {
-  statements: { insert: Impulse.INSERT, update: Impulse.UPDATE },
-  writeAlerts: {
-    bulkInsert: 'Cannot bulk insert impulses into the database',
-    update: 'Cannot update impulse',
-  },
-};
+export function impulseWrites(insert: OwnAlert): Pick<StoreOptions, 'statements' | 'writeAlerts'> {
+  return {
+    statements: { insert: Impulse.INSERT, update: Impulse.UPDATE },
+    writeAlerts: {
+      insert,
+      bulkInsert: 'Cannot bulk insert impulses into the database',
+      update: 'Cannot update impulse',
+    },
+  };
+}
