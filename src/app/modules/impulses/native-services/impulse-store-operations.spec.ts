@@ -120,6 +120,15 @@ const cases: StoreCase<ImpulseStore>[] = [
     check: (_bed, [found]) => expect((found as Impulse[]).map((i) => i.localID)).toEqual([1, 3]),
   },
   {
+    // A device's SQLite folds only A to Z.
+    case: 'getFiltered "ärger" finds "Ärger"',
+    only: 'desktop',
+    rows: [own('Ärger verraucht'), own('Anderes')],
+    run: (s) =>
+      s.getFiltered({ typeSearchTerm: null, textSearchTerm: 'ärger' }, ImpulseSortEnum.NUMBER, OrderEnum.ASC, -1, 0),
+    check: (_bed, [found]) => expect((found as Impulse[]).map((i) => i.text)).toEqual(['Ärger verraucht']),
+  },
+  {
     case: 'getAllSortedWithEditId gives the impulse in edit first, then a page of the others',
     rows: ['a', 'b', 'c', 'd'].map(own),
     run: (s) => s.getAllSortedWithEditId(ImpulseSortEnum.NUMBER, OrderEnum.DESC, 2, 0, 1),

@@ -93,6 +93,21 @@ const cases: StoreCase<Subject>[] = [
     check: (_bed, [found]) => expect((found as Company[]).map((c) => c.name)).toEqual(['Eins', 'Labor']),
   },
   {
+    // A device's SQLite folds only A to Z.
+    case: 'getFiltered "ärger" finds "Ärger" in any case',
+    only: 'desktop',
+    rows: [row({ shortName: 'ÄG', name: 'Ärger GmbH' }), row({ shortName: 'X', name: 'Anders' })],
+    run: (s) =>
+      s.getFiltered(
+        { shortNameSearchTerm: 'ärger', nameSearchTerm: 'ärger' },
+        CompanySortEnum.Name,
+        OrderEnum.ASC,
+        10,
+        0,
+      ),
+    check: (_bed, [found]) => expect((found as Company[]).map((c) => c.name)).toEqual(['Ärger GmbH']),
+  },
+  {
     case: 'getObject and getByGlobalId find a deleted company; unknown ones give null',
     rows: VISIBLE_ROWS,
     run: (s) => s.getObject(4),
