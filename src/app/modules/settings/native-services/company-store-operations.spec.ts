@@ -238,6 +238,11 @@ const cases: StoreCase<Subject>[] = [
     file: ["SELECT count(*) AS n FROM pragma_table_info('Company') WHERE name = 'storage'", [{ n: 1 }]],
   },
   {
+    case: 'alterTable adds no other column than storage',
+    run: (s) => s.alterTable('name TEXT; DROP TABLE Company; --' as never),
+    fails: /cannot be added/,
+  },
+  {
     case: 'alterTable of a column that exists shows the database error alone',
     only: 'desktop',
     run: (s) => s.alterTable('storage'),
