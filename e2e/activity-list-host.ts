@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import type { LocalWebService } from '../server/local-web-service';
 import { serviceCredentialFromEnv } from '../server/service-settings';
-import { ACTIVITY_PUSH_PATH } from '../src/app/globalservice/push/ActivitySync';
+import { ACTIVITY_PUSH_PATH } from '../src/app/globalservice/sync/push/ActivitySync';
 import {
   createTestHttpClient,
   registerAndSignIn,

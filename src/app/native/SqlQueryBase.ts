@@ -6,6 +6,7 @@ import {
   type RecordClass,
   type StoredRecord,
 } from '../models/base/BaseDAO';
+import { sentStateValues, type AnswerStatements, type SentState } from '../models/base/record-statements';
 import type { ModalService } from '../helper/DialogFactory';
 import { unsupportedOperation } from './BaseDatabaseServiceInterface';
 import { DatabaseServiceBase } from './DatabaseServiceBase';
@@ -50,9 +51,18 @@ export interface StoreOptions {
   name?: string;
   /** The account id that user writes are stamped with; read when the write runs. */
   userId?: () => string | undefined;
-  /** The record's insert statement and its update statement that ends in a match on `localID`. */
-  statements?: { insert?: string; update?: string };
+  /**
+   * The record's insert statement, its update statement that ends in a match on `localID`, and the
+   * statements that store a push's answer (the record's `ANSWER`).
+   */
+  statements?: StoreStatements;
   writeAlerts?: WriteAlerts;
+}
+
+export interface StoreStatements {
+  insert?: string;
+  update?: string;
+  answer?: AnswerStatements;
 }
 
 /** A statement of a transaction together with the alert its failure shows. */
@@ -82,7 +92,7 @@ export type QueryBaseClass<T extends StoredRecord> = abstract new (...args: any[
 export abstract class SqlQueryBase<T extends StoredRecord> extends DatabaseServiceBase<T> {
   private readonly storeName: string;
   private readonly stampUserId: () => string | undefined;
-  private readonly statements: { insert?: string; update?: string };
+  private readonly statements: StoreStatements;
   private readonly writeAlerts: WriteAlerts;
 
   // Public (though the class is abstract) so that store operations can be written as mixins over it.
@@ -106,6 +116,12 @@ export abstract class SqlQueryBase<T extends StoredRecord> extends DatabaseServi
     insertStatement: string,
     errorMessage: string,
   ): Observable<number[]>;
+
+  /**
+   * The statements in one transaction, all or none, delivering how many rows each one
+   * changed, in order; a failure rolls everything back and is the rejection.
+   */
+  protected abstract runCountingChanges(statements: readonly SqlStatement[]): Promise<number[]>;
 
   /** Shows the alert of a failed statement or batch, as the platform shows it. */
   protected abstract reportFailure(failure: Failure, error: unknown, origin: FailureOrigin): void;
@@ -249,6 +265,38 @@ export abstract class SqlQueryBase<T extends StoredRecord> extends DatabaseServi
     if (statement === undefined || alert === undefined) return this.notOffered('bulkUpdate');
     const toStatement = (record: T) => ({ statement, values: record.dbPropertiesToUpdate() });
     return this.writeBatch(records, action, 'update', toStatement, alert);
+  }
+
+  /**
+   * The answers of a push, each into its row only while the row is unchanged since it was read for the push
+   * (`PushAnswerStore`); a failure shows the store's update alert.
+   */
+  bulkUpdateIfUnchanged(records: T[], sent: readonly SentState[]): Observable<boolean[]> {
+    const { answer } = this.statements;
+    const { bulkUpdate, update } = this.writeAlerts;
+    const alert = bulkUpdate ?? (typeof update === 'string' ? update : undefined);
+    if (answer === undefined || alert === undefined) return this.notOffered('bulkUpdateIfUnchanged');
+    return new Observable<boolean[]>((subscriber) => {
+      const perRecord = answer.keep ? 2 : 1;
+      const statements = records.flatMap((record, index) => {
+        const values = record.dbPropertiesToUpdate();
+        const localId = values[values.length - 1];
+        const whole = { statement: answer.whole, values: [...values, ...sentStateValues(sent[index])] };
+        if (!answer.keep) return [whole];
+        // The service's ids first: they leave the compared columns as they are.
+        return [{ statement: answer.keep, values: [...answer.keepColumns.map((c) => values[c]), localId] }, whole];
+      });
+      this.runCountingChanges(statements).then(
+        (changes) => {
+          subscriber.next(records.map((_, index) => (changes[(index + 1) * perRecord - 1] ?? 0) > 0));
+          subscriber.complete();
+        },
+        (error: unknown) => {
+          this.reportFailure(alert, error, 'batch');
+          subscriber.error(error);
+        },
+      );
+    });
   }
 
   /** The whole row by local id, stamped as a user update when `action` asks, reported with `alert`. */

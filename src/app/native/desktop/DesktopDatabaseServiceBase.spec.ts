@@ -8,7 +8,8 @@ import type { SqlConnection, SqlParam, SqlRow } from '../../shared-contract/SqlC
 import { AlertComponent } from '../../helper/alert/alert.component';
 import { escapeHtml } from '../../helper/escapeHtml';
 import { BaseDAO, DataManipulationActionEnum } from '../../models/base/BaseDAO';
-import { DesktopDatabaseServiceBase, type WriteAlerts } from './DesktopDatabaseServiceBase';
+import { DesktopDatabaseServiceBase } from './DesktopDatabaseServiceBase';
+import type { WriteAlerts } from '../SqlQueryBase';
 import { openTestDatabase, outcome, RecordingModalService, TestDatabase } from './testing/test-database';
 import { Sample, sample, SAMPLE_INSERT, SAMPLE_TABLE } from '../testing/sample-record';
 

@@ -4,9 +4,7 @@ import { DialogFactory, ModalService } from '../../helper/DialogFactory';
 import { escapeHtml } from '../../helper/escapeHtml';
 import { SqlQueryBase, type Failure, type FailureOrigin, type StoreOptions } from '../SqlQueryBase';
 import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
-import type { SqlConnection } from '../../shared-contract/SqlConnection';
-
-export type { AlertedStatement, Failure, OwnAlert, WriteAlerts } from '../SqlQueryBase';
+import type { SqlConnection, SqlStatement } from '../../shared-contract/SqlConnection';
 
 export interface DesktopStoreOptions extends StoreOptions {
   /** Where statements go: the application's one connection, unless a test hands in its own. */
@@ -52,6 +50,12 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
           },
         );
     });
+  }
+
+  protected runCountingChanges(statements: readonly SqlStatement[]): Promise<number[]> {
+    return this.connection()
+      .batch(statements, 'atomic')
+      .then((results) => results.map((result) => (result.ok ? result.changes : 0)));
   }
 
   /** Alike for statements and batches: the dialog, its database error escaped. */

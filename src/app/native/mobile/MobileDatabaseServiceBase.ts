@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 import type { RecordClass, StoredRecord } from '../../models/base/BaseDAO';
 import { DialogFactory, ModalService } from '../../helper/DialogFactory';
-import { sqlErrorText } from '../../shared-contract/SqlConnection';
+import { sqlErrorText, type SqlStatement } from '../../shared-contract/SqlConnection';
 import { SqlQueryBase, type Failure, type FailureOrigin, type StoreOptions } from '../SqlQueryBase';
 import { MobileDatabaseFactory } from './MobileDatabaseFactory';
 import type { SqliteTransaction } from './MobileShell';
@@ -73,6 +73,16 @@ export abstract class MobileDatabaseServiceBase<T extends StoredRecord> extends 
         },
       );
     });
+  }
+
+  /**
+   * In a transaction, one statement each, since the plug-in's batch reports no result
+   * sets; the schema statements first, as in every transaction of the base.
+   */
+  protected runCountingChanges(statements: readonly SqlStatement[]): Promise<number[]> {
+    return openConnection()
+      .runAll(statements)
+      .then((results) => results.map((result) => result.changes));
   }
 
   /**

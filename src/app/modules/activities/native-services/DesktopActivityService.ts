@@ -12,11 +12,8 @@ import type { StampInput } from '../../../models/base/stamp-text';
 import { boundUserId } from '../../../models/Company';
 import type { ActivitySortEnum } from '../../../models/sort/ActivitySortEnum';
 import type { OrderEnum } from '../../../models/sort/OrderEnum';
-import {
-  AlertedStatement,
-  DesktopDatabaseServiceBase,
-  OwnAlert,
-} from '../../../native/desktop/DesktopDatabaseServiceBase';
+import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import type { AlertedStatement, OwnAlert } from '../../../native/SqlQueryBase';
 import { FieldName, getSettingsNameByFieldName } from '../../settings/SettingsCatalogue';
 import { SettingsService } from '../../settings/SettingsService';
 import type { ActivityFilter } from '../ActivityFilter';
@@ -55,7 +52,7 @@ export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity>
     super(Activity, modalService, {
       name: 'DesktopActivityService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: { insert: Activity.INSERT, update: Activity.UPDATE },
+      statements: { insert: Activity.INSERT, update: Activity.UPDATE, answer: Activity.ANSWER },
       writeAlerts: {
         insert: alone('Cannot insert Activity into database'),
         bulkInsert: 'Cannot insert Activities into database',

@@ -120,7 +120,7 @@ export function calendarHeadlineStore<B extends QueryBaseClass<CalendarHeadline>
 
 /** The headline store's writes, alike on every platform. */
 export const HEADLINE_WRITES = {
-  statements: { insert: CalendarHeadline.INSERT, update: CalendarHeadline.UPDATE },
+  statements: { insert: CalendarHeadline.INSERT, update: CalendarHeadline.UPDATE, answer: CalendarHeadline.ANSWER },
   writeAlerts: {
     // The message alone, without the database error.
     insert: { alertText: () => HEADLINE_INSERT_FAILED },

@@ -12,7 +12,8 @@ import { SettingsService } from '../../settings/SettingsService';
 import { impulseStore, impulseWrites, LOCALE_KEY } from './impulse-store-operations';
 import type { ImpulseStore } from './ImpulseStore';
 
-export { BUILT_IN_IMPULSE_TYPE, LOCALE_KEY, reconcileBuiltIns } from './impulse-store-operations';
+// The landed spec of this store imports it from here.
+export { reconcileBuiltIns } from './impulse-store-operations';
 
 /** Desktop store of table `Impulse`. Impulses are local: nothing here reaches the server. */
 @Injectable({ providedIn: 'root' })

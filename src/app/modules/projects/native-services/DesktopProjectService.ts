@@ -9,7 +9,8 @@ import { Project, ProjectListQuery } from '../../../models/Project';
 import type { OrderEnum } from '../../../models/sort/OrderEnum';
 import type { ProjectSortEnum } from '../../../models/sort/ProjectSortEnum';
 import { changeSchema, columnExists, FreeFieldColumn, freeFieldStatement } from '../../../db/SchemaColumns';
-import { DesktopDatabaseServiceBase, OwnAlert } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import type { OwnAlert } from '../../../native/SqlQueryBase';
 import type { ProjectFilter } from '../ProjectFilter';
 import type { ProjectStore } from './ProjectStore';
 
@@ -34,7 +35,7 @@ export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> i
     super(Project, modalService, {
       name: 'DesktopProjectService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: { insert: Project.INSERT, update: Project.UPDATE },
+      statements: { insert: Project.INSERT, update: Project.UPDATE, answer: Project.ANSWER },
       writeAlerts: {
         // The message alone, without the database error.
         insert: { alertText: () => 'Cannot insert Project into database' },

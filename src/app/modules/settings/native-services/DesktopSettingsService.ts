@@ -10,8 +10,6 @@ import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatab
 import { settingsStore } from './settings-store-operations';
 import type { SettingsStore } from './SettingsStore';
 
-export { CONFIG_ADDABLE_COLUMNS } from './settings-store-operations';
-
 /** Desktop store of table `Config`. */
 @Injectable({ providedIn: 'root' })
 export class DesktopSettingsService
@@ -26,7 +24,7 @@ export class DesktopSettingsService
     super(Config, modalService, {
       name: 'DesktopSettingsService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: { insert: Config.INSERT, update: Config.UPDATE },
+      statements: { insert: Config.INSERT, update: Config.UPDATE, answer: Config.ANSWER },
       writeAlerts: {
         insert: { alertText: (error) => `Cannot insert config into database: ${error}` },
         bulkInsert: 'Cannot bulk insert config into the database',

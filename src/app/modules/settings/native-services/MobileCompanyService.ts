@@ -24,7 +24,7 @@ export class MobileCompanyService
     super(Company, modalService, {
       name: 'MobileCompanyService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: { insert: Company.INSERT, update: Company.UPDATE },
+      statements: { insert: Company.INSERT, update: Company.UPDATE, answer: Company.ANSWER },
       writeAlerts: {
         // The message alone, without the database error.
         insert: { alertText: () => 'Cannot insert company into database' },

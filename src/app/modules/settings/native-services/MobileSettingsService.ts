@@ -24,7 +24,7 @@ export class MobileSettingsService
     super(Config, modalService, {
       name: 'MobileSettingsService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: { insert: Config.INSERT, update: Config.UPDATE },
+      statements: { insert: Config.INSERT, update: Config.UPDATE, answer: Config.ANSWER },
       writeAlerts: {
         insert: { alertText: insertFailed },
         bulkInsert: 'Cannot bulk insert configs into the database',

@@ -19,7 +19,7 @@ import { TranslateEffortPipe } from '../../../../components/pipes/EffortPipe';
 import { TranslatePriorityPipe } from '../../../../components/pipes/PriorityPipe';
 import { DatabaseHelperService } from '../../../../db/DatabaseHelperService';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
-import { ActivitySync } from '../../../../globalservice/push/ActivitySync';
+import { ActivitySync } from '../../../../globalservice/sync/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
 import { DeviceDetector } from '../../../../helper/DeviceDetector';
 import { DialogFactory } from '../../../../helper/DialogFactory';
@@ -111,7 +111,7 @@ export const ACTIVITY_DETAIL_IMPORTS = [
   selector: 'app-activity-detail',
   imports: ACTIVITY_DETAIL_IMPORTS,
   templateUrl: './activity-detail.component.html',
-  styleUrl: './activity-detail.component.css',
+  styleUrls: ['../../../base/side-panel.css', './activity-detail.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.select_box_opened]': 'isSelectBoxOpened' },
 })
