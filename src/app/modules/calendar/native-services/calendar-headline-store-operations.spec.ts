@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { expect } from 'vitest';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
+import { toStampText } from '../../../models/base/stamp-text';
 import { CalendarHeadline } from '../../../models/CalendarHeadline';
 import { runStoreCases, type StoreCase } from '../../../native/testing/store-cases';
 import type { CalendarHeadlineStore } from './CalendarHeadlineStore';
@@ -21,6 +22,26 @@ const OLD_TABLE = [
 ];
 const headline = (fields: Partial<CalendarHeadline>) => Object.assign(new CalendarHeadline(), fields);
 const weeks = (list: unknown) => (list as CalendarHeadline[]).map((h) => h.weekStartDate);
+
+/** Two rows as a push read them, and the service's answers to them. */
+const READ_AT = new Date(Date.UTC(2025, 0, 6, 8, 0, 0));
+const SENT_ROWS = [
+  row('20250106'),
+  row('20250113'),
+  `UPDATE CalendarHeadline SET updatedAt = '${toStampText(READ_AT)}'`,
+];
+const SENT = { version: 3, updatedAt: READ_AT };
+const answer = (localID: number, weekStartDate: string) =>
+  headline({
+    localID,
+    weekStartDate,
+    headline: 'Antwort',
+    owner: USER,
+    version: 3,
+    globalId: `g-${weekStartDate}`,
+    _id: `srv-${localID}`,
+    lastSync: READ_AT,
+  });
 
 const cases: StoreCase<CalendarHeadlineStore>[] = [
   {
@@ -110,6 +131,37 @@ const cases: StoreCase<CalendarHeadlineStore>[] = [
       ),
     fails: 'Too few parameter values',
     file: ["SELECT count(*) AS n FROM CalendarHeadline WHERE headline = 'neu'", [{ n: 0 }]],
+    alerts: ['Cannot update calendar headline\rToo few parameter values were provided'],
+  },
+  {
+    case: 'bulkUpdateIfUnchanged stores an answer whole into an unchanged row, and only the ids into a row edited since',
+    rows: [...SENT_ROWS, "UPDATE CalendarHeadline SET headline = 'später', version = 4 WHERE localID = 2"],
+    run: (s) => s.bulkUpdateIfUnchanged([answer(1, '20250106'), answer(2, '20250113')], [SENT, SENT]),
+    delivers: [[true, false]],
+    file: [
+      'SELECT headline, version, _id, lastSync IS NOT NULL AS synced FROM CalendarHeadline ORDER BY localID',
+      [
+        { headline: 'Antwort', version: 3, _id: 'srv-1', synced: 1 },
+        { headline: 'später', version: 4, _id: 'srv-2', synced: 1 },
+      ],
+    ],
+  },
+  {
+    case: 'bulkUpdateIfUnchanged failing writes no answer and alerts the update text',
+    rows: SENT_ROWS,
+    run: (s) =>
+      s.bulkUpdateIfUnchanged(
+        [answer(1, '20250106'), Object.assign(answer(2, '20250113'), { dbPropertiesToUpdate: () => ['x'] })],
+        [SENT, SENT],
+      ),
+    fails: 'Too few parameter values',
+    file: [
+      'SELECT headline, _id FROM CalendarHeadline ORDER BY localID',
+      [
+        { headline: 'Woche 20250106', _id: null },
+        { headline: 'Woche 20250113', _id: null },
+      ],
+    ],
     alerts: ['Cannot update calendar headline\rToo few parameter values were provided'],
   },
   { case: 'checkIfExists gives 1 for a table of the current schema', run: (s) => s.checkIfExists(), delivers: [1] },

@@ -58,6 +58,23 @@ const VISIBLE_ROWS = [
   row({ shortName: 'D', status: 'DELETED', globalId: 'deleted' }),
 ];
 
+/** Two rows as a push read them, and the service's answers to them. */
+const SENT_ROWS = [
+  row({ shortName: 'a', globalId: 'a' }),
+  row({ shortName: 'b', globalId: 'b' }),
+  `UPDATE Company SET updatedAt = '${toStampText(SECOND)}'`,
+];
+const SENT = { version: 1, updatedAt: SECOND };
+const answer = (localID: number) =>
+  company({
+    localID,
+    shortName: 'answer',
+    globalId: localID === 1 ? 'a' : 'b',
+    version: 1,
+    _id: `srv-${localID}`,
+    lastSync: SECOND,
+  });
+
 /** A store of either platform; the mobile one offers two operations beside the contract. */
 type Subject = CompanyStore & Partial<MobileCompanyService>;
 type FailingCall = readonly [
@@ -194,6 +211,37 @@ const cases: StoreCase<Subject>[] = [
       ),
     fails: TOO_FEW,
     file: ['SELECT shortName FROM Company ORDER BY localID', [{ shortName: 'a' }, { shortName: 'b' }]],
+    alerts: [`Cannot update company\r${TOO_FEW}`],
+  },
+  {
+    case: 'bulkUpdateIfUnchanged stores an answer whole into an unchanged row, and only the ids into a row edited since',
+    rows: [...SENT_ROWS, "UPDATE Company SET shortName = 'later', version = 2 WHERE localID = 2"],
+    run: (s) => s.bulkUpdateIfUnchanged([answer(1), answer(2)], [SENT, SENT]),
+    delivers: [[true, false]],
+    file: [
+      'SELECT shortName, version, _id, lastSync IS NOT NULL AS synced FROM Company ORDER BY localID',
+      [
+        { shortName: 'answer', version: 1, _id: 'srv-1', synced: 1 },
+        { shortName: 'later', version: 2, _id: 'srv-2', synced: 1 },
+      ],
+    ],
+  },
+  {
+    case: 'bulkUpdateIfUnchanged failing writes no answer and alerts the update text',
+    rows: SENT_ROWS,
+    run: (s) =>
+      s.bulkUpdateIfUnchanged(
+        [answer(1), Object.assign(answer(2), { dbPropertiesToUpdate: () => ['too few'] })],
+        [SENT, SENT],
+      ),
+    fails: TOO_FEW,
+    file: [
+      'SELECT shortName, _id FROM Company ORDER BY localID',
+      [
+        { shortName: 'a', _id: null },
+        { shortName: 'b', _id: null },
+      ],
+    ],
     alerts: [`Cannot update company\r${TOO_FEW}`],
   },
   {

@@ -16,6 +16,20 @@ const row = (key: string, value: string, version = 1, owner = 'other') =>
   `VALUES ('${key}', '${value}', 0, ${version}, '${owner}', '${owner}', '${owner}', 1000, 1000)`;
 const keys = (configs: unknown) => (configs as Config[]).map((c) => c.key);
 const FAULT = 'disk I/O error';
+/** SQLite's answer to a record whose values do not fill the statement. */
+const TOO_FEW = 'Too few parameter values were provided';
+/** What the rows of `row` held when a push read them, and the time of its answer. */
+const SENT = { version: 4, updatedAt: 1000 };
+const SERVED = new Date(Date.UTC(2025, 4, 6, 7, 8, 9));
+const answer = (localID: number, key: string) =>
+  Object.assign(new Config(key, 'answer'), {
+    localID,
+    version: 4,
+    owner: 'other',
+    createdAt: new Date(1000),
+    updatedAt: new Date(1000),
+    lastSync: SERVED,
+  });
 const OLD_KEYS = [
   'synchronisation.microsoft_login',
   'synchronisation.microsoft_sync',
@@ -145,6 +159,41 @@ const cases: StoreCase<SettingsStore>[] = [
         { key: 'b.x', value: '1', version: 5, stamped: null },
       ],
     ],
+  },
+  {
+    case: 'bulkUpdateIfUnchanged stores an answer whole into an unchanged row, and only lastSync into a row edited since',
+    rows: [
+      row('a.x', 'sent', 4),
+      row('b.x', 'sent', 4),
+      "UPDATE Config SET value = 'later', version = 5 WHERE key = 'b.x'",
+    ],
+    run: (s) => s.bulkUpdateIfUnchanged([answer(1, 'a.x'), answer(2, 'b.x')], [SENT, SENT]),
+    delivers: [[true, false]],
+    file: [
+      'SELECT key, value, version, CAST(lastSync AS INTEGER) AS lastSync FROM Config ORDER BY localID',
+      [
+        { key: 'a.x', value: 'answer', version: 4, lastSync: SERVED.getTime() },
+        { key: 'b.x', value: 'later', version: 5, lastSync: SERVED.getTime() },
+      ],
+    ],
+  },
+  {
+    case: 'bulkUpdateIfUnchanged failing writes no answer and alerts the update text',
+    rows: [row('a.x', 'sent', 4), row('b.x', 'sent', 4)],
+    run: (s) =>
+      s.bulkUpdateIfUnchanged(
+        [answer(1, 'a.x'), Object.assign(answer(2, 'b.x'), { dbPropertiesToUpdate: () => ['too few'] })],
+        [SENT, SENT],
+      ),
+    fails: TOO_FEW,
+    file: [
+      'SELECT value, lastSync FROM Config ORDER BY localID',
+      [
+        { value: 'sent', lastSync: null },
+        { value: 'sent', lastSync: null },
+      ],
+    ],
+    alerts: [`Cannot update config\r${TOO_FEW}`],
   },
   {
     case: 'seed on an empty table writes the catalogue',
