@@ -166,12 +166,18 @@ describe('account screens and the main menu, end to end', () => {
       'settings',
     ]);
     const built: string[] = [];
+    const refusals = () => consoleErrors.filter((text) => text.startsWith('Navigation failed')).length;
     for (const [entry, target] of Object.entries(MENU_TARGETS)) {
       const before = await hash();
+      const refusedBefore = refusals();
       await page.locator(`nav.menu-bar button[data-entry=${entry}]`).click();
-      const arrived = await waitFor('the area', async () => ((await hash()) === target ? true : undefined), 1500).catch(
-        () => false,
-      );
+      // The menu says on the console when the router refuses an area.
+      const arrived = await waitFor(`the area of ${entry}, or its refusal`, async (saw) => {
+        const now = await hash();
+        saw(now);
+        if (now === target) return true;
+        return refusals() > refusedBefore ? false : undefined;
+      });
       if (arrived) {
         built.push(entry);
         await page.locator(`nav.menu-bar button.marked[data-entry=${entry}]`).waitFor();
@@ -242,5 +248,5 @@ describe('account screens and the main menu, end to end', () => {
     expect(
       consoleErrors.filter((text) => !/Navigation failed|Cannot match any routes|Failed to load resource/.test(text)),
     ).toEqual([]);
-  }, 120_000);
+  });
 });

@@ -13,6 +13,8 @@ import {
   type TestAccount,
 } from '../src/app/globalservice/testing/local-web-service';
 import {
+  drawn,
+  limit,
   PROJECT_DIR,
   RunningHost,
   signInThroughPage,
@@ -170,7 +172,7 @@ export async function startListHost(name: string): Promise<ListHost> {
       await page.context().clock.setFixedTime(new Date(`${day}T12:00:00`));
       await page.evaluate((target) => (location.hash = target), hash);
       await page.reload();
-      await page.locator(selector).waitFor({ timeout: 20_000 });
+      await page.locator(selector).waitFor({ timeout: limit(20_000) });
     },
     async stop() {
       await host.stop();
@@ -201,16 +203,10 @@ export async function csvDownload(list: ListHost, fileName: string, exportCsv: (
   const file = path.join(list.downloads, fileName);
   if (fs.existsSync(file)) fs.rmSync(file);
   await exportCsv();
-  // The browser may write the download in parts: the text is whole once its size holds between two looks.
-  let seen = -1;
+  // The host gives a download its name once it is whole.
   const bytes = await waitFor(
     'the CSV download',
-    () => {
-      const size = fs.existsSync(file) ? fs.statSync(file).size : 0;
-      const settled = size > 0 && size === seen;
-      seen = size;
-      return settled ? fs.readFileSync(file) : undefined;
-    },
+    () => (fs.existsSync(file) ? fs.readFileSync(file) : undefined),
     10_000,
   );
   return bytes.toString('utf8').replace(/^\uFEFF/, '');
@@ -222,7 +218,7 @@ export const panelOf = (page: Page) => page.locator('app-activity-detail');
 /** Saves the panel and waits for it to close. */
 export async function savePanel(page: Page): Promise<void> {
   await panelOf(page).getByTestId('save').click();
-  await panelOf(page).waitFor({ state: 'detached', timeout: 15_000 });
+  await panelOf(page).waitFor({ state: 'detached', timeout: limit(15_000) });
 }
 
 /** Weekdays by their position (0 = Monday), or the first pattern ("täglich") without them; dates as "YYYY-MM-DD". */
@@ -241,12 +237,12 @@ export async function choosePeriod(page: Page, choice: { days?: number[]; start:
 
 /** The window with the panel open at 1280 and at 420 pixels, as `<name>.png` and `<name>-narrow.png`. */
 export async function shootWithPanel(list: ListHost, name: string): Promise<void> {
-  await list.page.waitForTimeout(300);
+  await drawn(list.page);
   await list.page.screenshot({ path: path.join(list.artifacts, `${name}.png`) });
   await list.page.setViewportSize({ width: 420, height: 800 });
   // The menu strip slides out of the narrow window.
-  await list.page.waitForTimeout(500);
+  await drawn(list.page);
   await list.page.screenshot({ path: path.join(list.artifacts, `${name}-narrow.png`) });
   await list.page.setViewportSize({ width: 1280, height: 800 });
-  await list.page.waitForTimeout(300);
+  await drawn(list.page);
 }

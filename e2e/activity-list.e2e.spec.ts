@@ -17,6 +17,9 @@ import { Activity } from '../src/app/models/Activity';
 import { Company } from '../src/app/models/Company';
 import { Project } from '../src/app/models/Project';
 import {
+  answered,
+  drawn,
+  limit,
   PROJECT_DIR,
   RunningHost,
   signInThroughPage,
@@ -106,7 +109,7 @@ describe('weekly activity list, end to end', () => {
     await page.goto(`https://app.invalid/${address}`);
     await page.reload();
     await list().getByTestId('week-label').waitFor();
-    await page.waitForTimeout(300);
+    await answered(page);
   }
   const weekLabel = () => list().getByTestId('week-label').innerText();
   const dayHeads = async () =>
@@ -116,17 +119,17 @@ describe('weekly activity list, end to end', () => {
   const address = () => page.evaluate(() => location.hash);
   async function savePanel(): Promise<void> {
     await panel().getByTestId('save').click();
-    await panel().waitFor({ state: 'detached', timeout: 15_000 });
+    await panel().waitFor({ state: 'detached', timeout: limit(15_000) });
   }
   /** The window at 1280 and at 420 pixels; the narrow layout slides the menu away first. */
   async function shootBoth(name: string): Promise<void> {
-    await page.waitForTimeout(300);
+    await drawn(page);
     await shoot(`${name}.png`);
     await page.setViewportSize({ width: 420, height: 800 });
-    await page.waitForTimeout(400);
+    await drawn(page);
     await shoot(`${name}-narrow.png`);
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.waitForTimeout(300);
+    await drawn(page);
   }
 
   beforeAll(async () => {
@@ -178,20 +181,10 @@ describe('weekly activity list, end to end', () => {
     await openAt(new Date(2026, 0, 31, 10));
     await list().getByTestId('week-label').click();
     const months = list().getByTestId('month');
-    expect((await months.allInnerTexts()).map((t) => t.trim())).toEqual([
-      'Jan.',
-      'Feb.',
-      'März',
-      'Apr.',
-      'Mai',
-      'Jun.',
-      'Jul.',
-      'Aug.',
-      'Sept.',
-      'Okt.',
-      'Nov.',
-      'Dez.',
-    ]);
+    // The month list opens with its twelve months drawn at once, but only after the click is handled.
+    await expect
+      .poll(async () => (await months.allInnerTexts()).map((t) => t.trim()))
+      .toEqual(['Jan.', 'Feb.', 'März', 'Apr.', 'Mai', 'Jun.', 'Jul.', 'Aug.', 'Sept.', 'Okt.', 'Nov.', 'Dez.']);
     await months.nth(1).click();
     await expect.poll(weekLabel).toBe('KW 09 Februar 2026');
     expect(await dayHeads()).toEqual(['23.', '24.', '25.', '26.', '27.', '28.', '01.']);
@@ -237,7 +230,7 @@ describe('weekly activity list, end to end', () => {
     await shoot('week-1280.png');
     await page.setViewportSize({ width: 420, height: 800 });
     // The narrow layout slides the menu away; the picture waits for it.
-    await page.waitForTimeout(400);
+    await drawn(page);
     await shoot('week-420.png');
     await list().getByTestId('week-label').click();
     await shoot('months-420.png');
@@ -376,7 +369,7 @@ describe('weekly activity list, end to end', () => {
     // From here no push succeeds and every pull hangs (a pull that ends, even failed, reloads the list):
     // after a save of an edit nothing but the hand-over can bring the new values.
     service.faults.http(PUSH_PATH, { drop: true });
-    service.faults.http(PULL_PATH, { delayMs: 20_000 });
+    service.faults.http(PULL_PATH, { delayMs: limit(120_000) });
     try {
       // A fresh list has no anchor: Shift picks from the first row (the higher priority now sorts first).
       await openAt(new Date(2027, 0, 1, 10));
@@ -399,7 +392,8 @@ describe('weekly activity list, end to end', () => {
       await savePanel();
       expect(await address()).toBe('#/vantiro/activities?saved=true');
       await expect.poll(() => row('Eins').getByTestId('cell-type').innerText()).toBe('Telefonat');
-      await page.waitForTimeout(500);
+      // A reload would read the rows again: once what the page has asked has been answered, none came.
+      await answered(page);
       expect((await rowNames()).sort()).toEqual(['Drei', 'Eins', 'Zwei']);
 
       await list().getByTestId('add').click();
@@ -432,24 +426,28 @@ describe('weekly activity list, end to end', () => {
         (db.prepare("SELECT localID FROM Activities WHERE name = 'Aufgabe 2000'").get() as { localID: number }).localID,
     );
     // A pull that ends meanwhile reloads the list from its first page, so this may take a few rounds.
-    const end = Date.now() + 60_000;
-    let reached = false;
-    while (!reached && Date.now() < end) {
-      const seen = await body.evaluate(async (e, id) => {
-        e.scrollTop = e.scrollHeight;
-        await new Promise((resolve) => setTimeout(resolve, 40));
-        return {
-          count: e.querySelectorAll('[data-testid=row]').length,
-          last: !!e.querySelector(`[data-id="${id}"]`),
-          height: e.scrollHeight,
-        };
-      }, lastId);
-      most = Math.max(most, seen.count);
-      reached = seen.last;
-    }
+    const reached = await waitFor(
+      'the last row at the bottom of the body',
+      async (saw) => {
+        const seen = await body.evaluate(async (e, id) => {
+          e.scrollTop = e.scrollHeight;
+          // Two frames: the body has drawn the rows for where it now stands.
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          return {
+            count: e.querySelectorAll('[data-testid=row]').length,
+            last: !!e.querySelector(`[data-id="${id}"]`),
+            height: e.scrollHeight,
+          };
+        }, lastId);
+        saw(seen);
+        most = Math.max(most, seen.count);
+        return seen.last ? true : undefined;
+      },
+      60_000,
+    );
     expect(reached).toBe(true);
     expect(most).toBeLessThanOrEqual(110);
-  }, 90_000);
+  });
 
   it('prints report TA as PDF in the storage folder and exports the CSV with every row of the week', async () => {
     clearActivities();

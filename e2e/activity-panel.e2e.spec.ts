@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalWebService } from '../server/local-web-service';
 import {
+  drawn,
+  limit,
   PROJECT_DIR,
   registerAccount,
   RunningHost,
@@ -124,7 +126,7 @@ describe('the activity panel, end to end', () => {
   /** Saves and waits for the panel to close. */
   async function save(): Promise<void> {
     await byId('save').click();
-    await panel().waitFor({ state: 'detached', timeout: 15_000 });
+    await panel().waitFor({ state: 'detached', timeout: limit(15_000) });
   }
 
   async function createNamed(name: string): Promise<Row> {
@@ -140,7 +142,7 @@ describe('the activity panel, end to end', () => {
       [NARROW, '-narrow'],
     ] as const) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(150);
+      await drawn(page);
       await page.screenshot({ path: path.join(SHOTS, `${name}${suffix}.png`) });
     }
     await page.setViewportSize(WIDE);
@@ -165,7 +167,7 @@ describe('the activity panel, end to end', () => {
     await signInThroughPage(page, email, 'geheim 1');
     userId = (await page.evaluate(() => localStorage.getItem('userid'))) ?? '';
     expect(userId).not.toBe('');
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await host?.stop();
@@ -416,8 +418,12 @@ describe('the activity panel, end to end', () => {
       await byId(`field${index + 1}`).fill(text);
       await byId(`field${index + 1}-open`).click();
     }
-    await waitFor('the recorded openings', () => (recorded().length >= 2 ? true : undefined), 10_000);
-    await page.waitForTimeout(300);
+    // The host handles the presses in order: once the last one's opening is recorded, the refused one has been seen.
+    await waitFor(
+      'the opening of the file',
+      () => (recorded().some((r) => r.target === file) ? true : undefined),
+      10_000,
+    );
     expect(recorded()).toEqual([
       { op: 'openExternal', target: 'https://example.com/a' },
       { op: 'openPath', target: file },
@@ -464,9 +470,9 @@ describe('the activity panel, end to end', () => {
 
     await open('#/vantiro/activities');
     await page.evaluate(() => (location.hash = '#/vantiro/activities/12'));
-    await page.waitForTimeout(500);
-    // Refused: the list stays as it was, without a panel.
+    // Refused: the router puts the list's address back, and the list stays as it was, without a panel.
+    await expect.poll(address).toBe('#/vantiro/activities');
+    await drawn(page);
     expect(await panel().count()).toBe(0);
-    expect(await address()).toBe('#/vantiro/activities');
   });
 });

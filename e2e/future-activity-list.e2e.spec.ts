@@ -11,7 +11,7 @@ import {
   startListHost,
   type ListHost,
 } from './activity-list-host';
-import { waitFor } from './start-host';
+import { answered, drawn, limit, waitFor } from './start-host';
 
 const LIST = 'app-future-activity-list';
 const HASH = '#/vantiro/future-activities';
@@ -99,7 +99,7 @@ describe('the future activity list, end to end', () => {
     expect(await cell('Frist nächste Woche', 'cell-date')).toBe('23.12.2026');
     expect(await cell('Angebot Kunde', 'cell-access')).toBe('Berg, Ina');
     expect(await cell('Projektarbeit', 'cell-project')).toBe('112');
-    await page().waitForTimeout(500);
+    await drawn(page());
     await page().screenshot({ path: path.join(list.artifacts, 'wide.png') });
 
     await screen().getByTestId('next-year').click();
@@ -117,13 +117,14 @@ describe('the future activity list, end to end', () => {
       'Alpha, Beta, Gamma',
     ]);
     await screen().getByTestId('prev-year').click();
-    await page().waitForTimeout(300);
+    // No year before this one: the press reads nothing; what it would have read has come back by now.
+    await answered(page());
     expect(await year()).toBe('2026');
     expect(await names()).toHaveLength(6);
 
     await page().setViewportSize({ width: 420, height: 800 });
     // The menu strip slides out of the narrow window.
-    await page().waitForTimeout(500);
+    await drawn(page());
     await page().screenshot({ path: path.join(list.artifacts, 'narrow.png') });
     await page().setViewportSize({ width: 1280, height: 800 });
   });
@@ -218,7 +219,8 @@ describe('the future activity list, end to end', () => {
 
   it('on Monday 28 December the current year is empty and the next starts on 1 January', async () => {
     await list.openAt('2026-12-28', HASH, LIST);
-    await page().waitForTimeout(500);
+    // The rows, had the load found any, are drawn once what the page has asked has been answered.
+    await answered(page());
     expect(await year()).toBe('2026');
     expect(await names()).toEqual([]);
     await screen().getByTestId('next-year').click();
@@ -232,7 +234,7 @@ describe('the future activity list, end to end', () => {
     // No push succeeds and every pull hangs (a pull that ends, even failed, reloads the list): only the
     // hand-over can change the rows after a save.
     list.service.faults.http(ACTIVITY_PUSH_PATH, { drop: true });
-    list.service.faults.http(PULL_PATH, { delayMs: 20_000 });
+    list.service.faults.http(PULL_PATH, { delayMs: limit(120_000) });
     await list.openAt('2026-12-23', HASH, LIST);
     await waitFor('the rows', async () => ((await names()).includes('Bericht 12') ? true : undefined), 10_000);
     await screen().getByTestId('add').click();
@@ -257,7 +259,8 @@ describe('the future activity list, end to end', () => {
     await savePanel(page());
     expect(await address()).toBe(`${HASH}?saved=true`);
     await waitFor('the new name', async () => ((await names()).includes('Quartalsbericht') ? true : undefined), 5000);
-    await page().waitForTimeout(500);
+    // A reload would read the rows again: once what the page has asked has been answered, none came.
+    await answered(page());
     expect(await names()).toContain('abc Notiz');
     expect(await names()).not.toContain('Bericht 12');
     expect(list.read('SELECT name FROM Activities WHERE localID = ?', ids['Bericht 12'])).toEqual([

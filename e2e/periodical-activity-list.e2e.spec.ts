@@ -11,7 +11,7 @@ import {
   startListHost,
   type ListHost,
 } from './activity-list-host';
-import { waitFor } from './start-host';
+import { drawn, waitFor } from './start-host';
 
 const LIST = 'app-periodical-activity-list';
 const HASH = '#/vantiro/periodical-activities';
@@ -126,11 +126,11 @@ describe('the periodical activity list, end to end', () => {
     expect(await cell('Tagesroutine', 'cell-duration')).toBe('05.01.2027 - 10.01.2027');
     expect(await cell('Ohne Wiederholung', 'cell-pattern')).toBe('');
     expect(await cell('Ohne Wiederholung', 'cell-duration')).toBe('');
-    await page().waitForTimeout(500);
+    await drawn(page());
     await page().screenshot({ path: path.join(list.artifacts, 'wide.png') });
     await page().setViewportSize({ width: 420, height: 800 });
     // The menu strip slides out of the narrow window.
-    await page().waitForTimeout(500);
+    await drawn(page());
     await page().screenshot({ path: path.join(list.artifacts, 'narrow.png') });
     await page().setViewportSize({ width: 1280, height: 800 });
   });

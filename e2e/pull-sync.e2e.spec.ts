@@ -23,7 +23,15 @@ import { Company } from '../src/app/models/Company';
 import { Config } from '../src/app/models/config/Config';
 import { Person } from '../src/app/models/Person';
 import { Project } from '../src/app/models/Project';
-import { RunningHost, signInThroughPage, startHost, startServiceOnDefaultPort, waitFor } from './start-host';
+import {
+  answered,
+  RunningHost,
+  signInThroughPage,
+  startHost,
+  startServiceOnDefaultPort,
+  waitFor,
+  waitUntil,
+} from './start-host';
 
 const PULL_PATH = 'api/sync/payloadfromlastsync/';
 const LAST_PULL_KEY = 'synchronisation.device_last_sync';
@@ -55,6 +63,16 @@ describe('pull synchronisation, end to end', () => {
       ]),
     );
   const pulls = () => service.requests.filter((r) => r.path === PULL_PATH).length;
+  /** Pulls the service has been sent (preflights aside), and whether each has had its answer. */
+  const pullsSent = () => service.requests.filter((r) => r.path === PULL_PATH && r.method === 'POST');
+  /** Every pull that succeeded wrote the last-pull row once more, counting its version up. */
+  const lastPullVersion = () =>
+    read<{ version: number }>('SELECT version FROM Config WHERE key = ?', LAST_PULL_KEY)[0]?.version ?? 0;
+  /** The row's version before the first pull ended, read after the sign-in (see there). */
+  let seededVersion = 0;
+  /** Every pull that failed said so on the console. */
+  const failedPulls: string[] = [];
+  const pullsEnded = () => lastPullVersion() - seededVersion + failedPulls.length;
   const alerts = () => host!.page.locator('app-alert').count();
   const e = (token: string) => [anna.email, token] as const;
 
@@ -68,22 +86,22 @@ describe('pull synchronisation, end to end', () => {
 
   /**
    * A push by another client also tells this device "sync now", so a second pull can still be
-   * under way after the one awaited; waits until no pull has been asked for a while.
+   * under way after the one awaited; waits until every pull sent has ended on the device. A pull
+   * that waited for the last one to end sends within a few database calls of the page: once those
+   * have been answered and still no pull is new, none is under way.
    */
   async function quiet(): Promise<void> {
-    let seen = pulls();
-    let since = Date.now();
-    await waitFor(
-      'no pull under way',
-      () => {
-        if (pulls() !== seen) {
-          seen = pulls();
-          since = Date.now();
-        }
-        return Date.now() - since >= 1500 ? true : undefined;
-      },
-      15_000,
-    );
+    for (;;) {
+      await waitUntil(
+        'every pull sent ended (sent, ended)',
+        () => [pullsSent().length, pullsEnded()],
+        ([sent, ended]) => ended >= sent,
+        15_000,
+      );
+      const sent = pullsSent().length;
+      await answered(host!.page);
+      if (pullsSent().length === sent && pullsEnded() >= sent) return;
+    }
   }
 
   beforeAll(async () => {
@@ -104,6 +122,9 @@ describe('pull synchronisation, end to end', () => {
     const http = createTestHttpClient();
     anna = await registerAndSignIn(web, http, `anna.${Date.now()}@example.com`, 'geheim 1');
     host = await startHost(path.join(dir, 'user-data'), { APPDATA: appData });
+    host.page.on('console', (message) => {
+      if (message.text().startsWith('Pull synchronisation failed')) failedPulls.push(message.text());
+    });
     client = new SyncHttpService(http, web.settings);
   });
 
@@ -117,6 +138,13 @@ describe('pull synchronisation, end to end', () => {
   it('merges what the second device pushed, keeps local settings and series, and writes nothing on a bad answer', async () => {
     const page = host!.page;
     await signInThroughPage(page, anna.email, anna.password);
+    // The sign-in's start-up has seeded the row; the first pull comes 2 s after it ended, with the
+    // periodic run. Should it have ended already, it wrote the time.
+    const [seeded] = read<{ value: string; version: number }>(
+      'SELECT value, version FROM Config WHERE key = ?',
+      LAST_PULL_KEY,
+    );
+    seededVersion = seeded.value === '' ? seeded.version : seeded.version - 1;
     await waitFor('the first periodic pull', () => (setting(LAST_PULL_KEY) ? true : undefined), 15_000);
     secondDevice = await signIn(web, createTestHttpClient(), anna);
     const [email, token] = e(secondDevice.token);
@@ -178,7 +206,11 @@ describe('pull synchronisation, end to end', () => {
       headline: 'Messewoche',
     });
     await firstValueFrom(client.postNewCalendarHeadlineEntry(email, token, [toSyncRecord(headline)]));
-    const contact = Object.assign(new Person(), owned, { globalId: 'k-hanna', firstName: 'Hanna', lastName: 'Berger' });
+    const contact = Object.assign(new Person(), owned, {
+      globalId: 'k-hanna',
+      firstName: 'Hanna',
+      lastName: 'Berger',
+    });
     await firstValueFrom(
       client.postNewContactEntry(email, token, {
         persons: [toSyncRecord(contact, ['lastOutlookSync'])],
@@ -273,7 +305,13 @@ describe('pull synchronisation, end to end', () => {
       { error: 'internal', status: 500 },
       { unauthorized: true },
       {
-        body: JSON.stringify({ companies: [], projects: [], calendarEntries: [], calendarHeadlines: [], setting: [] }),
+        body: JSON.stringify({
+          companies: [],
+          projects: [],
+          calendarEntries: [],
+          calendarHeadlines: [],
+          setting: [],
+        }),
       },
     ];
     for (const fault of faults) {
@@ -290,7 +328,8 @@ describe('pull synchronisation, end to end', () => {
     }
     service.faults.clear();
     const lastPullBefore = setting(LAST_PULL_KEY);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    await noticeAndPull(() => setting(LAST_PULL_KEY) !== lastPullBefore);
-  }, 120_000);
+    const versionBefore = lastPullVersion();
+    await noticeAndPull(() => lastPullVersion() > versionBefore);
+    expect(new Date(setting(LAST_PULL_KEY)).getTime()).toBeGreaterThanOrEqual(new Date(lastPullBefore).getTime());
+  });
 });

@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PORT } from '../server/service-settings';
-import { registerAccount, RunningHost, signInThroughPage, startHost, waitFor } from './start-host';
+import { listenWhenFree, lockPort, type PortLock } from './port-lock';
+import { limit, registerAccount, RunningHost, signInThroughPage, startHost, waitFor } from './start-host';
 
 /** A WebSocket upgrade whose target is no URL: enough to end a service that does not guard its upgrade handler. */
 const MALFORMED_UPGRADE =
@@ -18,7 +19,8 @@ function sendRaw(url: string, text: string): Promise<void> {
     const socket = net.connect(Number(port), hostname, () => socket.write(text));
     socket.on('error', () => resolve());
     socket.on('close', () => resolve());
-    socket.setTimeout(2000, () => socket.destroy());
+    // A service that guards its handler may keep the connection open without a word.
+    socket.setTimeout(limit(2000), () => socket.destroy());
   });
 }
 
@@ -31,20 +33,16 @@ async function openQuicknotes(host: RunningHost): Promise<Page> {
   return notes;
 }
 
-/** Another run may hold the default port for a while. */
-async function listenOnDefaultPort(server: net.Server): Promise<void> {
-  const end = Date.now() + 60_000;
-  for (;;) {
-    try {
-      await new Promise<void>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(DEFAULT_PORT, '127.0.0.1', () => resolve());
-      });
-      return;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
+/** The default port for this file alone, and free: the host's own service, or a stranger, takes it. */
+async function takeDefaultPort(): Promise<PortLock> {
+  const lock = await lockPort(DEFAULT_PORT);
+  try {
+    const probe = await listenWhenFree(DEFAULT_PORT, () => net.createServer());
+    await new Promise((resolve) => probe.close(resolve));
+    return lock;
+  } catch (error) {
+    lock.release();
+    throw error;
   }
 }
 
@@ -53,6 +51,7 @@ describe('the local web service in its own process, end to end', () => {
   let userDataDir: string;
   let appData: string;
   let host: RunningHost | undefined;
+  let port: PortLock | undefined;
 
   const hostEnv = () => ({ APPDATA: appData });
   const serviceLine = (output: string) => {
@@ -67,11 +66,13 @@ describe('the local web service in its own process, end to end', () => {
     appData = path.join(dir, 'appdata');
     fs.mkdirSync(appData);
     // No service of the test's own: the host starts it, as `npm start` does.
+    port = await takeDefaultPort();
     host = await startHost(userDataDir, hostEnv());
   });
 
   afterAll(async () => {
     await host?.stop();
+    port?.release();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -90,12 +91,16 @@ describe('the local web service in its own process, end to end', () => {
 
     // The fault: a malformed upgrade request; where the service survives it, its process is killed.
     await sendRaw(url, MALFORMED_UPGRADE);
-    const ended = await waitFor(
-      'the end of the service',
-      () => (host!.output().includes('ended unexpectedly') ? true : undefined),
-      3000,
-    ).catch(() => false);
-    if (!ended) process.kill(pid, 'SIGKILL');
+    // Handled by now: the service either ended on it or still answers.
+    const ended = !(await fetch(`${url}api/version/`).then(
+      (answer) => answer.status === 401,
+      () => false,
+    ));
+    if (ended) {
+      await waitFor('the end of the service', () => (host!.output().includes('ended unexpectedly') ? true : undefined));
+    } else {
+      process.kill(pid, 'SIGKILL');
+    }
     console.log(
       ended ? 'The malformed request ended the service' : 'The service survived the malformed request; killed it',
     );
@@ -121,31 +126,35 @@ describe('the local web service in its own process, end to end', () => {
     host = undefined;
     host = await startHost(userDataDir, hostEnv());
     await host.page.setViewportSize({ width: 1280, height: 800 });
-    await host.page.locator('app-home').waitFor({ timeout: 20_000 });
+    await host.page.locator('app-home').waitFor({ timeout: limit(20_000) });
     expect(await host.page.evaluate(() => localStorage.getItem('loggedIn'))).toBe('true');
     const again = await openQuicknotes(host);
     expect(await again.inputValue('textarea')).toBe(note);
-  }, 120_000);
+  });
 });
 
 describe('a stranger on the local web service port, end to end', () => {
   let dir: string;
   let host: RunningHost | undefined;
-  const stranger = net.createServer();
+  let port: PortLock | undefined;
+  let stranger: net.Server | undefined;
   const heard: string[] = [];
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-stranger-'));
     fs.mkdirSync(path.join(dir, 'appdata'));
     // Accepts and says nothing, but keeps all it hears.
-    stranger.on('connection', (socket) => socket.on('data', (chunk) => heard.push(chunk.toString('latin1'))));
-    await listenOnDefaultPort(stranger);
+    port = await lockPort(DEFAULT_PORT);
+    stranger = await listenWhenFree(DEFAULT_PORT, () =>
+      net.createServer((socket) => socket.on('data', (chunk) => heard.push(chunk.toString('latin1')))),
+    );
     host = await startHost(path.join(dir, 'user-data'), { APPDATA: path.join(dir, 'appdata') });
   });
 
   afterAll(async () => {
     await host?.stop();
-    stranger.close();
+    stranger?.close();
+    port?.release();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -161,5 +170,5 @@ describe('a stranger on the local web service port, end to end', () => {
     // Nothing of the page's went to the stranger: no credential, no address, no password.
     const all = heard.join('');
     expect(all).not.toMatch(/authorization|api\/|geheim/i);
-  }, 60_000);
+  });
 });

@@ -109,6 +109,7 @@ describe('the settings screen and form, end to end', () => {
   /** Opens a row's choice list and gives its texts. */
   async function openList(key: string): Promise<string[]> {
     await row(key).click();
+    // The dropdown draws its choices with itself.
     await form().locator('app-dropdown').waitFor();
     return options();
   }
@@ -224,36 +225,38 @@ describe('the settings screen and form, end to end', () => {
     await atHash('#/vantiro/settings');
     await shoot('setup');
     await page.locator('nav.menu-bar button.marked[data-entry=settings]').waitFor();
-    expect(await screen().locator('.list-card [data-testid=heading]').innerText()).toBe('Setup');
-    expect((await screen().getByTestId('setting-entry').allInnerTexts()).map((text) => text.trim())).toEqual([
-      'Benutzer',
-      'Aktivitäten',
-      'Projekte',
-      'Projektgruppen/Firmen',
-      'Termine',
-      'Kontakte',
-      'Synchronisation',
-      'Microsoft 365 Anbindung',
-      'Allgemein',
-    ]);
+    await expect.poll(() => screen().locator('.list-card [data-testid=heading]').innerText()).toBe('Setup');
+    await expect
+      .poll(async () => (await screen().getByTestId('setting-entry').allInnerTexts()).map((text) => text.trim()))
+      .toEqual([
+        'Benutzer',
+        'Aktivitäten',
+        'Projekte',
+        'Projektgruppen/Firmen',
+        'Termine',
+        'Kontakte',
+        'Synchronisation',
+        'Microsoft 365 Anbindung',
+        'Allgemein',
+      ]);
 
     await screen().getByTestId('setting-entry').filter({ hasText: 'Benutzer' }).click();
     await atHash('#/vantiro/settings/details/user/settings.menu.user/true');
-    expect(await form().getByTestId('heading').innerText()).toBe('Benutzer');
-    expect(await labels()).toEqual(['Vorname', 'Nachname', 'E-Mail', 'Passwort', 'Abmelden']);
-    expect(await control('user.firstname').inputValue()).toBe('Ida');
-    expect(await control('user.lastname').inputValue()).toBe('Test');
-    expect(await control('user.email').inputValue()).toBe(email);
-    expect(await screen().locator('.entry.selected').innerText()).toBe('Benutzer');
+    await expect.poll(() => form().getByTestId('heading').innerText()).toBe('Benutzer');
+    await expect.poll(labels).toEqual(['Vorname', 'Nachname', 'E-Mail', 'Passwort', 'Abmelden']);
+    await expect.poll(() => control('user.firstname').inputValue()).toBe('Ida');
+    await expect.poll(() => control('user.lastname').inputValue()).toBe('Test');
+    await expect.poll(() => control('user.email').inputValue()).toBe(email);
+    await expect.poll(() => screen().locator('.entry.selected').innerText()).toBe('Benutzer');
   });
 
   it('shows each group with its controls, and the choice lists with their texts', async () => {
     await openGroup('Allgemein');
-    expect(await labels()).toEqual(['Ablageverzeichnis', 'Druckgröße', 'Version', 'Schnellnotiz', 'Standard']);
-    expect(await control('general.storage_directory').getAttribute('placeholder')).toBe('Keines ausgewählt');
-    expect(await control('general.print_size').innerText()).toBe('A4');
-    expect(await control('general.version').isDisabled()).toBe(true);
-    expect(await control('general.version').inputValue()).toBe('1.64.0');
+    await expect.poll(labels).toEqual(['Ablageverzeichnis', 'Druckgröße', 'Version', 'Schnellnotiz', 'Standard']);
+    await expect.poll(() => control('general.storage_directory').getAttribute('placeholder')).toBe('Keines ausgewählt');
+    await expect.poll(() => control('general.print_size').innerText()).toBe('A4');
+    await expect.poll(() => control('general.version').isDisabled()).toBe(true);
+    await expect.poll(() => control('general.version').inputValue()).toBe('1.64.0');
     expect(await openList('general.print_size')).toEqual(['DIN-A4', 'DIN-A5', 'DIN-A6']);
     await shoot('general-print-size-open');
     // A click beside the list closes it.
@@ -261,15 +264,17 @@ describe('the settings screen and form, end to end', () => {
     await form().locator('app-dropdown').waitFor({ state: 'detached' });
 
     await openGroup('Synchronisation');
-    expect(await labels()).toEqual(['Server URL', 'Sync aktivieren', 'Synchronisieren']);
+    await expect.poll(labels).toEqual(['Server URL', 'Sync aktivieren', 'Synchronisieren']);
 
     await openGroup('Termine');
-    expect(await control('meetings.holidays').innerText()).toBe('Deutschland');
+    await expect.poll(() => control('meetings.holidays').innerText()).toBe('Deutschland');
     expect(await openList('meetings.holidays')).toEqual(['Deutschland', 'Österreich', 'Schweiz']);
 
     await openGroup('Microsoft 365 Anbindung');
-    expect(await labels()).toEqual(['Microsoft 365 Login', 'Outlook-Kalender', 'Synchronisieren', 'Sync aufheben']);
-    expect(await control('office365.default_calendar').innerText()).toBe('Melden sie sich zuerst bei Microsoft 365 an');
+    await expect.poll(labels).toEqual(['Microsoft 365 Login', 'Outlook-Kalender', 'Synchronisieren', 'Sync aufheben']);
+    await expect
+      .poll(() => control('office365.default_calendar').innerText())
+      .toBe('Melden sie sich zuerst bei Microsoft 365 an');
     expect(await openList('office365.default_calendar')).toEqual([]);
     await shoot('office365');
   });
@@ -302,7 +307,7 @@ describe('the settings screen and form, end to end', () => {
     await openGroup('Termine');
     await openList('meetings.holidays');
     await choose('Österreich');
-    expect(await control('meetings.holidays').innerText()).toBe('Österreich');
+    await expect.poll(() => control('meetings.holidays').innerText()).toBe('Österreich');
     await saveForm();
     expectSaved('meetings.holidays', 'AT');
 
@@ -348,12 +353,12 @@ describe('the settings screen and form, end to end', () => {
       localStorage.setItem('contactRefreshToken', 'erneuerung');
     });
     await openGroup('Microsoft 365 Anbindung');
-    expect(await control('office365.default_calendar').innerText()).toBe('');
+    await expect.poll(() => control('office365.default_calendar').innerText()).toBe('');
     expect(await openList('office365.default_calendar')).toEqual(['Arbeit', 'Arbeit', 'Privat']);
     await form().locator('app-dropdown [data-testid=option]').nth(1).click();
     await saveForm();
     expect(config('office365.default_calendar')?.value).toBe('c1');
-    expect(await control('office365.default_calendar').innerText()).toBe('Arbeit');
+    await expect.poll(() => control('office365.default_calendar').innerText()).toBe('Arbeit');
 
     await row('office365.microsoft_logout').click();
     await answerSaved();
@@ -363,7 +368,9 @@ describe('the settings screen and form, end to end', () => {
       ),
     ).toEqual(['', '', '']);
     expect(config('office365.default_calendar')?.value).toBe('c1');
-    expect(await control('office365.default_calendar').innerText()).toBe('Melden sie sich zuerst bei Microsoft 365 an');
+    await expect
+      .poll(() => control('office365.default_calendar').innerText())
+      .toBe('Melden sie sich zuerst bei Microsoft 365 an');
   });
 
   it('the Microsoft 365 login without a sign-in service only flashes the spinner and opens nothing', async () => {
@@ -416,18 +423,18 @@ describe('the settings screen and form, end to end', () => {
     await page.locator('app-home .tile').first().waitFor({ timeout: 20_000 });
 
     await openGroup('Aktivitäten');
-    expect(await control('activities.show_deleted').isChecked()).toBe(true);
+    await expect.poll(() => control('activities.show_deleted').isChecked()).toBe(true);
     await openGroup('Projekte');
-    expect(await control('projects.field1').inputValue()).toBe('Kostenstelle');
+    await expect.poll(() => control('projects.field1').inputValue()).toBe('Kostenstelle');
     await openGroup('Termine');
-    expect(await control('meetings.holidays').innerText()).toBe('Österreich');
+    await expect.poll(() => control('meetings.holidays').innerText()).toBe('Österreich');
     await openGroup('Kontakte');
-    expect(await control('contacts.show_short_names').isChecked()).toBe(false);
+    await expect.poll(() => control('contacts.show_short_names').isChecked()).toBe(false);
     await openGroup('Synchronisation');
-    expect(await control('synchronisation.activate').isChecked()).toBe(false);
+    await expect.poll(() => control('synchronisation.activate').isChecked()).toBe(false);
     await openGroup('Allgemein');
-    expect(await control('general.print_size').innerText()).toBe('A5');
-    expect(await control('general.storage_directory').inputValue()).toBe(chosenFolder);
+    await expect.poll(() => control('general.print_size').innerText()).toBe('A5');
+    await expect.poll(() => control('general.storage_directory').inputValue()).toBe(chosenFolder);
 
     const held = onService();
     expect(held.get('activities.show_deleted')).toBe('1');
@@ -452,7 +459,7 @@ describe('the settings screen and form, end to end', () => {
     expect(account?.email).toBe('neu.name@example.com');
     expect(account?.profile.firstname).toBe('Erika');
     expect(await page.evaluate(() => localStorage.getItem('useremail'))).toBe('neu.name@example.com');
-    expect(await control('user.email').inputValue()).toBe('neu.name@example.com');
+    await expect.poll(() => control('user.email').inputValue()).toBe('neu.name@example.com');
     email = 'neu.name@example.com';
   });
 
@@ -462,9 +469,11 @@ describe('the settings screen and form, end to end', () => {
     const panel = form().getByTestId('password-panel');
     await panel.waitFor();
     await shoot('user-password');
-    expect(await panel.locator('.label').allInnerTexts()).toEqual(['Aktuelles PW', 'Neues PW', 'Neues PW wiederholen']);
+    await expect
+      .poll(() => panel.locator('.label').allInnerTexts())
+      .toEqual(['Aktuelles PW', 'Neues PW', 'Neues PW wiederholen']);
     for (const id of ['currentPassword', 'newPassword', 'confirmedNewPassword']) {
-      expect(await panel.getByTestId(id).getAttribute('type')).toBe('password');
+      await expect.poll(() => panel.getByTestId(id).getAttribute('type')).toBe('password');
     }
     const inputs = async (current: string, next: string, repeated: string) => {
       await panel.getByTestId('currentPassword').fill(current);

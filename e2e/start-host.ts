@@ -9,7 +9,11 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { TEST_SERVICE_SECRET_VARIABLE } from '../host/web-service';
 import { APPLICATION_ORIGIN, startLocalWebService, type LocalWebService } from '../server/local-web-service';
-import { serviceCredentialFromEnv } from '../server/service-settings';
+import { DEFAULT_PORT, serviceCredentialFromEnv } from '../server/service-settings';
+import { lockPort, whenPortFree } from './port-lock';
+import { limit, waitFor } from './wait';
+
+export { answered, drawn, limit, waitFor, waitUntil, within } from './wait';
 
 export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,6 +25,9 @@ export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.u
  */
 const E2E_SERVICE_SECRET = crypto.randomBytes(32).toString('hex');
 
+/** Playwright's own default for actions and locator waits, raised by the slow factor. */
+const PLAYWRIGHT_LIMIT_MS = 30_000;
+
 export interface RunningHost {
   process: ChildProcess;
   browser: Browser;
@@ -29,39 +36,35 @@ export interface RunningHost {
   stop(): Promise<void>;
 }
 
-async function waitFor<T>(
-  what: string,
-  probe: () => T | undefined | Promise<T | undefined>,
-  timeoutMs: number,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * The local web service on the build's address, which the built page talks to. The port is
+ * this test's alone while the service runs: a test elsewhere on the machine that wants it (a run
+ * in another shell of the same checkout) waits for it, and so does this one for a service that
+ * something else runs there.
+ */
+export async function startServiceOnDefaultPort(dataFile: string): Promise<LocalWebService> {
+  const lock = await lockPort(DEFAULT_PORT);
+  try {
+    const service = await startServiceOnLockedPort(dataFile);
+    const close = service.close.bind(service);
+    service.close = async () => {
+      try {
+        await close();
+      } finally {
+        lock.release();
+      }
+    };
+    return service;
+  } catch (error) {
+    lock.release();
+    throw error;
   }
 }
 
-/**
- * The build talks to the local web service on its default address. Another run may hold
- * that port for a while; the tests wait for it rather than share a service whose life
- * they do not control.
- */
-export async function startServiceOnDefaultPort(dataFile: string): Promise<LocalWebService> {
-  const end = Date.now() + 60_000;
-  for (;;) {
-    try {
-      return await startLocalWebService({
-        dataFile,
-        allowedOrigins: [APPLICATION_ORIGIN],
-        checkSecret: E2E_SERVICE_SECRET,
-      });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
+function startServiceOnLockedPort(dataFile: string): Promise<LocalWebService> {
+  return whenPortFree(DEFAULT_PORT, () =>
+    startLocalWebService({ dataFile, allowedOrigins: [APPLICATION_ORIGIN], checkSecret: E2E_SERVICE_SECRET }),
+  );
 }
 
 /** Starts the built host headless, as `npm start -- --headless` does, and connects to its browser. */
@@ -83,8 +86,9 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
   try {
     await waitFor(
       'the host window',
-      () => {
+      (saw) => {
         if (child.exitCode !== null) throw new Error(`The host ended early:\n${output}`);
+        saw(output.slice(-300));
         return output.includes('Application window open') ? true : undefined;
       },
       60_000,
@@ -94,6 +98,8 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
     const port = fs.readFileSync(portFile, 'utf8').split('\n')[0];
     // noDefaults: the test's connection must not change the host's settings (its downloads, for one).
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true });
+    // This connection's own setting: every action and locator wait of the tests.
+    browser.contexts()[0]?.setDefaultTimeout(limit(PLAYWRIGHT_LIMIT_MS));
     const page = await waitFor(
       'the application page',
       () =>
@@ -103,7 +109,9 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
           .find((p) => p.url().startsWith('https://app.invalid/')),
       10_000,
     );
-    await page.waitForFunction(() => document.body.hasAttribute('ng-version'));
+    await page.waitForFunction(() => document.body.hasAttribute('ng-version'), undefined, {
+      timeout: limit(PLAYWRIGHT_LIMIT_MS),
+    });
     return {
       process: child,
       browser,
@@ -150,7 +158,10 @@ export async function signInThroughPage(page: Page, email: string, password: str
   await login.locator('input[name=email]').fill(email);
   await login.locator('input[name=password]').fill(password);
   await login.locator('input[name=password]').press('Enter');
-  await page.locator('app-home .tile').first().waitFor({ timeout: 20_000 });
+  await page
+    .locator('app-home .tile')
+    .first()
+    .waitFor({ timeout: limit(20_000) });
 }
 
 /** The page's own bridge code, bundled for injection into the running application. */
@@ -167,8 +178,6 @@ export async function bundlePageProbe(): Promise<string> {
   });
   return result.outputFiles[0].text;
 }
-
-export { waitFor };
 
 /** A host without a web service of its own, with the page probe in its page and its database file at hand. */
 export interface ProbeHost {
@@ -289,14 +298,23 @@ export async function startDevices(...names: string[]): Promise<Device[]> {
 export interface RestartableService {
   /** The service while it runs; throws while it is stopped. */
   readonly current: LocalWebService;
-  /** Closes it: connections dropped, the address free. */
+  /** Closes it: connections dropped, the address free (to this test alone: the port stays locked). */
   stop(): Promise<void>;
   /** Starts it again on the same data file and address. */
   start(): Promise<void>;
+  /** Stops it for good and gives the port up. */
+  dispose(): Promise<void>;
 }
 
 export async function startRestartableService(dataFile: string): Promise<RestartableService> {
-  let running: LocalWebService | undefined = await startServiceOnDefaultPort(dataFile);
+  const lock = await lockPort(DEFAULT_PORT);
+  let running: LocalWebService | undefined;
+  try {
+    running = await startServiceOnLockedPort(dataFile);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
   return {
     get current() {
       if (!running) throw new Error('The web service is stopped');
@@ -308,7 +326,12 @@ export async function startRestartableService(dataFile: string): Promise<Restart
     },
     async start() {
       if (running) throw new Error('The web service runs already');
-      running = await startServiceOnDefaultPort(dataFile);
+      running = await startServiceOnLockedPort(dataFile);
+    },
+    async dispose() {
+      await running?.close();
+      running = undefined;
+      lock.release();
     },
   };
 }

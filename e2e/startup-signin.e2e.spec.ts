@@ -16,7 +16,7 @@ import {
   registerAndSignIn,
   type TestAccount,
 } from '../src/app/globalservice/testing/local-web-service';
-import { PROJECT_DIR, RunningHost, startHost, startServiceOnDefaultPort, waitFor } from './start-host';
+import { limit, PROJECT_DIR, RunningHost, startHost, startServiceOnDefaultPort, waitFor, within } from './start-host';
 
 const ARTIFACTS = path.join(PROJECT_DIR, 'e2e', 'artifacts');
 const BUILD_DIR = path.join(PROJECT_DIR, 'host', 'build');
@@ -91,7 +91,7 @@ describe('start-up, sign-in and the home screen, end to end', () => {
     await form.locator('input[name=email]').fill(account.email.toUpperCase());
     await form.locator('input[name=password]').fill(account.password);
     await form.locator('input[name=password]').press('Enter');
-    await page.locator('app-home').waitFor({ timeout: 20_000 });
+    await page.locator('app-home').waitFor({ timeout: limit(20_000) });
     expect(await page.evaluate(() => location.hash)).toBe('#/home');
 
     const stored = await browserStore(page);
@@ -118,12 +118,7 @@ describe('start-up, sign-in and the home screen, end to end', () => {
     db.close();
     const served = currentHolidays(new Date()).map((h) => h.date.replaceAll('-', ''));
     expect(holidayDates.sort()).toEqual(served.sort());
-    await Promise.race([
-      service.push.whenIdentified(account.userId),
-      new Promise((_, reject) =>
-        setTimeout(() => reject(new Error('The push channel never identified itself')), 10_000),
-      ),
-    ]);
+    await within('the push channel to identify itself', service.push.whenIdentified(account.userId));
 
     // The built-in impulses are no favourites: the impulse line stays empty.
     expect((await page.locator('app-home .impulse').textContent())?.trim()).toBe('');
@@ -163,7 +158,7 @@ describe('start-up, sign-in and the home screen, end to end', () => {
     page = host.page;
     await page.locator('app-home').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('lastWriteProbe'))).toBe('kept');
-  }, 120_000);
+  });
 });
 
 describe('the page outside the desktop host', () => {

@@ -18,6 +18,7 @@ import { toSyncRecord, type SyncRecord } from '../src/app/globalservice/SyncReco
 import { Company, CompanyMember } from '../src/app/models/Company';
 import { Project } from '../src/app/models/Project';
 import {
+  limit,
   PROJECT_DIR,
   registerAccount,
   signInThroughPage,
@@ -63,7 +64,7 @@ describe('two devices of one user, and a second user, converge', () => {
   /** Saves the open panel and waits until it has closed and the address is back at the list. */
   async function savePanel(device: Device): Promise<void> {
     await inPanel(device, 'save').click();
-    await panel(device).waitFor({ state: 'detached', timeout: 15_000 });
+    await panel(device).waitFor({ state: 'detached', timeout: limit(15_000) });
     await within(`the list on ${device.name}`, 5, async () => (await address(device)).split('?')[0] === LIST);
   }
 
@@ -123,19 +124,25 @@ describe('two devices of one user, and a second user, converge', () => {
   const within = (what: string, seconds: number, holds: () => boolean | Promise<boolean>) =>
     waitFor(what, async () => ((await holds()) ? true : undefined), seconds * 1000);
 
-  /** Waits until no synchronisation request has reached the service for a while. */
-  async function quiet(): Promise<void> {
-    const syncRequests = () => service.current.requests.filter((r) => r.path.includes('api/sync/')).length;
-    let seen = syncRequests();
-    let since = Date.now();
+  /**
+   * Waits until no device has an activity whose push is unanswered: a push notes its records in
+   * the browser-local store before it sends and clears them with the answer, and a pull delivers
+   * those before anything else.
+   */
+  async function nothingUndelivered(): Promise<void> {
+    const undelivered = (device: Device) =>
+      device.host.page.evaluate(() => {
+        const stored = JSON.parse(localStorage.getItem('undeliveredRecords') ?? '{}') as {
+          kinds?: { activities?: unknown[] };
+        };
+        return stored.kinds?.activities?.length ?? 0;
+      });
     await waitFor(
-      'no synchronisation under way',
-      () => {
-        if (syncRequests() !== seen) {
-          seen = syncRequests();
-          since = Date.now();
-        }
-        return Date.now() - since >= 1500 ? true : undefined;
+      'no unanswered activity push on any device',
+      async (saw) => {
+        const counts = await Promise.all([a1, a2, b].map(undelivered));
+        saw(counts);
+        return counts.every((count) => count === 0) ? true : undefined;
       },
       20_000,
     );
@@ -173,12 +180,12 @@ describe('two devices of one user, and a second user, converge', () => {
     [a1, a2, b] = await startDevices('a1', 'a2', 'b');
     accountOf.set(a1, anna).set(a2, anna).set(b, vera);
     await Promise.all([a1, a2, b].map(signedIn));
-  }, 180_000);
+  });
 
   afterAll(async () => {
     client?.ngOnDestroy();
     await Promise.all([a1, a2, b].filter(Boolean).map((device) => device.dispose()));
-    await service?.stop();
+    await service?.dispose();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -210,8 +217,14 @@ describe('two devices of one user, and a second user, converge', () => {
     await service.stop();
     await rename(a1, 'Angebot Nordlicht schreiben (geprüft)', 'Angebot Nordlicht schreiben (A1)');
     await rename(a1, 'Rückruf Frau Berger', 'Rückruf Frau Berger morgen');
-    // Stamps keep whole seconds: the second edit is clearly the later one.
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    // Stamps keep whole seconds: the second edit is clearly the later one once a second has begun after A1's.
+    const [{ updatedAt }] = a1.rows<{ updatedAt: string }>(
+      'SELECT updatedAt FROM Activities WHERE name = ?',
+      'Angebot Nordlicht schreiben (A1)',
+    );
+    await waitFor('a second after the edit on A1', () =>
+      Date.now() >= Date.parse(updatedAt) + 1000 ? true : undefined,
+    );
     await rename(a2, 'Angebot Nordlicht schreiben (geprüft)', 'Angebot Nordlicht schreiben (A2)');
 
     await service.start();
@@ -229,11 +242,11 @@ describe('two devices of one user, and a second user, converge', () => {
   });
 
   it('a push whose answer was lost is sent again without a duplicate', async () => {
-    // The fault is for the push below, not for a delivery or pull still under way after the last outage.
-    await quiet();
-    // Stored, and the answer held back past the push's 5 s time-out. A connection cut at once
-    // instead is retried by Chromium itself, which answers the push.
-    service.current.faults.http(ACTIVITY_PUSH_PATH, { lostAnswer: 7000, times: 1 });
+    // The fault is for the push below, not for a delivery still under way after the last outage.
+    await nothingUndelivered();
+    // Stored, and the answer held back well past the push's 5 s time-out, however late a busy page's
+    // timer fires. A connection cut at once instead is retried by Chromium itself, which answers the push.
+    service.current.faults.http(ACTIVITY_PUSH_PATH, { lostAnswer: limit(15_000), times: 1 });
     await openPanel(a2, `${LIST}/add`);
     await inPanel(a2, 'name').fill('Protokoll senden');
     // The panel closes once the push has failed, after 5 s without an answer.
@@ -262,7 +275,7 @@ describe('two devices of one user, and a second user, converge', () => {
     const name = 'Zwei Klicks';
     await create(a1, name);
     await within(`"${name}" on A2`, 10, () => shows(a2, name));
-    await quiet();
+    await nothingUndelivered();
     const row = (device: Device) =>
       device.rows<{ name: string; plannedDate: string; isDayDone: number }>(
         "SELECT name, plannedDate, isDayDone FROM Activities WHERE name LIKE 'Zwei Klicks%'",
@@ -307,7 +320,7 @@ describe('two devices of one user, and a second user, converge', () => {
     await a2.quit();
     await service.start();
     await a2.start();
-    await a2.host.page.locator('app-home').waitFor({ timeout: 20_000 });
+    await a2.host.page.locator('app-home').waitFor({ timeout: limit(20_000) });
     await within('the new name on A1', 15, () => shows(a1, 'Protokoll senden (erledigt)'));
     const shown = await names(a1);
     expect(countOf(shown, 'Protokoll senden (erledigt)')).toBe(1);

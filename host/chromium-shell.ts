@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
@@ -11,6 +12,7 @@ import {
   START_PAGE_URL,
 } from '../src/app/shared-contract/bridge-messages';
 import { contentType, resolveAppFile } from './app-files';
+import { browserStoreDir, QUIT_MARK_KEY, whenStoreHolds } from './browser-store';
 import { forwardRequest, isGraphRequest, rewriteGraphHeaders } from './graph-proxy';
 import { webLink } from './links';
 import type {
@@ -41,6 +43,9 @@ export interface ChromiumShellOptions {
 }
 
 export const BROWSER_PROFILE_DIR = 'browser-profile';
+
+/** How long a quit waits for the browser to write the browser-local store; it normally takes milliseconds. */
+const STORE_WRITE_WAIT_MS = 5000;
 
 function isAppUrl(url: string): boolean {
   try {
@@ -255,7 +260,12 @@ export class ChromiumShell implements Shell {
       page.on('download', (download) => {
         fs.mkdirSync(this.options.downloadsDir, { recursive: true });
         const target = downloadTarget(this.options.downloadsDir, download.suggestedFilename());
-        download.saveAs(target).catch((error) => console.error('Failed to save the download', error));
+        // Written beside it and then renamed: a file under the download's name is whole.
+        const part = `${target}.part`;
+        download
+          .saveAs(part)
+          .then(() => fs.promises.rename(part, target))
+          .catch((error) => console.error('Failed to save the download', error));
       });
       page.on('popup', (popup) => void this.openPopupExternally(popup));
       return this.mainWindow(page);
@@ -425,7 +435,38 @@ export class ChromiumShell implements Shell {
   }
 
   quit(): Promise<void> {
-    this.quitting ??= this.context.close().catch(() => undefined);
+    this.quitting ??= this.closeBrowser();
     return this.quitting;
+  }
+
+  /**
+   * Chromium writes the browser-local store seconds after a change, and a browser closed before
+   * then can drop the latest changes (it does on a busy machine: an unsent edit's record among
+   * them). Closing the windows has the store written at once; the browser closes once the mark
+   * set last has reached the store's files.
+   */
+  private async closeBrowser(): Promise<void> {
+    const mark = await this.markStore();
+    for (const page of this.context.pages()) await page.close().catch(() => undefined);
+    if (mark) {
+      const storeDir = browserStoreDir(path.join(this.userDataDir, BROWSER_PROFILE_DIR));
+      if (!(await whenStoreHolds(storeDir, mark, STORE_WRITE_WAIT_MS))) {
+        console.error('The browser had not written the browser-local store when it was closed');
+      }
+    }
+    await this.context.close().catch(() => undefined);
+  }
+
+  /** Sets a new quit mark in the store of the main window's page; none when no app page is open. */
+  private async markStore(): Promise<string | undefined> {
+    const page = this.context.pages().find((p) => !p.isClosed() && isAppUrl(p.url()));
+    if (!page) return undefined;
+    const mark = `quit-${crypto.randomUUID()}`;
+    try {
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [QUIT_MARK_KEY, mark]);
+      return mark;
+    } catch {
+      return undefined;
+    }
   }
 }

@@ -8,6 +8,11 @@ export interface ModalService {
   open<C, D>(component: ComponentType<C>, config?: { data?: D; [option: string]: unknown }): unknown;
 }
 
+/** What the CDK dialog gives back for an opened component, as far as the alert uses it. */
+interface OpenedDialog {
+  componentRef?: { changeDetectorRef: { detectChanges(): void } } | null;
+}
+
 const mobileNotification = () => MobileShell.current().notification;
 
 export class DialogFactory {
@@ -34,7 +39,13 @@ export class DialogFactory {
     DialogFactory.openAlert(modal, { title, message, buttons: [firstLabel, secondLabel], callback });
   }
 
+  /**
+   * The dialog puts the alert into the page at once but draws it with the next change detection,
+   * a frame later: until then it stood there without title, text or buttons. It is drawn here,
+   * as it opens.
+   */
   private static openAlert(modal: ModalService, data: AlertData): void {
-    modal.open(AlertComponent, { data, width: '480px', maxWidth: '90vw', disableClose: false });
+    const opened = modal.open(AlertComponent, { data, width: '480px', maxWidth: '90vw', disableClose: false });
+    (opened as OpenedDialog | undefined)?.componentRef?.changeDetectorRef.detectChanges();
   }
 }

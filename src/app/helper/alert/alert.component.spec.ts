@@ -30,6 +30,11 @@ describe('AlertComponent', () => {
     expect(shownAlert()).toBeNull();
   });
 
+  it('is drawn whole as it opens, before the application checks its views again', () => {
+    DialogFactory.showAlertDialog(dialog, 'Wert benötigt', 'register.success.button', 'OK');
+    expect(shownAlert()).toEqual({ title: 'Wert benötigt', message: 'OK', buttons: ['OK'] });
+  });
+
   it('two buttons tell the callback 1 or 2 once; the cross calls nothing', () => {
     const answers: number[] = [];
     for (const press of [0, 1, -1]) {
