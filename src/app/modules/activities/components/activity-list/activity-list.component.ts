@@ -21,7 +21,7 @@ import { ActivitySync } from '../../../../globalservice/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
 import { DeviceDetector } from '../../../../helper/DeviceDetector';
 import type { PrintColumns, PrintRow } from '../../../../helper/print/print-types';
-import { Activity, ActivityStatusEnum } from '../../../../models/Activity';
+import { Activity, ActivityStatusEnum, STATUS_TRANSLATION_KEYS } from '../../../../models/Activity';
 import { DataManipulationActionEnum } from '../../../../models/base/BaseDAO';
 import type { Company } from '../../../../models/Company';
 import type { Config } from '../../../../models/config/Config';
@@ -135,6 +135,7 @@ export class ActivityListComponent extends BaseListComponent implements AfterVie
   readonly DATA_LIMIT = ActivityListComponent.DATA_LIMIT;
   readonly rowHeight = ActivityListComponent.ROW_HEIGHT;
   readonly monthKeys = MONTH_KEYS;
+  readonly statusKeys = STATUS_TRANSLATION_KEYS;
   readonly weekdayHeads = WEEKDAY_HEADS;
 
   readonly activities = signal<Activity[]>([]);
