@@ -148,7 +148,7 @@ export abstract class PeriodEditor implements OnInit, OnDestroy {
         String(this.translate.instant('shared.errorTitleRequired')),
         String(
           this.translate.instant('activities.formlabel.dateInvalidMessage', {
-            field: this.translate.instant(FIELD_LABEL_KEYS[refused]),
+            field: String(this.translate.instant(FIELD_LABEL_KEYS[refused])),
           }),
         ),
         String(this.translate.instant('shared.errorButtonOK')),

@@ -289,35 +289,44 @@ describe('ActivityDetailComponent', () => {
   });
 
   it.each([
-    { case: 'a day the planned-date field cannot hold', id: 'plannedDate', typed: '', unreadable: true, label: 'geplant' },
+    {
+      case: 'a day the planned-date field cannot hold',
+      id: 'plannedDate',
+      typed: '',
+      unreadable: true,
+      label: 'geplant',
+    },
     { case: 'a deadline beyond the range', id: 'deadLine', typed: '2300-01-01', unreadable: false, label: 'Frist' },
-  ] as const)('refuses $case with one message naming the field and writes nothing', async ({ id, typed, unreadable, label }) => {
-    const { fixture } = await openAt('/vantiro/activities/add');
-    type(byTestId<HTMLInputElement>('name', fixture), 'Termin');
-    const field = byTestId<HTMLInputElement>(id, fixture);
-    type(field, typed);
-    leave(field, { unreadable });
-    await fixture.whenStable();
-    byTestId('save', fixture).click();
-    await fixture.whenStable();
-    expect(shownAlert()).toEqual({
-      title: 'Wert benötigt',
-      message: `Bitte geben Sie unter '${label}' ein gültiges Datum (TT.MM.JJJJ) zwischen 01.01.1900 und 31.12.2199 an`,
-      buttons: ['OK'],
-    });
-    expect(facade.insert).not.toHaveBeenCalled();
-    expect(allByTestId('save', fixture)).toHaveLength(1);
-    TestBed.inject(Dialog).closeAll();
+  ] as const)(
+    'refuses $case with one message naming the field and writes nothing',
+    async ({ id, typed, unreadable, label }) => {
+      const { fixture } = await openAt('/vantiro/activities/add');
+      type(byTestId<HTMLInputElement>('name', fixture), 'Termin');
+      const field = byTestId<HTMLInputElement>(id, fixture);
+      type(field, typed);
+      leave(field, { unreadable });
+      await fixture.whenStable();
+      byTestId('save', fixture).click();
+      await fixture.whenStable();
+      expect(shownAlert()).toEqual({
+        title: 'Wert benötigt',
+        message: `Bitte geben Sie unter '${label}' ein gültiges Datum (TT.MM.JJJJ) zwischen 01.01.1900 und 31.12.2199 an`,
+        buttons: ['OK'],
+      });
+      expect(facade.insert).not.toHaveBeenCalled();
+      expect(allByTestId('save', fixture)).toHaveLength(1);
+      TestBed.inject(Dialog).closeAll();
 
-    // A day typed that the field holds ends the refusal.
-    Object.defineProperty(field.validity, 'badInput', { configurable: true, value: false });
-    type(field, '2027-03-15');
-    leave(field);
-    await fixture.whenStable();
-    byTestId('save', fixture).click();
-    await fixture.whenStable();
-    expect(facade.insert.mock.calls[0][0]).toMatchObject({ [id]: '20270315' });
-  });
+      // A day typed that the field holds ends the refusal.
+      Object.defineProperty(field.validity, 'badInput', { configurable: true, value: false });
+      type(field, '2027-03-15');
+      leave(field);
+      await fixture.whenStable();
+      byTestId('save', fixture).click();
+      await fixture.whenStable();
+      expect(facade.insert.mock.calls[0][0]).toMatchObject({ [id]: '20270315' });
+    },
+  );
 
   it('saves once however often Save is activated while the save runs, and returns to its list once', async () => {
     const insert = new Subject<number>();

@@ -750,7 +750,11 @@ export class ActivityDetailComponent extends PopupDetailComponent {
     const refused = refusedDateLabel(this.state.refusedDates());
     if (refused) {
       this.showCheckAlert(
-        String(this.translate.instant('activities.formlabel.dateInvalidMessage', { field: this.translate.instant(refused) })),
+        String(
+          this.translate.instant('activities.formlabel.dateInvalidMessage', {
+            field: String(this.translate.instant(refused)),
+          }),
+        ),
       );
       return false;
     }
