@@ -38,7 +38,6 @@ describe('desktop host, end to end', () => {
   let standIn: http.Server;
   let standInUrl: string;
   const graphRequests: http.IncomingHttpHeaders[] = [];
-  const languages: (string | undefined)[] = [];
   let host: RunningHost;
 
   const recorded = () =>
@@ -60,11 +59,6 @@ describe('desktop host, end to end', () => {
 
     // Loopback stand-ins: the identity platform's authorize address and Graph.
     standIn = http.createServer((req, res) => {
-      if (req.url === '/language') {
-        languages.push(req.headers['accept-language']);
-        res.end();
-        return;
-      }
       if (req.url?.startsWith('/authorize')) {
         res.writeHead(302, { Location: 'ruvedizidizoruzura://auth365?code=e2e-code&state=s1' });
         res.end();
@@ -98,7 +92,20 @@ describe('desktop host, end to end', () => {
 
   it('speaks German from a shell without any language: the page, its requests and its date fields', async () => {
     expect(await host.page.evaluate(() => navigator.language)).toBe('de-DE');
-    await host.page.evaluate((url) => fetch(url, { mode: 'no-cors' }), `${standInUrl}/language`);
+    // Not the Graph stand-in: the host itself makes the requests to that one.
+    const languages: (string | undefined)[] = [];
+    const listener = http.createServer((req, res) => {
+      languages.push(req.headers['accept-language']);
+      res.end();
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(listener.address() as AddressInfo).port}/`;
+      await host.page.evaluate((address) => fetch(address, { mode: 'no-cors' }), url);
+    } finally {
+      listener.closeAllConnections();
+      await new Promise((resolve) => listener.close(resolve));
+    }
     expect(languages).toHaveLength(1);
     expect(languages[0]).toMatch(/^de-DE\b/);
     expect(await typedIntoDateField(host.page, '15.03.2027')).toBe('2027-03-15');
