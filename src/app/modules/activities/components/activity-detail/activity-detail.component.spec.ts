@@ -328,29 +328,32 @@ describe('ActivityDetailComponent', () => {
     },
   );
 
-  it('saves once however often Save is activated while the save runs, and returns to its list once', async () => {
-    const insert = new Subject<number>();
-    facade.insert.mockReturnValue(insert);
-    const { fixture, panel, router } = await openAt('/vantiro/activities/add');
-    const navigate = vi.spyOn(router, 'navigate');
-    type(byTestId<HTMLInputElement>('name', fixture), 'Doppelt');
-    // Two clicks land before the view has swapped the button for the spinner.
-    const save = byTestId('save', fixture);
-    save.click();
-    save.click();
-    panel.saveActivity();
-    insert.next(41);
-    insert.complete();
-    await fixture.whenStable();
-    expect(facade.insert).toHaveBeenCalledTimes(1);
-    expect(sync.syncActivity.mock.calls).toEqual([[[41]]]);
-    expect(navigate).toHaveBeenCalledTimes(1);
-    expect(router.url).toBe('/vantiro/activities');
-    // A late second close (Cancel while the save ran) leaves the list where it is.
-    panel.close();
-    await fixture.whenStable();
-    expect(router.url).toBe('/vantiro/activities');
-  });
+  it.each(['activities', 'periodical-activities'])(
+    'saves once however often Save is activated while the save runs, and returns to its list once (%s)',
+    async (area) => {
+      const insert = new Subject<number>();
+      facade.insert.mockReturnValue(insert);
+      const { fixture, panel, router } = await openAt(`/vantiro/${area}/add`);
+      const navigate = vi.spyOn(router, 'navigate');
+      type(byTestId<HTMLInputElement>('name', fixture), 'Doppelt');
+      // Two clicks land before the view has swapped the button for the spinner.
+      const save = byTestId('save', fixture);
+      save.click();
+      save.click();
+      panel.saveActivity();
+      insert.next(41);
+      insert.complete();
+      await fixture.whenStable();
+      expect(facade.insert).toHaveBeenCalledTimes(1);
+      expect(sync.syncActivity.mock.calls).toEqual([[[41]]]);
+      expect(navigate).toHaveBeenCalledTimes(1);
+      expect(router.url).toBe(`/vantiro/${area}`);
+      // A late second close (Cancel while the save ran) leaves the list where it is.
+      panel.close();
+      await fixture.whenStable();
+      expect(router.url).toBe(`/vantiro/${area}`);
+    },
+  );
 
   it('runs an action once however often its entry is activated', async () => {
     activities.set(7, stored(7));
