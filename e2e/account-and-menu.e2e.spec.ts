@@ -212,9 +212,13 @@ describe('account screens and the main menu, end to end', () => {
       5000,
     );
 
-    // --- sign-out: the sign-in flag goes, and the gate empties the store on the way to the sign-in screen ---
-    await page.evaluate(() => localStorage.setItem('loggedIn', 'false'));
-    await page.evaluate(() => (location.hash = '#/home'));
+    // --- sign-out through the settings form: the store is emptied on the way to the sign-in screen ---
+    await page.locator('nav.menu-bar button[data-entry=settings]').click();
+    await atHash('#/vantiro/settings');
+    await page.locator('app-settings [data-testid=setting-entry]').filter({ hasText: 'Benutzer' }).click();
+    await page.locator('app-settings-detail [data-testid=setting-row][data-key="user.logout"]').click();
+    await page.locator('app-alert .alert-body', { hasText: 'Möchten Sie wirklich abmelden?' }).waitFor();
+    await page.locator('app-alert .alert-buttons button', { hasText: 'OK' }).click();
     await atHash('#/login');
     expect(await page.evaluate(() => localStorage.getItem('useremail'))).toBeNull();
 

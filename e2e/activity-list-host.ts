@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import type { LocalWebService } from '../server/local-web-service';
 import { serviceCredentialFromEnv } from '../server/service-settings';
-import { ACTIVITY_PUSH_PATH } from '../src/app/globalservice/push/ActivitySync';
+import { ACTIVITY_PUSH_PATH } from '../src/app/globalservice/sync/push/ActivitySync';
 import {
   createTestHttpClient,
   registerAndSignIn,
@@ -248,14 +248,27 @@ export async function choosePeriod(page: Page, choice: { days?: number[]; start:
   await picker.waitFor({ state: 'detached' });
 }
 
+/**
+ * Resolves once the page has laid out its latest change and every transition or animation that has
+ * an end has ended (the menu strip sliding out of a narrow window, the panel sliding in).
+ */
+export async function layoutSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
 /** The window with the panel open at 1280 and at 420 pixels, as `<name>.png` and `<name>-narrow.png`. */
 export async function shootWithPanel(list: ListHost, name: string): Promise<void> {
-  await list.page.waitForTimeout(300);
+  await layoutSettled(list.page);
   await list.page.screenshot({ path: path.join(list.artifacts, `${name}.png`) });
   await list.page.setViewportSize({ width: 420, height: 800 });
-  // The menu strip slides out of the narrow window.
-  await list.page.waitForTimeout(500);
+  await layoutSettled(list.page);
   await list.page.screenshot({ path: path.join(list.artifacts, `${name}-narrow.png`) });
   await list.page.setViewportSize({ width: 1280, height: 800 });
-  await list.page.waitForTimeout(300);
+  await layoutSettled(list.page);
 }

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalWebService } from '../server/local-web-service';
-import { typeDate } from './activity-list-host';
+import { layoutSettled, typeDate } from './activity-list-host';
 import {
   PROJECT_DIR,
   registerAccount,
@@ -137,7 +137,7 @@ describe('the activity panel, end to end', () => {
       [NARROW, '-narrow'],
     ] as const) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(150);
+      await layoutSettled(page);
       await page.screenshot({ path: path.join(SHOTS, `${name}${suffix}.png`) });
     }
     await page.setViewportSize(WIDE);
@@ -466,8 +466,13 @@ describe('the activity panel, end to end', () => {
       await byId(`field${index + 1}`).fill(text);
       await byId(`field${index + 1}-open`).click();
     }
-    await waitFor('the recorded openings', () => (recorded().length >= 2 ? true : undefined), 10_000);
-    await page.waitForTimeout(300);
+    // The host decides on each opening in the order of the clicks, a refusal at once: once the last
+    // click's opening is recorded, the refused one in between has had its turn.
+    await waitFor(
+      'the last opening',
+      () => (recorded().some((entry) => entry.target === file) ? true : undefined),
+      10_000,
+    );
     expect(recorded()).toEqual([
       { op: 'openExternal', target: 'https://example.com/a' },
       { op: 'openPath', target: file },
@@ -514,8 +519,8 @@ describe('the activity panel, end to end', () => {
 
     await open('#/vantiro/activities');
     await page.evaluate(() => (location.hash = '#/vantiro/activities/12'));
-    await page.waitForTimeout(500);
-    // Refused: the list stays as it was, without a panel.
+    // Refused: the address returns to the list, which stays as it was, without a panel.
+    await waitFor('the refusal', async () => ((await address()) === '#/vantiro/activities' ? true : undefined), 5000);
     expect(await panel().count()).toBe(0);
     expect(await address()).toBe('#/vantiro/activities');
   });

@@ -177,6 +177,33 @@ describe('desktop host, end to end', () => {
     }
   });
 
+  it("refuses the page's own transaction statements whole, and takes later batches", async () => {
+    const outcome = await host.page.evaluate(async () => {
+      const db = (window as any).probe.openDatabase();
+      const insert = (value: string) => ({
+        statement: 'INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)',
+        values: ['tx', 'f', value],
+      });
+      const refused = (work: Promise<unknown>) =>
+        work.then(
+          () => 'taken',
+          (error: any) => String(error.message ?? error),
+        );
+      const inside = await refused(
+        db.batch([insert('vor'), { statement: 'COMMIT', values: [] }, insert('nach')], 'atomic'),
+      );
+      const lone = await refused(db.run('BEGIN'));
+      await db.batch([insert('später')], 'atomic');
+      const values = (await db.run("SELECT value FROM AutoComplete WHERE tableName = 'tx' ORDER BY localID")).rows;
+      return { inside, lone, values: values.map((r: any) => r.value) };
+    });
+    expect(outcome).toEqual({
+      inside: expect.stringContaining('not allowed: COMMIT'),
+      lone: expect.stringContaining('not allowed: BEGIN'),
+      values: ['später'],
+    });
+  });
+
   it('stores a PDF from the page as export<ms>.pdf in PK_storage and opens it once', async () => {
     const before = Date.now();
     await host.page.evaluate(() =>

@@ -11,7 +11,7 @@ import {
   type TestAccount,
   type TestWebService,
 } from '../src/app/globalservice/testing/local-web-service';
-import { ACTIVITY_PUSH_PATH } from '../src/app/globalservice/push/ActivitySync';
+import { ACTIVITY_PUSH_PATH } from '../src/app/globalservice/sync/push/ActivitySync';
 import { SyncHttpService } from '../src/app/globalservice/SyncHttpService';
 import { SYNC_EPOCH, syncPayloadRequest } from '../src/app/globalservice/SyncPayload';
 import { toSyncRecord, type SyncRecord } from '../src/app/globalservice/SyncRecord';
@@ -256,6 +256,49 @@ describe('two devices of one user, and a second user, converge', () => {
     expect(a2.rows('SELECT _id FROM Activities WHERE name = ?', 'Protokoll senden')).toEqual([
       { _id: copies[0]['_id'] },
     ]);
+  });
+
+  it('a late answer undoes no later click: the second of two day-cell clicks stays everywhere', async () => {
+    const name = 'Zwei Klicks';
+    await create(a1, name);
+    await within(`"${name}" on A2`, 10, () => shows(a2, name));
+    await quiet();
+    const row = (device: Device) =>
+      device.rows<{ name: string; plannedDate: string; isDayDone: number }>(
+        "SELECT name, plannedDate, isDayDone FROM Activities WHERE name LIKE 'Zwei Klicks%'",
+      )[0];
+    const held = async () => (await onService(anna)).activities.find((a) => String(a['name']).startsWith(name));
+    const planned = row(a1).plannedDate;
+    const today = await a1.host.page.evaluate(() => (new Date().getDay() + 6) % 7);
+    const days = listRow(a1, name).getByTestId('cell-day');
+    const answers: string[] = [];
+    const onAnswer = (response: { url(): string }) => {
+      if (response.url().endsWith(ACTIVITY_PUSH_PATH)) answers.push(response.url());
+    };
+    a1.host.page.on('response', onAnswer);
+    try {
+      // The first click's push is stored at once; its answer comes three seconds later, after the second's.
+      service.current.faults.http(ACTIVITY_PUSH_PATH, { lostAnswer: 3000, times: 1 });
+      await days.nth((today + 1) % 7).click();
+      await within('the first click on A1', 5, () => row(a1).plannedDate !== planned);
+      const moved = row(a1).plannedDate;
+      await within('the first click on the service', 5, async () => (await held())?.['plannedDate'] === moved);
+      await days.nth((today + 1) % 7).click();
+      await within('the second click on the service', 5, async () => (await held())?.['isDayDone'] === true);
+      await within('both answers on A1', 10, () => answers.length === 2);
+
+      // The next edit sends what the device holds: the second click, not the first one's late answer.
+      await rename(a1, name, `${name} (umbenannt)`);
+      const settled = async () =>
+        [row(a1), row(a2)].every((r) => r?.name === `${name} (umbenannt)` && r.isDayDone === 1) &&
+        (await held())?.['name'] === `${name} (umbenannt)`;
+      await within('the renamed activity with its day mark on A1, A2 and the service', 15, settled);
+      for (const device of [a1, a2])
+        expect(row(device)).toEqual({ name: `${name} (umbenannt)`, plannedDate: moved, isDayDone: 1 });
+      expect(await held()).toMatchObject({ plannedDate: moved, isDayDone: true });
+    } finally {
+      a1.host.page.off('response', onAnswer);
+    }
   });
 
   it('an edit left unsent by a device that was quit arrives after it starts again', async () => {

@@ -483,6 +483,32 @@ describe('DesktopHost', () => {
       expect(columns.ok && columns.value.rows.map((c) => c.name)).toEqual(['v']);
     });
 
+    it('keeps the transactions of batches its own: a COMMIT or BEGIN of the page is refused whole', async () => {
+      await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] });
+      const notAllowed = expect.stringMatching(/not allowed/);
+      const inside = await call({
+        kind: 'sqlBatch',
+        mode: 'atomic',
+        statements: [
+          { statement: 'INSERT INTO T VALUES (?)', values: ['vor'] },
+          { statement: 'COMMIT', values: [] },
+          { statement: 'INSERT INTO T VALUES (?)', values: ['nach'] },
+        ],
+      });
+      expect(inside).toEqual({ ok: false, error: notAllowed, batchIndex: 1 });
+      for (const statement of ['BEGIN', 'savepoint s', 'END']) {
+        expect(await call({ kind: 'sqlRun', statement, values: [] })).toEqual({ ok: false, error: notAllowed });
+      }
+      const later = await call({
+        kind: 'sqlBatch',
+        mode: 'atomic',
+        statements: [{ statement: 'INSERT INTO T VALUES (?)', values: ['später'] }],
+      });
+      expect(later).toMatchObject({ ok: true });
+      const read = (await call({ kind: 'sqlRun', statement: 'SELECT v FROM T', values: [] })) as BridgeReply<'sqlRun'>;
+      expect(read.ok && read.value.rows).toEqual([{ v: 'später' }]);
+    });
+
     it('opens the file again after the page closed it', async () => {
       await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] });
       await call({ kind: 'sqlClose' });

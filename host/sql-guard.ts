@@ -2,19 +2,32 @@
  * The page owns its statements, but none of them may reach another file: ATTACH
  * would read any SQLite file the user can read (the local web service's accounts
  * among them), VACUUM INTO would copy the database anywhere, and a PRAGMA can
- * change how the file is written. better-sqlite3 12 exposes neither SQLite's
+ * change how the file is written. Nor may one steer transactions: the host wraps
+ * a batch in its own, so a COMMIT inside it would keep half of an "atomic" batch,
+ * and a BEGIN left open would fail every later batch and keep the file locked. better-sqlite3 12 exposes neither SQLite's
  * authorizer nor `sqlite3_limit` (SQLITE_LIMIT_ATTACHED), so the statement's
  * leading keywords are read the way SQLite's tokenizer reads them.
  *
  * That is enough because `prepare` compiles exactly one statement (it refuses
  * any text after the first one but blanks and comments), and SQLite's grammar
- * names the kind of a statement by its first keyword: ATTACH, DETACH, VACUUM and
- * PRAGMA can stand nowhere else, not after WITH and not inside a trigger body.
+ * names the kind of a statement by its first keyword: ATTACH, DETACH, VACUUM,
+ * PRAGMA and the transaction statements can stand nowhere else, not after WITH and
+ * not inside a trigger body (whose BEGIN and END follow CREATE).
  */
 
 /** The pragmas the stores use: reading a table's columns. */
 const ALLOWED_PRAGMAS: readonly string[] = ['TABLE_INFO'];
-const REFUSED_KEYWORDS: readonly string[] = ['ATTACH', 'DETACH', 'VACUUM'];
+const REFUSED_KEYWORDS: readonly string[] = [
+  'ATTACH',
+  'DETACH',
+  'VACUUM',
+  'BEGIN',
+  'COMMIT',
+  'END',
+  'ROLLBACK',
+  'SAVEPOINT',
+  'RELEASE',
+];
 
 /** SQLite's blanks; any other character, a vertical tab among them, is a token to it. */
 const isBlank = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\f' || c === '\r';

@@ -99,8 +99,14 @@ export function systemTools(platform: NodeJS.Platform = process.platform): Syste
 /**
  * For end-to-end tests: instead of opening anything, every call is written as a
  * line of JSON to the given file, so a test can see what would have been opened.
+ * With `VANTIRO_CHOSEN_FOLDER` set, the folder chooser answers that folder at once,
+ * or a cancel when it is empty; without it the real chooser opens.
  */
-export function recordingTools(recordFile: string, real: SystemTools = systemTools()): SystemTools {
+export function recordingTools(
+  recordFile: string,
+  real: SystemTools = systemTools(),
+  env: NodeJS.ProcessEnv = process.env,
+): SystemTools {
   const record = (op: string, target: unknown) => fs.appendFileSync(recordFile, JSON.stringify({ op, target }) + '\n');
   return {
     async openPath(path) {
@@ -112,7 +118,12 @@ export function recordingTools(recordFile: string, real: SystemTools = systemToo
       if (!link) throw new Error(`Not a web link: ${url}`);
       record('openExternal', link);
     },
-    chooseFolder: () => real.chooseFolder(),
+    async chooseFolder() {
+      record('chooseFolder', undefined);
+      const chosen = env.VANTIRO_CHOSEN_FOLDER;
+      if (chosen === undefined) return real.chooseFolder();
+      return chosen === '' ? [] : [chosen];
+    },
     async execFile(file, args) {
       record('execFile', [file, ...args]);
       return { stdout: '', stderr: '' };

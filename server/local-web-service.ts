@@ -17,7 +17,7 @@ import { PushChannel } from './push-channel';
 import type { Route } from './routes';
 import { ServerErrorCodeEnum, ServiceError, UNAUTHORIZED_TEXT, UnauthorizedError } from './service-error';
 import { applicationVersion, DEFAULT_PORT, ServiceCredential, serviceCredentialFromEnv } from './service-settings';
-import { syncRoutes } from './sync-routes';
+import { SYNC_LIMITS, syncRoutes } from './sync-routes';
 import { SyncStore } from './sync-store';
 
 export interface LocalWebServiceOptions {
@@ -45,7 +45,23 @@ export interface LocalWebServiceOptions {
   log?: (line: string) => void;
   /** How long a push-channel connection may stay unidentified before it is closed; default 10 s. */
   pushIdentifyTimeoutMs?: number;
+  /** Smaller bounds, so that tests can reach them; default the figures of `server/README.md`. */
+  limits?: Partial<ServiceLimits>;
 }
+
+/** Bounds that hold across requests. */
+export interface ServiceLimits {
+  /** The request bodies the service holds at once, from their first byte read until they are answered. */
+  heldRequestBytes: number;
+  /** What one account's records and settings take in the service's store. */
+  accountBytes: number;
+}
+
+export const SERVICE_LIMITS: ServiceLimits = {
+  // One push at the body limit and room for everyone else's.
+  heldRequestBytes: 96 * 1024 * 1024,
+  accountBytes: SYNC_LIMITS.accountBytes,
+};
 
 export interface RequestRecord {
   method: string;
@@ -63,6 +79,8 @@ export interface LocalWebService {
   mails: readonly Mail[];
   /** Every request that reached the service, oldest first (method, path, status once answered, 0 when dropped; no bodies). */
   requests: readonly RequestRecord[];
+  /** The bytes of request bodies held now (for tests that wait until a body has arrived). */
+  readonly heldRequestBytes: number;
   accounts: Pick<AccountStore, 'verify' | 'find'>;
   /** Changes the newest published version. */
   setLatestVersion(version: string | Partial<LatestVersions>): void;
@@ -77,30 +95,74 @@ const MAX_BODY_BYTES = 64 * 1024 * 1024;
 /** What a request to no route may carry before it is cut off. */
 const UNROUTED_BODY_BYTES = 64 * 1024;
 
-class BodyTooLarge extends Error {}
+/** A body that is not read to its end: 413 over its own limit, 503 over what the service holds at once. */
+class BodyRefused extends Error {
+  constructor(readonly status: 413 | 503) {
+    super(`body refused with ${status}`);
+  }
+}
+
+/** The bytes of the bodies the service holds; each request gives back what it took once it is answered. */
+class HeldBytes {
+  private held = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get bytes(): number {
+    return this.held;
+  }
+
+  fits(bytes: number): boolean {
+    return this.held + bytes <= this.limit;
+  }
+
+  take(bytes: number): boolean {
+    if (!this.fits(bytes)) return false;
+    this.held += bytes;
+    return true;
+  }
+
+  giveBack(bytes: number): void {
+    this.held -= bytes;
+  }
+}
 
 /**
- * Reads a body of at most `limit` bytes (kept, or only counted when `keep` is false). One that is
- * longer is refused as soon as that shows, from its declared length or once its bytes pass the
- * limit, and the rest is not read: the answer to it closes the connection.
+ * Reads a body of at most `limit` bytes, kept and counted in `held` (or only counted when `held` is
+ * undefined). One that is longer, or that does not fit beside the bodies held already, is refused as
+ * soon as that shows, from its declared length or once its bytes pass the limit, and the rest is not
+ * read: the answer to it closes the connection. `taken` counts what it holds of `held`.
  */
-function readBody(request: IncomingMessage, limit: number, keep = true): Promise<string> {
+function readBody(
+  request: IncomingMessage,
+  limit: number,
+  held?: HeldBytes,
+  taken: { bytes: number } = { bytes: 0 },
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    if (Number(request.headers['content-length']) > limit) {
-      reject(new BodyTooLarge());
+    const declared = Number(request.headers['content-length']);
+    if (declared > limit) {
+      reject(new BodyRefused(413));
+      return;
+    }
+    if (held && declared > 0 && !held.fits(declared)) {
+      reject(new BodyRefused(503));
       return;
     }
     const chunks: Buffer[] = [];
     let size = 0;
+    const refuse = (status: 413 | 503) => {
+      request.off('data', onData);
+      request.pause();
+      reject(new BodyRefused(status));
+    };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        request.off('data', onData);
-        request.pause();
-        reject(new BodyTooLarge());
-        return;
-      }
-      if (keep) chunks.push(chunk);
+      if (size > limit) return refuse(413);
+      if (!held) return;
+      if (!held.take(chunk.length)) return refuse(503);
+      taken.bytes += chunk.length;
+      chunks.push(chunk);
     };
     request.on('data', onData);
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
@@ -160,6 +222,8 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
     identifyTimeoutMs: options.pushIdentifyTimeoutMs,
   });
   const requests: RequestRecord[] = [];
+  const limits = { ...SERVICE_LIMITS, ...options.limits };
+  const held = new HeldBytes(limits.heldRequestBytes);
 
   const routes = new Map<string, Route>();
   const addRoutes = (list: Route[]) => list.forEach((r) => routes.set(`${r.method} ${r.path}`, r));
@@ -178,6 +242,7 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
       accountIdByEmail: (email) => accounts.find(email)?.id ?? '',
       syncNow: (accountId) => push.syncNow(accountId),
       now,
+      accountBytes: limits.accountBytes,
     }),
   );
   if (options.checkSecret) addRoutes([checkRoute(options.checkSecret)]);
@@ -291,7 +356,7 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
     const route = routes.get(`${method} ${relative}`);
     // A refused request's body is read to its end (within the limit) so that the connection stays usable.
     if (!route) {
-      await readBody(request, UNROUTED_BODY_BYTES, false);
+      await readBody(request, UNROUTED_BODY_BYTES);
       const known = [...routes.values()].some((r) => r.path === relative);
       sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, known ? 405 : 404);
       return;
@@ -302,39 +367,45 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
     const allowed =
       route.credential === 'service' ? isServiceCredential(request) : route.credential === 'none' || !!user;
     if (!allowed) {
-      await readBody(request, limit, false);
+      await readBody(request, limit);
       sendUnauthorized(response);
       return;
     }
 
-    const raw = await readBody(request, limit);
-    let body: unknown = undefined;
-    if (method === 'POST') {
-      try {
-        body = raw.length ? JSON.parse(raw) : undefined;
-      } catch {
-        sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR);
-        return;
+    // What the body takes is held until it is answered: the parsed records and the answer outweigh its text.
+    const taken = { bytes: 0 };
+    try {
+      const raw = await readBody(request, limit, held, taken);
+      let body: unknown = undefined;
+      if (method === 'POST') {
+        try {
+          body = raw.length ? JSON.parse(raw) : undefined;
+        } catch {
+          sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR);
+          return;
+        }
       }
-    }
 
-    let answer = await route.handle({
-      body,
-      account: user?.account,
-      token: user?.token,
-      clientAddress: request.socket.remoteAddress ?? '',
-    });
-    if (fault?.shortenTo !== undefined && Array.isArray(answer)) answer = answer.slice(0, fault.shortenTo);
-    const lost = fault?.lostAnswer;
-    if (lost !== undefined && lost !== false) {
-      // The work is done and stays done: only the answer goes missing, as when a connection breaks late.
-      if (lost !== true) await delay(lost);
-      if (lost === true || closing) {
-        request.socket.destroy();
-        return;
+      let answer = await route.handle({
+        body,
+        account: user?.account,
+        token: user?.token,
+        clientAddress: request.socket.remoteAddress ?? '',
+      });
+      if (fault?.shortenTo !== undefined && Array.isArray(answer)) answer = answer.slice(0, fault.shortenTo);
+      const lost = fault?.lostAnswer;
+      if (lost !== undefined && lost !== false) {
+        // The work is done and stays done: only the answer goes missing, as when a connection breaks late.
+        if (lost !== true) await delay(lost);
+        if (lost === true || closing) {
+          request.socket.destroy();
+          return;
+        }
       }
+      sendJson(response, 200, answer);
+    } finally {
+      held.giveBack(taken.bytes);
     }
-    sendJson(response, 200, answer);
   }
 
   // Only the message: requests may carry credentials, and those never reach the log.
@@ -344,10 +415,10 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
   function answerFailure(response: ServerResponse, error: unknown): void {
     if (error instanceof ServiceError) sendError(response, error.code, error.status);
     else if (error instanceof UnauthorizedError) sendUnauthorized(response);
-    else if (error instanceof BodyTooLarge) {
+    else if (error instanceof BodyRefused) {
       // The rest of the body is never read: the connection ends with this answer.
       if (!response.headersSent) response.setHeader('Connection', 'close');
-      sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 413);
+      sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, error.status);
     } else {
       logFailure(error);
       sendError(response, ServerErrorCodeEnum.UNKNOWN_ERROR, 500);
@@ -405,6 +476,9 @@ export async function startLocalWebService(options: LocalWebServiceOptions): Pro
     push,
     mails: outbox.mails,
     requests,
+    get heldRequestBytes() {
+      return held.bytes;
+    },
     accounts,
     setLatestVersion(version) {
       latest = versions(version, latest);

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
+import nodeHttp from 'node:http';
 import type { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebServiceTimeoutError } from '../src/app/globalservice/BaseHttpService';
 import type { PushAnswer } from '../src/app/globalservice/PushAnswer';
 import { SyncHttpService } from '../src/app/globalservice/SyncHttpService';
@@ -22,8 +23,8 @@ import { PushPeer } from './testing/push-peer';
 
 const basic = (user: string, password: string) =>
   'Basic ' + Buffer.from(`${user}:${password}`, 'latin1').toString('base64');
-const T0 = '2027-03-01T10:00:00.000Z';
-const at = (seconds: number) => `2027-03-01T10:00:${String(seconds).padStart(2, '0')}.000Z`;
+const T0 = '2026-03-01T10:00:00.000Z';
+const at = (seconds: number) => `2026-03-01T10:00:${String(seconds).padStart(2, '0')}.000Z`;
 
 type Lists = Omit<SyncPayloadAnswer, 'setting'>;
 
@@ -245,6 +246,126 @@ describe('synchronisation endpoints of the local web service', () => {
     });
   });
 
+  describe('a project in a company its owner does not belong to', () => {
+    it("reaches none of the company's people, nor do its later edits", async () => {
+      const { firm } = await nordlicht();
+      const stray = project(carl, { projectNumber: 666, name: 'Fremd', globalCompanyId: firm.globalId });
+      expect(await pushProjects(carl, [stray])).toEqual([expect.objectContaining({ updatedByServer: true })]);
+      expect(await notices()).toEqual([0, 0, 1]);
+      await pushProjects(carl, [{ ...stray, name: 'Fremd, geändert', updatedAt: at(10) }]);
+      expect(await notices()).toEqual([0, 0, 1]);
+      for (const account of [anna, vera]) expect(await pulled(account, 'projects', stray.globalId)).toBeUndefined();
+      // Nor can they write it: it is not theirs to see.
+      const renamed = { ...stray, name: 'Übernommen', updatedAt: at(20) };
+      expect(await pushProjects(anna, [renamed])).toEqual([renamed]);
+      expect(await pulled(carl, 'projects', stray.globalId)).toMatchObject({ name: 'Fremd, geändert' });
+    });
+
+    it('gives a company stored first under its id nothing of it', async () => {
+      const firmId = crypto.randomUUID();
+      const plan = project(anna, { projectNumber: 77, name: 'Vorhaben', globalCompanyId: firmId });
+      await pushProjects(anna, [plan]);
+      await notices();
+      const squatted = company(carl, [], { globalId: firmId, name: 'Zuerst da' });
+      expect(await pushCompanies(carl, [squatted])).toEqual([expect.objectContaining({ updatedByServer: true })]);
+      expect(await notices()).toEqual([0, 0, 1]);
+      expect(await pulled(carl, 'projects', plan.globalId)).toBeUndefined();
+      const taken = { ...plan, name: 'Gekapert', updatedAt: at(30), updatedBy: carl.userId };
+      expect(await pushProjects(carl, [taken])).toEqual([taken]);
+      // A company is written by its stored owner alone.
+      const claimed = company(anna, [], { globalId: firmId, name: 'Meine', updatedAt: at(40) });
+      expect(await pushCompanies(anna, [claimed])).toEqual([claimed]);
+      expect(await pulled(anna, 'projects', plan.globalId)).toMatchObject({ name: 'Vorhaben', owner: anna.userId });
+    });
+
+    it('opens once its owner joins the company, to the owner and the members from their last pulls', async () => {
+      const { firm, projectAnswer } = await nordlicht();
+      const early = project(carl, { projectNumber: 5, name: 'Vorab', globalCompanyId: firm.globalId });
+      const [stored] = await pushProjects(carl, [early]);
+      await notices();
+      const lastPulls = new Date(
+        Math.max(Date.parse(stored.lastSync as string), ...projectAnswer.map((p) => Date.parse(p.lastSync as string))) +
+          1,
+      ).toISOString();
+      expect(await pulled(anna, 'projects', early.globalId, lastPulls)).toBeUndefined();
+
+      await pushCompanies(anna, [company(anna, [vera, carl], { globalId: firm.globalId, updatedAt: at(20) })]);
+      expect(await notices()).toEqual([1, 1, 1]);
+      for (const account of [anna, vera]) {
+        expect(await pulled(account, 'projects', early.globalId, lastPulls)).toMatchObject({
+          name: 'Vorab',
+          owner: carl.userId,
+        });
+      }
+      // And a member's edit of it reaches its owner.
+      await pushProjects(vera, [{ ...stored, name: 'Vorab, von Vera', updatedAt: at(30) }]);
+      expect(await notices()).toEqual([1, 1, 1]);
+      expect(await pulled(carl, 'projects', early.globalId)).toMatchObject({ name: 'Vorab, von Vera' });
+    });
+  });
+
+  describe('a copy dated ahead of the service', () => {
+    const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();
+
+    it.each<[string, () => string, boolean]>([
+      ['in the year 9999', () => '9999-12-31T23:59:59.000Z', true],
+      ['six minutes ahead', () => inMinutes(6), true],
+      ['four minutes ahead', () => inMinutes(4), false],
+    ])('dated %s is stored and answered with the right time', async (_case, ahead, corrected) => {
+      const sentAt = ahead();
+      const before = Date.now();
+      const [answer] = await pushProjects(anna, [project(anna, { name: 'Vorausdatiert', updatedAt: sentAt })]);
+      const after = Date.now();
+      expect(answer.updatedByServer).toBe(true);
+      if (!corrected) {
+        expect(answer.updatedAt).toBe(sentAt);
+        return;
+      }
+      expect(Date.parse(answer.updatedAt as string)).toBeGreaterThanOrEqual(before);
+      expect(Date.parse(answer.updatedAt as string)).toBeLessThanOrEqual(after + 1000);
+      expect(await pulled(anna, 'projects', answer.globalId)).toMatchObject({ updatedAt: answer.updatedAt });
+    });
+
+    it.each<[string, (account: TestAccount, copy: SyncRecord) => Promise<unknown>, keyof Lists | 'setting']>([
+      ["a delegate's activity", (account, copy) => pushActivities(account, [copy]), 'activities'],
+      ["a member's project", (account, copy) => pushProjects(account, [copy]), 'projects'],
+      [
+        "the owner's setting from another device",
+        (account, copy) => firstValueFrom(client.postUpdatesSettings(account.email, account.token, [copy])),
+        'setting',
+      ],
+    ])("does not freeze %s against the owner's later edit", async (_case, push, list) => {
+      const { firm } = await nordlicht();
+      const original = record(anna, {
+        name: 'Original',
+        status: 'ACTIVE',
+        key: `activities.frozen_${localIds}`,
+        value: 'a',
+        globalCompanyId: firm.globalId,
+        delegatedPerson: { email: vera.email },
+      });
+      await push(anna, original);
+      const far = { ...original, name: 'Aus der Zukunft', value: 'z', updatedAt: '9999-01-01T00:00:00.000Z' };
+      await push(list === 'setting' ? anna : vera, far);
+      const ownersEdit = { ...original, name: 'Vom Eigentümer', value: 'b', updatedAt: inMinutes(1) };
+      await push(anna, ownersEdit);
+      const stored =
+        list === 'setting'
+          ? (await pull(anna)).setting.find((s) => s['key'] === original['key'])
+          : await pulled(anna, list, original.globalId);
+      expect(stored).toMatchObject(list === 'setting' ? { value: 'b' } : { name: 'Vom Eigentümer' });
+    });
+
+    it('takes the time of a company a pull brings the same way', async () => {
+      const firm = company(anna, [], { name: 'Späte Uhr', version: 2, updatedAt: '9999-01-01T00:00:00.000Z' });
+      const before = Date.now();
+      await pull(anna, SYNC_EPOCH, [firm]);
+      const stored = await pulled(anna, 'companies', firm.globalId);
+      expect(Date.parse(stored?.updatedAt as string)).toBeGreaterThanOrEqual(before);
+      expect(Date.parse(stored?.updatedAt as string)).toBeLessThan(Date.parse(inMinutes(1)));
+    });
+  });
+
   describe('delegated activities', () => {
     it("fills the delegate's account id from the address, tells the delegate and takes her changes", async () => {
       const contract = activity(anna, {
@@ -386,8 +507,10 @@ describe('synchronisation endpoints of the local web service', () => {
       await firstValueFrom(client.postUpdatesSettings(anna.email, anna.token, [setting(anna, '1')]));
       const [answer] = await firstValueFrom(client.postUpdatesSettings(vera.email, vera.token, [setting(vera, '0')]));
       expect(answer).toMatchObject({ key: 'activities.show_completed', value: '0', updatedByServer: true });
-      expect((await pull(anna)).setting.map((s) => s['value'])).toEqual(['1']);
-      expect((await pull(vera)).setting.map((s) => s['value'])).toEqual(['0']);
+      const values = async (account: TestAccount) =>
+        (await pull(account)).setting.filter((s) => s['key'] === 'activities.show_completed').map((s) => s['value']);
+      expect(await values(anna)).toEqual(['1']);
+      expect(await values(vera)).toEqual(['0']);
       const [keyless] = await firstValueFrom(client.postUpdatesSettings(vera.email, vera.token, [{ value: 'x' }]));
       expect(keyless).toEqual({ value: 'x' });
     });
@@ -625,6 +748,131 @@ describe('synchronisation endpoints of the local web service', () => {
       expect(answered.filter((e) => e.updatedByServer)).toHaveLength(10_000);
       expect((await pull(carl)).activities.filter((a) => a['field1'])).toHaveLength(10_000);
     }, 60_000);
+  });
+
+  describe('bounds', () => {
+    /** A service with bounds small enough to reach: 1 MiB of bodies at once, 200 KiB stored per account. */
+    let small: TestWebService;
+    let smallClient: SyncHttpService;
+    let dora: TestAccount;
+    let eric: TestAccount;
+    beforeAll(async () => {
+      small = await startTestWebService({ limits: { heldRequestBytes: 1024 * 1024, accountBytes: 200 * 1024 } });
+      const smallHttp = createTestHttpClient();
+      smallClient = new SyncHttpService(smallHttp, small.settings);
+      dora = await registerAndSignIn(small, smallHttp, 'dora@example.com');
+      eric = await registerAndSignIn(small, smallHttp, 'eric@example.com');
+    });
+    afterAll(async () => {
+      smallClient.ngOnDestroy();
+      await small.close();
+    });
+
+    const post = (account: TestAccount, path: string, body: string) =>
+      fetch(small.service.url + path, {
+        method: 'POST',
+        headers: { Authorization: basic(account.email, account.token), 'Content-Type': 'application/json' },
+        body,
+      });
+    const answered = async (response: Response) => [response.status, await response.json()];
+    const storedNames = async (account: TestAccount) =>
+      (
+        await firstValueFrom(
+          smallClient.postLastSyncableData(account.email, account.token, syncPayloadRequest([], SYNC_EPOCH)),
+        )
+      ).projects.map((p) => p['name']);
+    /**
+     * JSON text of a value that makes a record `levels` deep, the record itself counted. Written out as
+     * text: a value that deep would overflow the stack of `JSON.stringify` in the test itself.
+     */
+    const nested = (levels: number) => {
+      let text = '"Grund"';
+      for (let level = 1; level < levels; level++) text = level % 2 ? `{"tiefer":${text}}` : `[${text}]`;
+      return text;
+    };
+    const PLACE = 'TIEFE';
+    const withNested = (value: unknown, levels: number) => JSON.stringify(value).replace(`"${PLACE}"`, nested(levels));
+
+    it.each<[string, string, (levels: number) => unknown]>([
+      ['a push', 'api/sync/syncproject/', (levels) => [project(dora, { name: `Tiefe ${levels}`, period: PLACE })]],
+      [
+        "a pull's companies",
+        'api/sync/payloadfromlastsync/',
+        (levels) => syncPayloadRequest([company(dora, [], { name: `Tiefe ${levels}`, storage: PLACE })], SYNC_EPOCH),
+      ],
+    ])('takes records 32 levels deep in %s and refuses deeper ones whole with 400', async (_case, path, body) => {
+      for (const levels of [33, 4200]) {
+        const response = await post(dora, path, withNested(body(levels), levels));
+        expect([levels, await answered(response)]).toEqual([levels, [400, { error: 'unknown_error' }]]);
+      }
+      expect((await post(dora, path, withNested(body(32), 32))).status).toBe(200);
+      const pulled = await firstValueFrom(
+        smallClient.postLastSyncableData(dora.email, dora.token, syncPayloadRequest([], SYNC_EPOCH)),
+      );
+      const names = [...pulled.projects, ...pulled.companies].map((r) => r['name']);
+      expect(names).toContain('Tiefe 32');
+      expect(names).not.toContain('Tiefe 33');
+    });
+
+    it('refuses a push that takes an account past its stored bytes with 413, storing nothing of it', async () => {
+      const big = (name: string) => project(dora, { name, notes: 'x'.repeat(60 * 1024) });
+      const first = [big('Groß 1'), big('Groß 2')];
+      expect((await post(dora, 'api/sync/syncproject/', JSON.stringify(first))).status).toBe(200);
+      const over = [project(dora, { name: 'Klein' }), big('Groß 3'), big('Groß 4')];
+      expect(await answered(await post(dora, 'api/sync/syncproject/', JSON.stringify(over)))).toEqual([
+        413,
+        { error: 'unknown_error' },
+      ]);
+      const bigOnes = async () => (await storedNames(dora)).filter((name) => /^(Groß|Klein)/.test(name as string));
+      expect(await bigOnes()).toEqual(['Groß 1', 'Groß 2']);
+      // Each account has its own bound, and a push that shrinks an account over it goes through.
+      expect(
+        (
+          await post(
+            eric,
+            'api/sync/syncproject/',
+            JSON.stringify([project(eric, { name: 'Eigen', notes: 'x'.repeat(150 * 1024) })]),
+          )
+        ).status,
+      ).toBe(200);
+      const shrunk = { ...first[1], notes: '', updatedAt: at(10) };
+      expect((await post(dora, 'api/sync/syncproject/', JSON.stringify([shrunk, big('Groß 3')]))).status).toBe(200);
+      expect(await bigOnes()).toEqual(['Groß 1', 'Groß 2', 'Groß 3']);
+    });
+
+    it('answers 503 to a body that does not fit beside those held, and takes it once they are answered', async () => {
+      const fay = await registerAndSignIn(small, createTestHttpClient(), 'fay@example.com');
+      const waiting = project(fay, { name: 'Wartet' });
+      const slowBody = Buffer.from(`[${' '.repeat(800 * 1024)}${JSON.stringify(project(fay, { name: 'Langsam' }))}]`);
+      const slow = nodeHttp.request(small.service.url + 'api/sync/syncproject/', {
+        method: 'POST',
+        headers: {
+          Authorization: basic(fay.email, fay.token),
+          'Content-Type': 'application/json',
+          'Content-Length': slowBody.length,
+        },
+      });
+      const slowAnswer = new Promise<number>((resolve, reject) => {
+        slow.on('response', (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        });
+        slow.on('error', reject);
+      });
+      const held = 700 * 1024;
+      slow.write(slowBody.subarray(0, held));
+      await vi.waitFor(() => expect(small.service.heldRequestBytes).toBeGreaterThanOrEqual(held), { timeout: 10_000 });
+
+      const body = `[${' '.repeat(400 * 1024)}${JSON.stringify(waiting)}]`;
+      expect(await answered(await post(fay, 'api/sync/syncproject/', body))).toEqual([503, { error: 'unknown_error' }]);
+      expect(await storedNames(fay)).not.toContain('Wartet');
+
+      slow.end(slowBody.subarray(held));
+      expect(await slowAnswer).toBe(200);
+      expect(small.service.heldRequestBytes).toBe(0);
+      expect((await post(fay, 'api/sync/syncproject/', body)).status).toBe(200);
+      expect(await storedNames(fay)).toEqual(expect.arrayContaining(['Langsam', 'Wartet']));
+    });
   });
 
   describe('a lost answer', () => {

@@ -12,12 +12,20 @@ export interface SyncRouteServices {
   syncNow(accountId: string): void;
   /** The service's clock: every store is stamped with it. */
   now: () => Date;
+  /** What one account may keep stored; default `SYNC_LIMITS.accountBytes`. */
+  accountBytes?: number;
 }
 
 /** Limits of the synchronisation calls (`server/README.md` states them). */
 export const SYNC_LIMITS = {
   /** A never-synchronised device's offline push sends every record of a kind at once. */
   bodyBytes: 64 * 1024 * 1024,
+  /** Levels of objects and lists in one record, the record itself the first; the application's take four. */
+  recordDepth: 32,
+  /** The records an account owns and its settings, as stored. */
+  accountBytes: 256 * 1024 * 1024,
+  /** How far after the service's own time a copy may be dated; a later `updatedAt` is taken as that time. */
+  futureEditMs: 5 * 60 * 1000,
 } as const;
 
 export const SYNC_EPOCH = '1970-01-01T00:00:00.000Z';
@@ -43,6 +51,34 @@ function isOlderEdit(pushed: WireRecord, stored: WireRecord): boolean {
   const pushedAt = timeOf(pushed['updatedAt']);
   const storedAt = timeOf(stored['updatedAt']);
   return pushedAt !== undefined && storedAt !== undefined && pushedAt < storedAt;
+}
+
+/**
+ * The copy with an `updatedAt` no later than the service's time plus the allowance: dated further ahead, it
+ * would win against every later edit. Such a copy is stored (and answered) with the service's time.
+ */
+function withinTime(record: WireRecord, stamp: string): WireRecord {
+  const updatedAt = timeOf(record['updatedAt']);
+  if (updatedAt === undefined || updatedAt <= Date.parse(stamp) + SYNC_LIMITS.futureEditMs) return record;
+  return { ...record, updatedAt: stamp };
+}
+
+/** Whether a value nests objects and lists deeper than `levels`; iterative, so no depth can overflow the stack. */
+function nestsDeeperThan(value: unknown, levels: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, level] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (level > levels) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, level + 1]);
+  }
+  return false;
+}
+
+/** A push or pull whose records nest too deep is refused whole, before anything is stored. */
+function checkDepth(records: unknown[]): void {
+  if (records.some((record) => nestsDeeperThan(record, SYNC_LIMITS.recordDepth)))
+    throw new ServiceError(ServerErrorCodeEnum.UNKNOWN_ERROR);
 }
 
 const isId = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -77,6 +113,8 @@ function caller(account: Account | undefined): string {
  */
 class SyncRun {
   readonly toNotify = new Set<string>();
+  /** The accounts whose stored bytes this run made grow. */
+  private readonly grown = new Set<string>();
   readonly stamp: string;
 
   constructor(
@@ -93,6 +131,23 @@ class SyncRun {
 
   notify(accounts: Iterable<string>): void {
     for (const account of accounts) this.toNotify.add(account);
+  }
+
+  /** Stores the record and notes its owner when that made the owner's stored bytes grow. */
+  put(kind: RecordKind, record: WireRecord): void {
+    if (this.store.put(kind, record) > 0) this.grown.add(textOf(record['owner']));
+  }
+
+  putSetting(key: string, record: WireRecord): void {
+    if (this.store.putSetting(this.caller, key, record) > 0) this.grown.add(this.caller);
+  }
+
+  /** Inside the run's transaction: an account over its bound after this run's stores undoes them all. */
+  checkStoredBytes(): void {
+    for (const account of this.grown) {
+      if (this.store.storedBytes(account) > (this.services.accountBytes ?? SYNC_LIMITS.accountBytes))
+        throw new ServiceError(ServerErrorCodeEnum.UNKNOWN_ERROR, 413);
+    }
   }
 
   accountIdByEmail(email: unknown): string {
@@ -158,23 +213,24 @@ function pushRecord(run: SyncRun, kind: RecordKind, element: unknown): unknown {
     return { ...withoutFlags(element), deletedByServer: true };
   }
   const stored = run.store.get(kind, globalId);
-  const record = withoutFlags(element);
+  const sent = withoutFlags(element);
+  const record = { ...withinTime(sent, run.stamp) };
   const before = stored ? run.store.audience(kind, stored) : new Set<string>();
   if (stored) {
-    if (!mayWrite(kind, stored, before, run.caller)) return record;
+    if (!mayWrite(kind, stored, before, run.caller)) return sent;
     const owner = textOf(stored['owner']);
     // The owner cannot hand a record over; anyone else who writes it keeps the owner's id in it.
-    if (owner === run.caller && textOf(record['owner']) !== owner) return record;
+    if (owner === run.caller && textOf(record['owner']) !== owner) return sent;
     record['owner'] = stored['owner'];
     // The later edit wins whichever device delivers first; the device of the earlier one takes the later over.
     if (isOlderEdit(record, stored)) return { ...stored, updatedByServer: true };
   } else if (textOf(record['owner']) !== run.caller) {
-    return record;
+    return sent;
   }
   fillAccounts(run, kind, record, stored);
   record['_id'] = isId(stored?.['_id']) ? stored['_id'] : crypto.randomUUID();
   record['lastSync'] = run.stamp;
-  run.store.put(kind, record);
+  run.put(kind, record);
   run.notify(before);
   run.notify(run.store.audience(kind, record));
   return { ...record, updatedByServer: true };
@@ -185,11 +241,11 @@ function pushSetting(run: SyncRun, element: unknown): unknown {
   if (!isObject(element) || !isId(element['key'])) return unchanged(element);
   const key = element['key'];
   const stored = run.store.setting(run.caller, key);
-  const record = withoutFlags(element);
+  const record = withinTime(withoutFlags(element), run.stamp);
   if (stored && isOlderEdit(record, stored)) return { ...stored, updatedByServer: true };
   record['_id'] = isId(stored?.['_id']) ? stored['_id'] : crypto.randomUUID();
   record['lastSync'] = run.stamp;
-  run.store.putSetting(run.caller, key, record);
+  run.putSetting(key, record);
   return { ...record, updatedByServer: true };
 }
 
@@ -202,7 +258,7 @@ function deleteRecords(run: SyncRun, kind: 'activities' | 'calendarEntries', ids
     const audience = run.store.audience(kind, stored);
     if (!audience.has(run.caller)) continue;
     // Stamped as an edit too, so a copy from before the deletion that arrives later does not bring the record back.
-    run.store.put(kind, { ...stored, status: DELETED, updatedAt: run.stamp, lastSync: run.stamp });
+    run.put(kind, { ...stored, status: DELETED, updatedAt: run.stamp, lastSync: run.stamp });
     run.notify(audience);
   }
 }
@@ -214,10 +270,10 @@ function storeOwnCompanies(run: SyncRun, companies: unknown[]): void {
     const stored = run.store.get('companies', element['globalId'] as string);
     if (stored && (textOf(stored['owner']) !== run.caller || !(Number(element['version']) > Number(stored['version']))))
       continue;
-    const record = withoutFlags(element);
+    const record = withinTime(withoutFlags(element), run.stamp);
     record['_id'] = isId(stored?.['_id']) ? stored['_id'] : crypto.randomUUID();
     record['lastSync'] = run.stamp;
-    run.store.put('companies', record);
+    run.put('companies', record);
     if (stored) run.notify(run.store.audience('companies', stored));
     run.notify(run.store.audience('companies', record));
   }
@@ -284,6 +340,7 @@ export function syncRoutes(services: SyncRouteServices): Route[] {
       } else {
         records = list(body);
       }
+      checkDepth(records);
       const run = new SyncRun(user, services, clock);
       // Every push is answered with a notice to the caller: the client skips the first one after its own push.
       run.notify([user]);
@@ -294,6 +351,7 @@ export function syncRoutes(services: SyncRouteServices): Route[] {
         );
         if (kind === 'activities' || kind === 'calendarEntries') deleteRecords(run, kind, deleted);
         if (kind === 'persons') for (const id of deleted) if (isId(id)) store.rememberDeletedContact(user, id);
+        run.checkStoredBytes();
         return elements;
       });
       run.finish();
@@ -311,10 +369,12 @@ export function syncRoutes(services: SyncRouteServices): Route[] {
       const request = fields(body);
       const companies =
         request['companies'] === undefined || request['companies'] === null ? [] : list(request['companies']);
+      checkDepth(companies);
       const since = pullTime(request['lastSync']);
       const run = new SyncRun(user, services, clock);
       const answer = store.transaction(() => {
         storeOwnCompanies(run, companies);
+        run.checkStoredBytes();
         return {
           companies: store.visibleSince('companies', user, since),
           projects: store.visibleSince('projects', user, since),

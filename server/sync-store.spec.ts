@@ -16,4 +16,23 @@ describe('synchronisation store', () => {
     );
     db.close();
   });
+
+  it("counts each owner's stored bytes as records are replaced, and counts a file from before the count once", () => {
+    const db = new Database(':memory:');
+    const store = new SyncStore(db);
+    const project = (owner: string, name: string) => ({ globalId: `p-${name}`, owner, name, lastSync: 't' });
+    const bytes = (record: object) => Buffer.byteLength(JSON.stringify(record));
+    expect(store.put('projects', project('a', 'eins'))).toBe(bytes(project('a', 'eins')));
+    store.put('projects', project('b', 'zwei'));
+    const longer = { ...project('a', 'eins'), notes: 'x'.repeat(100) };
+    expect(store.put('projects', longer)).toBe(bytes(longer) - bytes(project('a', 'eins')));
+    store.putSetting('a', 'activities.x', { key: 'activities.x', value: '1' });
+    const counted = [store.storedBytes('a'), store.storedBytes('b')];
+    expect(counted).toEqual([bytes(longer) + bytes({ key: 'activities.x', value: '1' }), bytes(project('b', 'zwei'))]);
+
+    db.exec('DROP TABLE sync_account_bytes');
+    const reopened = new SyncStore(db);
+    expect([reopened.storedBytes('a'), reopened.storedBytes('b'), reopened.storedBytes('c')]).toEqual([...counted, 0]);
+    db.close();
+  });
 });

@@ -82,6 +82,11 @@ CREATE TABLE IF NOT EXISTS sync_deleted_contacts (
   PRIMARY KEY (account_id, global_id)
 ) WITHOUT ROWID;
 
+CREATE TABLE IF NOT EXISTS sync_account_bytes (
+  account_id TEXT PRIMARY KEY,
+  bytes INTEGER NOT NULL
+) WITHOUT ROWID;
+
 CREATE TABLE IF NOT EXISTS sync_settings (
   account_id TEXT NOT NULL,
   key TEXT NOT NULL,
@@ -100,6 +105,23 @@ const TABLES: Record<RecordKind, string> = {
   calendarHeadlines: 'sync_calendar_headlines',
 };
 
+/** The companies the account owns or is a member of. */
+const OPEN_COMPANIES =
+  'SELECT global_id FROM sync_companies WHERE owner = @account ' +
+  'UNION SELECT company_id FROM sync_company_members WHERE account_id = @account';
+
+/** Those of them stored at or after `since`. */
+const CHANGED_COMPANIES =
+  'SELECT global_id FROM sync_companies WHERE owner = @account AND last_sync >= @since ' +
+  'UNION SELECT company_id FROM sync_company_members m WHERE account_id = @account ' +
+  'AND (SELECT last_sync FROM sync_companies c WHERE c.global_id = m.company_id) >= @since';
+
+/** A project row whose owner is the owner or a member of the company it names. */
+const OPENED_PROJECT =
+  '(owner = (SELECT c.owner FROM sync_companies c WHERE c.global_id = sync_projects.company_id) ' +
+  'OR EXISTS (SELECT 1 FROM sync_company_members m ' +
+  'WHERE m.account_id = sync_projects.owner AND m.company_id = sync_projects.company_id))';
+
 /**
  * What each kind's pull reads: the caller's records and, for the shared kinds, those the caller
  * reaches through a delegation, a company or an invitation.
@@ -108,14 +130,13 @@ export const VISIBLE_SINCE: Record<RecordKind, string> = {
   companies:
     'SELECT record FROM sync_companies WHERE last_sync >= @since AND (owner = @account OR global_id IN ' +
     '(SELECT company_id FROM sync_company_members WHERE account_id = @account)) ORDER BY last_sync, rowid',
-  // A member added to a company gets the projects it had before: they are older than his last pull, the
-  // company's store that named him is not.
+  // A project opens to a company's owner and members only while its own owner is one of them. Someone who
+  // joins a company, or whose company changed, gets its open projects although they are older than his last
+  // pull: the company's store is not.
   projects:
-    'SELECT record FROM sync_projects WHERE (last_sync >= @since AND (owner = @account OR company_id IN ' +
-    '(SELECT global_id FROM sync_companies WHERE owner = @account ' +
-    'UNION SELECT company_id FROM sync_company_members WHERE account_id = @account))) ' +
-    'OR company_id IN (SELECT global_id FROM sync_companies WHERE last_sync >= @since AND global_id IN ' +
-    '(SELECT company_id FROM sync_company_members WHERE account_id = @account)) ' +
+    `SELECT record FROM sync_projects WHERE (last_sync >= @since AND (owner = @account OR ` +
+    `(company_id IN (${OPEN_COMPANIES}) AND ${OPENED_PROJECT}))) ` +
+    `OR (company_id IN (${CHANGED_COMPANIES}) AND ${OPENED_PROJECT}) ` +
     'ORDER BY last_sync, rowid',
   persons:
     'SELECT record FROM sync_contacts WHERE owner = @account AND last_sync >= @since AND global_id NOT IN ' +
@@ -164,7 +185,18 @@ const parse = (row: { record: string } | undefined): WireRecord | undefined =>
  */
 export class SyncStore {
   constructor(private readonly db: Database.Database) {
+    const counted = !!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sync_account_bytes'").get();
     db.exec(SCHEMA);
+    // A file from before the count: its records are counted once, as they stand.
+    if (!counted) {
+      const owned = Object.values(TABLES)
+        .map((table) => `SELECT owner AS account, length(CAST(record AS BLOB)) AS bytes FROM ${table}`)
+        .join(' UNION ALL ');
+      db.exec(
+        'INSERT INTO sync_account_bytes (account_id, bytes) SELECT account, SUM(bytes) FROM (' +
+          `${owned} UNION ALL SELECT account_id, length(CAST(record AS BLOB)) FROM sync_settings) GROUP BY account`,
+      );
+    }
   }
 
   /** Runs `work` as one transaction: a failure anywhere stores nothing of it. */
@@ -179,12 +211,28 @@ export class SyncStore {
     );
   }
 
-  /** Stores the record under its `globalId` (which must be set), replacing any stored copy. */
-  put(kind: RecordKind, record: WireRecord): void {
+  /**
+   * Stores the record under its `globalId` (which must be set), replacing any stored copy, and counts its
+   * bytes to its owner. Answers by how many bytes the owner's stored records grew (negative: shrank).
+   */
+  put(kind: RecordKind, record: WireRecord): number {
+    const globalId = textOf(record['globalId']);
+    const owner = textOf(record['owner']);
+    const json = JSON.stringify(record);
+    const before = this.db
+      .prepare(`SELECT owner, length(CAST(record AS BLOB)) AS bytes FROM ${TABLES[kind]} WHERE global_id = ?`)
+      .get(globalId) as { owner: string; bytes: number } | undefined;
+    this.write(kind, record, json);
+    const bytes = Buffer.byteLength(json);
+    if (!before || before.owner === owner) return this.count(owner, bytes - (before?.bytes ?? 0));
+    this.count(before.owner, -before.bytes);
+    return this.count(owner, bytes);
+  }
+
+  private write(kind: RecordKind, record: WireRecord, json: string): void {
     const globalId = textOf(record['globalId']);
     const owner = textOf(record['owner']);
     const lastSync = textOf(record['lastSync']);
-    const json = JSON.stringify(record);
     // A replaced row takes a new rowid, so records stored at the same time come back in the order they were stored.
     switch (kind) {
       case 'projects':
@@ -204,7 +252,14 @@ export class SyncStore {
           .run(globalId, owner, textOf(record['delegatedUserAccount']) || null, lastSync, json);
         return;
       case 'companies':
-        this.putWithAccounts('sync_companies', 'sync_company_members', 'company_id', record, record['companyMembers']);
+        this.putWithAccounts(
+          'sync_companies',
+          'sync_company_members',
+          'company_id',
+          record,
+          json,
+          record['companyMembers'],
+        );
         return;
       case 'calendarEntries':
         this.putWithAccounts(
@@ -212,6 +267,7 @@ export class SyncStore {
           'sync_entry_participants',
           'entry_id',
           record,
+          json,
           record['participants'],
         );
         return;
@@ -229,23 +285,29 @@ export class SyncStore {
     accountTable: 'sync_company_members' | 'sync_entry_participants',
     column: 'company_id' | 'entry_id',
     record: WireRecord,
+    json: string,
     list: unknown,
   ): void {
     const globalId = textOf(record['globalId']);
     this.db
       .prepare(`INSERT OR REPLACE INTO ${table} (global_id, owner, last_sync, record) VALUES (?, ?, ?, ?)`)
-      .run(globalId, textOf(record['owner']), textOf(record['lastSync']), JSON.stringify(record));
+      .run(globalId, textOf(record['owner']), textOf(record['lastSync']), json);
     this.db.prepare(`DELETE FROM ${accountTable} WHERE ${column} = ?`).run(globalId);
     const add = this.db.prepare(`INSERT INTO ${accountTable} (account_id, ${column}) VALUES (?, ?)`);
     for (const account of listedAccounts(list)) add.run(account, globalId);
   }
 
-  /** The accounts that can see the record as given: those it names and, for a project, everyone of its company. */
+  /**
+   * The accounts that can see the record as given: those it names and, for a project whose owner is the owner
+   * or a member of its company, everyone of that company.
+   */
   audience(kind: RecordKind, record: WireRecord): Set<string> {
     const accounts = new Set(namedAccounts(kind, record));
     if (kind === 'projects') {
       const company = textOf(record['globalCompanyId']);
-      if (company) for (const account of this.companyAudience(company)) accounts.add(account);
+      const companyAudience = company ? this.companyAudience(company) : [];
+      if (companyAudience.includes(textOf(record['owner'])))
+        for (const account of companyAudience) accounts.add(account);
     }
     return accounts;
   }
@@ -274,10 +336,36 @@ export class SyncStore {
     );
   }
 
-  putSetting(accountId: string, key: string, record: WireRecord): void {
+  /** Like `put`, for the account's setting of that key. */
+  putSetting(accountId: string, key: string, record: WireRecord): number {
+    const json = JSON.stringify(record);
+    const before = this.db
+      .prepare('SELECT length(CAST(record AS BLOB)) AS bytes FROM sync_settings WHERE account_id = ? AND key = ?')
+      .get(accountId, key) as { bytes: number } | undefined;
     this.db
       .prepare('INSERT OR REPLACE INTO sync_settings (account_id, key, last_sync, record) VALUES (?, ?, ?, ?)')
-      .run(accountId, key, textOf(record['lastSync']), JSON.stringify(record));
+      .run(accountId, key, textOf(record['lastSync']), json);
+    return this.count(accountId, Buffer.byteLength(json) - (before?.bytes ?? 0));
+  }
+
+  /** The bytes of the records the account owns and of its settings, as stored. */
+  storedBytes(accountId: string): number {
+    const row = this.db.prepare('SELECT bytes FROM sync_account_bytes WHERE account_id = ?').get(accountId) as
+      { bytes: number } | undefined;
+    return row?.bytes ?? 0;
+  }
+
+  /** Adds to the account's stored bytes; answers the change. */
+  private count(accountId: string, bytes: number): number {
+    if (bytes !== 0) {
+      this.db
+        .prepare(
+          'INSERT INTO sync_account_bytes (account_id, bytes) VALUES (?, ?) ' +
+            'ON CONFLICT (account_id) DO UPDATE SET bytes = bytes + excluded.bytes',
+        )
+        .run(accountId, bytes);
+    }
+    return bytes;
   }
 
   settingsSince(accountId: string, since: string): WireRecord[] {

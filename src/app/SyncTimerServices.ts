@@ -18,6 +18,11 @@ export interface OfflineSyncRunner {
 export interface OfficeSyncRunner {
   /** One Microsoft 365 run (contacts, then calendar); rejects with the error that ended it. */
   startSync(): Promise<void>;
+  /**
+   * The authorization request of a new sign-in, with a fresh `state` and PKCE challenge,
+   * registered as the pending sign-in. Optional until the sign-in service is provided.
+   */
+  officeSignInAddress?(): string;
 }
 
 /** `OfflineSyncService`: sends again what changed since the last pull. */

@@ -38,6 +38,10 @@ export const routes: Routes = [
         loadChildren: () =>
           import('./modules/periodicalActivities/periodical-activity.module').then((m) => m.PeriodicalActivityModule),
       },
+      {
+        path: 'settings',
+        loadChildren: () => import('./modules/settings/settings.module').then((m) => m.SettingsModule),
+      },
     ],
   },
   { path: 'home', component: HomeComponent, canActivate: [AuthenticationGuard] },

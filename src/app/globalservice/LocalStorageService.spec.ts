@@ -331,6 +331,9 @@ describe('undelivered records', () => {
 
     service.setIsLoggedIn(false);
     expect(service.getUndeliveredRecords('activities')).toEqual([]);
+    // The answer to a push sent before the sign-out writes nothing back into the emptied store.
+    service.removeUndeliveredRecords('activities', [b], first);
+    expect(storage.keys().filter((key) => key.startsWith('undelivered'))).toEqual([]);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import {
   type Undelivered,
   type UndeliveredKind,
   type UndeliveredState,
-} from './undelivered-records';
+} from './sync/undelivered-records';
 
 /** The registration form kept while the user reads the privacy or terms page (never the password). */
 export interface RegistrationDetails {
@@ -226,13 +226,18 @@ export class LocalStorageService {
     return attempt;
   }
 
-  /** The records answered for the sending `attempt` are delivered; one sent again since then stays. */
+  /**
+   * The records answered for the sending `attempt` are delivered; one sent again since then stays.
+   * Writes only when an entry goes: an answer that arrives after a sign-out leaves the emptied store empty.
+   */
   removeUndeliveredRecords<K extends UndeliveredKind>(
     kind: K,
     records: readonly Undelivered<K>[],
     attempt: number,
   ): void {
-    const state = withDelivered(this.readUndeliveredState(), kind, records, attempt);
+    const current = this.readUndeliveredState();
+    const state = withDelivered(current, kind, records, attempt);
+    if (undeliveredOf(state, kind).length === undeliveredOf(current, kind).length) return;
     this.storage.setItem(UNDELIVERED_KEY, JSON.stringify(state));
   }
 

@@ -166,7 +166,9 @@ describe('SyncHttpService', () => {
       lastSync: '2025-06-01T10:00:00.000Z',
       setting: [{ key: 'activities.show_done', value: '1', globalId: 'x' }],
     };
-    const { deletedPersons: _p, deletedActivities: _a, deletedCalendarEntries: _c, lastSync: _l, ...READ } = PULLED;
+    const { deletedPersons: _p, deletedActivities: _a, deletedCalendarEntries: _c, lastSync: _l, ...LISTS } = PULLED;
+    // A headline without a global id cannot be merged: it is left out, the rest is read.
+    const READ = { ...LISTS, calendarHeadlines: [] };
 
     it.each<[string, unknown, unknown]>([
       ['every list', PULLED, READ],
@@ -178,8 +180,13 @@ describe('SyncHttpService', () => {
       ],
       ['no settings', { ...PULLED, setting: undefined }, REFUSED],
       ['projects null', { ...PULLED, projects: null }, REFUSED],
-      ['a setting without a key', { ...PULLED, setting: [{ value: '1' }] }, REFUSED],
-      ['a company that is a list', { ...PULLED, companies: [['c-1']] }, REFUSED],
+      ['a setting without a key', { ...PULLED, setting: [{ value: '1' }] }, { ...READ, setting: [] }],
+      ['a company that is a list', { ...PULLED, companies: [['c-1']] }, { ...READ, companies: [] }],
+      [
+        'a project whose name and flags are of other types',
+        { ...PULLED, projects: [{ ...PROJECT, name1: 12345, isGoal: 'ja', partner: ['x'], version: '2' }] },
+        { ...READ, projects: [(({ version: _v, ...rest }) => rest)(PROJECT)] },
+      ],
       ['a list', [PULLED], REFUSED],
     ])('reads a pull answer with %s', async (_case, body, expected) => {
       answerOnceWith(web, 'api/sync/payloadfromlastsync/', JSON.stringify(body));

@@ -1,5 +1,6 @@
-import { everyElement, isAbsent, isFields, isText } from './answer-shape';
-import { isSyncRecord, type SyncRecord } from './SyncRecord';
+import { isAbsent, isFields } from './answer-shape';
+import { receivedRecords, receivedSettings, type Dropped } from './received-records';
+import type { SyncRecord } from './SyncRecord';
 
 /** The setting with the time of the last successful pull. */
 export const LAST_PULL_KEY = 'synchronisation.device_last_sync';
@@ -52,24 +53,25 @@ export interface SyncPayloadAnswer {
   setting: SyncRecord[];
 }
 
-const records = (value: unknown) => everyElement(value, (element) => (isSyncRecord(element) ? element : undefined));
-
-/** Settings are identified by their key, so a received one without a key cannot be merged. */
-const settingRecords = (value: unknown) =>
-  everyElement(value, (element) => (isSyncRecord(element) && isText(element['key']) ? element : undefined));
-
-/** The lists of a pull answer; a missing list (other than `persons`) or one ill-shaped record fails the whole pull. */
+/**
+ * The lists of a pull answer; a missing list (other than `persons`) fails the whole pull. Within
+ * the lists, what the merge cannot take is left out and named on the console, and the rest is
+ * merged: elements without a global id (settings: without a key), members of the wrong type,
+ * parent links that close a circle (`received-records.ts`).
+ */
 export function readSyncPayloadAnswer(body: unknown): SyncPayloadAnswer | undefined {
   if (!isFields(body)) return undefined;
-  const companies = records(body.companies);
-  const projects = records(body.projects);
-  const persons = isAbsent(body.persons) ? [] : records(body.persons);
-  const activities = records(body.activities);
-  const calendarEntries = records(body.calendarEntries);
-  const calendarHeadlines = records(body.calendarHeadlines);
-  const setting = settingRecords(body.setting);
+  const dropped: Dropped = [];
+  const companies = receivedRecords('companies', body.companies, dropped);
+  const projects = receivedRecords('projects', body.projects, dropped);
+  const persons = isAbsent(body.persons) ? [] : receivedRecords('persons', body.persons, dropped);
+  const activities = receivedRecords('activities', body.activities, dropped);
+  const calendarEntries = receivedRecords('calendarEntries', body.calendarEntries, dropped);
+  const calendarHeadlines = receivedRecords('calendarHeadlines', body.calendarHeadlines, dropped);
+  const setting = receivedSettings(body.setting, dropped);
   if (!companies || !projects || !persons || !activities || !calendarEntries || !calendarHeadlines || !setting) {
     return undefined;
   }
+  if (dropped.length > 0) console.warn(`The pull answer held what cannot be merged; left out: ${dropped.join('; ')}`);
   return { companies, projects, persons, activities, calendarEntries, calendarHeadlines, setting };
 }

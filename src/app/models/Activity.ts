@@ -12,7 +12,7 @@ import {
   searchPattern,
   statusCondition,
 } from './base/query-helpers';
-import { insertStatement, updateStatement } from './base/record-statements';
+import { answerStatements, insertStatement, updateStatement } from './base/record-statements';
 import { NOW_MILLIS_SQL, stampMillisSql } from './base/stamp-sql';
 import { parseStamp, toStampText, type StampInput } from './base/stamp-text';
 import { fillMarkers, pageMarkers, StatementMarkerError } from './base/statement-markers';
@@ -464,6 +464,8 @@ export class Activity extends BaseDAO {
 
   static readonly INSERT = insertStatement('Activities', ACTIVITY_COLUMNS);
   static readonly UPDATE = updateStatement('Activities', ACTIVITY_COLUMNS);
+  /** A push's answer into the row it was sent from, only while the row is unchanged since. */
+  static readonly ANSWER = answerStatements('Activities', ACTIVITY_COLUMNS);
 
   /** Values: local id (any owner). */
   static readonly GET_ONE = 'SELECT * FROM Activities WHERE localID = ?';

@@ -5,7 +5,7 @@ import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } 
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/json-column';
 import { CompanyCondition, likeCondition, searchPattern, statusCondition } from './base/query-helpers';
-import { insertStatement, updateStatement } from './base/record-statements';
+import { answerStatements, insertStatement, updateStatement } from './base/record-statements';
 import { stampMillisSql } from './base/stamp-sql';
 import { parseStamp, toStampText } from './base/stamp-text';
 import {
@@ -357,6 +357,8 @@ export class CalendarEntry extends BaseDAO {
 
   static readonly INSERT = insertStatement('CalendarEntry', CALENDAR_ENTRY_COLUMNS);
   static readonly UPDATE = updateStatement('CalendarEntry', CALENDAR_ENTRY_COLUMNS);
+  /** A push's answer into the row it was sent from, only while the row is unchanged since. */
+  static readonly ANSWER = answerStatements('CalendarEntry', CALENDAR_ENTRY_COLUMNS);
 
   static readonly GET_COLUMN_LIST = 'PRAGMA table_info(CalendarEntry)';
   static readonly ADD_FIELD1_COLUMN = addFreeFieldStatement('CalendarEntry', 'field1');

@@ -1,7 +1,7 @@
 import type { SqlParam, SqlRow } from './base/sql-types';
 import { BASE_COLUMNS, baseColumnValues, readBaseColumns } from './base/base-columns';
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
-import { insertStatement, updateStatement } from './base/record-statements';
+import { answerStatements, insertStatement, updateStatement } from './base/record-statements';
 import { parseStamp, toStampText } from './base/stamp-text';
 import { CALENDAR_HEADLINE_TABLE } from './base/table-definitions';
 
@@ -47,6 +47,8 @@ export class CalendarHeadline extends BaseDAO {
   static readonly INSERT = insertStatement('CalendarHeadline', DATA_COLUMNS);
 
   static readonly UPDATE = updateStatement('CalendarHeadline', DATA_COLUMNS);
+  /** A push's answer into the row it was sent from, only while the row is unchanged since. */
+  static readonly ANSWER = answerStatements('CalendarHeadline', DATA_COLUMNS);
 
   /** Of any owner: the agenda print shows them all. */
   static readonly GET_ALL = 'SELECT * FROM CalendarHeadline ORDER BY localID ASC';

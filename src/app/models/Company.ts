@@ -3,7 +3,7 @@ import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } 
 import { BaseDAO, SqlQuery } from './base/BaseDAO';
 import { parseJSONColumn } from './base/json-column';
 import { likeCondition, PAGE_MARKERS, searchPattern } from './base/query-helpers';
-import { insertStatement, updateStatement } from './base/record-statements';
+import { answerStatements, insertStatement, updateStatement } from './base/record-statements';
 import { parseStamp, toStampText } from './base/stamp-text';
 import { COMPANY_TABLE } from './base/table-definitions';
 import { CompanySortEnum } from './sort/CompanySortEnum';
@@ -164,6 +164,8 @@ export class Company extends BaseDAO {
   static readonly INSERT = insertStatement('Company', DATA_COLUMNS);
 
   static readonly UPDATE = updateStatement('Company', DATA_COLUMNS);
+  /** A push's answer into the row it was sent from, only while the row is unchanged since. */
+  static readonly ANSWER = answerStatements('Company', DATA_COLUMNS);
 
   /** Whatever its status or visibility. */
   static readonly GET_ONE = 'SELECT * FROM Company WHERE localID = ?';

@@ -2,7 +2,7 @@ import type { SqlParam, SqlRow, SqlValue } from './base/sql-types';
 import { BASE_COLUMNS, baseColumnValues, readBaseColumns, readIdentityColumns } from './base/base-columns';
 import { BaseDAO, type SqlQuery } from './base/BaseDAO';
 import { likeCondition, PAGE_MARKERS, searchPattern } from './base/query-helpers';
-import { insertStatement, updateStatement } from './base/record-statements';
+import { answerStatements, insertStatement, updateStatement } from './base/record-statements';
 import { parseStamp, toStampText } from './base/stamp-text';
 import { stampMillisSql } from './base/stamp-sql';
 import { fillMarkers, pageMarkers } from './base/statement-markers';
@@ -13,7 +13,7 @@ import type { OrderEnum } from './sort/OrderEnum';
 import { TITLE_GERMAN_TEXT, TitleTranslationName, Titles, titleToStored } from './Titles';
 
 /** The contact's own details, stored unchanged as text: the last columns of the table, in table order. */
-const CONTACT_DETAIL_COLUMNS = [
+export const CONTACT_DETAIL_COLUMNS = [
   'firstName',
   'lastName',
   'shortName',
@@ -336,6 +336,8 @@ export class Person extends BaseDAO {
 
   static readonly INSERT = insertStatement('Person', PERSON_COLUMNS);
   static readonly UPDATE = updateStatement('Person', PERSON_COLUMNS);
+  /** A push's answer into the row it was sent from, only while the row is unchanged since. */
+  static readonly ANSWER = answerStatements('Person', PERSON_COLUMNS);
 
   /**
    * Values: update time, owner, first name, last name, account id. Contacts without

@@ -19,7 +19,7 @@ import {
   searchPattern,
   statusCondition,
 } from './base/query-helpers';
-import { insertStatement, updateStatement } from './base/record-statements';
+import { answerStatements, insertStatement, updateStatement } from './base/record-statements';
 import { parseStamp, toStampText } from './base/stamp-text';
 import { fillMarkers, pageMarkers } from './base/statement-markers';
 import { addFreeFieldStatement, FREE_FIELD_COLUMNS, PROJECTS_TABLE } from './base/table-definitions';
@@ -292,6 +292,8 @@ export class Project extends BaseDAO {
   static readonly INSERT = insertStatement('Projects', DATA_COLUMNS);
 
   static readonly UPDATE = updateStatement('Projects', DATA_COLUMNS);
+  /** A push's answer into the row it was sent from, only while the row is unchanged since. */
+  static readonly ANSWER = answerStatements('Projects', DATA_COLUMNS);
 
   /** Whatever its owner or status, with the main project's and the sub-projects' names. */
   static readonly GET_ONE = `SELECT p.*, ${PARENT_NAME} AS parentProjName, ${CHILD_NAMES} AS childProjectNames FROM Projects p WHERE p.localID = ?`;

@@ -2,7 +2,7 @@ import type { SqlParam, SqlRow, SqlValue } from '../base/sql-types';
 import { readBaseColumns } from '../base/base-columns';
 import { BaseDAO, SqlQuery } from '../base/BaseDAO';
 import { likeCondition, searchPattern } from '../base/query-helpers';
-import { insertStatement, updateStatement } from '../base/record-statements';
+import { answerStatements, insertStatement, updateStatement } from '../base/record-statements';
 import { parseStamp } from '../base/stamp-text';
 import { CONFIG_TABLE } from '../base/table-definitions';
 import { StorageType } from './ConfigEnums';
@@ -125,6 +125,8 @@ export class Config extends BaseDAO {
     'WHERE NOT EXISTS (SELECT 1 FROM Config WHERE key = ?)';
 
   static readonly UPDATE = updateStatement('Config', DATA_COLUMNS);
+  /** A push's answer into the row it was sent from, only while the row is unchanged since. */
+  static readonly ANSWER = answerStatements('Config', DATA_COLUMNS);
 
   /** A settings-screen change: value, the time of the change as `lastSync`, and the stored version raised. */
   static readonly UPDATE_BY_KEY =

@@ -7,6 +7,7 @@ import type { FreeFieldColumn } from '../../db/SchemaColumns';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import { Activity, ActivityProjectRef } from '../../models/Activity';
 import { DataManipulationActionEnum, newGlobalId } from '../../models/base/BaseDAO';
+import type { SentState } from '../../models/base/record-statements';
 import type { StampInput } from '../../models/base/stamp-text';
 import type { ActivitySortEnum } from '../../models/sort/ActivitySortEnum';
 import type { OrderEnum } from '../../models/sort/OrderEnum';
@@ -122,6 +123,10 @@ export class ActivityService {
 
   bulkUpdate(activities: Activity[], action: DataManipulationActionEnum): Observable<void> {
     return this.forward((s) => s.bulkUpdate(activities, action));
+  }
+  /** A push's answers, each stored only while its row is unchanged since the push read it (see `PushAnswerStore`). */
+  bulkUpdateIfUnchanged(activities: Activity[], sent: readonly SentState[]): Observable<boolean[]> {
+    return this.forward((s) => s.bulkUpdateIfUnchanged(activities, sent));
   }
 
   delete(activity: Activity, action: DataManipulationActionEnum): Observable<void> {

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { ActivitySync } from '../../globalservice/push/ActivitySync';
+import { ActivitySync } from '../../globalservice/sync/push/ActivitySync';
 import { ProjectService } from '../projects/ProjectService';
 import { DesktopProjectService } from '../projects/native-services/DesktopProjectService';
 import { SharedModule } from '../shared/shared.module';

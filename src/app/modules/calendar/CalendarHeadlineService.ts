@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
+import type { SentState } from '../../models/base/record-statements';
 import { CalendarHeadline } from '../../models/CalendarHeadline';
 import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import { DesktopCalendarHeadlineService } from './native-services/DesktopCalendarHeadlineService';
@@ -65,6 +66,10 @@ export class CalendarHeadlineService {
 
   bulkUpdate(headlines: CalendarHeadline[], action: DataManipulationActionEnum): Observable<void> {
     return this.forward((s) => s.bulkUpdate(headlines, action));
+  }
+  /** A push's answers, each stored only while its row is unchanged since the push read it (see `PushAnswerStore`). */
+  bulkUpdateIfUnchanged(headlines: CalendarHeadline[], sent: readonly SentState[]): Observable<boolean[]> {
+    return this.forward((s) => s.bulkUpdateIfUnchanged(headlines, sent));
   }
 
   getFiltered(): Observable<CalendarHeadline[]> {

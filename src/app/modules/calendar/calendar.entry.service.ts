@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import type { FreeFieldColumn } from '../../db/SchemaColumns';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import type { DataManipulationActionEnum } from '../../models/base/BaseDAO';
+import type { SentState } from '../../models/base/record-statements';
 import type { CalendarEntry } from '../../models/CalendarEntry';
 import type { BaseDatabaseServiceInterface } from '../../native/BaseDatabaseServiceInterface';
 import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
@@ -88,6 +89,10 @@ export class CalendarEntryService implements BaseDatabaseServiceInterface<Calend
 
   bulkUpdate(entries: CalendarEntry[], action: DataManipulationActionEnum): Observable<void> {
     return this.forward((s) => s.bulkUpdate(entries, action));
+  }
+  /** A push's answers, each stored only while its row is unchanged since the push read it (see `PushAnswerStore`). */
+  bulkUpdateIfUnchanged(entries: CalendarEntry[], sent: readonly SentState[]): Observable<boolean[]> {
+    return this.forward((s) => s.bulkUpdateIfUnchanged(entries, sent));
   }
 
   delete(entry: CalendarEntry, action: DataManipulationActionEnum): Observable<void> {

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
+import type { SentState } from '../../models/base/record-statements';
 import type { ContactSearchTerms, Person } from '../../models/Person';
 import type { ContactSortEnum } from '../../models/sort/ContactSortEnum';
 import type { OrderEnum } from '../../models/sort/OrderEnum';
@@ -131,6 +132,10 @@ export class ContactsService implements ContactsStore {
 
   bulkUpdate(contacts: Person[], action: DataManipulationActionEnum): Observable<void> {
     return this.forward((s) => s.bulkUpdate(contacts, action));
+  }
+  /** A push's answers, each stored only while its row is unchanged since the push read it (see `PushAnswerStore`). */
+  bulkUpdateIfUnchanged(contacts: Person[], sent: readonly SentState[]): Observable<boolean[]> {
+    return this.forward((s) => s.bulkUpdateIfUnchanged(contacts, sent));
   }
 
   delete(contact: Person, action: DataManipulationActionEnum): Observable<void> {

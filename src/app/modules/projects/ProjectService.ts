@@ -3,6 +3,7 @@ import { concatMap, forkJoin, Observable, of } from 'rxjs';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import type { FreeFieldColumn } from '../../db/SchemaColumns';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
+import type { SentState } from '../../models/base/record-statements';
 import type { Company } from '../../models/Company';
 import { DetailModeEnum } from '../../models/DetailModeEnum';
 import type { Project } from '../../models/Project';
@@ -145,6 +146,10 @@ export class ProjectService
 
   bulkUpdate(projects: Project[], action: DataManipulationActionEnum): Observable<void> {
     return this.forward((s) => s.bulkUpdate(projects, action));
+  }
+  /** A push's answers, each stored only while its row is unchanged since the push read it (see `PushAnswerStore`). */
+  bulkUpdateIfUnchanged(projects: Project[], sent: readonly SentState[]): Observable<boolean[]> {
+    return this.forward((s) => s.bulkUpdateIfUnchanged(projects, sent));
   }
 
   getNewProjectNumber(company: Company | null | undefined): Observable<number> {

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { concatMap, Observable } from 'rxjs';
 import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
+import type { SentState } from '../../models/base/record-statements';
 import { Company, CompanyAddableColumn, CompanyFilter } from '../../models/Company';
 import { CompanySortEnum } from '../../models/sort/CompanySortEnum';
 import { OrderEnum } from '../../models/sort/OrderEnum';
@@ -71,6 +72,10 @@ export class CompanyService implements BaseDatabaseServiceInterface<Company, Com
 
   bulkUpdate(companies: Company[], action: DataManipulationActionEnum): Observable<void> {
     return this.forward((s) => s.bulkUpdate(companies, action));
+  }
+  /** A push's answers, each stored only while its row is unchanged since the push read it (see `PushAnswerStore`). */
+  bulkUpdateIfUnchanged(companies: Company[], sent: readonly SentState[]): Observable<boolean[]> {
+    return this.forward((s) => s.bulkUpdateIfUnchanged(companies, sent));
   }
 
   /**

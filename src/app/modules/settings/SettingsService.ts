@@ -10,6 +10,7 @@ import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DialogFactory, ModalService } from '../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../helper/modal-service-token';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
+import type { SentState } from '../../models/base/record-statements';
 import { Config } from '../../models/config/Config';
 import { StorageType } from '../../models/config/ConfigEnums';
 import { BaseDatabaseServiceInterface } from '../../native/BaseDatabaseServiceInterface';
@@ -116,6 +117,10 @@ export class SettingsService implements BaseDatabaseServiceInterface<Config> {
 
   bulkUpdateByKey(configs: Config[], action: DataManipulationActionEnum): Observable<void> {
     return this.forward((s) => s.bulkUpdateByKey(configs, action));
+  }
+  /** A push's answers, each stored only while its row is unchanged since the push read it (see `PushAnswerStore`). */
+  bulkUpdateIfUnchanged(configs: Config[], sent: readonly SentState[]): Observable<boolean[]> {
+    return this.forward((s) => s.bulkUpdateIfUnchanged(configs, sent));
   }
 
   delete(): Observable<void> {

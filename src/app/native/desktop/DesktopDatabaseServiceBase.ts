@@ -6,12 +6,14 @@ import {
   type RecordClass,
   type StoredRecord,
 } from '../../models/base/BaseDAO';
+import { sentStateValues, type AnswerStatements, type SentState } from '../../models/base/record-statements';
 import { DialogFactory, ModalService } from '../../helper/DialogFactory';
 import { escapeHtml } from '../../helper/escapeHtml';
 import { unsupportedOperation } from '../BaseDatabaseServiceInterface';
 import { DatabaseServiceBase } from '../DatabaseServiceBase';
 import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
 import {
+  type BatchItemResult,
   SqlBatchError,
   SqlConnection,
   SqlParam,
@@ -46,11 +48,20 @@ export interface DesktopStoreOptions {
   name?: string;
   /** The account id that user writes are stamped with; read when the write runs. */
   userId?: () => string | undefined;
-  /** The record's insert statement and its update statement that ends in a match on `localID`. */
-  statements?: { insert?: string; update?: string };
+  /**
+   * The record's insert statement, its update statement that ends in a match on `localID`, and the
+   * statements that store a push's answer (the record's `ANSWER`).
+   */
+  statements?: StoreStatements;
   writeAlerts?: WriteAlerts;
   /** Where statements go: the application's one connection, unless a test or another platform hands in its own. */
   connection?: () => SqlConnection;
+}
+
+export interface StoreStatements {
+  insert?: string;
+  update?: string;
+  answer?: AnswerStatements;
 }
 
 /** A statement of a transaction together with the alert its failure shows. */
@@ -60,6 +71,8 @@ export interface AlertedStatement extends SqlStatement {
 
 type Write = 'create' | 'update';
 
+const changed = (result: BatchItemResult | undefined) => result?.ok === true && result.changes > 0;
+
 /**
  * The query primitives of every desktop store, and its one write path. Each result
  * is cold, runs its statement on subscription and delivers at most one value; a
@@ -68,7 +81,7 @@ type Write = 'create' | 'update';
 export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends DatabaseServiceBase<T> {
   private readonly storeName: string;
   private readonly stampUserId: () => string | undefined;
-  private readonly statements: { insert?: string; update?: string };
+  private readonly statements: StoreStatements;
   private readonly writeAlerts: WriteAlerts;
   private readonly connection: () => SqlConnection;
 
@@ -250,6 +263,40 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
     if (statement === undefined || alert === undefined) return this.notOffered('bulkUpdate');
     const toStatement = (record: T) => ({ statement, values: record.dbPropertiesToUpdate() });
     return this.writeBatch(records, action, 'update', toStatement, alert);
+  }
+
+  /**
+   * The answers of a push, each into its row only while the row is unchanged since it was read for the push
+   * (`PushAnswerStore`); a failure shows the store's update alert.
+   */
+  bulkUpdateIfUnchanged(records: T[], sent: readonly SentState[]): Observable<boolean[]> {
+    const { answer } = this.statements;
+    const { bulkUpdate, update } = this.writeAlerts;
+    const alert = bulkUpdate ?? (typeof update === 'string' ? update : undefined);
+    if (answer === undefined || alert === undefined) return this.notOffered('bulkUpdateIfUnchanged');
+    return new Observable<boolean[]>((subscriber) => {
+      const perRecord = answer.keep ? 2 : 1;
+      const statements = records.flatMap((record, index) => {
+        const values = record.dbPropertiesToUpdate();
+        const localId = values[values.length - 1];
+        const whole = { statement: answer.whole, values: [...values, ...sentStateValues(sent[index])] };
+        if (!answer.keep) return [whole];
+        // The service's ids first: they leave the compared columns as they are.
+        return [{ statement: answer.keep, values: [...answer.keepColumns.map((c) => values[c]), localId] }, whole];
+      });
+      this.connection()
+        .batch(statements, 'atomic')
+        .then(
+          (results) => {
+            subscriber.next(records.map((_, index) => changed(results[(index + 1) * perRecord - 1])));
+            subscriber.complete();
+          },
+          (error) => {
+            this.showFailure(alert, error);
+            subscriber.error(error);
+          },
+        );
+    });
   }
 
   /** The whole row by local id, stamped as a user update when `action` asks, reported with `alert`. */

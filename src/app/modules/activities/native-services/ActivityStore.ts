@@ -4,7 +4,7 @@ import type { Activity, ActivityProjectRef } from '../../../models/Activity';
 import type { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import type { StampInput } from '../../../models/base/stamp-text';
 import type { ActivitySortEnum } from '../../../models/sort/ActivitySortEnum';
-import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
+import type { BaseDatabaseServiceInterface, PushAnswerStore } from '../../../native/BaseDatabaseServiceInterface';
 import type { ActivityFilter } from '../ActivityFilter';
 
 /**
@@ -16,7 +16,10 @@ import type { ActivityFilter } from '../ActivityFilter';
  * alert and ends the result with the error.
  */
 export interface ActivityStore
-  extends BaseDatabaseServiceInterface<Activity, ActivityFilter, ActivitySortEnum>, FreeFieldColumnStore {
+  extends
+    BaseDatabaseServiceInterface<Activity, ActivityFilter, ActivitySortEnum>,
+    FreeFieldColumnStore,
+    PushAnswerStore<Activity> {
   getByGlobalId(globalId: string): Observable<Activity | null>;
   getByLocalIds(ids: readonly number[]): Observable<Activity[]>;
   /** One transaction: either every row is written or none is. */

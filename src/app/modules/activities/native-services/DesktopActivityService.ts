@@ -55,7 +55,7 @@ export class DesktopActivityService extends DesktopDatabaseServiceBase<Activity>
     super(Activity, modalService, {
       name: 'DesktopActivityService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: { insert: Activity.INSERT, update: Activity.UPDATE },
+      statements: { insert: Activity.INSERT, update: Activity.UPDATE, answer: Activity.ANSWER },
       writeAlerts: {
         insert: alone('Cannot insert Activity into database'),
         bulkInsert: 'Cannot insert Activities into database',

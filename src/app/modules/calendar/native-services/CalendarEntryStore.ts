@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import type { FreeFieldColumnStore } from '../../../db/SchemaColumns';
 import type { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import type { CalendarEntry } from '../../../models/CalendarEntry';
-import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
+import type { BaseDatabaseServiceInterface, PushAnswerStore } from '../../../native/BaseDatabaseServiceInterface';
 import type { CalendarEntryFilter } from '../CalendarEntryFilter';
 
 /** The day of a changed occurrence and the event id of its series parent; nothing else is read. */
@@ -16,7 +16,8 @@ export type CalendarEntryEventDay = Pick<CalendarEntry, 'entryDate' | 'outlookID
  * journals their global ids (`CalendarEntry_Delete`) and event ids
  * (`CalendarEntry_Delete_Outlook`) for the synchronisations. "No row" is null.
  */
-export interface CalendarEntryStore extends BaseDatabaseServiceInterface<CalendarEntry>, FreeFieldColumnStore {
+export interface CalendarEntryStore
+  extends BaseDatabaseServiceInterface<CalendarEntry>, FreeFieldColumnStore, PushAnswerStore<CalendarEntry> {
   // ----- screens -----
 
   /** Whoever owns it, when its status is shown; with `company`. */

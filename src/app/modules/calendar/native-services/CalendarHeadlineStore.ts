@@ -1,14 +1,15 @@
 import type { Observable } from 'rxjs';
 import type { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import type { CalendarHeadline } from '../../../models/CalendarHeadline';
-import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
+import type { BaseDatabaseServiceInterface, PushAnswerStore } from '../../../native/BaseDatabaseServiceInterface';
 
 /**
  * What a weekly headline store offers, desktop or mobile: one row per calendar week,
  * found by the week's Monday. `getObject` and `getByglobalID` give null when there is
  * no row.
  */
-export interface CalendarHeadlineStore extends BaseDatabaseServiceInterface<CalendarHeadline> {
+export interface CalendarHeadlineStore
+  extends BaseDatabaseServiceInterface<CalendarHeadline>, PushAnswerStore<CalendarHeadline> {
   getObject(localID: number | string): Observable<CalendarHeadline | null>;
   /** Adds `globalId`, which tables of the first release lack. */
   alterTable(): Observable<void>;

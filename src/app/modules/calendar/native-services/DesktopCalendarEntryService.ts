@@ -64,7 +64,7 @@ export class DesktopCalendarEntryService
     super(CalendarEntry, modalService, {
       name: 'DesktopCalendarEntryService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: { insert: CalendarEntry.INSERT, update: CalendarEntry.UPDATE },
+      statements: { insert: CalendarEntry.INSERT, update: CalendarEntry.UPDATE, answer: CalendarEntry.ANSWER },
       writeAlerts: {
         insert: alone('Cannot insert calendar entry into database'),
         bulkInsert: 'Cannot bulk insert calendar entries into the database',

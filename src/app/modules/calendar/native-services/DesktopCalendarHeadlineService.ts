@@ -25,7 +25,7 @@ export class DesktopCalendarHeadlineService
     super(CalendarHeadline, modalService, {
       name: 'DesktopCalendarHeadlineService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: { insert: CalendarHeadline.INSERT, update: CalendarHeadline.UPDATE },
+      statements: { insert: CalendarHeadline.INSERT, update: CalendarHeadline.UPDATE, answer: CalendarHeadline.ANSWER },
       writeAlerts: {
         // The message alone, without the database error.
         insert: { alertText: () => INSERT_FAILED },

@@ -4,7 +4,7 @@ import type { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import type { ContactSearchTerms, Person } from '../../../models/Person';
 import type { ContactSortEnum } from '../../../models/sort/ContactSortEnum';
 import type { OrderEnum } from '../../../models/sort/OrderEnum';
-import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
+import type { BaseDatabaseServiceInterface, PushAnswerStore } from '../../../native/BaseDatabaseServiceInterface';
 
 /** A day of a birthday period, in local time; only its month and day count. */
 export type BirthdayPeriodDay = Date | DateTime;
@@ -15,7 +15,8 @@ export type BirthdayPeriodDay = Date | DateTime;
  * a contact of any owner. A missing row is null. Writes are stamped by their
  * origin, and a deletion is journaled for the side it did not come from.
  */
-export interface ContactsStore extends BaseDatabaseServiceInterface<Person, ContactSearchTerms, ContactSortEnum> {
+export interface ContactsStore
+  extends BaseDatabaseServiceInterface<Person, ContactSearchTerms, ContactSortEnum>, PushAnswerStore<Person> {
   getByGlobalID(globalId: string): Observable<Person | null>;
   /** The first contact with that Microsoft 365 id. */
   getByOutlookID(outlookId: string): Observable<Person | null>;

@@ -43,7 +43,7 @@ export class DesktopContactsService extends DesktopDatabaseServiceBase<Person> i
     super(Person, modalService, {
       name: 'DesktopContactsService',
       userId: () => localStorageService.getUserId() || undefined,
-      statements: { insert: Person.INSERT, update: Person.UPDATE },
+      statements: { insert: Person.INSERT, update: Person.UPDATE, answer: Person.ANSWER },
       writeAlerts: {
         // The message alone, without the database error.
         insert: { alertText: () => 'Cannot insert contact into database' },

@@ -34,7 +34,7 @@ export class DesktopProjectService extends DesktopDatabaseServiceBase<Project> i
     super(Project, modalService, {
       name: 'DesktopProjectService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: { insert: Project.INSERT, update: Project.UPDATE },
+      statements: { insert: Project.INSERT, update: Project.UPDATE, answer: Project.ANSWER },
       writeAlerts: {
         // The message alone, without the database error.
         insert: { alertText: () => 'Cannot insert Project into database' },

@@ -5,7 +5,7 @@ import type { Company } from '../../../models/Company';
 import type { Project } from '../../../models/Project';
 import type { OrderEnum } from '../../../models/sort/OrderEnum';
 import type { ProjectSortEnum } from '../../../models/sort/ProjectSortEnum';
-import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
+import type { BaseDatabaseServiceInterface, PushAnswerStore } from '../../../native/BaseDatabaseServiceInterface';
 import type { ProjectFilter } from '../ProjectFilter';
 
 /**
@@ -16,7 +16,10 @@ import type { ProjectFilter } from '../ProjectFilter';
  * `delete` and `bulkDelete` are not offered: projects are removed by status only.
  */
 export interface ProjectStore
-  extends BaseDatabaseServiceInterface<Project, ProjectFilter, ProjectSortEnum>, FreeFieldColumnStore {
+  extends
+    BaseDatabaseServiceInterface<Project, ProjectFilter, ProjectSortEnum>,
+    FreeFieldColumnStore,
+    PushAnswerStore<Project> {
   /** By number, without the computed columns. */
   getAllWithGoalFilter(goalsOnly: boolean, showDeleted: boolean, showDone: boolean): Observable<Project[]>;
   /**

@@ -2,14 +2,15 @@ import type { Observable } from 'rxjs';
 import type { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import type { Company, CompanyAddableColumn, CompanyFilter } from '../../../models/Company';
 import type { CompanySortEnum } from '../../../models/sort/CompanySortEnum';
-import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
+import type { BaseDatabaseServiceInterface, PushAnswerStore } from '../../../native/BaseDatabaseServiceInterface';
 
 /**
  * What a company store offers, desktop or mobile. `getObject` and `getByGlobalId`
  * find a company whatever its status or visibility, and give null when there is none;
  * `delete` only marks the row deleted; `bulkDelete` is not offered.
  */
-export interface CompanyStore extends BaseDatabaseServiceInterface<Company, CompanyFilter, CompanySortEnum> {
+export interface CompanyStore
+  extends BaseDatabaseServiceInterface<Company, CompanyFilter, CompanySortEnum>, PushAnswerStore<Company> {
   alterTable(columnName: CompanyAddableColumn): Observable<void>;
   /** Names compare exactly. On failure the result completes without a value: the start-up then adds the column. */
   checkIfColumnExists(columnName: string): Observable<boolean>;

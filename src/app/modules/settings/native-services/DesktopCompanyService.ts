@@ -23,7 +23,7 @@ export class DesktopCompanyService extends DesktopDatabaseServiceBase<Company> i
     super(Company, modalService, {
       name: 'DesktopCompanyService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: { insert: Company.INSERT, update: Company.UPDATE },
+      statements: { insert: Company.INSERT, update: Company.UPDATE, answer: Company.ANSWER },
       writeAlerts: {
         insert: { alertText: (error) => `Cannot insert company into database: ${error}` },
         bulkInsert: 'Cannot bulk insert company into the database',

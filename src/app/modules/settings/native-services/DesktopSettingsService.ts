@@ -26,7 +26,7 @@ export class DesktopSettingsService extends DesktopDatabaseServiceBase<Config> i
     super(Config, modalService, {
       name: 'DesktopSettingsService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: { insert: Config.INSERT, update: Config.UPDATE },
+      statements: { insert: Config.INSERT, update: Config.UPDATE, answer: Config.ANSWER },
       writeAlerts: {
         insert: { alertText: (error) => `Cannot insert config into database: ${error}` },
         bulkInsert: 'Cannot bulk insert config into the database',

@@ -1,13 +1,13 @@
 import type { Observable } from 'rxjs';
 import type { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import type { Config } from '../../../models/config/Config';
-import type { BaseDatabaseServiceInterface } from '../../../native/BaseDatabaseServiceInterface';
+import type { BaseDatabaseServiceInterface, PushAnswerStore } from '../../../native/BaseDatabaseServiceInterface';
 
 /**
  * What a settings store offers, desktop or mobile, over table `Config`. With no row
  * `getObject` gives null, `getByKey` undefined.
  */
-export interface SettingsStore extends BaseDatabaseServiceInterface<Config> {
+export interface SettingsStore extends BaseDatabaseServiceInterface<Config>, PushAnswerStore<Config> {
   getByKey(key: string): Observable<Config | undefined>;
   /** Keys without a row are simply absent, in no defined order. */
   getByKeys(keys: readonly string[]): Observable<Config[]>;

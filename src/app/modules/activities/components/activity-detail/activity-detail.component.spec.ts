@@ -20,7 +20,7 @@ import {
 import { DatabaseHelperService } from '../../../../db/DatabaseHelperService';
 import { MemoryStorage } from '../../../../globalservice/BrowserStorage';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
-import { ActivitySync } from '../../../../globalservice/push/ActivitySync';
+import { ActivitySync } from '../../../../globalservice/sync/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
 import { Activity, ActivityPriorityEnum } from '../../../../models/Activity';
 import { Config } from '../../../../models/config/Config';

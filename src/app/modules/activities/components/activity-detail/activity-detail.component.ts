@@ -20,7 +20,7 @@ import { TranslatePriorityPipe } from '../../../../components/pipes/PriorityPipe
 import { DatabaseHelperService } from '../../../../db/DatabaseHelperService';
 import { DATE_FIELD_MAX, DATE_FIELD_MIN, typedDate } from '../../../../db/typed-date';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
-import { ActivitySync } from '../../../../globalservice/push/ActivitySync';
+import { ActivitySync } from '../../../../globalservice/sync/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
 import { DeviceDetector } from '../../../../helper/DeviceDetector';
 import { DialogFactory } from '../../../../helper/DialogFactory';
@@ -114,7 +114,7 @@ export const ACTIVITY_DETAIL_IMPORTS = [
   selector: 'app-activity-detail',
   imports: ACTIVITY_DETAIL_IMPORTS,
   templateUrl: './activity-detail.component.html',
-  styleUrl: './activity-detail.component.css',
+  styleUrls: ['../../../base/side-panel.css', './activity-detail.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.select_box_opened]': 'isSelectBoxOpened' },
 })

@@ -7,7 +7,7 @@ import { of, Subject } from 'rxjs';
 import { allByTestId, provideGermanTexts, render, textOf } from '../../../../components/testing/screen-testing';
 import { MemoryStorage } from '../../../../globalservice/BrowserStorage';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
-import { ActivitySync } from '../../../../globalservice/push/ActivitySync';
+import { ActivitySync } from '../../../../globalservice/sync/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
 import { Activity, ActivityStatusEnum } from '../../../../models/Activity';
 import { DesktopService } from '../../../../native/desktop/DesktopService';

@@ -17,7 +17,7 @@ import { DateTime } from 'luxon';
 import { filter, forkJoin } from 'rxjs';
 import { DatabaseHelperService } from '../../../../db/DatabaseHelperService';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
-import { ActivitySync } from '../../../../globalservice/push/ActivitySync';
+import { ActivitySync } from '../../../../globalservice/sync/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
 import { DeviceDetector } from '../../../../helper/DeviceDetector';
 import type { PrintColumns, PrintRow } from '../../../../helper/print/print-types';

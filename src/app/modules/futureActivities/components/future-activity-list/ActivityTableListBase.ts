@@ -5,7 +5,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { DatabaseHelperService } from '../../../../db/DatabaseHelperService';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
-import { ActivitySync } from '../../../../globalservice/push/ActivitySync';
+import { ActivitySync } from '../../../../globalservice/sync/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
 import type { Activity } from '../../../../models/Activity';
 import { DataManipulationActionEnum } from '../../../../models/base/BaseDAO';

@@ -17,7 +17,10 @@ const USER = DataManipulationActionEnum.USER_MANIPULATION;
   selector: 'app-activity-detail',
   imports: ACTIVITY_DETAIL_IMPORTS,
   templateUrl: '../../../activities/components/activity-detail/activity-detail.component.html',
-  styleUrl: '../../../activities/components/activity-detail/activity-detail.component.css',
+  styleUrls: [
+    '../../../base/side-panel.css',
+    '../../../activities/components/activity-detail/activity-detail.component.css',
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.select_box_opened]': 'isSelectBoxOpened' },
 })

@@ -5,7 +5,7 @@ import { Subject, of, type Observable } from 'rxjs';
 import { provideAlerts, provideGermanTexts } from '../../../../../components/testing/screen-testing';
 import { MemoryStorage } from '../../../../../globalservice/BrowserStorage';
 import { LocalStorageService } from '../../../../../globalservice/LocalStorageService';
-import { ActivitySync } from '../../../../../globalservice/push/ActivitySync';
+import { ActivitySync } from '../../../../../globalservice/sync/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../../../../globalservice/SyncFromServer';
 import { Activity } from '../../../../../models/Activity';
 import type { Company } from '../../../../../models/Company';

@@ -1,29 +1,29 @@
 import { Injectable, Optional } from '@angular/core';
 import { firstValueFrom, Observable, Subject } from 'rxjs';
-import { Activity, ActivityStatusEnum } from '../models/Activity';
-import { DataManipulationActionEnum } from '../models/base/BaseDAO';
-import { CalendarEntry, CalendarStatusEnum } from '../models/CalendarEntry';
-import { CalendarHeadline } from '../models/CalendarHeadline';
-import { Company } from '../models/Company';
-import { Config } from '../models/config/Config';
-import { Person } from '../models/Person';
-import { Project } from '../models/Project';
-import { ActivityService } from '../modules/activities/ActivityService';
-import { CalendarEntryService } from '../modules/calendar/calendar.entry.service';
-import { CalendarHeadlineService } from '../modules/calendar/CalendarHeadlineService';
-import { ContactsService } from '../modules/contacts/ContactsService';
-import { ProjectService } from '../modules/projects/ProjectService';
-import { CompanyService } from '../modules/settings/CompanyService';
-import { SettingsService } from '../modules/settings/SettingsService';
-import { LocalStorageService } from './LocalStorageService';
+import { Activity, ActivityStatusEnum } from '../../models/Activity';
+import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
+import { CalendarEntry, CalendarStatusEnum } from '../../models/CalendarEntry';
+import { CalendarHeadline } from '../../models/CalendarHeadline';
+import { Company } from '../../models/Company';
+import { Config } from '../../models/config/Config';
+import { Person } from '../../models/Person';
+import { Project } from '../../models/Project';
+import { ActivityService } from '../../modules/activities/ActivityService';
+import { CalendarEntryService } from '../../modules/calendar/calendar.entry.service';
+import { CalendarHeadlineService } from '../../modules/calendar/CalendarHeadlineService';
+import { ContactsService } from '../../modules/contacts/ContactsService';
+import { ProjectService } from '../../modules/projects/ProjectService';
+import { CompanyService } from '../../modules/settings/CompanyService';
+import { SettingsService } from '../../modules/settings/SettingsService';
+import { LocalStorageService } from '../LocalStorageService';
 import { OfflineSyncService } from './OfflineSyncService';
-import { receivedEntryDate } from './push/CalendarSync';
-import { failureText, linkedLocalId, mergeAnswer } from './push/PushRun';
-import type { PullSynchronisation } from './SyncFromServer';
-import { PULL_TIMEOUT_MS, SyncHttpService } from './SyncHttpService';
-import { LAST_PULL_KEY, SYNC_EPOCH, syncPayloadRequest, type SyncPayloadAnswer } from './SyncPayload';
+import { failureText } from './push/PushRun';
+import { copyIntoNew, linkedLocalId, mergeReceived, receivedEntryDate } from './record-merge';
+import type { PullSynchronisation } from '../SyncFromServer';
+import { PULL_TIMEOUT_MS, SyncHttpService } from '../SyncHttpService';
+import { LAST_PULL_KEY, SYNC_EPOCH, syncPayloadRequest, type SyncPayloadAnswer } from '../SyncPayload';
 import { SyncQueue } from './SyncQueue';
-import { fromSyncRecord, OUTLOOK_SYNC_STAMP_MEMBER, toSyncRecord, type SyncRecord } from './SyncRecord';
+import { fromSyncRecord, OUTLOOK_SYNC_STAMP_MEMBER, toSyncRecord, type SyncRecord } from '../SyncRecord';
 import type { UndeliveredKind } from './undelivered-records';
 
 const SYNC = DataManipulationActionEnum.SYNC_MANIPULATION;
@@ -91,21 +91,6 @@ function byGlobalId<R extends StoredRecord>(records: readonly R[]): Map<string, 
   for (const record of records)
     if (isFilled(record.globalId) && !map.has(record.globalId)) map.set(record.globalId, record);
   return map;
-}
-
-/** Never taken from a received record: the row is this device's, and the flags are the push answer's. */
-const NEVER_COPIED = new Set(['localID', 'tableName', 'updatedByServer', 'deletedByServer']);
-
-/**
- * A new record takes every received member: fields the class leaves undeclared until
- * loaded are not yet its own, so a copy of its own members only would drop them.
- */
-function copyIntoNew(record: object, received: SyncRecord, links: readonly string[]): void {
-  const target = record as Record<string, unknown>;
-  for (const member of Object.keys(received)) {
-    if (!NEVER_COPIED.has(member) && !links.includes(member)) target[member] = received[member];
-  }
-  for (const link of links) target[link] = null;
 }
 
 /** Local ids by the received global ids of merged records. */
@@ -448,7 +433,7 @@ export class SyncService implements PullSynchronisation {
       const key = setting['key'] as string;
       const config = stored.get(key);
       if (!config || undelivered.has(key)) continue;
-      mergeAnswer(config, setting, []);
+      mergeReceived(config, setting, []);
       changed.add(config);
     }
     if (changed.size > 0) await firstValueFrom(this.settingsService.bulkUpdateByKey([...changed], SYNC));
@@ -478,12 +463,12 @@ export class SyncService implements PullSynchronisation {
       if (record === null) continue;
       if (earlier) {
         if (earlier.isNew) copyIntoNew(earlier.record, record, kind.links);
-        else mergeAnswer(earlier.record, record, kind.links);
+        else mergeReceived(earlier.record, record, kind.links);
         earlier.received = record;
         continue;
       }
       const target = stored ?? kind.create();
-      if (stored) mergeAnswer(target, record, kind.links);
+      if (stored) mergeReceived(target, record, kind.links);
       else copyIntoNew(target, record, kind.links);
       const entry = { record: target, received: record, isNew: !stored };
       if (key !== null) pending.set(key, entry);

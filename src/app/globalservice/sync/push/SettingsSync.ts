@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { map, Observable, of } from 'rxjs';
-import type { Config } from '../../models/config/Config';
-import { SettingsService } from '../../modules/settings/SettingsService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
-import { oneByOne, PUSH_TIMEOUT_MS, startPush, SYNC_WRITE } from './PushRun';
+import type { Config } from '../../../models/config/Config';
+import { SettingsService } from '../../../modules/settings/SettingsService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
+import { PUSH_TIMEOUT_MS, startPush } from './PushRun';
 
 export const SETTINGS_PUSH_PATH = 'api/sync/syncSettings/';
 
@@ -58,7 +58,7 @@ export class SettingsSync {
         // A Config row stores no global id: it differs at every load.
         matches: (element, config) => element['key'] === config.key,
         shortAnswerHandled: true,
-        store: (records) => oneByOne(records, (config) => settings.update(config, SYNC_WRITE)),
+        store: (records, sent) => settings.bulkUpdateIfUnchanged(records, sent),
       },
       local,
     ).handled;

@@ -1,17 +1,17 @@
 import type { HttpClient } from '@angular/common/http';
 import { lastValueFrom, toArray, type Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Activity } from '../../models/Activity';
-import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
-import { toStampText } from '../../models/base/stamp-text';
-import { Project } from '../../models/Project';
-import { ioUntil, track, useFakeCallClock } from '../testing/call-clock';
+import { Activity } from '../../../models/Activity';
+import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
+import { toStampText } from '../../../models/base/stamp-text';
+import { Project } from '../../../models/Project';
+import { ioUntil, track, useFakeCallClock } from '../../testing/call-clock';
 import {
   registerAndSignIn,
   startTestWebService,
   type TestAccount,
   type TestWebService,
-} from '../testing/local-web-service';
+} from '../../testing/local-web-service';
 import { createRecordingHttpClient, openPushTestBed, PushTraffic, type PushTestBed } from '../testing/push-test-bed';
 import { ACTIVITY_PUSH_PATH } from './ActivitySync';
 

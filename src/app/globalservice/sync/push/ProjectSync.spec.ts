@@ -1,16 +1,16 @@
 import type { HttpClient } from '@angular/common/http';
 import { lastValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Company, CompanyMember } from '../../models/Company';
-import { Project } from '../../models/Project';
-import { WebServiceTimeoutError } from '../BaseHttpService';
-import { ioUntil, track, useFakeCallClock } from '../testing/call-clock';
+import { Company, CompanyMember } from '../../../models/Company';
+import { Project } from '../../../models/Project';
+import { WebServiceTimeoutError } from '../../BaseHttpService';
+import { ioUntil, track, useFakeCallClock } from '../../testing/call-clock';
 import {
   registerAndSignIn,
   startTestWebService,
   type TestAccount,
   type TestWebService,
-} from '../testing/local-web-service';
+} from '../../testing/local-web-service';
 import { createRecordingHttpClient, openPushTestBed, PushTraffic, type PushTestBed } from '../testing/push-test-bed';
 import { PROJECT_PUSH_PATH } from './ProjectSync';
 

@@ -1,19 +1,20 @@
 import type { HttpClient } from '@angular/common/http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Activity } from '../models/Activity';
-import { Config } from '../models/config/Config';
-import { Person } from '../models/Person';
-import { ioUntil, track, useFakeCallClock } from './testing/call-clock';
+import { Activity } from '../../models/Activity';
+import { Config } from '../../models/config/Config';
+import { Person } from '../../models/Person';
+import { Project } from '../../models/Project';
+import { ioUntil, track, useFakeCallClock } from '../testing/call-clock';
 import {
   registerAndSignIn,
   startTestWebService,
   type TestAccount,
   type TestWebService,
-} from './testing/local-web-service';
+} from '../testing/local-web-service';
 import { createRecordingHttpClient, openPushTestBed, PushTraffic, type PushTestBed } from './testing/push-test-bed';
-import { SyncHttpService } from './SyncHttpService';
-import { SYNC_EPOCH } from './SyncPayload';
-import type { SyncRecord } from './SyncRecord';
+import { SyncHttpService } from '../SyncHttpService';
+import { SYNC_EPOCH } from '../SyncPayload';
+import type { SyncRecord } from '../SyncRecord';
 import { LAST_PULL_KEY, SyncService } from './SyncService';
 
 const PULL_PATH = 'api/sync/payloadfromlastsync/';
@@ -312,6 +313,57 @@ describe('pull merge', () => {
       'user.email': 'anna@example.com',
     });
     expect(await count('Config')).toBe(configs);
+  });
+
+  it('leaves out what it cannot merge, names it on the console, and merges the rest', async () => {
+    await bed.stored(
+      bed.projects,
+      Object.assign(new Project(), { globalId: 'p-hier', name1: 'Bleibt', projectNumber: 7, owner: account.userId }),
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answerWith({
+      projects: [
+        { name1: 'Ohne Id', owner: account.userId },
+        { globalId: 'p-hier', name1: 12345, projectNumber: 8, owner: account.userId },
+        { globalId: 'p-a', name1: 'A', globalParentProjectId: 'p-b', owner: account.userId },
+        { globalId: 'p-b', name1: 'B', globalParentProjectId: 'p-a', owner: account.userId },
+        { globalId: 'p-selbst', name1: 'Selbst', globalParentProjectId: 'p-selbst', owner: account.userId },
+      ],
+      activities: [wireActivity({ globalId: 'a-1', isDayDone: 'ja' }), 42 as unknown as SyncRecord],
+      calendarEntries: [{ subject: 'Ohne Id', status: 'ACTIVE', owner: account.userId }],
+    });
+    expect(await service.sync()).toBe(true);
+
+    const projects = await bed.db.query<{
+      localID: number;
+      globalId: string;
+      name1: string;
+      projectNumber: number;
+      parentProject: number | null;
+    }>('SELECT localID, globalId, name1, projectNumber, parentProject FROM Projects ORDER BY globalId');
+    const byId = Object.fromEntries(projects.map((p) => [p.globalId, p]));
+    expect(projects.map((p) => p.globalId)).toEqual(['p-a', 'p-b', 'p-hier', 'p-selbst']);
+    expect(byId['p-hier']).toMatchObject({ name1: 'Bleibt', projectNumber: 8 });
+    // The circle is broken where it closes: one record of it keeps no parent.
+    expect(byId['p-a'].parentProject).toBe(byId['p-b'].localID);
+    expect([byId['p-b'].parentProject ?? null, byId['p-selbst'].parentProject ?? null]).toEqual([null, null]);
+    expect(await bed.db.query('SELECT globalId, isDayDone FROM Activities')).toEqual([
+      { globalId: 'a-1', isDayDone: 0 },
+    ]);
+    expect(await count('CalendarEntry')).toBe(0);
+
+    const said = warn.mock.calls.map((call) => String(call[0])).join('\n');
+    for (const named of [
+      'projects element 0',
+      'p-hier: member name1',
+      'p-b',
+      'p-selbst',
+      'activities a-1: member isDayDone',
+      'activities element 1',
+      'calendarEntries element 0',
+    ])
+      expect(said).toContain(named);
+    warn.mockRestore();
   });
 
   it('a malformed answer writes nothing and completes false with the done event', async () => {

@@ -1,33 +1,36 @@
 import type { HttpClient } from '@angular/common/http';
 import { lastValueFrom, type Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpFault } from '../../../../server/faults';
-import { Activity } from '../../models/Activity';
-import { CalendarEntry, CalendarStatusEnum } from '../../models/CalendarEntry';
-import { CalendarHeadline } from '../../models/CalendarHeadline';
-import { Company } from '../../models/Company';
-import { Config } from '../../models/config/Config';
-import { Person } from '../../models/Person';
-import { Project } from '../../models/Project';
-import { ioUntil } from '../testing/call-clock';
+import type { HttpFault } from '../../../../../server/faults';
+import { Activity } from '../../../models/Activity';
+import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
+import { CalendarEntry, CalendarStatusEnum } from '../../../models/CalendarEntry';
+import { CalendarHeadline } from '../../../models/CalendarHeadline';
+import { Company } from '../../../models/Company';
+import { Config } from '../../../models/config/Config';
+import { Person } from '../../../models/Person';
+import { Project } from '../../../models/Project';
+import { ioUntil } from '../../testing/call-clock';
 import {
   registerAndSignIn,
   startTestWebService,
   type TestAccount,
   type TestWebService,
-} from '../testing/local-web-service';
+} from '../../testing/local-web-service';
 import { createRecordingHttpClient, openPushTestBed, PushTraffic, type PushTestBed } from '../testing/push-test-bed';
 import type { UndeliveredKind } from '../undelivered-records';
 import { ACTIVITY_PUSH_PATH } from './ActivitySync';
 import { HEADLINE_PUSH_PATH } from './CalendarHeadlineSync';
 import { CALENDAR_PUSH_PATH } from './CalendarSync';
 import { CONTACT_PUSH_PATH } from './ContactsSync';
-import { linkedLocalId, mergeAnswer, wireRecord } from './PushRun';
+import { linkedLocalId, mergeReceived } from '../record-merge';
+import { wireRecord } from './PushRun';
 import { PROJECT_PUSH_PATH } from './ProjectSync';
 import { COMPANY_PUSH_PATH } from './SettingsCompanySync';
 import { SETTINGS_PUSH_PATH } from './SettingsSync';
 
 let web: TestWebService;
+let traffic: PushTraffic;
 let http: HttpClient;
 let account: TestAccount;
 let bed: PushTestBed;
@@ -35,7 +38,8 @@ let consoleError: ReturnType<typeof vi.spyOn>;
 
 beforeAll(async () => {
   web = await startTestWebService();
-  http = createRecordingHttpClient(new PushTraffic(() => web.settings.webserviceUrl));
+  traffic = new PushTraffic(() => web.settings.webserviceUrl);
+  http = createRecordingHttpClient(traffic);
   account = await registerAndSignIn(web, http, 'sieben@example.com');
 });
 afterAll(() => web.close());
@@ -58,6 +62,28 @@ interface PushCase {
   fromService?: string;
   /** Stores what the push sends and gives the call that pushes it. */
   prepare(): Promise<() => Observable<unknown>>;
+  /** The column a user edit of the record changes, and that edit, as the screens make it. */
+  edited: string;
+  edit(value: string): Promise<void>;
+}
+
+const USER = DataManipulationActionEnum.USER_MANIPULATION;
+
+/** A user edit of the one row of a table through its facade: read, change, write back stamped. */
+async function editOnly<R>(
+  table: string,
+  facade: {
+    getObject?(id: number): Observable<R | null>;
+    get?(id: number): Observable<R | null>;
+    update(record: R, action: DataManipulationActionEnum): Observable<void>;
+  },
+  change: (record: R) => void,
+): Promise<void> {
+  const [{ localID }] = await bed.db.query(`SELECT localID FROM ${table}`);
+  const read = facade.getObject?.bind(facade) ?? facade.get!.bind(facade);
+  const record = (await lastValueFrom(read(Number(localID))))!;
+  change(record);
+  await lastValueFrom(facade.update(record, USER), { defaultValue: undefined });
 }
 
 const mine = <R extends { owner?: string }>(record: R, fields: Partial<R>): R =>
@@ -73,6 +99,8 @@ const CASES: PushCase[] = [
       await bed.db.query("INSERT INTO Activity_Delete (globalId) VALUES ('weg-a')");
       return () => bed.activitySync.syncActivity([sent.localID!]);
     },
+    edited: 'name',
+    edit: (value) => editOnly('Activities', bed.activities, (a) => (a.name = value)),
   },
   {
     kind: 'projects',
@@ -82,6 +110,8 @@ const CASES: PushCase[] = [
       const sent = await bed.stored(bed.projects, mine(new Project(), { projectNumber: 1 }));
       return () => bed.projectSync.syncnewproject([sent.localID!]);
     },
+    edited: 'name1',
+    edit: (value) => editOnly('Projects', bed.projects, (p) => (p.name1 = value)),
   },
   {
     kind: 'calendarEntries',
@@ -95,6 +125,8 @@ const CASES: PushCase[] = [
       await bed.db.query("INSERT INTO CalendarEntry_Delete (globalId) VALUES ('weg-c')");
       return () => bed.calendarSync.syncnewcalendarEntry([sent.localID!]);
     },
+    edited: 'subject',
+    edit: (value) => editOnly('CalendarEntry', bed.calendar, (e) => (e.subject = value)),
   },
   {
     kind: 'contacts',
@@ -105,6 +137,8 @@ const CASES: PushCase[] = [
       await bed.db.query("INSERT INTO Person_Delete (globalId) VALUES ('weg-p')");
       return () => bed.contactsSync.syncnewcontact([sent.localID!]);
     },
+    edited: 'firstName',
+    edit: (value) => editOnly('Person', bed.contacts, (c) => (c.firstName = value)),
   },
   {
     kind: 'calendarHeadlines',
@@ -117,6 +151,8 @@ const CASES: PushCase[] = [
       );
       return () => bed.headlineSync.syncCalendarHeadline([sent.localID!]);
     },
+    edited: 'headline',
+    edit: (value) => editOnly('CalendarHeadline', bed.headlines, (h) => (h.headline = value)),
   },
   {
     kind: 'settings',
@@ -127,6 +163,12 @@ const CASES: PushCase[] = [
       await bed.stored(bed.settings, mine(new Config('activities.show_completed', '1'), {}));
       return () => bed.settingsSync.syncSettingsUpdate([{ configkey: 'activities.show_completed' }]);
     },
+    edited: 'value',
+    // The settings screen writes by key: value and version, not `updatedAt`.
+    edit: (value) =>
+      lastValueFrom(bed.settings.bulkUpdateByKey([new Config('activities.show_completed', value)], USER), {
+        defaultValue: undefined,
+      }),
   },
   {
     kind: 'companies',
@@ -136,6 +178,8 @@ const CASES: PushCase[] = [
       const sent = await bed.stored(bed.companies, mine(new Company(), { name: 'Firma', shortName: 'F' }));
       return () => bed.companySync.syncCompany([sent.localID!]);
     },
+    edited: 'name',
+    edit: (value) => editOnly('Company', bed.companies, (c) => (c.name = value)),
   },
 ];
 
@@ -145,7 +189,33 @@ const snapshot = async (tables: string[]) =>
 const pushed = (push: () => Observable<unknown>) =>
   lastValueFrom(push(), { defaultValue: undefined }).catch(() => undefined);
 
-describe.each(CASES)('$kind push', ({ kind, path, tables, fromService = '_id', prepare }) => {
+describe.each(CASES)('$kind push', ({ kind, path, tables, fromService = '_id', prepare, edited, edit }) => {
+  it('stores a late answer into nothing but the ids of a row edited since, and leaves that row due', async () => {
+    const push = await prepare();
+    const held = traffic.holdNextAnswer(path);
+    const result = pushed(push);
+    await ioUntil(() => held.arrived, 'the answer');
+    await edit('Später');
+    const [editedRow] = await bed.db.query(`SELECT * FROM ${tables[0]} WHERE ${edited} = 'Später'`);
+    held.release();
+    await result;
+
+    const row = async () =>
+      (await bed.db.query(`SELECT * FROM ${tables[0]} WHERE localID = ?`, editedRow['localID']))[0];
+    await expect.poll(async () => (await row())[fromService]).not.toBeNull();
+    const { _id: _newId, lastSync: _newSync, ...kept } = await row();
+    const { _id: _oldId, lastSync: _oldSync, ...asEdited } = editedRow;
+    expect(kept).toEqual(asEdited);
+    expect(bed.local.getUndeliveredRecords(kind)).toHaveLength(1);
+
+    // The next push sends the later edit, and its answer is stored.
+    await pushed(push);
+    await expect.poll(() => bed.local.getUndeliveredRecords(kind)).toEqual([]);
+    const sent = traffic.bodies(path).at(-1);
+    expect(JSON.stringify(sent)).toContain('Später');
+    expect((await row())[edited]).toBe('Später');
+  });
+
   it("has marked the change as its own when the service receives the request, and stores the service's copy", async () => {
     const push = await prepare();
     bed.local.setImmediateSync(false);
@@ -187,6 +257,62 @@ describe.each(CASES)('$kind push', ({ kind, path, tables, fromService = '_id', p
   });
 });
 
+describe("a push's answer into its row", () => {
+  const THEN = new Date(Date.UTC(2026, 4, 4, 8, 30));
+  const SERVED = new Date(Date.UTC(2026, 4, 4, 8, 31));
+
+  it.each<[string, string | null, string | null, boolean]>([
+    ['kept as the stores write it, unchanged', null, null, true],
+    [
+      'whose updatedAt a bulk statement wrote as milliseconds, unchanged',
+      `UPDATE Activities SET updatedAt = '${THEN.getTime()}.0' WHERE localID = ?`,
+      null,
+      true,
+    ],
+    ['edited since', null, 'UPDATE Activities SET name = ?, version = version + 1 WHERE localID = ?', false],
+    [
+      'changed since in its updatedAt alone',
+      null,
+      "UPDATE Activities SET name = ?, updatedAt = 'Tue, 05 May 2026 09:00:00 GMT' WHERE localID = ?",
+      false,
+    ],
+  ])('is stored whole into an activity %s, else only its ids', async (_case, storedAs, meanwhile, whole) => {
+    const { localID } = await bed.stored(
+      bed.activities,
+      mine(new Activity(), { name: 'Gesendet', version: 4, updatedAt: THEN }),
+    );
+    if (storedAs) await bed.db.query(storedAs, localID);
+    const loaded = (await lastValueFrom(bed.activities.get(localID!)))!;
+    const sent = [{ version: loaded.version, updatedAt: loaded.updatedAt }];
+    if (meanwhile) await bed.db.query(meanwhile, 'Später', localID);
+
+    const answer = Object.assign(loaded, { name: 'Antwort', version: 5, _id: 'vom-dienst', lastSync: SERVED });
+    expect(await lastValueFrom(bed.activities.bulkUpdateIfUnchanged([answer], sent))).toEqual([whole]);
+    const [row] = await bed.db.query('SELECT name, _id, lastSync FROM Activities WHERE localID = ?', localID);
+    expect(row).toEqual({ name: whole ? 'Antwort' : 'Später', _id: 'vom-dienst', lastSync: SERVED.toUTCString() });
+  });
+
+  it.each([
+    ['kept in milliseconds, unchanged', false, true],
+    ['changed on the settings screen since', true, false],
+  ])('is stored whole into a setting %s, else only its lastSync', async (_case, changed, whole) => {
+    const key = 'activities.show_completed';
+    await bed.stored(bed.settings, mine(new Config(key, 'gesendet'), { version: 4, updatedAt: THEN }));
+    const loaded = await lastValueFrom(bed.settings.getByKey(key));
+    const sent = [{ version: loaded.version, updatedAt: loaded.updatedAt }];
+    if (changed)
+      await lastValueFrom(bed.settings.bulkUpdateByKey([new Config(key, 'später')], USER), { defaultValue: undefined });
+
+    const answer = Object.assign(loaded, { value: 'antwort', lastSync: SERVED });
+    expect(await lastValueFrom(bed.settings.bulkUpdateIfUnchanged([answer], sent))).toEqual([whole]);
+    const [row] = await bed.db.query('SELECT value, lastSync FROM Config WHERE key = ?', key);
+    expect({ ...row, lastSync: Number(row['lastSync']) }).toEqual({
+      value: whole ? 'antwort' : 'später',
+      lastSync: SERVED.getTime(),
+    });
+  });
+});
+
 describe('records on the wire and back', () => {
   it('sends links as local ids, whether a link holds the id or the linked record', () => {
     const entry = Object.assign(new CalendarEntry(), {
@@ -204,7 +330,7 @@ describe('records on the wire and back', () => {
 
   it("copies only the record's own fields, never its local id, and clears its links", () => {
     const activity = Object.assign(new Activity(), { localID: 3, name: 'alt', project: 8, parentActivity: 2 });
-    mergeAnswer(activity, { localID: 99, name: 'neu', project: 9999, unknown: 1, updatedByServer: true }, [
+    mergeReceived(activity, { localID: 99, name: 'neu', project: 9999, unknown: 1, updatedByServer: true }, [
       'project',
       'parentActivity',
     ]);

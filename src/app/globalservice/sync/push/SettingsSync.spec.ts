@@ -1,14 +1,14 @@
 import type { HttpClient } from '@angular/common/http';
 import { lastValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
-import { parseStamp } from '../../models/base/stamp-text';
+import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
+import { parseStamp } from '../../../models/base/stamp-text';
 import {
   registerAndSignIn,
   startTestWebService,
   type TestAccount,
   type TestWebService,
-} from '../testing/local-web-service';
+} from '../../testing/local-web-service';
 import { createRecordingHttpClient, openPushTestBed, PushTraffic, type PushTestBed } from '../testing/push-test-bed';
 import { SETTINGS_PUSH_PATH } from './SettingsSync';
 

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import type { Company } from '../../models/Company';
-import { CompanyService } from '../../modules/settings/CompanyService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
-import { oneByOne, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
+import type { Company } from '../../../models/Company';
+import { CompanyService } from '../../../modules/settings/CompanyService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
+import { oneByOne, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush } from './PushRun';
 
 export const COMPANY_PUSH_PATH = 'api/sync/synccompany/';
 
@@ -40,7 +40,7 @@ export class SettingsCompanySync {
             timeoutMs: PUSH_TIMEOUT_MS,
           }),
         matches: sameGlobalId,
-        store: (records) => oneByOne(records, (company) => companies.update(company, SYNC_WRITE)),
+        store: (records, sent) => companies.bulkUpdateIfUnchanged(records, sent),
       },
       local,
     ).sent;

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { map, Observable, of } from 'rxjs';
-import type { Person } from '../../models/Person';
-import { ContactsService } from '../../modules/contacts/ContactsService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
-import { OUTLOOK_SYNC_STAMP_MEMBER } from '../SyncRecord';
+import type { Person } from '../../../models/Person';
+import { ContactsService } from '../../../modules/contacts/ContactsService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
+import { OUTLOOK_SYNC_STAMP_MEMBER } from '../../SyncRecord';
 import { inGivenOrder, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
 
 export const CONTACT_PUSH_PATH = 'api/sync/synccontact/';
@@ -48,7 +48,7 @@ export class ContactsSync {
             { timeoutMs: PUSH_TIMEOUT_MS },
           ),
         matches: sameGlobalId,
-        store: (records) => contacts.bulkUpdate(records, SYNC_WRITE),
+        store: (records, sent) => contacts.bulkUpdateIfUnchanged(records, sent),
         // Removes the row without a journal entry for the server; a linked contact is queued for Microsoft 365.
         remove: (contact) => contacts.delete(contact, SYNC_WRITE),
       },

@@ -1,26 +1,16 @@
 import { Injectable } from '@angular/core';
 import { concatMap, map, Observable, of } from 'rxjs';
-import { DB_DATE_FORMAT, parseDateText } from '../../db/date-text';
-import { parseStamp, type StampInput } from '../../models/base/stamp-text';
-import { CalendarEntry, CalendarStatusEnum } from '../../models/CalendarEntry';
-import { Project } from '../../models/Project';
-import { CalendarEntryService } from '../../modules/calendar/calendar.entry.service';
-import { ProjectService } from '../../modules/projects/ProjectService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
-import { OUTLOOK_SYNC_STAMP_MEMBER } from '../SyncRecord';
+import { CalendarEntry, CalendarStatusEnum } from '../../../models/CalendarEntry';
+import { Project } from '../../../models/Project';
+import { CalendarEntryService } from '../../../modules/calendar/calendar.entry.service';
+import { ProjectService } from '../../../modules/projects/ProjectService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
+import { OUTLOOK_SYNC_STAMP_MEMBER } from '../../SyncRecord';
+import { receivedEntryDate } from '../record-merge';
 import { inGivenOrder, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
 
 export const CALENDAR_PUSH_PATH = 'api/sync/synccalendarentry/';
-
-/** The day of a received entry: its date value travels as an ISO 8601 text; a database date "YYYYMMDD" reads too. */
-export function receivedEntryDate(value: unknown): Date | null {
-  if (typeof value === 'string' && /^\d{8}$/.test(value)) {
-    const day = parseDateText(value, DB_DATE_FORMAT);
-    return day.isValid ? day.toJSDate() : null;
-  }
-  return parseStamp(value as StampInput) ?? null;
-}
 
 /**
  * Pushes calendar entries. A deleted entry travels as its own row with status
@@ -81,7 +71,7 @@ export class CalendarSync {
             link: (entry, localId) => (entry.parentId = localId),
           },
         ],
-        store: (records) => entries.bulkUpdate(records, SYNC_WRITE),
+        store: (records, sent) => entries.bulkUpdateIfUnchanged(records, sent),
         remove: (entry) => entries.delete(entry, SYNC_WRITE),
       },
       local,

@@ -1,14 +1,14 @@
 import type { HttpClient } from '@angular/common/http';
 import { lastValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CalendarEntry, CalendarStatusEnum } from '../../models/CalendarEntry';
-import { Project } from '../../models/Project';
+import { CalendarEntry, CalendarStatusEnum } from '../../../models/CalendarEntry';
+import { Project } from '../../../models/Project';
 import {
   registerAndSignIn,
   startTestWebService,
   type TestAccount,
   type TestWebService,
-} from '../testing/local-web-service';
+} from '../../testing/local-web-service';
 import { createRecordingHttpClient, openPushTestBed, PushTraffic, type PushTestBed } from '../testing/push-test-bed';
 import { CALENDAR_PUSH_PATH } from './CalendarSync';
 

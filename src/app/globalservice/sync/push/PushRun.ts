@@ -1,19 +1,24 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { concatMap, defer, from, last, map, Observable, of, ReplaySubject, tap, throwError, toArray } from 'rxjs';
-import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
-import type { LocalStorageService } from '../LocalStorageService';
-import type { PushAnswer, PushAnswerElement } from '../PushAnswer';
-import { fromSyncRecord, toSyncRecord, type SyncRecord } from '../SyncRecord';
-import { PULL_TIMEOUT_MS } from '../SyncHttpService';
+import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
+import type { SentState } from '../../../models/base/record-statements';
+import type { StampInput } from '../../../models/base/stamp-text';
+import type { LocalStorageService } from '../../LocalStorageService';
+import type { PushAnswer, PushAnswerElement } from '../../PushAnswer';
+import { fromSyncRecord, toSyncRecord, type SyncRecord } from '../../SyncRecord';
+import { PULL_TIMEOUT_MS } from '../../SyncHttpService';
+import { linkedLocalId, mergeReceived } from '../record-merge';
 import type { Undelivered, UndeliveredKind, UndeliveredRecord } from '../undelivered-records';
 
 /** Synchronisation writes store what the service answered, without new stamps or version. */
 export const SYNC_WRITE = DataManipulationActionEnum.SYNC_MANIPULATION;
 
-/** What a push needs of a stored record: its row and which record it is elsewhere. */
+/** What a push needs of a stored record: its row, which record it is elsewhere, and what its row held. */
 export interface PushedRecord {
   localID?: number | null;
   globalId?: string | null;
+  version?: number | null;
+  updatedAt?: StampInput;
 }
 
 /** One relink pass: a local link set again from the global id of its target that the answer carries. */
@@ -56,8 +61,12 @@ export interface PushCourse<R extends PushedRecord, K extends UndeliveredKind> {
   /** Settings: an answer of fewer elements is handled as far as it goes, and is no failure. */
   shortAnswerHandled?: boolean;
   relink?: readonly RelinkPass<R>[];
-  /** Stores the copies flagged `updatedByServer`, as synchronisation writes. */
-  store(records: R[]): Observable<unknown>;
+  /**
+   * Stores the copies flagged `updatedByServer`, as synchronisation writes, each only while its row still
+   * holds what it held when the record was loaded (`sent`); delivers, per record, whether it was stored
+   * (`bulkUpdateIfUnchanged` of the kind's facade).
+   */
+  store(records: R[], sent: SentState[]): Observable<boolean[]>;
   /** Deletes a record flagged `deletedByServer`, as a synchronisation write; kinds without it ignore the flag. */
   remove?(record: R): Observable<unknown>;
   /** Runs after everything else of a successful run. */
@@ -73,37 +82,11 @@ export interface PushRun {
   handled: Observable<void>;
 }
 
-/** Members an answer never brings into the record: the row stays the one the record was loaded from. */
-const NEVER_COPIED = new Set(['localID', 'tableName', 'updatedByServer', 'deletedByServer']);
-
-/** The local id a link holds, whether it holds the id or the linked record. */
-export function linkedLocalId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  if (typeof value === 'object' && value !== null) return linkedLocalId((value as PushedRecord).localID);
-  return null;
-}
-
 /** A record as it travels: stamps as date values, links as local ids. */
 export function wireRecord(record: object, stampMembers: readonly string[], links: readonly string[]): SyncRecord {
   const wire = toSyncRecord(record, stampMembers);
   for (const link of links) if (link in wire) wire[link] = linkedLocalId(wire[link]);
   return wire;
-}
-
-/**
- * Copies the service's copy over the record: only members the record has as its own
- * fields, never its local id, and the local links cleared, since they are another
- * device's ids; the relink passes set them again.
- */
-export function mergeAnswer(record: object, received: SyncRecord, links: readonly string[]): void {
-  const target = record as Record<string, unknown>;
-  for (const member of Object.keys(received)) {
-    if (NEVER_COPIED.has(member) || links.includes(member)) continue;
-    if (!Object.prototype.hasOwnProperty.call(target, member)) continue;
-    target[member] = received[member];
-  }
-  for (const link of links) target[link] = null;
 }
 
 /** The console line of a failure: the error's message and status, never a request's headers. */
@@ -190,10 +173,15 @@ function relinked<R extends PushedRecord>(records: R[], passes: readonly RelinkP
   );
 }
 
+/** What the row of a record held when it was loaded: a row that holds anything else was edited since. */
+const sentState = (record: PushedRecord): SentState => ({ version: record.version, updatedAt: record.updatedAt });
+
 /** How the answer is to be handled: the elements that belong to their records, and what ends the run. */
 interface Reading<R> {
   answered: R[];
   toStore: R[];
+  /** What the rows of `toStore` held when they were loaded, in the same order. */
+  storeSent: SentState[];
   toRemove: R[];
   failure?: PushAnswerError;
 }
@@ -201,10 +189,11 @@ interface Reading<R> {
 function readAnswer<R extends PushedRecord, K extends UndeliveredKind>(
   course: PushCourse<R, K>,
   records: R[],
+  sent: readonly SentState[],
   answer: PushAnswer,
 ): Reading<R> {
   const links = course.links ?? [];
-  const reading: Reading<R> = { answered: [], toStore: [], toRemove: [] };
+  const reading: Reading<R> = { answered: [], toStore: [], storeSent: [], toRemove: [] };
   for (let i = 0; i < records.length; i++) {
     const element = answer[i];
     const record = records[i];
@@ -224,9 +213,12 @@ function readAnswer<R extends PushedRecord, K extends UndeliveredKind>(
     if (updated || removed) {
       const received = fromSyncRecord(element, course.stampMembers ?? []);
       course.receive?.(received);
-      mergeAnswer(record, received, links);
+      mergeReceived(record, received, links);
     }
-    if (updated) reading.toStore.push(record);
+    if (updated) {
+      reading.toStore.push(record);
+      reading.storeSent.push(sent[i]);
+    }
     if (removed) reading.toRemove.push(record);
     reading.answered.push(record);
   }
@@ -237,8 +229,12 @@ function readAnswer<R extends PushedRecord, K extends UndeliveredKind>(
  * Starts one push at once: reads the journal, loads the work list, marks it
  * undelivered, writes `IsrecordCreated` "true" right before sending, sends, and
  * handles the answer element by element (store, relink, remove), then clears the
- * journal of the ids it sent and marks the answered records delivered. A failure at
- * any step ends the run and is written to the console; what it had stored stays.
+ * journal of the ids it sent and marks the answered records delivered. An answer is
+ * stored only into a row that still holds what was sent: a row edited meanwhile (a
+ * second click before the first push was answered) keeps the later edit, takes only
+ * `_id` and `lastSync`, and stays undelivered, so the next push sends that edit.
+ * A failure at any step ends the run and is written to the console; what it had
+ * stored stays.
  */
 export function startPush<R extends PushedRecord, K extends UndeliveredKind>(
   course: PushCourse<R, K>,
@@ -266,10 +262,16 @@ export function startPush<R extends PushedRecord, K extends UndeliveredKind>(
     });
 
   // Every step must deliver: one that completes without a value (`last`) fails the run instead of passing for done.
-  const handling = (records: R[], journal: string[], answer: PushAnswer, attempt: number) => {
-    const reading = readAnswer(course, records, answer);
+  const handling = (records: R[], sent: SentState[], journal: string[], answer: PushAnswer, attempt: number) => {
+    const reading = readAnswer(course, records, sent, answer);
+    const edited = new Set<R>();
     const storing = defer(() =>
-      reading.toStore.length > 0 ? course.store(reading.toStore).pipe(last()) : of(undefined),
+      reading.toStore.length > 0
+        ? course.store(reading.toStore, reading.storeSent).pipe(
+            last(),
+            tap((stored) => reading.toStore.forEach((record, i) => stored[i] !== true && edited.add(record))),
+          )
+        : of(undefined),
     );
     const removing = oneByOne(reading.toRemove, (record) => course.remove!(record));
     const clearing = defer(() => {
@@ -282,7 +284,7 @@ export function startPush<R extends PushedRecord, K extends UndeliveredKind>(
       tap(() =>
         local.removeUndeliveredRecords(
           course.kind,
-          reading.answered.map((r) => course.identity(r)),
+          reading.answered.filter((r) => !edited.has(r)).map((r) => course.identity(r)),
           attempt,
         ),
       ),
@@ -297,11 +299,13 @@ export function startPush<R extends PushedRecord, K extends UndeliveredKind>(
       concatMap((journal) =>
         course.load().pipe(
           last(),
-          map((records) => ({ journal, records })),
+          map((records) => ({ journal, records, sent: records.map(sentState) })),
         ),
       ),
-      concatMap(({ journal, records }) =>
-        sending(records, journal).pipe(concatMap(({ answer, attempt }) => handling(records, journal, answer, attempt))),
+      concatMap(({ journal, records, sent }) =>
+        sending(records, journal).pipe(
+          concatMap(({ answer, attempt }) => handling(records, sent, journal, answer, attempt)),
+        ),
       ),
       last(),
     )

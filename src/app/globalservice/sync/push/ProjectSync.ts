@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import type { Project } from '../../models/Project';
-import { ProjectService } from '../../modules/projects/ProjectService';
-import { CompanyService } from '../../modules/settings/CompanyService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
-import { inGivenOrder, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
+import type { Project } from '../../../models/Project';
+import { ProjectService } from '../../../modules/projects/ProjectService';
+import { CompanyService } from '../../../modules/settings/CompanyService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
+import { inGivenOrder, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush } from './PushRun';
 
 export const PROJECT_PUSH_PATH = 'api/sync/syncproject/';
 
@@ -51,7 +51,7 @@ export class ProjectSync {
             link: (project, localId) => (project.company = localId),
           },
         ],
-        store: (records) => projects.bulkUpdate(records, SYNC_WRITE),
+        store: (records, sent) => projects.bulkUpdateIfUnchanged(records, sent),
       },
       local,
     ).handled;

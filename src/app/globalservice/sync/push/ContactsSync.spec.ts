@@ -1,16 +1,16 @@
 import type { HttpClient } from '@angular/common/http';
 import { firstValueFrom, lastValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
-import { Person } from '../../models/Person';
-import { SyncHttpService } from '../SyncHttpService';
+import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
+import { Person } from '../../../models/Person';
+import { SyncHttpService } from '../../SyncHttpService';
 import {
   registerAndSignIn,
   signIn,
   startTestWebService,
   type TestAccount,
   type TestWebService,
-} from '../testing/local-web-service';
+} from '../../testing/local-web-service';
 import { createRecordingHttpClient, openPushTestBed, PushTraffic, type PushTestBed } from '../testing/push-test-bed';
 import { CONTACT_PUSH_PATH } from './ContactsSync';
 

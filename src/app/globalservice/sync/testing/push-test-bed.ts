@@ -13,26 +13,26 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { getTestBed, TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
 import type { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom, map } from 'rxjs';
-import { DatabaseHelperService } from '../../db/DatabaseHelperService';
-import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
-import type { SqlConnection } from '../../shared-contract/SqlConnection';
-import { ActivityService } from '../../modules/activities/ActivityService';
-import { DesktopActivityService } from '../../modules/activities/native-services/DesktopActivityService';
-import { CalendarEntryService } from '../../modules/calendar/calendar.entry.service';
-import { CalendarHeadlineService } from '../../modules/calendar/CalendarHeadlineService';
-import { DesktopCalendarEntryService } from '../../modules/calendar/native-services/DesktopCalendarEntryService';
-import { DesktopCalendarHeadlineService } from '../../modules/calendar/native-services/DesktopCalendarHeadlineService';
-import { ContactsService } from '../../modules/contacts/ContactsService';
-import { DesktopContactsService } from '../../modules/contacts/native-services/DesktopContactsService';
-import { DesktopProjectService } from '../../modules/projects/native-services/DesktopProjectService';
-import { ProjectService } from '../../modules/projects/ProjectService';
-import { CompanyService } from '../../modules/settings/CompanyService';
-import { DesktopCompanyService } from '../../modules/settings/native-services/DesktopCompanyService';
-import { DesktopSettingsService } from '../../modules/settings/native-services/DesktopSettingsService';
-import { SettingsService } from '../../modules/settings/SettingsService';
-import { DesktopDatabaseFactory } from '../../native/desktop/DesktopDatabaseFactory';
-import { openStoreTestBed, type StoreTestBed } from '../../native/desktop/testing/test-database';
+import { concatMap, firstValueFrom, from, map, of } from 'rxjs';
+import { DatabaseHelperService } from '../../../db/DatabaseHelperService';
+import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
+import type { SqlConnection } from '../../../shared-contract/SqlConnection';
+import { ActivityService } from '../../../modules/activities/ActivityService';
+import { DesktopActivityService } from '../../../modules/activities/native-services/DesktopActivityService';
+import { CalendarEntryService } from '../../../modules/calendar/calendar.entry.service';
+import { CalendarHeadlineService } from '../../../modules/calendar/CalendarHeadlineService';
+import { DesktopCalendarEntryService } from '../../../modules/calendar/native-services/DesktopCalendarEntryService';
+import { DesktopCalendarHeadlineService } from '../../../modules/calendar/native-services/DesktopCalendarHeadlineService';
+import { ContactsService } from '../../../modules/contacts/ContactsService';
+import { DesktopContactsService } from '../../../modules/contacts/native-services/DesktopContactsService';
+import { DesktopProjectService } from '../../../modules/projects/native-services/DesktopProjectService';
+import { ProjectService } from '../../../modules/projects/ProjectService';
+import { CompanyService } from '../../../modules/settings/CompanyService';
+import { DesktopCompanyService } from '../../../modules/settings/native-services/DesktopCompanyService';
+import { DesktopSettingsService } from '../../../modules/settings/native-services/DesktopSettingsService';
+import { SettingsService } from '../../../modules/settings/SettingsService';
+import { DesktopDatabaseFactory } from '../../../native/desktop/DesktopDatabaseFactory';
+import { openStoreTestBed, type StoreTestBed } from '../../../native/desktop/testing/test-database';
 import { ActivitySync } from '../push/ActivitySync';
 import { CalendarHeadlineSync } from '../push/CalendarHeadlineSync';
 import { CalendarSync } from '../push/CalendarSync';
@@ -40,19 +40,27 @@ import { ContactsSync } from '../push/ContactsSync';
 import { ProjectSync } from '../push/ProjectSync';
 import { SettingsCompanySync } from '../push/SettingsCompanySync';
 import { SettingsSync } from '../push/SettingsSync';
-import { SyncHttpService } from '../SyncHttpService';
-import type { TestAccount, TestWebService } from './local-web-service';
+import { SyncHttpService } from '../../SyncHttpService';
+import type { TestAccount, TestWebService } from '../../testing/local-web-service';
 
 const SYNC = DataManipulationActionEnum.SYNC_MANIPULATION;
 
 /** Shows the key itself: nothing here reads a translated text. */
 const translate = { instant: (key: string) => key, getCurrentLang: () => 'de' } as unknown as TranslateService;
 
+/** An answer held back on its way to the client. */
+export interface HeldAnswer {
+  /** The service has answered; the client has not seen it yet. */
+  arrived: boolean;
+  release(): void;
+}
+
 /** What the client sent, and answers a test changes before the client reads them. */
 export class PushTraffic {
   /** Every request body as it went out (JSON round trip), with its path below the base address. */
   readonly requests: { path: string; body: unknown }[] = [];
   private readonly rewrites = new Map<string, (body: unknown) => unknown>();
+  private readonly holds = new Map<string, { held: HeldAnswer; released: Promise<void> }>();
 
   constructor(private readonly baseUrl: () => string) {}
 
@@ -65,14 +73,32 @@ export class PushTraffic {
     this.rewrites.set(path, rewrite);
   }
 
+  /**
+   * The next answer of `path`, handled by the service in full, waits before the client until `release`:
+   * the test decides what happens on the device while the answer is on its way.
+   */
+  holdNextAnswer(path: string): HeldAnswer {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held: HeldAnswer = { arrived: false, release: () => release() };
+    this.holds.set(path, { held, released });
+    return held;
+  }
+
   readonly interceptor: HttpInterceptorFn = (request, next) => {
     const path = request.url.startsWith(this.baseUrl()) ? request.url.slice(this.baseUrl().length) : request.url;
     this.requests.push({ path, body: JSON.parse(JSON.stringify(request.body ?? null)) });
     const rewrite = this.rewrites.get(path);
     this.rewrites.delete(path);
-    if (!rewrite) return next(request);
+    const hold = this.holds.get(path);
+    this.holds.delete(path);
     return next(request).pipe(
-      map((event) => (event instanceof HttpResponse ? event.clone({ body: rewrite(event.body) }) : event)),
+      map((event) => (rewrite && event instanceof HttpResponse ? event.clone({ body: rewrite(event.body) }) : event)),
+      concatMap((event) => {
+        if (!hold || !(event instanceof HttpResponse)) return of(event);
+        hold.held.arrived = true;
+        return from(hold.released).pipe(map(() => event));
+      }),
     );
   };
 }

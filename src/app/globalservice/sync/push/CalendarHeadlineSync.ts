@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import type { CalendarHeadline } from '../../models/CalendarHeadline';
-import { CalendarHeadlineService } from '../../modules/calendar/CalendarHeadlineService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
-import { oneByOne, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
+import type { CalendarHeadline } from '../../../models/CalendarHeadline';
+import { CalendarHeadlineService } from '../../../modules/calendar/CalendarHeadlineService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
+import { oneByOne, PUSH_TIMEOUT_MS, recordIdentity, sameGlobalId, startPush } from './PushRun';
 
 export const HEADLINE_PUSH_PATH = 'api/sync/synccalendarheadline/';
 
@@ -40,7 +40,7 @@ export class CalendarHeadlineSync {
             timeoutMs: PUSH_TIMEOUT_MS,
           }),
         matches: sameGlobalId,
-        store: (records) => oneByOne(records, (headline) => headlines.update(headline, SYNC_WRITE)),
+        store: (records, sent) => headlines.bulkUpdateIfUnchanged(records, sent),
       },
       local,
     ).sent;

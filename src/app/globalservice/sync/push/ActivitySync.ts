@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 import { catchError, EMPTY, map, Observable, Subject } from 'rxjs';
-import type { Activity } from '../../models/Activity';
-import { ActivityService } from '../../modules/activities/ActivityService';
-import { ProjectService } from '../../modules/projects/ProjectService';
-import { LocalStorageService } from '../LocalStorageService';
-import { SyncHttpService } from '../SyncHttpService';
-import { inGivenOrder, recordIdentity, sameGlobalId, startPush, SYNC_WRITE } from './PushRun';
+import type { Activity } from '../../../models/Activity';
+import { ActivityService } from '../../../modules/activities/ActivityService';
+import { ProjectService } from '../../../modules/projects/ProjectService';
+import { LocalStorageService } from '../../LocalStorageService';
+import { SyncHttpService } from '../../SyncHttpService';
+import { inGivenOrder, recordIdentity, sameGlobalId, startPush } from './PushRun';
 
 export const ACTIVITY_PUSH_PATH = 'api/sync/newdelegatedactivity/';
 
@@ -67,7 +67,7 @@ export class ActivitySync {
             link: (activity, localId) => (activity.parentActivity = localId),
           },
         ],
-        store: (records) => activities.bulkUpdate(records, SYNC_WRITE),
+        store: (records, sent) => activities.bulkUpdateIfUnchanged(records, sent),
         succeeded: () => {
           // Another push's failure may still wait for the offline push.
           if (local.getUndeliveredRecords('activities').length === 0) local.setOfflineSync(false);

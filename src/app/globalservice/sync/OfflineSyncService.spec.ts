@@ -1,12 +1,12 @@
 import type { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Activity } from '../models/Activity';
-import { CalendarEntry, CalendarStatusEnum } from '../models/CalendarEntry';
-import { CalendarHeadline } from '../models/CalendarHeadline';
-import { Config } from '../models/config/Config';
-import { Person } from '../models/Person';
-import { Project } from '../models/Project';
+import { Activity } from '../../models/Activity';
+import { CalendarEntry, CalendarStatusEnum } from '../../models/CalendarEntry';
+import { CalendarHeadline } from '../../models/CalendarHeadline';
+import { Config } from '../../models/config/Config';
+import { Person } from '../../models/Person';
+import { Project } from '../../models/Project';
 import { OfflineSyncService } from './OfflineSyncService';
 import { ACTIVITY_PUSH_PATH } from './push/ActivitySync';
 import { CALENDAR_PUSH_PATH } from './push/CalendarSync';
@@ -14,17 +14,17 @@ import { HEADLINE_PUSH_PATH } from './push/CalendarHeadlineSync';
 import { CONTACT_PUSH_PATH } from './push/ContactsSync';
 import { PROJECT_PUSH_PATH } from './push/ProjectSync';
 import { SETTINGS_PUSH_PATH } from './push/SettingsSync';
-import { ioUntil, track, useFakeCallClock } from './testing/call-clock';
+import { ioUntil, track, useFakeCallClock } from '../testing/call-clock';
 import {
   registerAndSignIn,
   startTestWebService,
   type TestAccount,
   type TestWebService,
-} from './testing/local-web-service';
+} from '../testing/local-web-service';
 import { createRecordingHttpClient, openPushTestBed, PushTraffic, type PushTestBed } from './testing/push-test-bed';
-import { SyncHttpService } from './SyncHttpService';
-import { LAST_PULL_KEY, SYNC_EPOCH, syncPayloadRequest } from './SyncPayload';
-import type { SyncRecord } from './SyncRecord';
+import { SyncHttpService } from '../SyncHttpService';
+import { LAST_PULL_KEY, SYNC_EPOCH, syncPayloadRequest } from '../SyncPayload';
+import type { SyncRecord } from '../SyncRecord';
 import { SyncQueue } from './SyncQueue';
 import { SyncService } from './SyncService';
 import { UNDELIVERED_KINDS } from './undelivered-records';
