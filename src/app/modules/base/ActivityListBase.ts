@@ -1,12 +1,13 @@
 import { Directive, inject, signal, type AfterViewInit, type Signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, type NavigationExtras } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { filter, type Observable } from 'rxjs';
 import { DatabaseHelperService } from '../../db/DatabaseHelperService';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { ActivitySync } from '../../globalservice/sync/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../globalservice/SyncFromServer';
-import { ActivityStatusEnum, type Activity } from '../../models/Activity';
+import { ActivityStatusEnum, STATUS_TRANSLATION_KEYS, type Activity } from '../../models/Activity';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import type { Company } from '../../models/Company';
 import type { Config } from '../../models/config/Config';
@@ -52,6 +53,7 @@ export abstract class ActivityListBase<V> extends BaseListComponent implements A
   protected readonly dbHelper = inject(DatabaseHelperService);
   protected readonly activitySync = inject(ActivitySync);
   protected readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
   private readonly pullDone = inject(PULL_SYNC_DONE, { optional: true });
 
   readonly DATA_LIMIT = ActivityListBase.DATA_LIMIT;
@@ -304,7 +306,7 @@ export abstract class ActivityListBase<V> extends BaseListComponent implements A
           done: activity.status === ActivityStatusEnum.DONE,
           deleted: activity.status === ActivityStatusEnum.DELETED,
         }),
-        label: (activity) => activity.status,
+        label: (activity) => this.translate.instant(STATUS_TRANSLATION_KEYS[activity.status]) as string,
         click: (activity) => this.toggleActivityDone(activity),
       },
     };
