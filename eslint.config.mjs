@@ -37,6 +37,7 @@ const STORES_BEHIND_FACADES = {
     '**/globalservice/db/Desktop*',
     '**/globalservice/db/Mobile*',
     '**/native/*Database*',
+    '**/native/SqlQueryBase',
     '**/native/desktop/*Database*',
     '**/native/desktop/BridgeSqlConnection',
     '**/native/mobile/*Database*',

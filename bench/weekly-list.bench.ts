@@ -1,6 +1,8 @@
-// The weekly activity list in the running application over 10,000 activities of the user: opening
-// "#/vantiro/activities" until its first page of rows is drawn (budget: median 150 ms) and one search
-// keystroke until the table shows the filtered rows (budget: median 50 ms), both timed inside the page.
+// The weekly activity list in the running application over 10,000 activities of the user: the first
+// opening of "#/vantiro/activities" after the home screen appeared, which may still load the area
+// (budget: 300 ms), opening it again and again from the home screen until its first page of rows is
+// drawn (budget: median 150 ms), and one search keystroke until the table shows the filtered rows
+// (budget: median 50 ms), all timed inside the page.
 // Builds the user interface when `host/build` is missing; needs the default port free
 // (`flock /tmp/e2e.lock npm run bench`).
 import '@angular/compiler';
@@ -12,10 +14,12 @@ import Database from 'better-sqlite3';
 import { DateTime } from 'luxon';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import {
+  PERSON_BUILD,
   PROJECT_DIR,
   signInThroughPage,
   startHost,
   startServiceOnDefaultPort,
+  waitFor,
   type RunningHost,
 } from '../e2e/start-host';
 import type { LocalWebService } from '../server/local-web-service';
@@ -29,6 +33,7 @@ import { Activity } from '../src/app/models/Activity';
 import { Company } from '../src/app/models/Company';
 import { Project } from '../src/app/models/Project';
 
+const FIRST_OPEN_BUDGET_MS = 300;
 const OPEN_BUDGET_MS = 150;
 const SEARCH_BUDGET_MS = 50;
 const ROUNDS = 15;
@@ -40,6 +45,11 @@ let host: RunningHost;
 let anna: TestAccount;
 const WARM_UP = 2;
 const timings = { open: [] as number[], search: [] as number[] };
+/** One first opening per fresh page: each round reloads the home screen. */
+const firstOpenings: number[] = [];
+const FIRST_ROUNDS = 5;
+/** The openings during which a synchronisation reached the service: the list waited for its bridge calls. */
+const openingsBesideSync: string[] = [];
 /** Keeps a timing once the warm-up rounds are over. */
 const keep = (runs: number[], calls: { n: number }, ms: number) => {
   if (++calls.n > WARM_UP) runs.push(ms);
@@ -47,12 +57,12 @@ const keep = (runs: number[], calls: { n: number }, ms: number) => {
 const openCalls = { n: 0 };
 const searchCalls = { n: 0 };
 
-/** 10,000 activities: about 200 in this week, the rest spread over the weeks around it; a fifth with projects of three companies; occurrences of 30 series. */
-function seed(file: string, owner: string): void {
+/** 10,000 activities: about 200 in this week, the rest spread over the weeks around it; a fifth with projects of three companies; occurrences of 30 series. Gives the companies' local ids. */
+function seed(file: string, owner: string): number[] {
   const db = new Database(file);
   try {
     const own = { owner, createdBy: owner };
-    db.transaction(() => {
+    return db.transaction(() => {
       const companies = ['Nordlicht', 'Südwind', 'Westhafen'].map((name) => {
         const company = Object.assign(new Company(), own, { name: `${name} GmbH`, shortName: name.slice(0, 2) });
         return Number(db.prepare(Company.INSERT).run(company.dbPropertiesToInsert()).lastInsertRowid);
@@ -96,6 +106,7 @@ function seed(file: string, owner: string): void {
         });
         insert.run(activity.dbPropertiesToInsert());
       }
+      return companies;
     })();
   } finally {
     db.close();
@@ -114,6 +125,8 @@ function report(name: string, runs: number[], budget: number): void {
   console.log(
     `${name}: median ${median.toFixed(1)} ms, 95th percentile ${at(0.95).toFixed(1)} ms, ${verdict} the budget of ${budget} ms`,
   );
+  // In the order they ran: a slow round stands where it happened.
+  console.log(`  every round: ${runs.map((ms) => ms.toFixed(0)).join(', ')}`);
 }
 
 beforeAll(async () => {
@@ -139,20 +152,37 @@ beforeAll(async () => {
     `bench.${Date.now()}@example.com`,
     'geheim 1',
   );
-  host = await startHost(path.join(dir, 'user-data'), { APPDATA: appData, HOME: dir });
+  host = await startHost(path.join(dir, 'user-data'), { ...PERSON_BUILD, APPDATA: appData, HOME: dir });
   await host.page.setViewportSize({ width: 1280, height: 800 });
   await signInThroughPage(host.page, anna.email, anna.password);
-  seed(path.join(appData, 'vedoradeze.vo'), anna.userId);
-  // All three companies chosen, so the displayed week shows all of its rows.
-  await host.page.evaluate(() => (location.hash = '#/vantiro/activities'));
-  const companies = host.page.locator('app-activity-list').getByTestId('filter-company');
-  await companies.first().waitFor();
-  for (let i = 0; i < (await companies.count()); i++) await companies.nth(i).click();
+  const companies = seed(path.join(appData, 'vedoradeze.vo'), anna.userId);
+  // All three companies chosen, as their buttons would store them, so the displayed week shows all of its rows.
+  await host.page.evaluate((ids) => localStorage.setItem('selectedCompaniesList', JSON.stringify(ids)), companies);
+  let reloadedAt = 0;
+  for (let round = 0; round < FIRST_ROUNDS; round++) {
+    // A fresh page on the home screen: the activity area has not been opened in it yet.
+    await host.page.evaluate(() => (location.hash = '#/home'));
+    reloadedAt = service.requests.length;
+    await host.page.reload();
+    firstOpenings.push(await openFromHome());
+  }
+  // The synchronisation's first run, 2 s after the start, takes the bridge for a while (it made the slow
+  // one in fifteen openings): the repeated openings begin once its pull has been answered.
+  await waitFor(
+    'the first synchronisation after the start',
+    () =>
+      service.requests.slice(reloadedAt).some((r) => r.path === 'api/sync/payloadfromlastsync/' && r.status > 0)
+        ? true
+        : undefined,
+    60_000,
+  );
 }, 300_000);
 
 afterAll(async () => {
+  report('first opening after the home screen appeared', firstOpenings, FIRST_OPEN_BUDGET_MS);
   report('opening the weekly list', timings.open, OPEN_BUDGET_MS);
   report('one search keystroke', timings.search, SEARCH_BUDGET_MS);
+  if (openingsBesideSync.length > 0) console.log(`openings beside a synchronisation: ${openingsBesideSync.join('; ')}`);
   await host?.stop();
   await service?.close();
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
@@ -194,17 +224,27 @@ function guarded(round: () => Promise<void>): () => Promise<void> {
   };
 }
 
+const SYNC_PATHS = /^api\/sync\//;
+
+/** Times one opening from the home screen, and notes it when a synchronisation reached the service meanwhile. */
+async function openFromHome(): Promise<number> {
+  await host.page.evaluate(() => (location.hash = '#/home'));
+  await host.page.locator('app-home').waitFor();
+  const before = service.requests.length;
+  const ms = Number(
+    await host.page.evaluate(
+      `${TIMED}(() => { location.hash = '#/vantiro/activities'; }, () => !!document.querySelector('app-activity-list [data-testid=row]'))`,
+    ),
+  );
+  const sync = service.requests.slice(before).filter((request) => SYNC_PATHS.test(request.path));
+  if (sync.length > 0) openingsBesideSync.push(`${ms.toFixed(0)} ms (${sync.map((r) => r.path).join(', ')})`);
+  return ms;
+}
+
 describe('the weekly list over 10,000 activities', () => {
   bench(
     'open until the first page is drawn',
-    guarded(async () => {
-      await host.page.evaluate(() => (location.hash = '#/home'));
-      await host.page.locator('app-home').waitFor();
-      const ms = await host.page.evaluate(
-        `${TIMED}(() => { location.hash = '#/vantiro/activities'; }, () => !!document.querySelector('app-activity-list [data-testid=row]'))`,
-      );
-      keep(timings.open, openCalls, Number(ms));
-    }),
+    guarded(async () => keep(timings.open, openCalls, await openFromHome())),
     { iterations: ROUNDS, warmupIterations: WARM_UP },
   );
 

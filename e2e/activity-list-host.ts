@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { LocalWebService } from '../server/local-web-service';
 import { serviceCredentialFromEnv } from '../server/service-settings';
 import { ACTIVITY_PUSH_PATH } from '../src/app/globalservice/sync/push/ActivitySync';
@@ -221,15 +221,24 @@ export async function savePanel(page: Page): Promise<void> {
   await panelOf(page).waitFor({ state: 'detached', timeout: limit(15_000) });
 }
 
-/** Weekdays by their position (0 = Monday), or the first pattern ("täglich") without them; dates as "YYYY-MM-DD". */
+/**
+ * Types a date into a date field the way a German user does ("TT.MM.JJJJ", key by key, the field
+ * taking the day first), then leaves it.
+ */
+export async function typeDate(field: Locator, germanDate: string): Promise<void> {
+  await field.focus();
+  await field.page().keyboard.type(germanDate);
+  await field.blur();
+}
+
+/** Weekdays by their position (0 = Monday), or the first pattern ("täglich") without them; dates as "TT.MM.JJJJ". */
 export async function choosePeriod(page: Page, choice: { days?: number[]; start: string; count: number }) {
   await panelOf(page).getByTestId('row-period').click();
   const picker = panelOf(page).locator('app-activity-period-select');
   await picker.waitFor();
   if (choice.days) for (const day of choice.days) await picker.getByTestId('weekday').nth(day).click();
   else await picker.getByTestId('pattern').first().click();
-  await picker.getByTestId('startDate').fill(choice.start);
-  await picker.getByTestId('startDate').blur();
+  await typeDate(picker.getByTestId('startDate'), choice.start);
   await picker.getByTestId('count').fill(String(choice.count));
   await picker.getByTestId('confirm').click();
   await picker.waitFor({ state: 'detached' });

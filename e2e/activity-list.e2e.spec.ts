@@ -113,7 +113,7 @@ describe('weekly activity list, end to end', () => {
   }
   const weekLabel = () => list().getByTestId('week-label').innerText();
   const dayHeads = async () =>
-    (await list().getByTestId('head-day').locator('.day-date').allTextContents()).map((t) => t.trim());
+    (await list().getByTestId('head-day').locator('.head-sub').allTextContents()).map((t) => t.trim());
   const shoot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, name) });
   const panel = () => page.locator('app-activity-detail');
   const address = () => page.evaluate(() => location.hash);
@@ -172,9 +172,9 @@ describe('weekly activity list, end to end', () => {
     await list().getByTestId('week-label').waitFor();
     expect(new URL(page.url()).hash).toBe('#/vantiro/activities');
     await expect.poll(() => page.locator('[data-testid=menu-entry][data-entry=activities].marked').count()).toBe(1);
-    expect(await list().getByTestId('heading').innerText()).toBe('Tagesaktivitäten');
-    expect(await weekLabel()).toBe('KW 53 Januar 2027');
-    expect(await dayHeads()).toEqual(['28.', '29.', '30.', '31.', '01.', '02.', '03.']);
+    await expect.poll(() => list().getByTestId('heading').innerText()).toBe('Tagesaktivitäten');
+    await expect.poll(weekLabel).toBe('KW 53 Januar 2027');
+    await expect.poll(dayHeads).toEqual(['28.', '29.', '30.', '31.', '01.', '02.', '03.']);
     await list().getByTestId('prev-week').click();
     await expect.poll(weekLabel).toBe('KW 52 Dezember 2026');
 
@@ -187,7 +187,7 @@ describe('weekly activity list, end to end', () => {
       .toEqual(['Jan.', 'Feb.', 'März', 'Apr.', 'Mai', 'Jun.', 'Jul.', 'Aug.', 'Sept.', 'Okt.', 'Nov.', 'Dez.']);
     await months.nth(1).click();
     await expect.poll(weekLabel).toBe('KW 09 Februar 2026');
-    expect(await dayHeads()).toEqual(['23.', '24.', '25.', '26.', '27.', '28.', '01.']);
+    await expect.poll(dayHeads).toEqual(['23.', '24.', '25.', '26.', '27.', '28.', '01.']);
     expect(await list().getByTestId('month-popup').count()).toBe(0);
   });
 

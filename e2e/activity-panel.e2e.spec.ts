@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalWebService } from '../server/local-web-service';
+import { typeDate } from './activity-list-host';
 import {
   drawn,
   limit,
@@ -105,19 +106,15 @@ describe('the activity panel, end to end', () => {
     return text;
   }
 
-  /** Pattern "täglich" or weekdays by their position (0 = Monday); dates as "YYYY-MM-DD". */
+  /** Pattern "täglich" or weekdays by their position (0 = Monday); dates as "TT.MM.JJJJ". */
   async function choosePeriod(choice: { days?: number[]; start: string; end?: string; count?: number }) {
     await byId('row-period').click();
     const picker = panel().locator('app-activity-period-select');
     await picker.waitFor();
     if (choice.days) for (const day of choice.days) await picker.getByTestId('weekday').nth(day).click();
     else await picker.getByTestId('pattern').first().click();
-    await picker.getByTestId('startDate').fill(choice.start);
-    await picker.getByTestId('startDate').blur();
-    if (choice.end) {
-      await picker.getByTestId('endDate').fill(choice.end);
-      await picker.getByTestId('endDate').blur();
-    }
+    await typeDate(picker.getByTestId('startDate'), choice.start);
+    if (choice.end) await typeDate(picker.getByTestId('endDate'), choice.end);
     if (choice.count !== undefined) await picker.getByTestId('count').fill(String(choice.count));
     await picker.getByTestId('confirm').click();
     await picker.waitFor({ state: 'detached' });
@@ -161,6 +158,10 @@ describe('the activity panel, end to end', () => {
       APPDATA: appData,
       HOME: dir,
       VANTIRO_OPEN_RECORD: recordFile,
+      // An American shell: the window is German all the same.
+      LANG: 'en_US.UTF-8',
+      LANGUAGE: undefined,
+      LC_ALL: undefined,
     });
     page = host.page;
     await page.setViewportSize(WIDE);
@@ -213,6 +214,56 @@ describe('the activity panel, end to end', () => {
     await open('#/vantiro/activities');
   });
 
+  it('reads and stores German dates in a window started from an American shell, and refuses a day that does not exist', async () => {
+    expect(await page.evaluate(() => navigator.language)).toBe('de-DE');
+    await openNew();
+    await byId('name').fill('Deutsches Datum');
+    await typeDate(byId('plannedDate'), '15.03.2027');
+    await typeDate(byId('deadLine'), '31.03.2027');
+    await shoot('dates-german');
+    await save();
+    expect(rows('name = ?', 'Deutsches Datum')).toMatchObject([
+      { plannedDate: '20270315', deadLine: '20270331', isWeekly: 0 },
+    ]);
+
+    const before = rows().length;
+    await openNew();
+    await byId('name').fill('Kein Tag');
+    await typeDate(byId('plannedDate'), '31.02.2027');
+    await byId('save').click();
+    expect(await alertText()).toBe(
+      "Wert benötigt / Bitte geben Sie unter 'geplant' ein gültiges Datum (TT.MM.JJJJ) zwischen 01.01.1900 und 31.12.2199 an",
+    );
+    expect(rows().length).toBe(before);
+
+    // The period picker's confirm refuses it the same way.
+    await byId('row-period').click();
+    const picker = panel().locator('app-activity-period-select');
+    await typeDate(picker.getByTestId('startDate'), '31.02.2027');
+    await picker.getByTestId('confirm').click();
+    expect(await alertText()).toBe(
+      "Wert benötigt / Bitte geben Sie unter 'Startdatum' ein gültiges Datum (TT.MM.JJJJ) zwischen 01.01.1900 und 31.12.2199 an",
+    );
+    expect(await picker.count()).toBe(1);
+    await byId('cancel').click();
+    await panel().waitFor({ state: 'detached' });
+    expect(rows().length).toBe(before);
+  });
+
+  it('stores one activity for a double click on Save and shows the weekly list with it', async () => {
+    const pushes = answeredPushes();
+    await openNew();
+    await byId('name').fill('Doppelklick');
+    await byId('save').dblclick();
+    await panel().waitFor({ state: 'detached', timeout: 15_000 });
+    await page.locator('app-activity-list [data-testid=cell-name]', { hasText: 'Doppelklick' }).waitFor();
+    expect(await address()).toBe('#/vantiro/activities');
+    // A second save would have begun with the first: once the first push is answered, both would be stored.
+    await waitFor('the push', () => (answeredPushes() > pushes ? true : undefined), 10_000);
+    expect(rows('name = ?', 'Doppelklick')).toHaveLength(1);
+    expect(answeredPushes()).toBe(pushes + 1);
+  });
+
   it('refuses a save whose first check fails and writes nothing', async () => {
     const cases: [string, (() => Promise<void>)[], string | null][] = [
       [
@@ -225,18 +276,18 @@ describe('the activity panel, end to end', () => {
         'start after end',
         [
           async () => byId('name').fill('Prüfung'),
-          async () => choosePeriod({ start: '2027-01-10', end: '2027-01-05' }),
+          async () => choosePeriod({ start: '10.01.2027', end: '05.01.2027' }),
         ],
         'Wert benötigt / Das Startdatum muss vor dem Enddatum liegen',
       ],
       [
         'count 0 without end',
-        [async () => byId('name').fill('Prüfung'), async () => choosePeriod({ start: '2027-01-10', count: 0 })],
+        [async () => byId('name').fill('Prüfung'), async () => choosePeriod({ start: '10.01.2027', count: 0 })],
         "Wert benötigt / Bitte geben Sie unter 'Periodisch' eine Anzahl oder ein Enddatum an",
       ],
       [
         'daily with 501 occurrences',
-        [async () => byId('name').fill('Prüfung'), async () => choosePeriod({ start: '2027-01-10', count: 501 })],
+        [async () => byId('name').fill('Prüfung'), async () => choosePeriod({ start: '10.01.2027', count: 501 })],
         "Wert benötigt / Unter 'Periodisch' ergeben sich mehr als 500 Wiederholungen. Bitte geben Sie eine kleinere Anzahl oder ein früheres Enddatum an",
       ],
     ];
@@ -254,7 +305,7 @@ describe('the activity panel, end to end', () => {
     // Start equal to end passes.
     await openNew();
     await byId('name').fill('Ein Tag');
-    await choosePeriod({ start: '2027-01-10', end: '2027-01-10' });
+    await choosePeriod({ start: '10.01.2027', end: '10.01.2027' });
     await save();
     const [parent] = rows("name = 'Ein Tag' AND parentActivity IS NULL");
     expect(rows('parentActivity = ?', parent.localID).map((r) => r.plannedDate)).toEqual(['20270110']);
@@ -263,7 +314,7 @@ describe('the activity panel, end to end', () => {
   it('makes a weekly activity with its occurrences and pushes all of them at once', async () => {
     await openNew();
     await byId('name').fill('Wochenrunde');
-    await choosePeriod({ days: [0, 2], start: '2026-12-23', count: 2 });
+    await choosePeriod({ days: [0, 2], start: '23.12.2026', count: 2 });
     const before = answeredPushes();
     await save();
     const [parent] = rows("name = 'Wochenrunde' AND parentActivity IS NULL");
@@ -280,7 +331,7 @@ describe('the activity panel, end to end', () => {
   it('makes 500 daily occurrences', async () => {
     await openNew();
     await byId('name').fill('Fünfhundert');
-    await choosePeriod({ start: '2027-01-10', count: 500 });
+    await choosePeriod({ start: '10.01.2027', count: 500 });
     await save();
     const [parent] = rows("name = 'Fünfhundert' AND parentActivity IS NULL");
     expect(rows('parentActivity = ?', parent.localID)).toHaveLength(500);
@@ -311,8 +362,7 @@ describe('the activity panel, end to end', () => {
     const priorities = panel().locator('app-priority-select');
     await priorities.getByTestId('option').filter({ hasText: 'höchste' }).click();
     await priorities.getByTestId('confirm').click();
-    await byId('deadLine').fill('2027-02-01');
-    await byId('deadLine').blur();
+    await typeDate(byId('deadLine'), '01.02.2027');
     // The list beneath takes the hand-over as soon as the panel has closed, so the writing is recorded.
     await page.evaluate(() => {
       const setItem = Storage.prototype.setItem;
@@ -349,7 +399,7 @@ describe('the activity panel, end to end', () => {
   it('deletes a series with its occurrences and finishes another one, also by its last occurrence', async () => {
     await openNew();
     await byId('name').fill('Löschserie');
-    await choosePeriod({ start: '2027-03-01', count: 3 });
+    await choosePeriod({ start: '01.03.2027', count: 3 });
     await save();
     const [doomed] = rows("name = 'Löschserie' AND parentActivity IS NULL");
     const doomedOccurrences = rows('parentActivity = ?', doomed.localID);
@@ -375,7 +425,7 @@ describe('the activity panel, end to end', () => {
 
     await openNew();
     await byId('name').fill('Erledigserie');
-    await choosePeriod({ start: '2027-03-01', count: 2 });
+    await choosePeriod({ start: '01.03.2027', count: 2 });
     await save();
     const [series] = rows("name = 'Erledigserie' AND parentActivity IS NULL");
     await open(`#/vantiro/activities/${series.localID}/edit`);
@@ -395,7 +445,7 @@ describe('the activity panel, end to end', () => {
 
     await openNew();
     await byId('name').fill('Letzte offen');
-    await choosePeriod({ start: '2027-03-01', count: 2 });
+    await choosePeriod({ start: '01.03.2027', count: 2 });
     await save();
     const [last] = rows("name = 'Letzte offen' AND parentActivity IS NULL");
     const [first, second] = rows('parentActivity = ?', last.localID);

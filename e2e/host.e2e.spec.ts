@@ -1,12 +1,35 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findBrowser } from '../host/browser-path';
 import { startMicrosoftStandIn, type MicrosoftStandIn } from '../server/microsoft/stand-in';
 import { environment } from '../src/environments/environment';
 import { TABLE_CREATION_ORDER } from '../src/app/models/base/table-definitions';
 import { bundlePageProbe, RunningHost, startHost, waitFor } from './start-host';
+
+/** A shell whose language settings are all unset. */
+const NO_LANGUAGE = { LANG: undefined, LANGUAGE: undefined, LC_ALL: undefined, LC_MESSAGES: undefined };
+
+/** Types a German date into a date field made in the page, and reads what the field holds. */
+async function typedIntoDateField(page: RunningHost['page'], text: string): Promise<string> {
+  await page.evaluate(() => {
+    const field = document.createElement('input');
+    field.type = 'date';
+    field.id = 'language-probe';
+    document.body.append(field);
+  });
+  await page.focus('#language-probe');
+  await page.keyboard.type(text);
+  return page.evaluate(() => {
+    const field = document.getElementById('language-probe') as HTMLInputElement;
+    field.remove();
+    return field.value;
+  });
+}
 
 // One host start for every check: starting the browser is most of the cost.
 describe('desktop host, end to end', () => {
@@ -51,6 +74,7 @@ describe('desktop host, end to end', () => {
       VANTIRO_MICROSOFT_AUTH_URL: standIn.authUrl,
       // Names a service other than the local one, so the host starts none.
       VANTIRO_WEBSERVICE_URL: 'http://127.0.0.1:9/',
+      ...NO_LANGUAGE,
     });
     await host.page.addScriptTag({ content: await bundlePageProbe() });
   });
@@ -59,6 +83,28 @@ describe('desktop host, end to end', () => {
     await host?.stop();
     await standIn?.close();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('speaks German from a shell without any language: the page, its requests and its date fields', async () => {
+    expect(await host.page.evaluate(() => navigator.language)).toBe('de-DE');
+    // Not the Graph stand-in: the host itself makes the requests to that one.
+    const languages: (string | undefined)[] = [];
+    const listener = http.createServer((req, res) => {
+      languages.push(req.headers['accept-language']);
+      res.end();
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(listener.address() as AddressInfo).port}/`;
+      await host.page.evaluate((address) => fetch(address, { mode: 'no-cors' }), url);
+    } finally {
+      listener.closeAllConnections();
+      await new Promise((resolve) => listener.close(resolve));
+    }
+    expect(languages).toHaveLength(1);
+    expect(languages[0]).toMatch(/^de-DE\b/);
+    expect(await typedIntoDateField(host.page, '15.03.2027')).toBe('2027-03-15');
+    expect(host.output()).not.toContain('not German');
   });
 
   it('marks the page as the desktop page and gives it the bridge', async () => {
@@ -299,5 +345,41 @@ describe('desktop host, end to end', () => {
     expect(graph[0].headerNames).not.toContain('user-agent');
     expect(graph[0].host).toBe('localhost');
     expect(graph[0].bearer).toBe(true);
+  });
+});
+
+describe('a browser without German, end to end', () => {
+  let dir: string;
+  let host: RunningHost | undefined;
+
+  afterAll(async () => {
+    await host?.stop();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('still opens the application and says in one line what to install', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-english-'));
+    const appData = path.join(dir, 'appdata');
+    fs.mkdirSync(appData);
+    // Stands for a browser without its German language pack: it never sees the German the host asks for.
+    const browser = path.join(dir, 'english-browser');
+    fs.writeFileSync(browser, `#!/bin/sh\nunset LANGUAGE\nexport LANG=en_US.UTF-8\nexec "${findBrowser()}" "$@"\n`, {
+      mode: 0o755,
+    });
+    host = await startHost(path.join(dir, 'user-data'), {
+      APPDATA: appData,
+      HOME: dir,
+      VANTIRO_WEBSERVICE_URL: 'http://127.0.0.1:9/',
+      VANTIRO_BROWSER: browser,
+      ...NO_LANGUAGE,
+    });
+    await host.page.locator('app-login').waitFor();
+    const notices = host
+      .output()
+      .split('\n')
+      .filter((line) => line.includes('not German'));
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toContain('en-US');
+    expect(notices[0]).toContain('chromium-l10n');
   });
 });

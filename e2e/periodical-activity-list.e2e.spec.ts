@@ -191,7 +191,7 @@ describe('the periodical activity list, end to end', () => {
     // The periodical panel: no planned-date picker.
     expect(await panel().getByTestId('plannedDate-picker').count()).toBe(0);
     await panel().getByTestId('name').fill('Neue Runde');
-    await choosePeriod(page(), { days: [0, 2], start: '2027-01-11', count: 2 });
+    await choosePeriod(page(), { days: [0, 2], start: '11.01.2027', count: 2 });
     await savePanel(page());
     expect(await address()).toBe(HASH);
     await waitFor('the new series', async () => ((await rowOf('Neue Runde').count()) === 1 ? true : undefined), 10_000);

@@ -23,6 +23,15 @@ export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export const E2E_BUILD_DIR = path.join(PROJECT_DIR, 'host', 'build-e2e');
 /** Where that build expects the Microsoft stand-in (`startMicrosoftStandIn` with these ports). */
 export const E2E_MICROSOFT = e2eMicrosoftAddresses();
+/**
+ * For `startHost`'s `env` where a person's build is meant (the benchmarks): `host/build`, and the
+ * Microsoft addresses it was built with.
+ */
+export const PERSON_BUILD: NodeJS.ProcessEnv = {
+  [TEST_BUILD_DIR_VARIABLE]: undefined,
+  VANTIRO_MICROSOFT_AUTH_URL: process.env.VANTIRO_MICROSOFT_AUTH_URL,
+  VANTIRO_GRAPH_URL: process.env.VANTIRO_GRAPH_URL,
+};
 
 /**
  * The host uses a web service that already listens on its default address only when that

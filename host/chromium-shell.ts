@@ -13,6 +13,7 @@ import {
 } from '../src/app/shared-contract/bridge-messages';
 import { contentType, resolveAppFile } from './app-files';
 import { browserStoreDir, QUIT_MARK_KEY, whenStoreHolds } from './browser-store';
+import { BROWSER_LANGUAGE_ARGS, browserEnvironment, browserLanguageNotice } from './browser-language';
 import {
   forwardRequest,
   isGraphRequest,
@@ -158,6 +159,7 @@ export class ChromiumShell implements Shell {
       '--window-position=0,0',
       '--disable-quic',
       '--disable-blink-features=AutomationControlled',
+      ...BROWSER_LANGUAGE_ARGS,
     ];
     if (options.isRoot) args.push('--test-type');
     if (options.remoteDebuggingPort) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
@@ -169,6 +171,7 @@ export class ChromiumShell implements Shell {
       chromiumSandbox: !options.isRoot,
       acceptDownloads: true,
       args,
+      env: browserEnvironment(process.env),
       // The host quits the browser itself on these signals; Playwright's own handlers would kill it
       // at once and lose the browser-local store's latest writes (a fresh sign-in among them).
       handleSIGINT: false,
@@ -179,7 +182,17 @@ export class ChromiumShell implements Shell {
     await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
     const shell = new ChromiumShell(context, options);
     await context.route(`${APP_ORIGIN}/**`, (route, request) => shell.serveApp(route, request));
+    await shell.reportLanguage();
     return shell;
+  }
+
+  /** Says so when the browser could not take up German: the application still starts. */
+  private async reportLanguage(): Promise<void> {
+    const page = this.context.pages()[0];
+    if (!page) return;
+    const locale = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().locale).catch(() => undefined);
+    const notice = locale === undefined ? undefined : browserLanguageNotice(locale, this.platform);
+    if (notice) console.log(notice);
   }
 
   private track(page: Page): void {

@@ -1,6 +1,8 @@
 import { Dialog, DialogModule } from '@angular/cdk/dialog';
+import { registerLocaleData } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
-import { inject, NgModule, provideZoneChangeDetection } from '@angular/core';
+import localeDe from '@angular/common/locales/de';
+import { inject, LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule, EVENT_MANAGER_PLUGINS } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -17,11 +19,15 @@ import { MODAL_SERVICE } from './helper/modal-service-token';
 import { TranslateLoaderService } from './i18n/TranslateLoaderService';
 import { OFFICE_SYNC_SERVICE, OFFLINE_SYNC_SERVICE } from './SyncTimerServices';
 
+// Whatever Angular itself formats (dates, numbers) is German, as every text is.
+registerLocaleData(localeDe, 'de-DE');
+
 // Screens are standalone and bring their own imports; the module only provides and bootstraps.
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, DialogModule, AppComponent],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
+    { provide: LOCALE_ID, useValue: 'de-DE' },
     provideHttpClient(),
     provideTranslateService({ loader: provideTranslateLoader(TranslateLoaderService) }),
     { provide: MODAL_SERVICE, useExisting: Dialog },

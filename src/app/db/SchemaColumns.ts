@@ -1,7 +1,7 @@
 import { Observable, throwError } from 'rxjs';
 import type { StoredRecord } from '../models/base/BaseDAO';
 import type { FreeFieldColumn } from '../models/base/table-definitions';
-import type { DesktopDatabaseServiceBase } from '../native/desktop/DesktopDatabaseServiceBase';
+import type { Failure, OwnAlert, SqlQueryBase } from '../native/SqlQueryBase';
 
 export { FREE_FIELD_COLUMNS, type FreeFieldColumn } from '../models/base/table-definitions';
 
@@ -32,7 +32,7 @@ export function freeFieldStatement(record: FreeFieldStatements, column: FreeFiel
 }
 
 /** The query base's single-statement primitive, which the checks below run on. */
-type SingleStatements = Pick<DesktopDatabaseServiceBase<StoredRecord>, 'single'>;
+type SingleStatements = Pick<SqlQueryBase<StoredRecord>, 'single'>;
 
 /** The start-up's schema upgrade of a table that lacks the free fields. */
 export interface FreeFieldColumnStore {
@@ -42,23 +42,36 @@ export interface FreeFieldColumnStore {
   alterTable(field: FreeFieldColumn): Observable<void>;
 }
 
+/** The alert of a failed column check unless a store gives its own; the database error is not shown. */
+export const COLUMN_CHECK_FAILED: OwnAlert = { alertText: () => 'Database error', onFailure: 'complete' };
+
 /**
  * Whether a column list (`PRAGMA table_info`) names the column, compared exactly.
- * A failed read shows "Database error" and completes without a value, which the
- * start-up takes as a missing column.
+ * A failed read shows its alert ("Database error" unless the store gives another, which
+ * should complete as well) and completes without a value, which the start-up takes
+ * as a missing column.
  */
 export function columnExists(
   store: SingleStatements,
   columnListStatement: string,
   columnName: string,
+  failure: OwnAlert = COLUMN_CHECK_FAILED,
 ): Observable<boolean> {
-  return store.single(columnListStatement, [], { alertText: () => 'Database error', onFailure: 'complete' }, (result) =>
+  return store.single(columnListStatement, [], failure, (result) =>
     result.rows.some((row) => row['name'] === columnName),
   );
 }
 
-/** Runs a schema change; a failure shows the database error alone and ends the result with it. */
-export function changeSchema(store: SingleStatements, statement: string | undefined, what: string): Observable<void> {
+/**
+ * Runs a schema change; a failure shows the database error alone (or the store's own
+ * alert) and ends the result with it.
+ */
+export function changeSchema(
+  store: SingleStatements,
+  statement: string | undefined,
+  what: string,
+  failure: Failure = { alertText: (error) => error },
+): Observable<void> {
   if (statement === undefined) return throwError(() => new Error(`${what} cannot be added`));
-  return store.single(statement, [], { alertText: (error) => error }, () => undefined);
+  return store.single(statement, [], failure, () => undefined);
 }

@@ -1,33 +1,32 @@
+import { MobileShell } from '../native/mobile/MobileShell';
+
 /**
  * Which shell hosts the user interface. The desktop host marks its page with
  * `vantiroDesktop.processType`; the mobile shell provides the `cordova` global.
  */
-interface ShellGlobals {
+interface ShellMarkers {
   vantiroDesktop?: { processType?: string };
   cordova?: unknown;
-  device?: { platform?: string };
-  navigator?: { connection?: { type?: string } };
-  Connection?: { NONE?: string };
 }
 
-const shell = () => globalThis as unknown as ShellGlobals;
+const markers = () => globalThis as unknown as ShellMarkers;
 
 export class DeviceDetector {
   static isOnMobile(): boolean {
-    return shell().cordova !== undefined && shell().cordova !== null;
+    return markers().cordova !== undefined && markers().cordova !== null;
   }
 
   static isOnDesktop(): boolean {
-    return typeof shell().vantiroDesktop?.processType === 'string';
+    return typeof markers().vantiroDesktop?.processType === 'string';
   }
 
   static isOnline(): boolean {
     if (!DeviceDetector.isOnMobile()) return true;
-    const none = shell().Connection?.NONE ?? 'none';
-    return shell().navigator?.connection?.type !== none;
+    const shell = MobileShell.current();
+    return shell.networkType !== shell.noNetwork;
   }
 
   static isIos(): boolean {
-    return DeviceDetector.isOnMobile() && shell().device?.platform === 'iOS';
+    return DeviceDetector.isOnMobile() && MobileShell.current().platform === 'iOS';
   }
 }

@@ -1,5 +1,6 @@
 import type { ComponentType } from '@angular/cdk/portal';
 import { AlertComponent, AlertData } from './alert/alert.component';
+import { MobileShell } from '../native/mobile/MobileShell';
 import { DeviceDetector } from './DeviceDetector';
 
 /** The part of a modal service (the CDK dialog) that the dialogs use; tests pass a recorder. */
@@ -12,13 +13,7 @@ interface OpenedDialog {
   componentRef?: { changeDetectorRef: { detectChanges(): void } } | null;
 }
 
-interface MobileNotification {
-  alert(message: string, done: () => void, title: string, buttonName: string): void;
-  confirm(message: string, done: (button: number) => void, title: string, buttonLabels: string[]): void;
-}
-
-const mobileNotification = () =>
-  (globalThis as unknown as { navigator?: { notification?: MobileNotification } }).navigator?.notification;
+const mobileNotification = () => MobileShell.current().notification;
 
 export class DialogFactory {
   static showAlertDialog(modal: ModalService, title: string, message: string, buttonLabel: string): void {

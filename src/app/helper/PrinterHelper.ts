@@ -110,7 +110,8 @@ const COLUMN_WIDTHS: Readonly<Record<TableLayout, PerPrintSize<readonly number[]
   Actvities: {
     A4: [6, 58, 9, 10, 9, 9, 9, 9, 9, 9, 25, 15, 13],
     A5: [5, 25, 7, 8, 7, 7, 7, 7, 7, 7, 20, 11, 11],
-    A6: [3, 15, 4, 5, 4, 4, 5, 4, 4, 4, 8, 7],
+    // The whole table width: a day head ("Mo") and a type ("Telefonat") fit their columns at 6 points.
+    A6: [3, 21, 5, 6, 6, 6, 6, 6, 6, 6, 12, 7],
   },
   FutureActivities: { A4: [6, 115, 30, 25, 14], A5: [5, 70, 21, 23, 11], A6: [3, 34, 14, 14, 7] },
   PeriodicActivities: { A4: [6, 75, 50, 45, 14], A5: [6, 45, 35, 33, 11], A6: [3, 26, 18, 18, 7] },
@@ -125,6 +126,20 @@ const COLUMN_WIDTHS: Readonly<Record<TableLayout, PerPrintSize<readonly number[]
   ContactsBirthday: { A4: [78, 78, 34], A5: [53, 53, 24], A6: [30, 30, 14] },
   Contact: NATURAL,
   Impulses: { A4: [10, 180], A5: [10, 120], A6: [7, 67] },
+};
+
+/**
+ * A column that grows to its widest text, up to its cap, taking the room from another column:
+ * contact names in the narrow access column of report TA on A4 would break inside a word. On A5
+ * the name column has no room to give.
+ */
+export interface ColumnFit {
+  from: string;
+  cap: PerPrintSize<number>;
+}
+
+const COLUMN_FITS: Readonly<Partial<Record<TableLayout, Readonly<Record<string, ColumnFit>>>>> = {
+  Actvities: { access: { from: 'activity', cap: { A4: 40, A5: 0, A6: 0 } } },
 };
 
 const COMPACT_CALENDAR: PerPrintSize<CompactCalendarLayout> = {
@@ -201,6 +216,11 @@ export class PrinterHelper {
 
   static GetTableColumnWidths(): Readonly<Record<TableLayout, PerPrintSize<readonly number[]>>> {
     return COLUMN_WIDTHS;
+  }
+
+  /** The columns of a layout that grow to their texts, by column key. */
+  static GetTableColumnFits(): Readonly<Partial<Record<TableLayout, Readonly<Record<string, ColumnFit>>>>> {
+    return COLUMN_FITS;
   }
 
   static GetCompactCalendarColumnWidths(): PerPrintSize<CompactCalendarLayout> {

@@ -35,6 +35,13 @@ export enum ActivityStatusEnum {
   DELETED = 'DELETED',
 }
 
+/** The German word for each status, as the lists name it to assistive technology. */
+export const STATUS_TRANSLATION_KEYS: Record<ActivityStatusEnum, string> = {
+  [ActivityStatusEnum.ACTIVE]: 'activities.list.table.body.statusActive',
+  [ActivityStatusEnum.DONE]: 'activities.list.table.body.statusDone',
+  [ActivityStatusEnum.DELETED]: 'activities.list.table.body.statusDeleted',
+};
+
 /** The letter prefixes make ascending text order put the highest priority first. */
 export enum ActivityPriorityEnum {
   NORMAL = 'C_NORMAL',

@@ -1,6 +1,10 @@
 import { Directive, ElementRef, inject, input, OnDestroy, OnInit, output, viewChild } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { DatabaseHelperService } from '../../db/DatabaseHelperService';
+import { DATE_FIELD_MAX, DATE_FIELD_MIN, typedDate } from '../../db/typed-date';
 import { UtilService } from '../../globalservice/UtilService';
+import { DialogFactory } from '../../helper/DialogFactory';
+import { MODAL_SERVICE } from '../../helper/modal-service-token';
 import {
   IPeriod,
   IPeriodPatternEnum,
@@ -14,16 +18,24 @@ import { applyCount, applyDate, periodToEdit, toggleWeekday } from './period-edi
 
 type DateField = 'start' | 'end';
 
+const FIELD_LABEL_KEYS: Record<DateField, string> = {
+  start: 'shared.calendarperiod.startDate',
+  end: 'shared.calendarperiod.endDate',
+};
+
 const { DAILY, WEEKLY, MONTHLY, QUARTERLY, YEARLY } = IPeriodPatternEnum;
 
 /**
  * The recurrence editor of the appointment and the activity panel; the two differ only in the record
- * they start from when the caller passes none. It checks nothing: the panel does when it saves.
+ * they start from when the caller passes none. It checks nothing but its date fields: the panel
+ * checks the record when it saves.
  */
 @Directive()
 export abstract class PeriodEditor implements OnInit, OnDestroy {
   private readonly databaseHelperService = inject(DatabaseHelperService);
   private readonly utilService = inject(UtilService);
+  private readonly translate = inject(TranslateService);
+  private readonly modalService = inject(MODAL_SERVICE);
 
   /** The caller's record, edited in place; none: a fresh record that reaches the caller only through `selected`. */
   readonly period = input<IPeriod | null | undefined>();
@@ -35,6 +47,8 @@ export abstract class PeriodEditor implements OnInit, OnDestroy {
   readonly weeklyPattern = WEEKLY;
   readonly laterPatterns = [MONTHLY, QUARTERLY, YEARLY] as const;
   readonly weekdays = Object.values(IPeriodWeekEnum).map((day) => ({ day, key: PERIOD_WEEKDAY_TRANSLATION_KEYS[day] }));
+  readonly dateMin = DATE_FIELD_MIN;
+  readonly dateMax = DATE_FIELD_MAX;
 
   // The fields below change only through the template's own events.
   tempSelectedPeriod!: IPeriod;
@@ -43,6 +57,8 @@ export abstract class PeriodEditor implements OnInit, OnDestroy {
   endDateText = '';
   startDateIsOpen = false;
   endDateIsOpen = false;
+  /** Date fields left with a day they cannot hold: the record keeps its day, and confirming is refused. */
+  refusedFields: DateField[] = [];
 
   private readonly startField = viewChild<ElementRef<HTMLInputElement>>('startField');
   private readonly endField = viewChild<ElementRef<HTMLInputElement>>('endField');
@@ -91,6 +107,7 @@ export abstract class PeriodEditor implements OnInit, OnDestroy {
   onStartDateSelected(choice: DateSelection | null): void {
     applyDate(this.tempSelectedPeriod, 'startDate', choice?.date ?? null);
     this.startDateText = this.fieldText(choice?.date);
+    this.accept('start');
     this.startDateIsOpen = false;
     this.setTypeNextTurn('start');
   }
@@ -99,23 +116,24 @@ export abstract class PeriodEditor implements OnInit, OnDestroy {
   onEndDateSelected(choice: DateSelection | null): void {
     applyDate(this.tempSelectedPeriod, 'endDate', choice?.date ?? null);
     this.endDateText = this.fieldText(choice?.date);
+    this.accept('end');
     this.endDateIsOpen = false;
     this.setTypeNextTurn('end');
   }
 
   changeCount(count: number | null): void {
-    if (applyCount(this.tempSelectedPeriod, count)) this.endDateText = '';
+    if (!applyCount(this.tempSelectedPeriod, count)) return;
+    this.endDateText = '';
+    this.accept('end');
   }
 
-  /** An empty or invalid text means no start date. */
+  /** An empty field means no start date; a day the field cannot hold changes nothing and is refused. */
   handleStartDateEntered(): void {
-    applyDate(this.tempSelectedPeriod, 'startDate', this.typedDate(this.startDateText));
-    this.setType('start');
+    this.takeTyped('start', 'startDate', this.startDateText);
   }
 
   handleEndDateEntered(): void {
-    applyDate(this.tempSelectedPeriod, 'endDate', this.typedDate(this.endDateText));
-    this.setType('end');
+    this.takeTyped('end', 'endDate', this.endDateText);
   }
 
   onDateFieldFocus(field: DateField): void {
@@ -123,12 +141,49 @@ export abstract class PeriodEditor implements OnInit, OnDestroy {
   }
 
   setPeriod(): void {
+    const refused = this.refusedFields[0];
+    if (refused) {
+      DialogFactory.showAlertDialog(
+        this.modalService,
+        String(this.translate.instant('shared.errorTitleRequired')),
+        String(
+          this.translate.instant('activities.formlabel.dateInvalidMessage', {
+            field: String(this.translate.instant(FIELD_LABEL_KEYS[refused])),
+          }),
+        ),
+        String(this.translate.instant('shared.errorButtonOK')),
+      );
+      return;
+    }
     this.selected.emit(this.tempSelectedPeriod);
   }
 
-  private typedDate(text: string | null | undefined): string | null {
-    if (!text || !this.databaseHelperService.validateHtmlDate(text)) return null;
-    return this.databaseHelperService.holidayServiceDateToDBDate(text);
+  private takeTyped(field: DateField, recordField: 'startDate' | 'endDate', text: string): void {
+    const typed = typedDate(text, this.element(field)?.validity.badInput);
+    if (typed.refused) {
+      if (!this.refusedFields.includes(field)) this.refusedFields = [...this.refusedFields, field];
+    } else {
+      this.refusedFields = this.refusedFields.filter((f) => f !== field);
+      applyDate(this.tempSelectedPeriod, recordField, typed.dbDate);
+    }
+    this.setType(field);
+  }
+
+  /** The field's text was set anew: a refusal ends, and an empty text also clears what the field could not hold. */
+  private accept(field: DateField): void {
+    if (!this.refusedFields.includes(field)) return;
+    this.refusedFields = this.refusedFields.filter((f) => f !== field);
+    const element = this.element(field);
+    // Its value is empty already, so the form binding would leave the unreadable entry on its face.
+    if (element && this.fieldValue(field) === '') element.value = '';
+  }
+
+  private fieldValue(field: DateField): string {
+    return field === 'start' ? this.startDateText : this.endDateText;
+  }
+
+  private element(field: DateField): HTMLInputElement | undefined {
+    return (field === 'start' ? this.startField() : this.endField())?.nativeElement;
   }
 
   private fieldText(dbDate: string | null | undefined): string {
@@ -136,8 +191,8 @@ export abstract class PeriodEditor implements OnInit, OnDestroy {
   }
 
   private setType(field: DateField): void {
-    const element = (field === 'start' ? this.startField() : this.endField())?.nativeElement;
-    this.utilService.changeInputType(element, field === 'start' ? this.startDateText : this.endDateText, true);
+    const element = this.element(field);
+    this.utilService.changeInputType(element, this.fieldValue(field), true);
   }
 
   /** The field may be gone by then (the pop-up closed); then there is nothing to set. */

@@ -1,9 +1,18 @@
+import { Dialog } from '@angular/cdk/dialog';
 import type { Type } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { UtilService } from '../../globalservice/UtilService';
 import { IPeriod, IPeriodPatternEnum, IPeriodWeekEnum } from '../../models/IPeriod';
-import { allByTestId, byTestId, provideGermanTexts, textOf, type } from '../testing/screen-testing';
+import {
+  allByTestId,
+  byTestId,
+  provideAlerts,
+  provideGermanTexts,
+  shownAlert,
+  textOf,
+  type,
+} from '../testing/screen-testing';
 import { ActivityPeriodSelectComponent } from './activity-period-select.component';
 import type { PeriodEditor } from './period-editor';
 import { PeriodSelectComponent } from './period-select.component';
@@ -46,16 +55,23 @@ function chooseInCalendar(which: 'start' | 'end', isoDay: string | null) {
   tap(fixture, byTestId<HTMLElement>('confirm', calendar));
 }
 
-/** Types into a date field and leaves it. */
-function typeAndLeave(testId: string, text: string) {
+/**
+ * Types into a date field and leaves it. `unreadable`: the field reports a day it cannot hold, as a
+ * browser does for 31.02.2024 (with an empty value); jsdom knows no such verdict of its own.
+ */
+function typeAndLeave(testId: string, text: string, { unreadable = false } = {}) {
   type(field(testId), text);
+  if (unreadable) Object.defineProperty(field(testId).validity, 'badInput', { configurable: true, value: true });
   field(testId).dispatchEvent(new Event('blur'));
   settle(fixture);
 }
 
 describe('PeriodSelectComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideGermanTexts()] }));
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideGermanTexts(), provideAlerts()] }));
+  afterEach(() => {
+    TestBed.inject(Dialog).closeAll();
+    vi.useRealTimers();
+  });
 
   it('for a new appointment: daily from today, no end, ticked; confirming emits that record', async () => {
     await open(PeriodSelectComponent, { forceIsPeriodicalToBeTrue: true });
@@ -119,7 +135,6 @@ describe('PeriodSelectComponent', () => {
   });
 
   it.each([
-    { typed: '31.02.2024', start: null },
     { typed: '', start: null },
     { typed: '2024-06-03', start: '20240603' },
   ])('"$typed" typed into the start field and left: start $start', async ({ typed, start }) => {
@@ -128,6 +143,37 @@ describe('PeriodSelectComponent', () => {
     expect(record().startDate).toBe(start);
     expect(Object.keys(record())).toContain('startDate');
   });
+
+  it.each([
+    { case: 'a day the field cannot hold', which: 'start', typed: '', unreadable: true, label: 'Startdatum' },
+    { case: 'a year beyond the range', which: 'end', typed: '2300-01-01', unreadable: false, label: 'Enddatum' },
+  ] as const)(
+    '$case: the record keeps its day and confirming is refused, naming the field',
+    async ({ which, typed, unreadable, label }) => {
+      await open(PeriodSelectComponent);
+      const before = { ...record() };
+      expect([field(`${which}Date`).min, field(`${which}Date`).max]).toEqual(['1900-01-01', '2199-12-31']);
+      typeAndLeave(`${which}Date`, typed, { unreadable });
+      expect(record()).toEqual(before);
+      for (const confirm of ['confirm', 'confirm-strip']) {
+        tap(fixture, confirm);
+        // The alert is a view of the application, not of the picker's fixture.
+        TestBed.tick();
+        expect(shownAlert()).toEqual({
+          title: 'Wert benötigt',
+          message: `Bitte geben Sie unter '${label}' ein gültiges Datum (TT.MM.JJJJ) zwischen 01.01.1900 und 31.12.2199 an`,
+          buttons: ['OK'],
+        });
+        TestBed.inject(Dialog).closeAll();
+      }
+      expect(emitted).toEqual([]);
+
+      // A day chosen in the calendar ends the refusal.
+      chooseInCalendar(which, '2024-12-20');
+      tap(fixture, 'confirm');
+      expect(emitted.map((p) => p[`${which}Date`])).toEqual(['20241220']);
+    },
+  );
 
   it('"kein Datum" in the start calendar: no start date; a day chosen there is set in the field on the next turn', async () => {
     const setType = vi.spyOn(TestBed.inject(UtilService), 'changeInputType');
@@ -178,8 +224,11 @@ describe('PeriodSelectComponent', () => {
 });
 
 describe('ActivityPeriodSelectComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideGermanTexts()] }));
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideGermanTexts(), provideAlerts()] }));
+  afterEach(() => {
+    TestBed.inject(Dialog).closeAll();
+    vi.useRealTimers();
+  });
 
   it.each([
     { case: 'a new activity', force: true },

@@ -1,22 +1,26 @@
 import { Injectable } from '@angular/core';
 import type { DateTime } from 'luxon';
 import { Observable } from 'rxjs';
-import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { Holiday } from '../../models/Holiday';
-import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import { platformStore, StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import { DesktopHolidayDatabaseService } from './DesktopHolidayDatabaseService';
 import type { HolidayStore } from './HolidayStore';
+import { MobileHolidayDatabaseService } from './MobileHolidayDatabaseService';
 
 /** The one way the start-up and the agenda reach the stored public holidays. */
 @Injectable({ providedIn: 'root' })
 export class HolidayDatabaseService {
-  /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
+  /** Chosen once: the mobile store on a mobile device, the desktop store on the desktop page, else none. */
   readonly nativeService: HolidayStore | undefined;
   private readonly forward: StoreForwarder<HolidayStore>;
 
-  constructor(desktopHolidayDatabaseService: DesktopHolidayDatabaseService) {
-    this.nativeService = DeviceDetector.isOnDesktop() ? desktopHolidayDatabaseService : undefined;
+  /** Without the mobile store (a test of the desktop alone) a mobile device has none. */
+  constructor(
+    desktopHolidayDatabaseService: DesktopHolidayDatabaseService,
+    mobileHolidayDatabaseService?: MobileHolidayDatabaseService,
+  ) {
+    this.nativeService = platformStore<HolidayStore>(desktopHolidayDatabaseService, mobileHolidayDatabaseService);
     this.forward = storeForwarder('holiday', this.nativeService);
   }
 

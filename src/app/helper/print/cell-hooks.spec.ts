@@ -6,12 +6,13 @@ interface Drawn {
   textColor: unknown;
   fillColor: unknown;
   fontStyle: string;
+  cellPadding?: unknown;
   text: string[];
   colSpan: number;
   images: unknown[][];
 }
 
-/** One cell through both hooks, as the table plug-in runs them: parse, then draw at (20, 30), 40 wide. */
+/** One cell through both hooks, as the table plug-in runs them: parse, then draw at (20, 30), 40 wide and 8 high. */
 function hooked({
   code,
   type,
@@ -19,6 +20,7 @@ function hooked({
   key = 'activity',
   raw = {},
   text = ['Text'],
+  height = 8,
 }: {
   code?: string;
   type?: string;
@@ -26,6 +28,7 @@ function hooked({
   key?: string;
   raw?: unknown;
   text?: string[];
+  height?: number;
 }): Drawn {
   const hooks = reportCellHooks(code, type);
   const images: unknown[][] = [];
@@ -33,11 +36,12 @@ function hooked({
     section,
     cell: {
       text,
-      styles: { textColor: 20, fillColor: false, fontStyle: 'normal' },
+      styles: { textColor: 20, fillColor: false, fontStyle: 'normal', cellPadding: 1.5 },
       colSpan: 1,
       x: 20,
       y: 30,
       width: 40,
+      height,
     },
     row: { raw },
     column: { dataKey: key },
@@ -74,6 +78,15 @@ describe('cell hooks', () => {
     const cell = hooked({ raw: flags, key });
     expect(cell.images).toEqual(images);
     expect(cell.fontStyle).toBe(fontStyle);
+  });
+
+  it('keeps the periodic icon clear of the text, and inside a row lower than the icon stands from the top', () => {
+    const room = { top: 1.5, right: 4.5, bottom: 1.5, left: 1.5 };
+    expect(hooked({ raw: { isPeriodic: true } }).cellPadding).toEqual(room);
+    expect(hooked({ raw: { isPeriodic: true }, key: 'project' }).cellPadding).toBe(1.5);
+    // Small print: 6 points and 1 mm padding make a row of about 4.4 mm.
+    const [low] = hooked({ raw: { isPeriodic: true }, height: 4.4 }).images;
+    expect(low.slice(2, 6)).toEqual([57, expect.closeTo(30.95, 2), 2.5, 2.5]);
   });
 
   it.each([ImageEnum.Delegated, ImageEnum.DelegatedExpired, ImageEnum.DelegatedCompany])(

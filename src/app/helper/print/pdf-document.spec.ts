@@ -293,3 +293,72 @@ describe('compact calendar', () => {
     expect(pages[1].plain).not.toContain('Februar');
   });
 });
+
+describe('report TA', () => {
+  const days = {
+    monday: 'Mo',
+    tuesday: 'Di',
+    wednesday: 'Mi',
+    thursday: 'Do',
+    friday: 'Fr',
+    saturday: 'Sa',
+    sunday: 'So',
+  };
+  const columns = (size: string) => ({
+    status: '',
+    activity: 'Aktivität',
+    week: 'W',
+    ...days,
+    type: 'Art',
+    project: 'PK',
+    ...(size === 'A6' ? {} : { access: 'N' }),
+  });
+  const rows: PrintRow[] = [
+    {
+      status: '',
+      activity: 'Runde',
+      week: '',
+      friday: 'I>|',
+      type: 'Telefonat',
+      project: '112',
+      isPeriodic: true,
+    },
+    { status: 'x', activity: 'Angebot', week: 'II', type: '', project: '', access: 'Müller, Hans' },
+    { status: '', activity: 'Kurz', week: '', access: 'HM' },
+  ].map((row) => ({ ...row }));
+  const table = (size: string) =>
+    pagesOf(pdfContent({ report: { name: 'TA' }, columns: columns(size), rows, printSize: size }))[0];
+
+  // A5 keeps its layout's narrow columns, in which long words may break.
+  it.each(['A4', 'A6'])('on %s every day head and name stands in one piece', (size) => {
+    const page = table(size);
+    const marks = size === 'A6' ? ['I>|', 'Telefonat', '112'] : [];
+    for (const text of [...Object.values(days), 'Runde', ...marks]) {
+      expect(
+        page.texts.filter((t) => t.text === text),
+        `${text} on ${size}`,
+      ).toHaveLength(1);
+    }
+    if (size === 'A4') {
+      // A contact name breaks between its words at most; a short name stays on one line.
+      expect(page.texts.some((t) => t.text === 'Müller,' || t.text === 'Müller, Hans')).toBe(true);
+      expect(page.texts.filter((t) => t.text === 'HM')).toHaveLength(1);
+    }
+  });
+
+  it('on A6 the table fills the width it has, and a periodic name ends before its icon', () => {
+    const page = table('A6');
+    const format = PrinterHelper.GetPrintFormat('A6');
+    const widths = PrinterHelper.GetTableColumnWidths().Actvities.A6;
+    expect(widths.reduce((sum, width) => sum + width, 0)).toBe(format.TableWidth);
+    const name = findText(page, 'Runde');
+    const week = findText(page, 'W');
+    // The icon stands in the last 3 mm of the name's column, which ends where the week column begins.
+    expect(name.x + textWidthMm('Runde', format.FontSize)).toBeLessThan(week.x - format.cellPadding - 3);
+  });
+});
+
+/** About the width of a text in Open Sans: half an em a letter is enough to tell overlap from room. */
+function textWidthMm(text: string, fontSize: number): number {
+  return text.length * 0.55 * fontSize * MM_PER_POINT;
+}

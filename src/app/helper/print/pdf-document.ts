@@ -126,7 +126,7 @@ function drawTable(library: PdfLibrary, doc: jsPDF, content: PdfContent, size: P
   }
   if (keys.length === 0) return;
 
-  const widths = layout ? PrinterHelper.GetTableColumnWidths()[layout][size] : [];
+  const widths = layout ? fittedWidths(doc, layout, size, format, keys, titles, body) : [];
   const columnStyles: Record<string, { cellWidth: number }> = {};
   widths.forEach((cellWidth, i) => {
     if (i < keys.length) columnStyles[keys[i]] = { cellWidth };
@@ -158,6 +158,34 @@ function drawTable(library: PdfLibrary, doc: jsPDF, content: PdfContent, size: P
     didParseCell: hooks.didParseCell,
     didDrawCell: hooks.didDrawCell,
   });
+}
+
+/** The layout's widths, with the columns that fit their texts grown as far as they need, their cap and the column they take from allow. */
+function fittedWidths(
+  doc: jsPDF,
+  layout: TableLayout,
+  size: PrintSize,
+  format: PrintFormat,
+  keys: readonly string[],
+  titles: readonly string[],
+  body: readonly Record<string, string | boolean>[],
+): number[] {
+  const widths = [...PrinterHelper.GetTableColumnWidths()[layout][size]];
+  const fits = PrinterHelper.GetTableColumnFits()[layout] ?? {};
+  for (const [key, fit] of Object.entries(fits)) {
+    const column = keys.indexOf(key);
+    const from = keys.indexOf(fit.from);
+    if (column < 0 || from < 0 || column >= widths.length || from >= widths.length) continue;
+    const texts = [titles[column], ...body.map((row) => row[key])].filter((t): t is string => typeof t === 'string');
+    // Half a millimetre more than the text: the plug-in breaks a line that only just fits.
+    const need = Math.max(0, ...texts.map((text) => doc.getTextWidth(text))) + 2 * format.cellPadding + 0.5;
+    // The column it takes from keeps at least half of its own width.
+    const most = Math.max(widths[column], Math.min(fit.cap[size], widths[column] + widths[from] / 2));
+    const width = Math.min(Math.max(widths[column], need), most);
+    widths[from] -= width - widths[column];
+    widths[column] = width;
+  }
+  return widths;
 }
 
 /** Eight labels a page, two columns by four rows, each 10 mm inside its cell; at least one page. */

@@ -183,13 +183,15 @@ describe('printing and export of the screen bases', () => {
 
   it('a mobile service that fails at the call leaves a console line, nothing thrown', async () => {
     (globalThis as { cordova?: unknown }).cordova = {};
-    mobile = new MobileService() as unknown as typeof mobile;
+    mobile.shareCSV.mockImplementation(() => {
+      throw new Error('no share sheet');
+    });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const list = impulseList();
     expect(() => list.actionShare({ name: 'Impulse' })).not.toThrow();
     expect(errors).toHaveBeenCalledWith(
       'MobileService.shareCSV failed',
-      expect.objectContaining({ message: 'MobileService.shareCSV: not implemented' }),
+      expect.objectContaining({ message: 'no share sheet' }),
     );
   });
 

@@ -1,22 +1,29 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import type { SentState } from '../../models/base/record-statements';
 import { CalendarHeadline } from '../../models/CalendarHeadline';
-import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import { platformStore, StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import { DesktopCalendarHeadlineService } from './native-services/DesktopCalendarHeadlineService';
 import type { CalendarHeadlineStore } from './native-services/CalendarHeadlineStore';
+import { MobileCalendarHeadlineService } from './native-services/MobileCalendarHeadlineService';
 
 /** The one way the agenda, the start-up and the synchronisation reach the weekly headlines. */
 @Injectable({ providedIn: 'root' })
 export class CalendarHeadlineService {
-  /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
+  /** Chosen once: the mobile store on a mobile device, the desktop store on the desktop page, else none. */
   readonly nativeService: CalendarHeadlineStore | undefined;
   private readonly forward: StoreForwarder<CalendarHeadlineStore>;
 
-  constructor(desktopCalendarHeadlineService: DesktopCalendarHeadlineService) {
-    this.nativeService = DeviceDetector.isOnDesktop() ? desktopCalendarHeadlineService : undefined;
+  /** Without the mobile store (a test of the desktop alone) a mobile device has none. */
+  constructor(
+    desktopCalendarHeadlineService: DesktopCalendarHeadlineService,
+    mobileCalendarHeadlineService?: MobileCalendarHeadlineService,
+  ) {
+    this.nativeService = platformStore<CalendarHeadlineStore>(
+      desktopCalendarHeadlineService,
+      mobileCalendarHeadlineService,
+    );
     this.forward = storeForwarder('weekly headline', this.nativeService);
   }
 
@@ -24,7 +31,7 @@ export class CalendarHeadlineService {
     return this.forward((s) => s.alterTable());
   }
 
-  checkIfExists(): Observable<number> {
+  checkIfExists(): Observable<number | null> {
     return this.forward((s) => s.checkIfExists());
   }
 

@@ -1,23 +1,24 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import { Impulse, ImpulseFilter } from '../../models/Impulse';
 import { ImpulseSortEnum } from '../../models/sort/ImpulseSortEnum';
 import { OrderEnum } from '../../models/sort/OrderEnum';
-import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import { platformStore, StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import { DesktopImpulseService } from './native-services/DesktopImpulseService';
 import type { ImpulseStore } from './native-services/ImpulseStore';
+import { MobileImpulseService } from './native-services/MobileImpulseService';
 
 /** The one way the impulse list, the start-up and the home screen reach impulses. It offers no `deleteAll`. */
 @Injectable({ providedIn: 'root' })
 export class ImpulseService {
-  /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
+  /** Chosen once: the mobile store on a mobile device, the desktop store on the desktop page, else none. */
   readonly nativeService: ImpulseStore | undefined;
   private readonly forward: StoreForwarder<ImpulseStore>;
 
-  constructor(desktopImpulseService: DesktopImpulseService) {
-    this.nativeService = DeviceDetector.isOnDesktop() ? desktopImpulseService : undefined;
+  /** Without the mobile store (a test of the desktop alone) a mobile device has none. */
+  constructor(desktopImpulseService: DesktopImpulseService, mobileImpulseService?: MobileImpulseService) {
+    this.nativeService = platformStore<ImpulseStore>(desktopImpulseService, mobileImpulseService);
     this.forward = storeForwarder('impulse', this.nativeService);
   }
 

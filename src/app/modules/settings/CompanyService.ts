@@ -1,29 +1,31 @@
 import { Injectable } from '@angular/core';
 import { concatMap, Observable } from 'rxjs';
-import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import type { SentState } from '../../models/base/record-statements';
 import { Company, CompanyAddableColumn, CompanyFilter } from '../../models/Company';
 import { CompanySortEnum } from '../../models/sort/CompanySortEnum';
 import { OrderEnum } from '../../models/sort/OrderEnum';
 import { BaseDatabaseServiceInterface } from '../../native/BaseDatabaseServiceInterface';
-import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import { platformStore, StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import { ProjectService } from '../projects/ProjectService';
 import type { CompanyStore } from './native-services/CompanyStore';
 import { DesktopCompanyService } from './native-services/DesktopCompanyService';
+import { MobileCompanyService } from './native-services/MobileCompanyService';
 
 /** The one way screens and the synchronisation reach companies. */
 @Injectable({ providedIn: 'root' })
 export class CompanyService implements BaseDatabaseServiceInterface<Company, CompanyFilter, CompanySortEnum> {
-  /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
+  /** Chosen once: the mobile store on a mobile device, the desktop store on the desktop page, else none. */
   readonly nativeService: CompanyStore | undefined;
   private readonly forward: StoreForwarder<CompanyStore>;
 
+  /** Without the mobile store (a test of the desktop alone) a mobile device has none. */
   constructor(
     desktopCompanyService: DesktopCompanyService,
     private readonly projectService: ProjectService,
+    mobileCompanyService?: MobileCompanyService,
   ) {
-    this.nativeService = DeviceDetector.isOnDesktop() ? desktopCompanyService : undefined;
+    this.nativeService = platformStore<CompanyStore>(desktopCompanyService, mobileCompanyService);
     this.forward = storeForwarder('company', this.nativeService);
   }
 

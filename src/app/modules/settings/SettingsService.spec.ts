@@ -24,14 +24,19 @@ import {
 import { ContactsService } from '../contacts/ContactsService';
 import { DesktopContactsService } from '../contacts/native-services/DesktopContactsService';
 import { SharedService } from '../shared/shared.service';
+import { installMobileShell, type InstalledMobileShell } from '../../native/mobile/testing/mobile-shell-stand-in';
 import { DesktopSettingsService } from './native-services/DesktopSettingsService';
+import { MobileSettingsService } from './native-services/MobileSettingsService';
 import { SettingsService } from './SettingsService';
 
 /** Shows the key itself, so alerts can be checked by key. */
 const translate = { instant: (key: string) => key } as unknown as TranslateService;
 
-describe('SettingsService', () => {
+// On a mobile device the settings live in the plug-in's database; the contacts, whose
+// mobile store is not there yet, stay on the desktop store beside it.
+describe.each(['desktop', 'mobile'] as const)('SettingsService on the %s store', (platform) => {
   let web: TestWebService;
+  let mobile: InstalledMobileShell | undefined;
   let http: HttpClient;
   let db: TestDatabase;
   let modal: RecordingModalService;
@@ -60,15 +65,39 @@ describe('SettingsService', () => {
       new SharedService(local, router as unknown as Router, translate),
     );
     contacts = new ContactsService(new DesktopContactsService(local, modal));
-    settings = new SettingsService(new DesktopSettingsService(local, modal), auth, translate, local, contacts, modal);
+    mobile = platform === 'mobile' ? installMobileShell() : undefined;
+    settings = new SettingsService(
+      new DesktopSettingsService(local, modal),
+      auth,
+      translate,
+      local,
+      contacts,
+      modal,
+      new MobileSettingsService(local, modal),
+    );
+    // As the start-up's first reads: a transaction makes the tables, a batch makes none.
+    await firstValueFrom(settings.getAll());
     await lastValueFrom(settings.seed(DataManipulationActionEnum.USER_MANIPULATION), { defaultValue: undefined });
   });
   afterEach(async () => {
     web.service.faults.clear();
     auth.ngOnDestroy();
     await db.close();
+    mobile?.uninstall();
     leaveDesktop();
     CredentialKey.provider = undefined;
+  });
+
+  /** Every alert shown, in the dialog of the platform. */
+  const dialogs = () =>
+    mobile
+      ? mobile.shell.notification.alerts.map(({ title, message, button }) => ({ title, message, buttons: [button] }))
+      : modal.dialogs.map((d) => d.data);
+
+  it('reads from the store of its platform', () => {
+    expect(settings.nativeService).toBeInstanceOf(
+      platform === 'mobile' ? MobileSettingsService : DesktopSettingsService,
+    );
   });
 
   describe('values kept outside the table', () => {
@@ -173,7 +202,7 @@ describe('SettingsService', () => {
       expect(await db.query('SELECT firstName, lastName, version FROM Person')).toEqual([
         { firstName: 'Anne', lastName: 'Bergmann', version: 2 },
       ]);
-      expect(modal.dialogs).toEqual([]);
+      expect(dialogs()).toEqual([]);
     });
 
     it.each([
@@ -191,7 +220,7 @@ describe('SettingsService', () => {
       );
 
       expect(answers).toEqual([false]);
-      expect(modal.dialogs.map((d) => d.data)).toEqual(
+      expect(dialogs()).toEqual(
         messageKey
           ? [
               expect.objectContaining({
@@ -215,7 +244,7 @@ describe('SettingsService', () => {
       );
 
       expect(answers).toEqual([]);
-      expect(modal.dialogs).toEqual([]);
+      expect(dialogs()).toEqual([]);
       expect(local.getUserId()).toBeNull();
       expect(router.navigate).toHaveBeenCalledWith(['home']);
     });

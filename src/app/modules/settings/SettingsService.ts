@@ -6,7 +6,6 @@ import type { IServerErrorCase } from '../../globalservice/IServerErrorCase';
 import { LocalStorageService } from '../../globalservice/LocalStorageService';
 import { ServerErrorCodeEnum } from '../../shared-contract/ServerErrorCodeEnum';
 import { UserAuthenticationHttpService } from '../../globalservice/UserAuthenticationHttpService';
-import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DialogFactory, ModalService } from '../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../helper/modal-service-token';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
@@ -14,10 +13,11 @@ import type { SentState } from '../../models/base/record-statements';
 import { Config } from '../../models/config/Config';
 import { StorageType } from '../../models/config/ConfigEnums';
 import { BaseDatabaseServiceInterface } from '../../native/BaseDatabaseServiceInterface';
-import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import { platformStore, StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import { ContactsService } from '../contacts/ContactsService';
 import { DesktopSettingsService } from './native-services/DesktopSettingsService';
 import type { SettingsStore } from './native-services/SettingsStore';
+import { MobileSettingsService } from './native-services/MobileSettingsService';
 
 /** The server's answer to an account change is shown with these texts, in this order of precedence. */
 const PROFILE_ERROR_MESSAGES: readonly [ServerErrorCodeEnum, string][] = [
@@ -36,10 +36,11 @@ const NEW_VERSION_KEY = 'general.new_version';
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsService implements BaseDatabaseServiceInterface<Config> {
-  /** Chosen once. The mobile store joins here with the mobile backend; until then other platforms have none. */
+  /** Chosen once: the mobile store on a mobile device, the desktop store on the desktop page, else none. */
   readonly nativeService: SettingsStore | undefined;
   private readonly forward: StoreForwarder<SettingsStore>;
 
+  /** Without the mobile store (a test of the desktop alone) a mobile device has none. */
   constructor(
     desktopSettingsService: DesktopSettingsService,
     private readonly userAuthenticationHttpService: UserAuthenticationHttpService,
@@ -47,8 +48,9 @@ export class SettingsService implements BaseDatabaseServiceInterface<Config> {
     private readonly localStorageService: LocalStorageService,
     private readonly contactsService: ContactsService,
     @Inject(MODAL_SERVICE) private readonly modalService: ModalService,
+    mobileSettingsService?: MobileSettingsService,
   ) {
-    this.nativeService = DeviceDetector.isOnDesktop() ? desktopSettingsService : undefined;
+    this.nativeService = platformStore<SettingsStore>(desktopSettingsService, mobileSettingsService);
     this.forward = storeForwarder('settings', this.nativeService);
   }
 

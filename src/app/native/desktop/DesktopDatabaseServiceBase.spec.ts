@@ -8,27 +8,12 @@ import type { SqlConnection, SqlParam, SqlRow } from '../../shared-contract/SqlC
 import { AlertComponent } from '../../helper/alert/alert.component';
 import { escapeHtml } from '../../helper/escapeHtml';
 import { BaseDAO, DataManipulationActionEnum } from '../../models/base/BaseDAO';
-import { DesktopDatabaseServiceBase, type WriteAlerts } from './DesktopDatabaseServiceBase';
+import { DesktopDatabaseServiceBase } from './DesktopDatabaseServiceBase';
+import type { WriteAlerts } from '../SqlQueryBase';
 import { openTestDatabase, outcome, RecordingModalService, TestDatabase } from './testing/test-database';
+import { Sample, sample, SAMPLE_INSERT, SAMPLE_TABLE } from '../testing/sample-record';
 
-class Sample {
-  localID: number | undefined;
-  name = '';
-  dbRowToObject(row: SqlRow): this {
-    this.localID = row['localID'] as number;
-    this.name = row['name'] as string;
-    return this;
-  }
-  dbPropertiesToInsert(): SqlParam[] {
-    return [this.name];
-  }
-  dbPropertiesToUpdate(): SqlParam[] {
-    return [this.name, this.localID];
-  }
-}
-
-const sample = (name: string) => Object.assign(new Sample(), { name });
-const INSERT = 'INSERT INTO Sample (name) VALUES (?)';
+const INSERT = SAMPLE_INSERT;
 
 class SampleStore extends DesktopDatabaseServiceBase<Sample> {
   constructor(modal: RecordingModalService) {
@@ -54,7 +39,7 @@ beforeEach(async () => {
   db = openTestDatabase();
   modal = new RecordingModalService();
   store = new SampleStore(modal);
-  await db.query('CREATE TABLE Sample (localID INTEGER PRIMARY KEY, name TEXT UNIQUE NOT NULL)');
+  await db.query(SAMPLE_TABLE);
 });
 afterEach(() => db.close());
 

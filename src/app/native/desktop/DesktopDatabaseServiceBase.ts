@@ -1,169 +1,29 @@
-import { defer, Observable, throwError } from 'rxjs';
-import {
-  BaseDAO,
-  DataManipulationActionEnum,
-  stampForWrite,
-  type RecordClass,
-  type StoredRecord,
-} from '../../models/base/BaseDAO';
-import { sentStateValues, type AnswerStatements, type SentState } from '../../models/base/record-statements';
+import { Observable } from 'rxjs';
+import type { RecordClass, StoredRecord } from '../../models/base/BaseDAO';
 import { DialogFactory, ModalService } from '../../helper/DialogFactory';
 import { escapeHtml } from '../../helper/escapeHtml';
-import { unsupportedOperation } from '../BaseDatabaseServiceInterface';
-import { DatabaseServiceBase } from '../DatabaseServiceBase';
+import { SqlQueryBase, type Failure, type FailureOrigin, type StoreOptions } from '../SqlQueryBase';
 import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
-import {
-  type BatchItemResult,
-  SqlBatchError,
-  SqlConnection,
-  SqlParam,
-  SqlResult,
-  SqlStatement,
-  sqlErrorText,
-} from '../../shared-contract/SqlConnection';
+import type { SqlConnection, SqlStatement } from '../../shared-contract/SqlConnection';
 
-/**
- * An alert of a store's own form for a failed statement: its text made from the
- * database error's text (escaped when shown), and whether the result then ends with
- * the error (the default) or completes without a value.
- */
-export interface OwnAlert {
-  alertText: (databaseError: string) => string;
-  onFailure?: 'error' | 'complete';
-}
-
-/**
- * The failure alert of each shared write a store offers, exactly as that store shows
- * it. A write without an alert here is not offered by the store.
- */
-export interface WriteAlerts {
-  insert?: string | OwnAlert;
-  bulkInsert?: string;
-  update?: string | OwnAlert;
-  bulkUpdate?: string;
-}
-
-export interface DesktopStoreOptions {
-  /** Names the store in the error of an operation it does not offer. */
-  name?: string;
-  /** The account id that user writes are stamped with; read when the write runs. */
-  userId?: () => string | undefined;
-  /**
-   * The record's insert statement, its update statement that ends in a match on `localID`, and the
-   * statements that store a push's answer (the record's `ANSWER`).
-   */
-  statements?: StoreStatements;
-  writeAlerts?: WriteAlerts;
-  /** Where statements go: the application's one connection, unless a test or another platform hands in its own. */
+export interface DesktopStoreOptions extends StoreOptions {
+  /** Where statements go: the application's one connection, unless a test hands in its own. */
   connection?: () => SqlConnection;
 }
 
-export interface StoreStatements {
-  insert?: string;
-  update?: string;
-  answer?: AnswerStatements;
-}
-
-/** A statement of a transaction together with the alert its failure shows. */
-export interface AlertedStatement extends SqlStatement {
-  failure: string | OwnAlert;
-}
-
-type Write = 'create' | 'update';
-
-const changed = (result: BatchItemResult | undefined) => result?.ok === true && result.changes > 0;
-
 /**
- * The query primitives of every desktop store, and its one write path. Each result
- * is cold, runs its statement on subscription and delivers at most one value; a
- * failure shows the "Error" alert and then ends the result with the error.
+ * The query base of every desktop store: its statements go to the one connection of
+ * the page, and its alerts to the page's dialog, whose message is markup.
  */
-export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends DatabaseServiceBase<T> {
-  private readonly storeName: string;
-  private readonly stampUserId: () => string | undefined;
-  private readonly statements: StoreStatements;
-  private readonly writeAlerts: WriteAlerts;
-  private readonly connection: () => SqlConnection;
-
-  protected constructor(
-    type: RecordClass<T>,
-    protected readonly modalService: ModalService,
-    options: DesktopStoreOptions = {},
-  ) {
-    super(type);
-    this.storeName = options.name ?? 'This store';
-    this.stampUserId = options.userId ?? (() => undefined);
-    this.statements = options.statements ?? {};
-    this.writeAlerts = options.writeAlerts ?? {};
-    this.connection = options.connection ?? (() => DesktopDatabaseFactory.openDB());
-  }
-
-  getMultipleObjects(statement: string, values: readonly SqlParam[], errorMessage: string): Observable<T[]> {
-    return this.single(statement, values, errorMessage, (result) => result.rows.map((row) => this.toRecord(row)));
-  }
-
-  getSingleObject<D = undefined>(
-    statement: string,
-    values: readonly SqlParam[],
-    errorMessage: string,
-    defaultValue?: D,
-  ): Observable<T | D> {
-    return this.single(statement, values, errorMessage, (result) =>
-      result.rows.length > 0 ? this.toRecord(result.rows[0]) : (defaultValue as D),
-    );
-  }
-
-  executeStatement(statement: string, values: readonly SqlParam[], errorMessage: string): Observable<void> {
-    return this.single(statement, values, errorMessage, () => undefined);
-  }
-
-  /** All statements in one transaction: either every one takes effect or none does. */
-  executeMultipleStatements(statements: readonly SqlStatement[], errorMessage: string): Observable<void> {
-    return new Observable<void>((subscriber) => {
-      this.connection()
-        .batch(statements, 'atomic')
-        .then(
-          () => {
-            subscriber.next();
-            subscriber.complete();
-          },
-          (error) => {
-            this.showFailure(errorMessage, error);
-            subscriber.error(error);
-          },
-        );
-    });
+export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends SqlQueryBase<T> {
+  constructor(type: RecordClass<T>, modalService: ModalService, options: DesktopStoreOptions = {}) {
+    super(type, modalService, options, options.connection ?? (() => DesktopDatabaseFactory.openDB()));
   }
 
   /**
-   * All statements in one transaction, each with the alert its failure shows: the
-   * failing statement (its index crosses the bridge with the error) chooses the one
-   * alert; everything is rolled back and the result ends with the error. A failure
-   * that names no statement (no connection at all) shows the first statement's alert.
+   * Inserts every record in one transaction and delivers the new ids in record order.
+   * A failing insert is reported and ends the result with its error; the other rows stay.
    */
-  executeMultipleStatementsWithAlerts(statements: readonly AlertedStatement[]): Observable<void> {
-    return new Observable<void>((subscriber) => {
-      this.connection()
-        .batch(
-          statements.map(({ statement, values }) => ({ statement, values })),
-          'atomic',
-        )
-        .then(
-          () => {
-            subscriber.next();
-            subscriber.complete();
-          },
-          (error) => {
-            const failing = error instanceof SqlBatchError ? statements[error.index] : undefined;
-            const failure = (failing ?? statements[0])?.failure;
-            if (failure !== undefined) this.showAlertFor(failure, error);
-            subscriber.error(error);
-          },
-        );
-    });
-  }
-
-  /** Inserts every record in one transaction and delivers the new ids in record order. */
   insertMultipleObjects(records: readonly T[], insertStatement: string, errorMessage: string): Observable<number[]> {
     return new Observable<number[]>((subscriber) => {
       const statements = records.map((record) => ({
@@ -177,7 +37,7 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
             const failure = results.find((r) => !r.ok);
             if (failure && !failure.ok) {
               const error = new Error(failure.error);
-              this.showFailure(errorMessage, error);
+              this.reportFailure(errorMessage, error, 'batch');
               subscriber.error(error);
               return;
             }
@@ -185,178 +45,25 @@ export abstract class DesktopDatabaseServiceBase<T extends StoredRecord> extends
             subscriber.complete();
           },
           (error) => {
-            this.showFailure(errorMessage, error);
+            this.reportFailure(errorMessage, error, 'batch');
             subscriber.error(error);
           },
         );
     });
   }
 
-  /**
-   * Runs one statement and delivers what `deliver` makes of its result. A failure shows
-   * the "message, line break, database error" alert for an `errorMessage` text, or the
-   * store's own alert for an `OwnAlert`. The schema checks run on it as well.
-   */
-  single<R>(
-    statement: string,
-    values: readonly SqlParam[],
-    failure: string | OwnAlert,
-    deliver: (result: SqlResult) => R,
-  ): Observable<R> {
-    return new Observable<R>((subscriber) => {
-      const fail = (error: unknown) => {
-        this.showAlertFor(failure, error);
-        if (typeof failure !== 'string' && failure.onFailure === 'complete') subscriber.complete();
-        else subscriber.error(error);
-      };
-      this.connection()
-        .run(statement, values)
-        .then((result) => {
-          let value: R;
-          try {
-            value = deliver(result);
-          } catch (error) {
-            fail(error);
-            return;
-          }
-          subscriber.next(value);
-          subscriber.complete();
-        }, fail)
-        .finally(() => DesktopDatabaseFactory.closeDB());
-    });
+  protected runCountingChanges(statements: readonly SqlStatement[]): Promise<number[]> {
+    return this.connection()
+      .batch(statements, 'atomic')
+      .then((results) => results.map((result) => (result.ok ? result.changes : 0)));
   }
 
-  // ----- the one write path: every store write is stamped here, as its action asks -----
-
-  /** Delivers the new row's local id. */
-  insert(record: T, action: DataManipulationActionEnum): Observable<number> {
-    const { insert: statement } = this.statements;
-    const alert = this.writeAlerts.insert;
-    if (statement === undefined || alert === undefined) return this.notOffered('insert');
-    return defer(() => {
-      this.stamp([record], action, 'create');
-      return this.single(statement, record.dbPropertiesToInsert(), alert, (result) => result.lastInsertRowid);
-    });
+  /** Alike for statements and batches: the dialog, its database error escaped. */
+  protected reportFailure(failure: Failure, error: unknown, _origin: FailureOrigin): void {
+    DialogFactory.showAlertDialog(this.modalService, 'Error', this.alertText(failure, error, escapeHtml), 'OK');
   }
 
-  /** One transaction; delivers the new local ids in record order. */
-  bulkInsert(records: T[], action: DataManipulationActionEnum): Observable<number[]> {
-    const { insert: statement } = this.statements;
-    const alert = this.writeAlerts.bulkInsert;
-    if (statement === undefined || alert === undefined) return this.notOffered('bulkInsert');
-    return defer(() => {
-      this.stamp(records, action, 'create');
-      return this.insertMultipleObjects(records, statement, alert);
-    });
-  }
-
-  update(record: T, action: DataManipulationActionEnum): Observable<void> {
-    const alert = this.writeAlerts.update;
-    if (this.statements.update === undefined || alert === undefined) return this.notOffered('update');
-    return this.updateRecord(record, action, alert);
-  }
-
-  /** One transaction: either every row is written or none is. */
-  bulkUpdate(records: T[], action: DataManipulationActionEnum): Observable<void> {
-    const { update: statement } = this.statements;
-    const alert = this.writeAlerts.bulkUpdate;
-    if (statement === undefined || alert === undefined) return this.notOffered('bulkUpdate');
-    const toStatement = (record: T) => ({ statement, values: record.dbPropertiesToUpdate() });
-    return this.writeBatch(records, action, 'update', toStatement, alert);
-  }
-
-  /**
-   * The answers of a push, each into its row only while the row is unchanged since it was read for the push
-   * (`PushAnswerStore`); a failure shows the store's update alert.
-   */
-  bulkUpdateIfUnchanged(records: T[], sent: readonly SentState[]): Observable<boolean[]> {
-    const { answer } = this.statements;
-    const { bulkUpdate, update } = this.writeAlerts;
-    const alert = bulkUpdate ?? (typeof update === 'string' ? update : undefined);
-    if (answer === undefined || alert === undefined) return this.notOffered('bulkUpdateIfUnchanged');
-    return new Observable<boolean[]>((subscriber) => {
-      const perRecord = answer.keep ? 2 : 1;
-      const statements = records.flatMap((record, index) => {
-        const values = record.dbPropertiesToUpdate();
-        const localId = values[values.length - 1];
-        const whole = { statement: answer.whole, values: [...values, ...sentStateValues(sent[index])] };
-        if (!answer.keep) return [whole];
-        // The service's ids first: they leave the compared columns as they are.
-        return [{ statement: answer.keep, values: [...answer.keepColumns.map((c) => values[c]), localId] }, whole];
-      });
-      this.connection()
-        .batch(statements, 'atomic')
-        .then(
-          (results) => {
-            subscriber.next(records.map((_, index) => changed(results[(index + 1) * perRecord - 1])));
-            subscriber.complete();
-          },
-          (error) => {
-            this.showFailure(alert, error);
-            subscriber.error(error);
-          },
-        );
-    });
-  }
-
-  /** The whole row by local id, stamped as a user update when `action` asks, reported with `alert`. */
-  protected updateRecord(record: T, action: DataManipulationActionEnum, alert: string | OwnAlert): Observable<void> {
-    const { update: statement } = this.statements;
-    if (statement === undefined) return this.notOffered('update');
-    return defer(() => {
-      this.stamp([record], action, 'update');
-      return this.single(statement, record.dbPropertiesToUpdate(), alert, () => undefined);
-    });
-  }
-
-  /** Stamps every record, then writes them all in one transaction with the statement each one gives. */
-  protected writeBatch(
-    records: readonly T[],
-    action: DataManipulationActionEnum,
-    write: Write,
-    toStatement: (record: T) => SqlStatement,
-    errorMessage: string,
-  ): Observable<void> {
-    return defer(() => {
-      this.stamp(records, action, write);
-      return this.executeMultipleStatements(records.map(toStatement), errorMessage);
-    });
-  }
-
-  /**
-   * Stamps records for a write of `action`, all with the account id read once. Records
-   * that carry no stamps (not `BaseDAO`) are written as they are.
-   */
-  protected stamp(records: readonly T[], action: DataManipulationActionEnum, write: Write): void {
-    const userId = this.stampUserId();
-    for (const record of records) {
-      if (record instanceof BaseDAO) stampForWrite(record, action, write, userId);
-    }
-  }
-
-  /** An operation this store has no use for: the result fails at once. */
-  protected notOffered(operation: string): Observable<never> {
-    return throwError(() => unsupportedOperation(this.storeName, operation));
-  }
-
-  /** "Message, line break, database error" for a text; the store's own form for an `OwnAlert`. */
-  protected showAlertFor(failure: string | OwnAlert, error: unknown): void {
-    if (typeof failure === 'string') this.showFailure(failure, error);
-    else
-      DialogFactory.showAlertDialog(
-        this.modalService,
-        'Error',
-        escapeHtml(failure.alertText(sqlErrorText(error))),
-        'OK',
-      );
-  }
-
-  protected showFailure(errorMessage: string, error: unknown): void {
-    DialogFactory.showAlertDialog(
-      this.modalService,
-      'Error',
-      `${errorMessage}\r${escapeHtml(sqlErrorText(error))}`,
-      'OK',
-    );
+  protected override statementDone(): void {
+    DesktopDatabaseFactory.closeDB();
   }
 }

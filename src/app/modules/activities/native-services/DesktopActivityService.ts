@@ -12,11 +12,8 @@ import type { StampInput } from '../../../models/base/stamp-text';
 import { boundUserId } from '../../../models/Company';
 import type { ActivitySortEnum } from '../../../models/sort/ActivitySortEnum';
 import type { OrderEnum } from '../../../models/sort/OrderEnum';
-import {
-  AlertedStatement,
-  DesktopDatabaseServiceBase,
-  OwnAlert,
-} from '../../../native/desktop/DesktopDatabaseServiceBase';
+import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import type { AlertedStatement, OwnAlert } from '../../../native/SqlQueryBase';
 import { FieldName, getSettingsNameByFieldName } from '../../settings/SettingsCatalogue';
 import { SettingsService } from '../../settings/SettingsService';
 import type { ActivityFilter } from '../ActivityFilter';

@@ -13,8 +13,11 @@ export interface CalendarHeadlineStore
   getObject(localID: number | string): Observable<CalendarHeadline | null>;
   /** Adds `globalId`, which tables of the first release lack. */
   alterTable(): Observable<void>;
-  /** 1 when the table has `globalId`, else 0. A failed read completes without a value. */
-  checkIfExists(): Observable<number>;
+  /**
+   * 1 when the table has `globalId`, else 0; without a schema entry for the table 0 on
+   * the desktop, null on mobile devices. A failed read completes without a value.
+   */
+  checkIfExists(): Observable<number | null>;
   getByglobalID(globalID: string): Observable<CalendarHeadline | null>;
   /** The headlines with these global ids, in no particular order. */
   getByglobalIDs(globalIDs: readonly string[]): Observable<CalendarHeadline[]>;

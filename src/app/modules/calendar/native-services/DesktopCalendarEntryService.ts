@@ -12,11 +12,8 @@ import type { SqlParam, SqlStatement } from '../../../models/base/sql-types';
 import { toStampText } from '../../../models/base/stamp-text';
 import { CalendarEntry } from '../../../models/CalendarEntry';
 import type { Config } from '../../../models/config/Config';
-import {
-  AlertedStatement,
-  DesktopDatabaseServiceBase,
-  OwnAlert,
-} from '../../../native/desktop/DesktopDatabaseServiceBase';
+import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import type { AlertedStatement, OwnAlert } from '../../../native/SqlQueryBase';
 import type { CalendarEntryFilter } from '../CalendarEntryFilter';
 import { SettingsService } from '../../settings/SettingsService';
 import type { CalendarEntryEventDay, CalendarEntryStore } from './CalendarEntryStore';

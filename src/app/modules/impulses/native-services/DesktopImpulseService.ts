@@ -1,178 +1,49 @@
 import { Inject, Injectable } from '@angular/core';
-import { concatMap, defer, Observable, of } from 'rxjs';
+import { Observable } from 'rxjs';
 import { LocalStorageService } from '../../../globalservice/LocalStorageService';
 import { ModalService } from '../../../helper/DialogFactory';
 import { MODAL_SERVICE } from '../../../helper/modal-service-token';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { Config } from '../../../models/config/Config';
 import { StorageType } from '../../../models/config/ConfigEnums';
-import { Impulse, ImpulseFilter } from '../../../models/Impulse';
-import { ImpulseSortEnum } from '../../../models/sort/ImpulseSortEnum';
-import { OrderEnum } from '../../../models/sort/OrderEnum';
+import { Impulse } from '../../../models/Impulse';
 import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
 import { SettingsService } from '../../settings/SettingsService';
-import { seedData, SeedImpulse } from '../seed/seed';
+import { impulseStore, impulseWrites, LOCALE_KEY } from './impulse-store-operations';
 import type { ImpulseStore } from './ImpulseStore';
 
-/** Config key of the language tag of the last reseed. */
-export const LOCALE_KEY = 'Locale';
-/** Every built-in impulse has this type; impulses added on the list screen have another. */
-export const BUILT_IN_IMPULSE_TYPE = 'Zeit';
-const SELECT_FAILED = 'Cannot select Impulses from database';
-
-/** The language tag the page reports for its user interface, such as "de-DE". */
-function uiLanguageTag(): string {
-  return (globalThis as { navigator?: { language?: string } }).navigator?.language ?? '';
-}
-
-/**
- * What a reseed changes so that the table holds each record of the built-in list
- * exactly once (the list's own duplicate is two records) and no further copies.
- * Built-in impulses are told apart only by their type. Stored copies are used up
- * favourites first, then by number, so a reseed keeps favourite marks; the user's
- * own impulses are never touched.
- */
-export function reconcileBuiltIns(
-  stored: readonly Impulse[],
-  list: readonly SeedImpulse[] = seedData.de,
-): { missing: Impulse[]; surplus: Impulse[] } {
-  const byText = new Map<string, Impulse[]>();
-  for (const impulse of stored) {
-    if (impulse.type !== BUILT_IN_IMPULSE_TYPE || impulse.text === undefined) continue;
-    const copies = byText.get(impulse.text) ?? [];
-    copies.push(impulse);
-    byText.set(impulse.text, copies);
-  }
-  for (const copies of byText.values()) {
-    copies.sort((a, b) => b.favourite - a.favourite || (a.localID ?? 0) - (b.localID ?? 0));
-  }
-  const listTexts = new Set(list.map((record) => record.Text));
-  const missing: Impulse[] = [];
-  for (const record of list) {
-    const copies = byText.get(record.Text);
-    if (copies && copies.length > 0) copies.shift();
-    else missing.push(new Impulse(record.Type, record.Text));
-  }
-  const surplus = [...byText.entries()].filter(([text]) => listTexts.has(text)).flatMap(([, copies]) => copies);
-  return { missing, surplus };
-}
+// The landed spec of this store imports it from here.
+export { reconcileBuiltIns } from './impulse-store-operations';
 
 /** Desktop store of table `Impulse`. Impulses are local: nothing here reaches the server. */
 @Injectable({ providedIn: 'root' })
-export class DesktopImpulseService extends DesktopDatabaseServiceBase<Impulse> implements ImpulseStore {
+export class DesktopImpulseService
+  extends impulseStore(DesktopDatabaseServiceBase<Impulse>, { getFiltered: 'Cannot select Impulses from database' })
+  implements ImpulseStore
+{
   constructor(
-    private readonly settingsService: SettingsService,
+    protected readonly settingsService: SettingsService,
     localStorageService: LocalStorageService,
     @Inject(MODAL_SERVICE) modalService: ModalService,
   ) {
     super(Impulse, modalService, {
       name: 'DesktopImpulseService',
       userId: () => localStorageService.getUserId() ?? undefined,
-      statements: { insert: Impulse.INSERT, update: Impulse.UPDATE },
-      writeAlerts: {
-        // The message alone, without the database error.
-        insert: { alertText: () => 'Cannot insert impulse into database' },
-        bulkInsert: 'Cannot bulk insert impulses into the database',
-        update: 'Cannot update impulse',
-      },
+      // The message alone, without the database error.
+      ...impulseWrites({ alertText: () => 'Cannot insert impulse into database' }),
     });
   }
 
-  /** Only the text term is used; it is matched against type and text. */
-  getFiltered(
-    filter: ImpulseFilter,
-    sortColumn: ImpulseSortEnum,
-    order: OrderEnum,
-    limit: number,
-    offset: number,
-  ): Observable<Impulse[]> {
-    return defer(() => {
-      const query = Impulse.GET_FILTERED_FUNCTION(sortColumn, order, limit, offset, filter);
-      return this.getMultipleObjects(query.statement, query.values, SELECT_FAILED);
-    });
-  }
-
-  getAllSorted(sortColumn: ImpulseSortEnum, order: OrderEnum, limit: number, offset: number): Observable<Impulse[]> {
-    return this.getAllSortedWithEditId(sortColumn, order, limit, offset, 0);
-  }
-
-  /** The impulse in edit first, then the page; so a page can hold one row more than the limit. */
-  getAllSortedWithEditId(
-    sortColumn: ImpulseSortEnum,
-    order: OrderEnum,
-    limit: number,
-    offset: number,
-    editId: number,
-  ): Observable<Impulse[]> {
-    return defer(() => {
-      const query = Impulse.GET_ALL_SORTED_FUNCTION(sortColumn, order, limit, offset, editId);
-      return this.getMultipleObjects(query.statement, query.values, SELECT_FAILED);
-    });
-  }
-
-  getAll(): Observable<Impulse[]> {
-    return this.getMultipleObjects(Impulse.GET_ALL, [], SELECT_FAILED);
-  }
-
-  getObject(localID: number): Observable<Impulse | null> {
-    return this.getSingleObject(Impulse.GET_ONE, [String(localID)], 'Cannot select impulse from database', null);
-  }
-
-  getRandom(): Observable<Impulse | null> {
-    return this.getSingleObject(Impulse.GET_ONE_RANDOM, [], 'Cannot select random impulse from database', null);
-  }
-
-  /** Removes the row: impulses keep no deletion journal. */
-  delete(impulse: Impulse, _action: DataManipulationActionEnum): Observable<void> {
-    return this.executeStatement(
-      Impulse.DELETE_BY_ID,
-      [String(impulse.localID)],
-      `Cannot delete impulse ${impulse.localID}`,
-    );
-  }
-
-  bulkDelete(_impulses: Impulse[], _action: DataManipulationActionEnum): Observable<void> {
-    return this.notOffered('bulkDelete');
-  }
-
-  deleteAll(): Observable<void> {
-    return this.executeStatement(Impulse.DELETE_ALL, [], 'Cannot delete all impulses');
-  }
-
-  /**
-   * Brings the built-in list into the table when the interface language changed
-   * since the last reseed, or when asked to. Emits false when nothing was due,
-   * else the ids of the impulses it added. The user's own impulses and every
-   * favourite mark stay; a failing step ends the reseed there.
-   */
-  seed(action: DataManipulationActionEnum, updateNewValues: boolean): Observable<false | number[]> {
-    return defer(() => {
-      const tag = uiLanguageTag();
-      return this.settingsService.getByKey(LOCALE_KEY).pipe(
-        concatMap((setting) => {
-          // A missing row reads as an empty record: it differs from every language tag.
-          const stored = setting.localID === undefined || setting.localID === null ? undefined : (setting.value ?? '');
-          if (stored === tag && !updateNewValues) return of(false as const);
-          const locale = new Config(LOCALE_KEY, tag, StorageType.Database);
-          return this.settingsService.upsert(locale, action).pipe(concatMap(() => this.reseed(action)));
-        }),
-      );
-    });
-  }
-
-  private reseed(action: DataManipulationActionEnum): Observable<number[]> {
-    return this.getAll().pipe(
-      concatMap((stored) => {
-        const { missing, surplus } = reconcileBuiltIns(stored);
-        const removeSurplus =
-          surplus.length === 0
-            ? of(undefined)
-            : this.executeMultipleStatements(
-                surplus.map((impulse) => ({ statement: Impulse.DELETE_BY_ID, values: [impulse.localID] })),
-                'Cannot delete impulse',
-              );
-        return removeSurplus.pipe(concatMap(() => this.bulkInsert(missing, action)));
-      }),
-    );
+  /** Due when the interface language changed since the last reseed, or when asked to. */
+  protected localeWrite(
+    stored: Config,
+    tag: string,
+    updateNewValues: boolean,
+    action: DataManipulationActionEnum,
+  ): Observable<unknown> | undefined {
+    // A missing row reads as an empty record: it differs from every language tag.
+    const storedTag = stored.localID === undefined || stored.localID === null ? undefined : (stored.value ?? '');
+    if (storedTag === tag && !updateNewValues) return undefined;
+    return this.settingsService.upsert(new Config(LOCALE_KEY, tag, StorageType.Database), action);
   }
 }

@@ -9,7 +9,8 @@ import { Project, ProjectListQuery } from '../../../models/Project';
 import type { OrderEnum } from '../../../models/sort/OrderEnum';
 import type { ProjectSortEnum } from '../../../models/sort/ProjectSortEnum';
 import { changeSchema, columnExists, FreeFieldColumn, freeFieldStatement } from '../../../db/SchemaColumns';
-import { DesktopDatabaseServiceBase, OwnAlert } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import { DesktopDatabaseServiceBase } from '../../../native/desktop/DesktopDatabaseServiceBase';
+import type { OwnAlert } from '../../../native/SqlQueryBase';
 import type { ProjectFilter } from '../ProjectFilter';
 import type { ProjectStore } from './ProjectStore';
 

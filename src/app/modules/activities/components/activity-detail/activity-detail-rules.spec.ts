@@ -6,9 +6,11 @@ import {
   activityIdsOfQuery,
   applySaveDefaults,
   closingTarget,
+  DateFieldName,
   delegatesNow,
   firstFailedCheck,
   isURL,
+  refusedDateLabel,
   SAVE_CHECK_MESSAGES as M,
 } from './activity-detail-rules';
 
@@ -97,6 +99,16 @@ describe('the checks of a save, in order', () => {
     firstFailedCheck(activity({ period: period({ count: null, endDate: '99991231' }) }));
     firstFailedCheck(activity({ period: period({ count: 100_000_000 }) }));
     expect(performance.now() - started).toBeLessThan(200);
+  });
+});
+
+describe('refused date fields', () => {
+  it.each<[DateFieldName[], string | undefined]>([
+    [[], undefined],
+    [['deadLine'], 'activities.formlabel.deadLine'],
+    [['deadLine', 'plannedDate'], 'activities.formlabel.plannedDate'],
+  ])('%j names %s', (refused, label) => {
+    expect(refusedDateLabel(refused)).toBe(label);
   });
 });
 

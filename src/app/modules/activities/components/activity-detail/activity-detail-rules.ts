@@ -73,6 +73,23 @@ export function firstFailedCheck(activity: Activity): SaveCheckMessage | undefin
   return undefined;
 }
 
+/** The panel's two date fields in form order, with the labels that name them in a refusal. */
+export const DATE_FIELD_LABEL_KEYS = {
+  plannedDate: 'activities.formlabel.plannedDate',
+  deadLine: 'activities.formlabel.deadLine',
+} as const;
+
+export type DateFieldName = keyof typeof DATE_FIELD_LABEL_KEYS;
+
+/**
+ * The label of the first date field (in form order) that was left with a day it cannot hold; none
+ * when every date field holds a day or is empty. Runs before the defaults: nothing is written then.
+ */
+export function refusedDateLabel(refused: readonly DateFieldName[]): string | undefined {
+  const first = (Object.keys(DATE_FIELD_LABEL_KEYS) as DateFieldName[]).find((field) => refused.includes(field));
+  return first && DATE_FIELD_LABEL_KEYS[first];
+}
+
 /** How the panel leaves: where to, and what it hands to the screen it returns to. */
 export interface ClosingTarget {
   /** Absolute path segments. */

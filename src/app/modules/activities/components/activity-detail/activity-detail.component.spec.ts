@@ -13,6 +13,7 @@ import {
   provideAlerts,
   press,
   provideGermanTexts,
+  shownAlert,
   textOf,
   type,
 } from '../../../../components/testing/screen-testing';
@@ -261,7 +262,13 @@ describe('ActivityDetailComponent', () => {
     expect(allByTestId('priority-select', fixture)).toHaveLength(1);
   });
 
-  it('empties a typed invalid date and then plans the activity for today; the week text gives way to the date input', async () => {
+  /** Leaves a date field; `unreadable`: the browser reports a day the field cannot hold (jsdom has no such verdict). */
+  function leave(field: HTMLInputElement, { unreadable = false } = {}) {
+    if (unreadable) Object.defineProperty(field.validity, 'badInput', { configurable: true, value: true });
+    field.dispatchEvent(new Event('blur'));
+  }
+
+  it('plans an emptied date for today; the week text gives way to the date input', async () => {
     activities.set(9, stored(9, { isWeekly: true, plannedDate: '20241230' }));
     const { fixture } = await openAt('/vantiro/activities/9/edit');
     const week = byTestId<HTMLInputElement>('plannedWeek', fixture);
@@ -270,15 +277,118 @@ describe('ActivityDetailComponent', () => {
     await fixture.whenStable();
     expect(allByTestId('plannedWeek', fixture)).toHaveLength(0);
     const date = byTestId<HTMLInputElement>('plannedDate', fixture);
-    expect(date.value).toBe('2024-12-30');
+    expect([date.value, date.min, date.max]).toEqual(['2024-12-30', '1900-01-01', '2199-12-31']);
 
-    type(date, '2027-02-31');
-    date.dispatchEvent(new Event('blur'));
+    type(date, '');
+    leave(date);
     await fixture.whenStable();
     byTestId('save', fixture).click();
     await fixture.whenStable();
     const saved = facade.update.mock.calls[0][0] as Activity;
     expect(saved).toMatchObject({ plannedDate: today, isWeekly: false });
+  });
+
+  it.each([
+    {
+      case: 'a day the planned-date field cannot hold',
+      id: 'plannedDate',
+      typed: '',
+      unreadable: true,
+      label: 'geplant',
+    },
+    { case: 'a deadline beyond the range', id: 'deadLine', typed: '2300-01-01', unreadable: false, label: 'Frist' },
+  ] as const)(
+    'refuses $case with one message naming the field and writes nothing',
+    async ({ id, typed, unreadable, label }) => {
+      const { fixture } = await openAt('/vantiro/activities/add');
+      type(byTestId<HTMLInputElement>('name', fixture), 'Termin');
+      const field = byTestId<HTMLInputElement>(id, fixture);
+      type(field, typed);
+      leave(field, { unreadable });
+      await fixture.whenStable();
+      byTestId('save', fixture).click();
+      await fixture.whenStable();
+      expect(shownAlert()).toEqual({
+        title: 'Wert benötigt',
+        message: `Bitte geben Sie unter '${label}' ein gültiges Datum (TT.MM.JJJJ) zwischen 01.01.1900 und 31.12.2199 an`,
+        buttons: ['OK'],
+      });
+      expect(facade.insert).not.toHaveBeenCalled();
+      expect(allByTestId('save', fixture)).toHaveLength(1);
+      TestBed.inject(Dialog).closeAll();
+
+      // A day typed that the field holds ends the refusal.
+      Object.defineProperty(field.validity, 'badInput', { configurable: true, value: false });
+      type(field, '2027-03-15');
+      leave(field);
+      await fixture.whenStable();
+      byTestId('save', fixture).click();
+      await fixture.whenStable();
+      expect(facade.insert.mock.calls[0][0]).toMatchObject({ [id]: '20270315' });
+    },
+  );
+
+  it.each(['activities', 'periodical-activities'])(
+    'saves once however often Save is activated while the save runs, and returns to its list once (%s)',
+    async (area) => {
+      const insert = new Subject<number>();
+      facade.insert.mockReturnValue(insert);
+      const { fixture, panel, router } = await openAt(`/vantiro/${area}/add`);
+      const navigate = vi.spyOn(router, 'navigate');
+      type(byTestId<HTMLInputElement>('name', fixture), 'Doppelt');
+      // Two clicks land before the view has swapped the button for the spinner.
+      const save = byTestId('save', fixture);
+      save.click();
+      save.click();
+      panel.saveActivity();
+      insert.next(41);
+      insert.complete();
+      await fixture.whenStable();
+      expect(facade.insert).toHaveBeenCalledTimes(1);
+      expect(sync.syncActivity.mock.calls).toEqual([[[41]]]);
+      expect(navigate).toHaveBeenCalledTimes(1);
+      expect(router.url).toBe(`/vantiro/${area}`);
+      // A late second close (Cancel while the save ran) leaves the list where it is.
+      panel.close();
+      await fixture.whenStable();
+      expect(router.url).toBe(`/vantiro/${area}`);
+    },
+  );
+
+  it('runs an action once however often its entry is activated', async () => {
+    activities.set(7, stored(7));
+    const { fixture, router } = await openAt('/vantiro/activities/7/edit');
+    const navigate = vi.spyOn(router, 'navigate');
+    byTestId('actions', fixture).click();
+    await fixture.whenStable();
+    const remove = byTestId('delete', fixture);
+    remove.click();
+    remove.click();
+    await fixture.whenStable();
+    expect(facade.update).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(router.url).toBe('/vantiro/activities?saved=true');
+  });
+
+  it('names its icon buttons in German', async () => {
+    activities.set(7, stored(7));
+    const { fixture } = await openAt('/vantiro/activities/7/edit');
+    const names = ['actions', 'close', 'plannedDate-picker', 'deadLine-picker', 'field1-open', 'save', 'cancel'].map(
+      (id) => {
+        const button = byTestId(id, fixture);
+        expect(button.title, id).toBe(button.getAttribute('aria-label'));
+        return button.title;
+      },
+    );
+    expect(names).toEqual([
+      'Aktionen',
+      'Schließen',
+      'Kalender öffnen',
+      'Kalender öffnen',
+      'Als Pfad oder Link öffnen',
+      'Speichern',
+      'Abbrechen',
+    ]);
   });
 
   it.each<[string, string, 'save' | 'cancel', string]>([

@@ -1,5 +1,5 @@
 import { MediaMatcher } from '@angular/cdk/layout';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -18,6 +18,7 @@ import { TranslateCalendarPatternPipe } from '../../../../components/pipes/Calen
 import { TranslateEffortPipe } from '../../../../components/pipes/EffortPipe';
 import { TranslatePriorityPipe } from '../../../../components/pipes/PriorityPipe';
 import { DatabaseHelperService } from '../../../../db/DatabaseHelperService';
+import { DATE_FIELD_MAX, DATE_FIELD_MIN, typedDate } from '../../../../db/typed-date';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
 import { ActivitySync } from '../../../../globalservice/sync/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
@@ -40,11 +41,13 @@ import {
   activityIdsOfQuery,
   applySaveDefaults,
   closingTarget,
+  DateFieldName,
   delegatesNow,
   firstFailedCheck,
   isUnderDelegation,
   isURL,
   isUsersActivity,
+  refusedDateLabel,
   rowLocks,
   RowLocks,
 } from './activity-detail-rules';
@@ -133,6 +136,13 @@ export class ActivityDetailComponent extends PopupDetailComponent {
   readonly shortLabels = signal(this.mobileQuery.matches);
   readonly freeFields = FREE_FIELDS;
   readonly statuses = ActivityStatusEnum;
+  readonly dateMin = DATE_FIELD_MIN;
+  readonly dateMax = DATE_FIELD_MAX;
+
+  private readonly plannedDateField = viewChild<ElementRef<HTMLInputElement>>('plannedDateField');
+  private readonly deadLineField = viewChild<ElementRef<HTMLInputElement>>('deadLineField');
+  /** Set by the first close: a save that ends after Cancel, or a second activation, leaves the list as it is. */
+  private closing = false;
 
   // The panel's state. Signals behind the plain names, so the view follows every async answer.
   private readonly state = {
@@ -156,6 +166,8 @@ export class ActivityDetailComponent extends PopupDetailComponent {
     isSelectBoxOpened: signal(false),
     labels: signal<Record<FreeField, string>>({ field1: '', field2: '', field3: '', field4: '', field5: '' }),
     open: signal<Record<OpenFlag, boolean>>(closedFlags()),
+    /** Date fields left with a day they cannot hold: the save is refused until they hold one or nothing. */
+    refusedDates: signal<readonly DateFieldName[]>([]),
   };
 
   /** The delegate as read from the store, to recognise a new pick. */
@@ -476,6 +488,11 @@ export class ActivityDetailComponent extends PopupDetailComponent {
     return contact instanceof SharedContact ? contact.getNameConcat() : '';
   }
 
+  /** The label of a date field's calendar icon, which opens its picker or, while open, closes it. */
+  calendarLabel(open: boolean): string {
+    return open ? 'activities.edit.tooltip.closeCalendar' : 'activities.edit.tooltip.openCalendar';
+  }
+
   private htmlDate(dbDate: string | null | undefined): string {
     return dbDate ? this.databaseHelperService.dBDateToHolidayServiceDate(dbDate) : '';
   }
@@ -590,6 +607,7 @@ export class ActivityDetailComponent extends PopupDetailComponent {
       activity.plannedDate = choice?.date || null;
       activity.isWeekly = choice?.isWeekly ?? false;
       this.plannedDateText = this.htmlDate(activity.plannedDate);
+      this.acceptDate('plannedDate');
     }
     this.answered('plannedDateIsOpen');
   }
@@ -597,6 +615,7 @@ export class ActivityDetailComponent extends PopupDetailComponent {
   onDeadLineSelected(choice: DateSelection | null): void {
     if (this.activity) this.activity.deadLine = choice?.date || null;
     this.deadlineText = this.htmlDate(choice?.date);
+    this.acceptDate('deadLine');
     this.answered('deadLineIsOpen');
   }
 
@@ -622,25 +641,47 @@ export class ActivityDetailComponent extends PopupDetailComponent {
 
   // ----- typed fields -----
 
+  /** An empty field means no planned date (the save plans for today); a day the field cannot hold is refused. */
   handlePlannedDateEntered(): void {
     const activity = this.activity;
-    if (!activity) return;
-    activity.plannedDate = this.typedDbDate(this.plannedDateText);
+    const dbDate = this.typedField('plannedDate', this.plannedDateText);
+    if (!activity || dbDate === undefined) return;
+    activity.plannedDate = dbDate;
     activity.isWeekly = false;
     if (!activity.plannedDate) this.plannedDateText = '';
   }
 
   handleDeadlineEntered(): void {
     const activity = this.activity;
-    if (!activity) return;
-    activity.deadLine = this.typedDbDate(this.deadlineText);
+    const dbDate = this.typedField('deadLine', this.deadlineText);
+    if (!activity || dbDate === undefined) return;
+    activity.deadLine = dbDate;
     if (!activity.deadLine) this.deadlineText = '';
   }
 
-  private typedDbDate(text: string): string | null {
-    return this.databaseHelperService.validateHtmlDate(text)
-      ? this.databaseHelperService.holidayServiceDateToDBDate(text)
-      : null;
+  /** The stored day of the field's text, null for none; undefined when refused, which the record then does not see. */
+  private typedField(field: DateFieldName, text: string): string | null | undefined {
+    const typed = typedDate(text, this.dateField(field)?.validity.badInput);
+    if (typed.refused) {
+      this.state.refusedDates.update((refused) => (refused.includes(field) ? refused : [...refused, field]));
+      return undefined;
+    }
+    this.state.refusedDates.update((refused) => refused.filter((f) => f !== field));
+    return typed.dbDate;
+  }
+
+  /** The field's text was set anew; an empty one also clears what the field could not hold from its face. */
+  private acceptDate(field: DateFieldName): void {
+    if (!this.state.refusedDates().includes(field)) return;
+    this.state.refusedDates.update((refused) => refused.filter((f) => f !== field));
+    const element = this.dateField(field);
+    const text = field === 'plannedDate' ? this.plannedDateText : this.deadlineText;
+    // Its value is empty already, so the form binding would leave the unreadable entry in place.
+    if (element && text === '') element.value = '';
+  }
+
+  private dateField(field: DateFieldName): HTMLInputElement | undefined {
+    return (field === 'plannedDate' ? this.plannedDateField() : this.deadLineField())?.nativeElement;
   }
 
   focusPlannedDateIsWeekly(): void {
@@ -648,6 +689,7 @@ export class ActivityDetailComponent extends PopupDetailComponent {
     if (!activity) return;
     activity.isWeekly = false;
     this.plannedDateText = this.htmlDate(activity.plannedDate);
+    this.acceptDate('plannedDate');
   }
 
   plannedDateFormatted(): string {
@@ -682,7 +724,7 @@ export class ActivityDetailComponent extends PopupDetailComponent {
   // ----- saving -----
 
   saveActivity(): void {
-    this.isSaving = true;
+    if (!this.startSave()) return;
     if (this.multipleEdit && this.multipleActivities.length > 1) {
       this.saveMultipleActivitiesImpl();
       return;
@@ -698,6 +740,28 @@ export class ActivityDetailComponent extends PopupDetailComponent {
     this.runSave(activity, removal.pipe(map(() => [])));
   }
 
+  /**
+   * Whether a save may begin, and marks it begun. While one runs every further activation is ignored
+   * (two quick clicks land before the button gives way to the spinner); a date field left with a day
+   * it cannot hold refuses it with its alert, before anything is written.
+   */
+  protected startSave(): boolean {
+    if (this.isSaving) return false;
+    const refused = refusedDateLabel(this.state.refusedDates());
+    if (refused) {
+      this.showCheckAlert(
+        String(
+          this.translate.instant('activities.formlabel.dateInvalidMessage', {
+            field: String(this.translate.instant(refused)),
+          }),
+        ),
+      );
+      return false;
+    }
+    this.isSaving = true;
+    return true;
+  }
+
   /** The defaults and the checks of a save; false (with the alert shown) when a check fails. */
   protected defaultsAndChecks(activity: Activity): boolean {
     applySaveDefaults(activity, this.databaseHelperService.getTodayDbDate());
@@ -705,13 +769,17 @@ export class ActivityDetailComponent extends PopupDetailComponent {
     const failed = firstFailedCheck(activity);
     if (!failed) return true;
     this.isSaving = false;
+    this.showCheckAlert(String(this.translate.instant(failed)));
+    return false;
+  }
+
+  private showCheckAlert(message: string): void {
     DialogFactory.showAlertDialog(
       this.modalService,
       String(this.translate.instant('shared.errorTitleRequired')),
-      String(this.translate.instant(failed)),
+      message,
       String(this.translate.instant('shared.errorButtonOK')),
     );
-    return false;
   }
 
   /**
@@ -859,7 +927,9 @@ export class ActivityDetailComponent extends PopupDetailComponent {
   private runAction(apply: (activity: Activity) => void, kind: 'activate' | 'delete' | 'finish'): void {
     this.closeAllPopUps();
     const targets = this.actionTargets();
-    if (targets.length === 0) return;
+    // One action or save at a time, as for the Save button.
+    if (targets.length === 0 || this.isSaving) return;
+    this.isSaving = true;
     const several = targets.length > 1;
     const chains = targets.map((activity) => {
       apply(activity);
@@ -933,10 +1003,13 @@ export class ActivityDetailComponent extends PopupDetailComponent {
    * reloads instead of showing values that were never stored.
    */
   close(saved = false): void {
+    if (this.closing) return;
+    this.closing = true;
     this.closeAllPopUps();
     this.sharedService.triggerSidePanelClosed();
     const target = closingTarget({
-      path: this.router.url.split('?')[0],
+      // The panel's own address, not the window's: that may already be the list's.
+      path: this.ownPath(),
       area: this.menuItem,
       action: this.action,
       projectId: this.projectId,
@@ -958,6 +1031,11 @@ export class ActivityDetailComponent extends PopupDetailComponent {
       queryParams: target.queryParams,
       queryParamsHandling: target.mergeQuery ? 'merge' : undefined,
     });
+  }
+
+  private ownPath(): string {
+    const segments = this.route.snapshot.pathFromRoot.flatMap((level) => level.url.map((segment) => segment.path));
+    return `/${segments.join('/')}`;
   }
 
   getPDFRows(_renderOption: RenderOption, _callback: (rows: readonly PrintRow[]) => void): void {

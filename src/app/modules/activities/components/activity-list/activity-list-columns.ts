@@ -1,7 +1,7 @@
 import type { LocalStorageService } from '../../../../globalservice/LocalStorageService';
 import type { PrintColumns } from '../../../../helper/print/print-types';
 import type { RenderOption } from '../../../base/RenderOption';
-import type { WidthColumn } from '../list-common/column-widths';
+import type { WidthColumn } from '../../../base/list/column-widths';
 
 export type ActivityWidthKey =
   'name' | 'weekly' | 'day1' | 'day2' | 'day3' | 'day4' | 'day5' | 'day6' | 'day7' | 'accessby' | 'type' | 'project';

@@ -9,7 +9,7 @@ import { MemoryStorage } from '../../../../globalservice/BrowserStorage';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
 import { ActivitySync } from '../../../../globalservice/sync/push/ActivitySync';
 import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
-import { Activity } from '../../../../models/Activity';
+import { Activity, ActivityStatusEnum } from '../../../../models/Activity';
 import { DesktopService } from '../../../../native/desktop/DesktopService';
 import { MobileService } from '../../../../native/mobile/MobileService';
 import { CompanyService } from '../../../settings/CompanyService';
@@ -77,7 +77,7 @@ describe('ActivityListComponent', () => {
 
   it('shows the week with its German heads and the rows of the first page', async () => {
     expect(textOf(allByTestId('heading', fixture)[0])).toBe('Tagesaktivitäten');
-    expect(allByTestId('head-day', fixture).map((e) => textOf(e.querySelector('.day-name')))).toEqual([
+    expect(allByTestId('head-day', fixture).map((e) => textOf(e.querySelector('.head-name')))).toEqual([
       'Mo',
       'Di',
       'Mi',
@@ -91,6 +91,27 @@ describe('ActivityListComponent', () => {
     const [filter, , , limit, offset] = activities.getFiltered.mock.calls[0];
     expect([limit, offset]).toEqual([50, 0]);
     expect(filter).toMatchObject({ showPrivateProjects: true, addCompanyProjects: [], isFuture: false });
+  });
+
+  it('names the status cells by their German status and the week arrows by where they go', async () => {
+    rows[1].status = ActivityStatusEnum.DONE;
+    rows[2].status = ActivityStatusEnum.DELETED;
+    await router.navigateByUrl('/vantiro/activities');
+    await fixture.whenStable();
+    expect(allByTestId('cell-status', fixture).map((cell) => cell.getAttribute('aria-label'))).toEqual([
+      'aktiv',
+      'erledigt',
+      'gelöscht',
+    ]);
+    expect(
+      ['prev-week', 'next-week'].map((id) => {
+        const button = allByTestId(id, fixture)[0];
+        return [button.title, button.getAttribute('aria-label')];
+      }),
+    ).toEqual([
+      ['Vorherige Woche', 'Vorherige Woche'],
+      ['Nächste Woche', 'Nächste Woche'],
+    ]);
   });
 
   it('reloads with the clean-up at the bare address; after saved=true a closed panel merges without a query', async () => {

@@ -5,9 +5,9 @@ import { SharedContact } from '../../../../models/SharedContact';
 import { ActivitySortEnum } from '../../../../models/sort/ActivitySortEnum';
 import { OrderEnum } from '../../../../models/sort/OrderEnum';
 import { csvField } from '../../../../helper/print/csv';
+import { setRowFlags } from '../../activity-lists';
 import {
   accessText,
-  activityListToSet,
   applyDaily,
   applyStatusToggle,
   applyWeekly,
@@ -16,7 +16,6 @@ import {
   orderAfterHeadClick,
   reportWeekLabel,
   searchTerms,
-  setRowFlags,
   sortOfLoad,
   sortOfReport,
   todayOnlyRows,
@@ -311,18 +310,6 @@ describe('marks and texts of a row', () => {
     setRowFlags(activity, me);
     expect(accessText(activity, me, new Set(done), short, texts)).toBe(text);
   });
-
-  it('flags a row delegated by the user only when the user owns it, and one delegated to the user', () => {
-    const flags = (fields: Partial<Activity>) => {
-      const a = act(fields);
-      setRowFlags(a, me);
-      return [a.hasBeenDelegatedByMe, a.delegatedToMe];
-    };
-    expect(flags({ owner: me, delegatedPerson: eva })).toEqual([true, false]);
-    expect(flags({ owner: me, delegatedUserAccount: 'x' })).toEqual([true, false]);
-    expect(flags({ owner: 'boss', delegatedPerson: eva, delegatedUserAccount: me })).toEqual([false, true]);
-    expect(flags({ owner: me })).toEqual([false, false]);
-  });
 });
 
 describe('sorting, searching, rows', () => {
@@ -381,11 +368,6 @@ describe('sorting, searching, rows', () => {
     { term: 'a12', name: 'a12', project: null },
   ])('search "$term"', ({ term, name, project }) => {
     expect(searchTerms(term)).toEqual({ nameSearchTerm: name, projectSearchTerm: project });
-  });
-
-  it('keeps the first row of each local id, in order', () => {
-    const rows = [1, 2, 1, 3, 2].map((localID, i) => act({ localID, name: `r${i}` }));
-    expect(activityListToSet(rows).map((a) => a.name)).toEqual(['r0', 'r1', 'r3']);
   });
 });
 

@@ -83,23 +83,6 @@ export function searchTerms(searchTerm: string): { nameSearchTerm: string | null
   return { nameSearchTerm: searchTerm, projectSearchTerm: leading ? String(Number(leading[0])) : null };
 }
 
-/** The two row flags, computed once per load. */
-export function setRowFlags(activity: Activity, userId: string | null): void {
-  const delegated = isGiven(activity.delegatedUserAccount) || activity.delegatedPerson !== null;
-  activity.hasBeenDelegatedByMe = delegated && userId !== null && activity.owner === userId;
-  activity.delegatedToMe = userId !== null && activity.delegatedUserAccount === userId;
-}
-
-/** The first row of each local id, in order. */
-export function activityListToSet(activities: readonly Activity[]): Activity[] {
-  const seen = new Set<number | undefined>();
-  return activities.filter((activity) => {
-    if (seen.has(activity.localID)) return false;
-    seen.add(activity.localID);
-    return true;
-  });
-}
-
 // ----- planning clicks -----
 
 /** A mark set to not done also reactivates a done activity; any other status stays, a deleted one too. */
@@ -194,13 +177,6 @@ export function accessText(
     if (!activity.delegatedToMe) return '';
   }
   return `${texts.delegatedToMe} ${format(activity.ownerInformation)}`;
-}
-
-/** The status column of the report: "x" done, "o" deleted, empty while active. */
-export function reportStatus(activity: Activity): string {
-  if (activity.status === ActivityStatusEnum.DONE) return 'x';
-  if (activity.status === ActivityStatusEnum.DELETED) return 'o';
-  return '';
 }
 
 /** The name as the CSV export writes it: " (p)" for an occurrence, ";" of a global one as " /", commas as blanks, one blank in front. */

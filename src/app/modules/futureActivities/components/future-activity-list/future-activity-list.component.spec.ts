@@ -6,7 +6,7 @@ import { ActivityStatusEnum } from '../../../../models/Activity';
 import { SharedContact } from '../../../../models/SharedContact';
 import { SharedService } from '../../../shared/shared.service';
 import { FutureActivityListComponent } from './future-activity-list.component';
-import { provideListStandIns, row } from './testing/list-test-bed';
+import { provideListStandIns, row } from '../../../activities/testing/list-test-bed';
 
 describe('the future activity list', () => {
   let bed: ReturnType<typeof provideListStandIns>;
@@ -100,7 +100,7 @@ describe('the future activity list', () => {
     vi.advanceTimersByTime(1);
     fixture.detectChanges();
     expect(byTestId('head-activity', fixture).style.width).toBe('321px');
-    expect(byTestId('cell-name', fixture).style.width).toBe('321px');
+    expect(byTestId('cell-name', fixture).closest('td')?.style.width).toBe('321px');
   });
 
   it('a deleted row toggles back to active', async () => {

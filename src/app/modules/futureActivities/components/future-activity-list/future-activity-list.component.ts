@@ -1,25 +1,31 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, signal, type AfterViewInit } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
+import { map, type Observable } from 'rxjs';
 import type { PrintColumns, PrintRow } from '../../../../helper/print/print-types';
 import type { Activity } from '../../../../models/Activity';
 import type { Config } from '../../../../models/config/Config';
 import { ActivitySortEnum } from '../../../../models/sort/ActivitySortEnum';
 import { ActivityHelper } from '../../../activities/ActivityHelper';
-import type { ActivityFilter } from '../../../activities/ActivityFilter';
-import { setRowFlags } from '../../../activities/components/activity-list/weekly-list';
-import { ColumnWidths } from '../../../activities/components/list-common/column-widths';
-import { ListFilterBarComponent } from '../../../activities/components/list-common/list-filter-bar.component';
-import type { RenderOption } from '../../../base/RenderOption';
-import { MenuItemsEnum } from '../../../shared/MenuItemsEnum';
-import { ActivityTableListBase, USER } from './ActivityTableListBase';
-import { FUTURE_WIDTH_COLUMNS, type FutureWidthKey } from './future-activity-columns';
 import {
+  activityListSettings,
+  ACTIVITY_LIST_SETTING_KEYS,
   dateToEndDateForFutureActivitiesString,
   dateToStartDateForFutureActivitiesString,
+  setRowFlags,
+  STANDARD_LIST_SORT,
+  toggledStatus,
+  type ActivityListSettings,
+} from '../../../activities/activity-lists';
+import { ActivityListBase, USER } from '../../../base/ActivityListBase';
+import { ColumnWidths } from '../../../base/list/column-widths';
+import type { ListColumn } from '../../../base/list/list-columns';
+import { ListFrameComponent } from '../../../base/list/list-frame.component';
+import type { PageRule } from '../../../base/list/page-trigger';
+import type { RenderOption } from '../../../base/RenderOption';
+import { MenuItemsEnum } from '../../../shared/MenuItemsEnum';
+import { FUTURE_WIDTH_COLUMNS, type FutureWidthKey } from './future-activity-columns';
+import {
   formatPlannedDate,
   FUTURE_REPORT_CODE,
   futureAccessText,
@@ -28,9 +34,7 @@ import {
   futureReportRow,
   nextYear,
   prevYear,
-  toggledStatus,
   type AccessMarks,
-  type ActivityListSettings,
   type ShownYear,
 } from './future-activities';
 
@@ -46,44 +50,84 @@ interface RowView {
 /** "Zukünftige Aktivitäten": the single activities after the current week, one calendar year at a time. */
 @Component({
   selector: 'app-future-activity-list',
-  imports: [TranslatePipe, FormsModule, RouterOutlet, ScrollingModule, ListFilterBarComponent],
+  imports: [RouterOutlet, ListFrameComponent],
   templateUrl: './future-activity-list.component.html',
-  styleUrls: [
-    '../../../activities/components/list-common/list-frame.css',
-    './activity-table-list.css',
-    './future-activity-list.component.css',
-  ],
+  styleUrl: './future-activity-list.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(click)': 'onClick($event)' },
 })
-export class FutureActivityListComponent extends ActivityTableListBase implements AfterViewInit {
+export class FutureActivityListComponent extends ActivityListBase<RowView> {
   protected readonly area = 'future-activities';
-  protected readonly pagingRule = { restShare: 1 / 5, intervalMs: 50 };
+  protected readonly pageRule: PageRule = { restShare: 1 / 5, intervalMs: 50 };
+  protected override readonly widthsWaitForRows = false;
+  sortType: ActivitySortEnum = STANDARD_LIST_SORT.sortType;
 
   readonly nowDate = signal<DateTime>(DateTime.local());
   readonly currentDate2 = signal<DateTime>(this.nowDate());
   readonly shouldShowShortName = signal(false);
   readonly widths = new ColumnWidths<FutureWidthKey>(FUTURE_WIDTH_COLUMNS, this.localStorageService);
-  private views = new WeakMap<Activity, RowView>();
   private marks: AccessMarks | null = null;
+
+  /** Status, name, priority mark, planned date, access and project. */
+  readonly columns = computed<ListColumn<Activity>[]>(() => [
+    this.statusColumn(),
+    this.nameColumn(this.widths.resizable('name'), 200),
+    {
+      id: 'priority',
+      head: 'activities.list.table.head.priority',
+      size: { min: 44 },
+      resize: this.widths.resizable('priority'),
+      center: true,
+      cell: {
+        testId: 'cell-priority',
+        html: (activity) => this.view(activity).mark,
+        classes: () => ({ mark: true }),
+        click: (activity) => this.toggleActivityDone(activity),
+      },
+    },
+    {
+      id: 'date',
+      head: 'activities.list.table.head.plannedDate',
+      headTestId: 'head-date',
+      size: { min: 60, fit: (activity) => this.view(activity).plannedDate, cap: 130 },
+      resize: this.widths.resizable('date'),
+      tint: true,
+      sort: () => this.sortByDate(),
+      cell: { testId: 'cell-date', text: (activity) => this.view(activity).plannedDate },
+    },
+    {
+      id: 'access',
+      head: 'activities.list.table.head.accessby',
+      size: { min: 30, fit: (activity) => this.view(activity).access, cap: 150 },
+      resize: this.widths.resizable('accessby'),
+      wideOnly: true,
+      sort: () => this.sortByAccessBy(),
+      cell: { testId: 'cell-access', text: (activity) => this.view(activity).access },
+    },
+    this.projectColumn(this.widths.resizable('project')),
+  ]);
 
   constructor() {
     super();
     this.settingsService.getByKeys([SHORT_NAMES_KEY]).subscribe({
       next: (configs: Config[]) => {
         this.shouldShowShortName.set(configs.some((c) => c.key === SHORT_NAMES_KEY && c.value === '1'));
-        this.views = new WeakMap();
+        this.forgetViews();
         this.refreshRows();
       },
       error: () => undefined,
     });
     this.sharedService.changeMenuItem(MenuItemsEnum.ZA);
     this.widths.refresh();
-    this.start();
-  }
-
-  ngAfterViewInit(): void {
-    this.updateColumnsOnFirstLoad();
+    this.loadActivities(0);
+    this.companyService.getAll().subscribe({
+      next: (companies) => {
+        this.filter.setCompanies(companies);
+        this.loadActivities(this.listOffset);
+      },
+      error: () => undefined,
+    });
+    this.listenToEvents();
   }
 
   /** The four digits of the shown year. */
@@ -91,28 +135,23 @@ export class FutureActivityListComponent extends ActivityTableListBase implement
     return String(this.currentDate2().year);
   }
 
-  view(activity: Activity): RowView {
-    let view = this.views.get(activity);
-    if (!view) {
-      const marks = (this.marks ??= {
-        hasBeenDelegatedByMe: this.text('activities.list.table.body.hasBeenDelegatedByMe'),
-        delegatedToMe: this.text('activities.list.table.body.delegatedToMe'),
-      });
-      view = {
-        mark: ActivityHelper.getItemAtWeekdayFutureActivitiesImages(
-          activity,
-          0,
-          true,
-          this.dbHelper,
-          this.currentDate2(),
-          true,
-        ),
-        plannedDate: this.formatPlannedDate(activity),
-        access: futureAccessText(activity, this.shouldShowShortName(), marks),
-      };
-      this.views.set(activity, view);
-    }
-    return view;
+  protected rowView(activity: Activity): RowView {
+    const marks = (this.marks ??= {
+      hasBeenDelegatedByMe: this.text('activities.list.table.body.hasBeenDelegatedByMe'),
+      delegatedToMe: this.text('activities.list.table.body.delegatedToMe'),
+    });
+    return {
+      mark: ActivityHelper.getItemAtWeekdayFutureActivitiesImages(
+        activity,
+        0,
+        true,
+        this.dbHelper,
+        this.currentDate2(),
+        true,
+      ),
+      plannedDate: this.formatPlannedDate(activity),
+      access: futureAccessText(activity, this.shouldShowShortName(), marks),
+    };
   }
 
   formatPlannedDate(activity: Activity): string {
@@ -133,13 +172,22 @@ export class FutureActivityListComponent extends ActivityTableListBase implement
     return dateToEndDateForFutureActivitiesString(reference);
   }
 
-  protected queryFilter(settings: ActivityListSettings): ActivityFilter {
-    return futureActivityFilter({ ...this.filterState(), ...this.shown() }, settings);
-  }
-
-  protected prepareRows(rows: Activity[]): void {
+  protected rowsFor(offset: number, settings: ActivityListSettings, limit: number): Observable<Activity[]> {
     const userId = this.localStorageService.getUserId();
-    rows.forEach((row) => setRowFlags(row, userId));
+    return this.activityService
+      .getFiltered(
+        futureActivityFilter({ ...this.filterState(), ...this.shown() }, settings),
+        this.sortType,
+        this.orderType,
+        limit,
+        offset,
+      )
+      .pipe(
+        map((rows) => {
+          rows.forEach((row) => setRowFlags(row, userId));
+          return rows;
+        }),
+      );
   }
 
   // ----- year -----
@@ -155,26 +203,12 @@ export class FutureActivityListComponent extends ActivityTableListBase implement
   private showYear({ shown, reload }: { shown: ShownYear; reload: boolean }): void {
     this.nowDate.set(shown.nowDate);
     this.currentDate2.set(shown.reference);
-    this.views = new WeakMap();
+    this.forgetViews();
     if (reload) this.loadActivities(0);
-  }
-
-  // ----- sorting -----
-
-  sortByActivity(): void {
-    this.sortItems(ActivitySortEnum.ACTIVITY);
   }
 
   sortByDate(): void {
     this.sortItems(ActivitySortEnum.STANDARD_WITH_PRIORITY);
-  }
-
-  sortByAccessBy(): void {
-    this.sortItems(ActivitySortEnum.ACCESS_BY);
-  }
-
-  sortByProject(): void {
-    this.sortItems(ActivitySortEnum.PROJECT);
   }
 
   // ----- done -----
@@ -182,30 +216,12 @@ export class FutureActivityListComponent extends ActivityTableListBase implement
   /** The row shows the new status at once; it stays listed until the next load. */
   toggleActivityDone(activity: Activity): void {
     activity.status = toggledStatus(activity.status);
-    this.views.delete(activity);
+    this.forgetView(activity);
     this.refreshRows();
     this.activityService.update(activity, USER).subscribe({
       complete: () => this.push([activity.localID as number]),
       error: () => undefined,
     });
-  }
-
-  protected rowsMerged(rows: readonly Activity[]): void {
-    for (const row of rows) this.views.delete(row);
-  }
-
-  // ----- columns -----
-
-  width(key: FutureWidthKey): string | null {
-    return this.widths.of(key)();
-  }
-
-  resizeStart(event: Event, key: FutureWidthKey): void {
-    this.widths.resized(key, event.currentTarget as HTMLElement | null);
-  }
-
-  updateColumnsOnFirstLoad(): void {
-    this.later(100, () => this.widths.refresh());
   }
 
   // ----- report ZA -----
@@ -223,8 +239,8 @@ export class FutureActivityListComponent extends ActivityTableListBase implement
   }
 
   getPDFRows(renderOption: RenderOption, callback: (rows: readonly PrintRow[]) => void): void {
-    this.readSettings((settings) =>
-      this.loadActivitiesFromDatabase(0, settings, -1, (rows) =>
+    this.readSettings(ACTIVITY_LIST_SETTING_KEYS, (configs) =>
+      this.loadActivitiesFromDatabase(0, activityListSettings(configs), -1, (rows) =>
         callback(rows.map((row) => this.getPdfContentFor(renderOption, row))),
       ),
     );

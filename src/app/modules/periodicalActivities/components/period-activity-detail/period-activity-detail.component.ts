@@ -26,7 +26,7 @@ const USER = DataManipulationActionEnum.USER_MANIPULATION;
 })
 export class PeriodActivityDetailComponent extends ActivityDetailComponent {
   override saveActivity(): void {
-    this.isSaving = true;
+    if (!this.startSave()) return;
     const activity = this.activity;
     if (!activity) return;
     if (this.disablePlannedDate) {

@@ -17,10 +17,7 @@ import { IPeriodPatternEnum, IPeriodWeekEnum, type IPeriod } from '../../../../m
 import { ActivitySortEnum } from '../../../../models/sort/ActivitySortEnum';
 import { OrderEnum } from '../../../../models/sort/OrderEnum';
 import { activity, openActivityTestBed, type ActivityTestBed } from '../../../activities/testing/activity-test-bed';
-import type {
-  ActivityListSettings,
-  TranslateText,
-} from '../../../futureActivities/components/future-activity-list/future-activities';
+import type { ActivityListSettings, TranslateText } from '../../../activities/activity-lists';
 import {
   formatDuration,
   formatPattern,

@@ -11,17 +11,17 @@ import {
 } from '../../../../models/IPeriod';
 import type { ActivityFilter } from '../../../activities/ActivityFilter';
 import {
+  activityTableFilter,
   dateToEndDateForFutureActivitiesString,
   dateToStartDateForFutureActivitiesString,
   freeFieldColumns,
   freeFieldValues,
-  futureActivityFilter,
   reportStatus,
   sharedName,
   type ActivityListSettings,
   type ListFilterState,
   type TranslateText,
-} from '../../../futureActivities/components/future-activity-list/future-activities';
+} from '../../../activities/activity-lists';
 
 /**
  * The periodical parents of a span so wide that every saved one is listed: from 1 January 100
@@ -32,13 +32,12 @@ export function periodicalActivityFilter(
   settings: ActivityListSettings,
 ): ActivityFilter {
   const { currentDate } = state;
-  return {
-    ...futureActivityFilter({ ...state, reference: currentDate, nowDate: currentDate }, settings),
+  return activityTableFilter(state, settings, {
     startDate: dateToStartDateForFutureActivitiesString(currentDate.minus({ years: 100 }), currentDate, currentDate),
     endDate: dateToEndDateForFutureActivitiesString(currentDate.plus({ years: 100 })),
     isFuture: false,
     isPeriodicalParent: true,
-  };
+  });
 }
 
 /** The panel and the report read the flag from the period, the list from the row. */

@@ -1,5 +1,5 @@
 import type { LocalStorageService } from '../../../../globalservice/LocalStorageService';
-import type { WidthColumn } from '../../../activities/components/list-common/column-widths';
+import type { WidthColumn } from '../../../base/list/column-widths';
 
 export type PeriodicalWidthKey = 'name' | 'pattern' | 'duration' | 'project';
 

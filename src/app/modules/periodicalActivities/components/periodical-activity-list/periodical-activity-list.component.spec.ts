@@ -4,10 +4,7 @@ import { Router } from '@angular/router';
 import { allByTestId, byTestId, render, shownAlert, textOf } from '../../../../components/testing/screen-testing';
 import { ActivityStatusEnum } from '../../../../models/Activity';
 import { IPeriodPatternEnum, IPeriodWeekEnum, type IPeriod } from '../../../../models/IPeriod';
-import {
-  provideListStandIns,
-  row,
-} from '../../../futureActivities/components/future-activity-list/testing/list-test-bed';
+import { provideListStandIns, row } from '../../../activities/testing/list-test-bed';
 import { PeriodicalActivityListComponent } from './periodical-activity-list.component';
 
 const weekly = (weeklyDays: IPeriodWeekEnum[]): IPeriod => ({

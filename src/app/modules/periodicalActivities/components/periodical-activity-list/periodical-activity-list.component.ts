@@ -1,27 +1,26 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, inject, signal, type AfterViewInit } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
+import { map, type Observable } from 'rxjs';
 import { DialogFactory } from '../../../../helper/DialogFactory';
 import { escapeHtml } from '../../../../helper/escapeHtml';
 import { MODAL_SERVICE } from '../../../../helper/modal-service-token';
 import type { PrintColumns, PrintRow } from '../../../../helper/print/print-types';
 import { ActivityStatusEnum, type Activity } from '../../../../models/Activity';
 import { ActivitySortEnum } from '../../../../models/sort/ActivitySortEnum';
-import type { ActivityFilter } from '../../../activities/ActivityFilter';
-import { ColumnWidths } from '../../../activities/components/list-common/column-widths';
-import { ListFilterBarComponent } from '../../../activities/components/list-common/list-filter-bar.component';
-import type { RenderOption } from '../../../base/RenderOption';
 import {
-  ActivityTableListBase,
-  USER,
-} from '../../../futureActivities/components/future-activity-list/ActivityTableListBase';
-import {
+  ACTIVITY_LIST_SETTING_KEYS,
+  activityListSettings,
+  STANDARD_LIST_SORT,
   toggledStatus,
   type ActivityListSettings,
-} from '../../../futureActivities/components/future-activity-list/future-activities';
+} from '../../../activities/activity-lists';
+import { ActivityListBase, USER } from '../../../base/ActivityListBase';
+import { ColumnWidths } from '../../../base/list/column-widths';
+import type { ListColumn } from '../../../base/list/list-columns';
+import { ListFrameComponent } from '../../../base/list/list-frame.component';
+import type { PageRule } from '../../../base/list/page-trigger';
+import type { RenderOption } from '../../../base/RenderOption';
 import { MenuItemsEnum } from '../../../shared/MenuItemsEnum';
 import { PERIODICAL_WIDTH_COLUMNS, type PeriodicalWidthKey } from './periodical-activity-columns';
 import {
@@ -44,43 +43,59 @@ interface RowView {
 /** "Periodische Aktivitäten": the periodical parents with their pattern and period. */
 @Component({
   selector: 'app-periodical-activity-list',
-  imports: [TranslatePipe, FormsModule, RouterOutlet, ScrollingModule, ListFilterBarComponent],
+  imports: [RouterOutlet, ListFrameComponent],
   templateUrl: './periodical-activity-list.component.html',
-  styleUrls: [
-    '../../../activities/components/list-common/list-frame.css',
-    '../../../futureActivities/components/future-activity-list/activity-table-list.css',
-    './periodical-activity-list.component.css',
-  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(click)': 'onClick($event)' },
 })
-export class PeriodicalActivityListComponent extends ActivityTableListBase implements AfterViewInit {
+export class PeriodicalActivityListComponent extends ActivityListBase<RowView> {
   protected readonly area = 'periodical-activities';
-  protected readonly pagingRule = { restShare: 1 / 100, intervalMs: 50 };
+  protected readonly pageRule: PageRule = { restShare: 1 / 100, intervalMs: 50 };
+  sortType: ActivitySortEnum = STANDARD_LIST_SORT.sortType;
   private readonly modalService = inject(MODAL_SERVICE);
 
   readonly currentDate = signal<DateTime>(DateTime.local());
   readonly widths = new ColumnWidths<PeriodicalWidthKey>(PERIODICAL_WIDTH_COLUMNS, this.localStorageService);
-  private views = new WeakMap<Activity, RowView>();
+
+  /** Status, name, pattern, period and project; the pattern and the project cells are tinted. */
+  readonly columns = computed<ListColumn<Activity>[]>(() => [
+    this.statusColumn(),
+    this.nameColumn(this.widths.resizable('name'), 200),
+    {
+      id: 'pattern',
+      head: 'activities.list.table.head.pattern',
+      size: { min: 60, fit: (activity) => this.view(activity).pattern, cap: 280 },
+      resize: this.widths.resizable('pattern'),
+      tint: true,
+      cell: { testId: 'cell-pattern', text: (activity) => this.view(activity).pattern },
+    },
+    {
+      id: 'duration',
+      head: 'activities.list.table.head.duration',
+      size: { min: 60, fit: (activity) => this.view(activity).duration, cap: 220 },
+      resize: this.widths.resizable('duration'),
+      cell: { testId: 'cell-duration', text: (activity) => this.view(activity).duration },
+    },
+    this.projectColumn(this.widths.resizable('project'), true),
+  ]);
 
   constructor() {
     super();
     this.sharedService.changeMenuItem(MenuItemsEnum.PA);
     this.widths.refresh();
-    this.start();
+    this.loadActivities(0);
+    this.companyService.getAll().subscribe({
+      next: (companies) => {
+        this.filter.setCompanies(companies);
+        this.loadActivities(this.listOffset);
+      },
+      error: () => undefined,
+    });
+    this.listenToEvents();
   }
 
-  ngAfterViewInit(): void {
-    this.updateColumnsOnFirstLoad();
-  }
-
-  view(activity: Activity): RowView {
-    let view = this.views.get(activity);
-    if (!view) {
-      view = { pattern: this.formatPattern(activity), duration: this.formatDuration(activity) };
-      this.views.set(activity, view);
-    }
-    return view;
+  protected rowView(activity: Activity): RowView {
+    return { pattern: this.formatPattern(activity), duration: this.formatDuration(activity) };
   }
 
   formatPattern(activity: Activity): string {
@@ -93,30 +108,27 @@ export class PeriodicalActivityListComponent extends ActivityTableListBase imple
 
   // ----- the query -----
 
-  protected queryFilter(settings: ActivityListSettings): ActivityFilter {
-    return periodicalActivityFilter({ ...this.filterState(), currentDate: this.currentDate() }, settings);
-  }
-
-  protected prepareRows(rows: Activity[]): void {
-    setPeriodFlags(rows);
-    this.views = new WeakMap();
+  protected rowsFor(offset: number, settings: ActivityListSettings, limit: number): Observable<Activity[]> {
+    return this.activityService
+      .getFiltered(
+        periodicalActivityFilter({ ...this.filterState(), currentDate: this.currentDate() }, settings),
+        this.sortType,
+        this.orderType,
+        limit,
+        offset,
+      )
+      .pipe(
+        map((rows) => {
+          setPeriodFlags(rows);
+          return rows;
+        }),
+      );
   }
 
   /** The page at the current offset is read again once the field has the focus. */
   override openSearch(): void {
-    this.isSearchOpened.set(true);
-    this.later(0, () => {
-      this.searchField?.nativeElement.focus();
-      this.loadActivities(this.listOffset);
-    });
-  }
-
-  sortByActivity(): void {
-    this.sortItems(ActivitySortEnum.ACTIVITY);
-  }
-
-  sortByProject(): void {
-    this.sortItems(ActivitySortEnum.PROJECT);
+    super.openSearch();
+    this.later(0, () => this.loadActivities(this.listOffset));
   }
 
   // ----- done -----
@@ -156,27 +168,6 @@ export class PeriodicalActivityListComponent extends ActivityTableListBase imple
     });
   }
 
-  protected rowsMerged(rows: readonly Activity[]): void {
-    for (const row of rows) this.views.delete(row);
-  }
-
-  // ----- columns -----
-
-  width(key: PeriodicalWidthKey): string | null {
-    return this.widths.of(key)();
-  }
-
-  resizeStart(event: Event, key: PeriodicalWidthKey): void {
-    this.widths.resized(key, event.currentTarget as HTMLElement | null);
-  }
-
-  /** 100 ms after the rows are in place the stored widths apply; an empty table leaves the head alone. */
-  updateColumnsOnFirstLoad(): void {
-    this.later(100, () => {
-      if (this.activities().length > 0) this.widths.refresh();
-    });
-  }
-
   // ----- report PA -----
 
   print(): void {
@@ -193,8 +184,8 @@ export class PeriodicalActivityListComponent extends ActivityTableListBase imple
 
   /** Every parent's row in query order; a parent without a recurrence has none. */
   getPDFRows(renderOption: RenderOption, callback: (rows: readonly PrintRow[]) => void): void {
-    this.readSettings((settings) =>
-      this.loadActivitiesFromDatabase(0, settings, -1, (parents) => {
+    this.readSettings(ACTIVITY_LIST_SETTING_KEYS, (configs) =>
+      this.loadActivitiesFromDatabase(0, activityListSettings(configs), -1, (parents) => {
         Promise.all(parents.map((parent) => this.loadItem(renderOption, parent)))
           .then((rows) => callback(rows.filter((row): row is PrintRow => row !== null)))
           .catch((error: unknown) =>

@@ -16,7 +16,7 @@ import { Setting } from '../../models/Setting';
   selector: 'app-settings',
   imports: [TranslatePipe, RouterOutlet],
   templateUrl: './settings.component.html',
-  styleUrls: ['../../../activities/components/list-common/list-frame.css', './settings.component.css'],
+  styleUrls: ['../../../base/list/list-screen.css', './settings.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(click)': 'onClick($event)' },
 })

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
-import type { LocalStorageService } from '../../../../globalservice/LocalStorageService';
-import type { Company } from '../../../../models/Company';
+import type { LocalStorageService } from '../../../globalservice/LocalStorageService';
+import type { Company } from '../../../models/Company';
 
 /**
  * The filter of the activity lists: private activities on or off and any number of companies,

@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@angular/core';
-import type { LocalStorageService } from '../../../../globalservice/LocalStorageService';
+import type { LocalStorageService } from '../../../globalservice/LocalStorageService';
 
 /** One resizable column: how its width text is read from and written to the browser-local store. */
 export interface WidthColumn<K extends string> {
@@ -8,10 +8,17 @@ export interface WidthColumn<K extends string> {
   write(store: LocalStorageService, width: string): void;
 }
 
+/** What the list frame needs of a resizable column: the width the user gave it, and the way to store a new one. */
+export interface ResizableWidth {
+  /** A CSS width ("312px"), or null before the user resized the column. */
+  width: Signal<string | null>;
+  set(width: string): void;
+}
+
 /**
- * The widths of a list's resizable columns as CSS texts ("312px"), one signal per column, so
- * the head and every body cell (also rows scrolled into view later) bind the same field.
- * A column without a stored width has none: the style sheet's width applies.
+ * The widths the user gave a list's resizable columns, as CSS texts ("312px"), one signal per
+ * column, kept in the browser-local store under each column's key. A column without a stored
+ * width has none: the list frame sizes it by its room and content.
  */
 export class ColumnWidths<K extends string> {
   private readonly widths: Record<K, ReturnType<typeof signal<string | null>>>;
@@ -28,6 +35,11 @@ export class ColumnWidths<K extends string> {
     return this.widths[key].asReadonly();
   }
 
+  /** The column as the frame's head resizes it. */
+  resizable(key: K): ResizableWidth {
+    return { width: this.of(key), set: (width) => this.set(key, width) };
+  }
+
   /** Reads every stored width; a column with nothing stored keeps what it has. */
   refresh(): void {
     for (const column of this.columns) {
@@ -36,13 +48,9 @@ export class ColumnWidths<K extends string> {
     }
   }
 
-  /**
-   * The pointer moves over a head cell: once the user has resized it (the cell carries an explicit
-   * width) that width is stored under the column's key and becomes the column's field.
-   */
-  resized(key: K, cell: HTMLElement | null | undefined): void {
-    const width = cell?.style.width ?? '';
-    if (width === '' || width === this.widths[key]()) return;
+  /** The user resized the column: the width is stored under its key and becomes its field. */
+  set(key: K, width: string): void {
+    if (width === this.widths[key]()) return;
     this.columns.find((c) => c.key === key)?.write(this.store, width);
     this.widths[key].set(width);
   }

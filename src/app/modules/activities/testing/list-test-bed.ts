@@ -2,20 +2,20 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject, of, type Observable } from 'rxjs';
-import { provideAlerts, provideGermanTexts } from '../../../../../components/testing/screen-testing';
-import { MemoryStorage } from '../../../../../globalservice/BrowserStorage';
-import { LocalStorageService } from '../../../../../globalservice/LocalStorageService';
-import { ActivitySync } from '../../../../../globalservice/sync/push/ActivitySync';
-import { PULL_SYNC_DONE } from '../../../../../globalservice/SyncFromServer';
-import { Activity } from '../../../../../models/Activity';
-import type { Company } from '../../../../../models/Company';
-import type { Config } from '../../../../../models/config/Config';
-import { DesktopService } from '../../../../../native/desktop/DesktopService';
-import { MobileService } from '../../../../../native/mobile/MobileService';
-import { ActivityService } from '../../../../activities/ActivityService';
-import type { ActivityFilter } from '../../../../activities/ActivityFilter';
-import { CompanyService } from '../../../../settings/CompanyService';
-import { SettingsService } from '../../../../settings/SettingsService';
+import { provideAlerts, provideGermanTexts } from '../../../components/testing/screen-testing';
+import { MemoryStorage } from '../../../globalservice/BrowserStorage';
+import { LocalStorageService } from '../../../globalservice/LocalStorageService';
+import { ActivitySync } from '../../../globalservice/sync/push/ActivitySync';
+import { PULL_SYNC_DONE } from '../../../globalservice/SyncFromServer';
+import { Activity } from '../../../models/Activity';
+import type { Company } from '../../../models/Company';
+import type { Config } from '../../../models/config/Config';
+import { DesktopService } from '../../../native/desktop/DesktopService';
+import { MobileService } from '../../../native/mobile/MobileService';
+import { ActivityService } from '../ActivityService';
+import type { ActivityFilter } from '../ActivityFilter';
+import { CompanyService } from '../../settings/CompanyService';
+import { SettingsService } from '../../settings/SettingsService';
 
 /** One query of a list: what it asked for, and the answer the test gives when it wants. */
 export interface AskedPage {
