@@ -211,6 +211,9 @@ export class ImpulselistComponent extends BaseListComponent implements ListFrame
   private showRows(found: Impulse[], offset: number): void {
     if (offset === 0) {
       this.pageTrigger.reset();
+      // The new first page shows from its top; a body left at the old end would ask for the next at once.
+      const body = this.tableBodyView?.nativeElement;
+      if (body) body.scrollTop = 0;
       // A fetch from the start drops an unsaved new row; the add icon adds again.
       if (this.newImpulse && !found.includes(this.newImpulse)) this.newImpulse = null;
       this.impulses.set(found);
@@ -229,6 +232,9 @@ export class ImpulselistComponent extends BaseListComponent implements ListFrame
   }
 
   onBodyScrolled(scroll: BodyScroll): void {
+    // A body that holds no more than it shows cannot be scrolled near its end: the viewport's first
+    // report, before the first page is there, must not ask for the second.
+    if (scroll.contentSize <= scroll.visibleSize) return;
     this.pageTrigger.onScroll(scroll);
   }
 
