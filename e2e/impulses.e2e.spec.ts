@@ -222,6 +222,7 @@ describe('the impulse list, end to end', () => {
     await drawn(page());
     expect(await loaded()).toBe(51);
     expect(await screen().getByTestId('text-input').count()).toBe(1);
+    await page().screenshot({ path: path.join(list.artifacts, 'new-row-1280.png') });
 
     await commit('  Eins, zwei  ');
     await shows('number 234', 51, ['234', '1']);
