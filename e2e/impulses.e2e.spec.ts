@@ -246,7 +246,11 @@ describe('the impulse list, end to end', () => {
         ? true
         : undefined,
     );
-    expect(await rowOf(234).getByTestId('cell-favourite').getAttribute('class')).toContain('filled');
+    await waitFor('the filled star', async (saw) => {
+      const classes = await rowOf(234).getByTestId('cell-favourite').getAttribute('class');
+      saw(classes);
+      return classes?.includes('filled') ? true : undefined;
+    });
     await page().evaluate(() => {
       const yesterday = new Date(Date.now() - 86_400_000);
       const two = (n: number) => String(n).padStart(2, '0');
@@ -261,7 +265,8 @@ describe('the impulse list, end to end', () => {
       saw(text);
       return text === 'Eins, zwei, drei' ? true : undefined;
     });
-    await page().evaluate((hash) => (location.hash = hash), HASH);
+    // The home tile opens the list as the menu entry does.
+    await page().locator('app-home [data-tile=impulses]').click();
     await shows('the list', 50, ['1']);
   });
 
