@@ -25,6 +25,10 @@ export const routes: Routes = [
     canActivateChild: [AuthenticationGuard],
     children: [
       {
+        path: 'impulses',
+        loadChildren: () => import('./modules/impulses/impulse.module').then((m) => m.ImpulseModule),
+      },
+      {
         path: 'activities',
         loadChildren: () => import('./modules/activities/activity.module').then((m) => m.ActivityModule),
       },
