@@ -97,6 +97,8 @@ export class ListFrameComponent<R> implements AfterViewInit {
   readonly actions = input(true);
   /** The main menu's icon of narrow windows; a list in a side panel has none. */
   readonly menuToggle = input(true);
+  /** The list is a side panel itself (the companies of the settings): no margin, no card, a search that takes the room left. */
+  readonly inPanel = input(false);
   /** The heads sort with a single click rather than a double one. */
   readonly sortOnClick = input(false);
   /** Every body row is this high; the virtual viewport counts on it. */
