@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { defaultIfEmpty, filter, last } from 'rxjs';
+import { defaultIfEmpty, last } from 'rxjs';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
 import { SettingsCompanySync } from '../../../../globalservice/sync/push/SettingsCompanySync';
 import type { PrintColumns, PrintRow } from '../../../../helper/print/print-types';
@@ -11,6 +10,7 @@ import type { Company } from '../../../../models/Company';
 import { PopupDetailComponent } from '../../../base/PopupDetailComponent';
 import type { RenderOption } from '../../../base/RenderOption';
 import { CompanyService } from '../../CompanyService';
+import { loadOnOwnPath } from '../company-list/own-path';
 import { isCompanyPath } from '../company-edit/company-edit-rules';
 
 const ignore = () => undefined;
@@ -42,13 +42,11 @@ export class SettingsCompanyDetailComponent extends PopupDetailComponent {
 
   constructor() {
     super();
-    this.router.events
-      .pipe(
-        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        filter((event) => isCompanyPath(event.urlAfterRedirects, false)),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => this.getCompany());
+    loadOnOwnPath(
+      this.router,
+      (url) => isCompanyPath(url, false),
+      () => this.getCompany(),
+    );
   }
 
   getCompany(): void {

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { defaultIfEmpty, filter, last } from 'rxjs';
+import { defaultIfEmpty, last } from 'rxjs';
 import { SharedContactSelectComponent } from '../../../../components/custom/shared-contact-select.component';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
 import { SettingsCompanySync } from '../../../../globalservice/sync/push/SettingsCompanySync';
@@ -18,6 +17,7 @@ import { DesktopService } from '../../../../native/desktop/DesktopService';
 import type { FolderChosenAnswer } from '../../../../shared-contract/bridge-messages';
 import { SharedService } from '../../../shared/shared.service';
 import { CompanyService } from '../../CompanyService';
+import { loadOnOwnPath } from '../company-list/own-path';
 import {
   accountCheckEntries,
   applyAnswers,
@@ -67,13 +67,11 @@ export class SettingsCompanyEditComponent {
   private folderTag: string | null = null;
 
   constructor() {
-    this.router.events
-      .pipe(
-        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        filter((event) => isCompanyPath(event.urlAfterRedirects, true)),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => this.getCompany());
+    loadOnOwnPath(
+      this.router,
+      (url) => isCompanyPath(url, true),
+      () => this.getCompany(),
+    );
     if (this.onDesktop) {
       const stop = this.desktopService.onFolderChosen((answer) => this.takeFolder(answer));
       this.destroyRef.onDestroy(stop);

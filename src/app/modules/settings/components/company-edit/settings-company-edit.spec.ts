@@ -1,6 +1,6 @@
 import { ActivatedRoute, convertToParamMap, Router, type Event as RouterEvent } from '@angular/router';
 import type { TranslateService } from '@ngx-translate/core';
-import { of, Subject, throwError } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenInNode } from '../../../../components/testing/screen-in-node';
 import { provideGermanTexts } from '../../../../components/testing/screen-testing';
@@ -61,6 +61,8 @@ describe('SettingsCompanyEditComponent: saving, members and the folder', () => {
   function open(): SettingsCompanyEditComponent {
     const router = {
       events: new Subject<RouterEvent>(),
+      url: '/',
+      getCurrentNavigation: () => null,
       navigate: vi.fn((commands: unknown[]) => (navigations.push(commands), Promise.resolve(true))),
     };
     const shared = new SharedService(store, router as unknown as Router, undefined as unknown as TranslateService);

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal, ViewChild, type TrackByFunction } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EMPTY, filter, finalize, map, Observable, tap } from 'rxjs';
+import { EMPTY, finalize, map, Observable, tap } from 'rxjs';
 import { environment } from '../../../../../environments/environment';
 import { LocalStorageService } from '../../../../globalservice/LocalStorageService';
 import { SettingsCompanySync } from '../../../../globalservice/sync/push/SettingsCompanySync';
@@ -20,6 +19,7 @@ import { oneTurnLater } from '../../../base/one-turn';
 import { PopupDetailComponent } from '../../../base/PopupDetailComponent';
 import type { RenderOption } from '../../../base/RenderOption';
 import { CompanyService } from '../../CompanyService';
+import { loadOnOwnPath } from './own-path';
 import {
   canAddMore,
   closingBatch,
@@ -95,13 +95,7 @@ export class SettingsCompanyListComponent extends PopupDetailComponent implement
     super();
     // A flag left set by a failed write or an application that ended mid-write must not block saving for good.
     this.localStorageService.setIsBusySavingCompany(false);
-    this.router.events
-      .pipe(
-        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        filter((event) => isListPath(event.urlAfterRedirects)),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => this.loadCompanies());
+    loadOnOwnPath(this.router, isListPath, () => this.loadCompanies());
   }
 
   override ngOnDestroy(): void {

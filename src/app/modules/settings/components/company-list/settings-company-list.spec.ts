@@ -61,7 +61,12 @@ describe('SettingsCompanyListComponent: the guarded save and the closing batch',
   });
 
   function open(): { list: SettingsCompanyListComponent; close: () => void } {
-    const router = { events: new Subject<RouterEvent>(), navigate: vi.fn(() => Promise.resolve(true)) };
+    const router = {
+      events: new Subject<RouterEvent>(),
+      url: '/',
+      getCurrentNavigation: () => null,
+      navigate: vi.fn(() => Promise.resolve(true)),
+    };
     const shared = new SharedService(store, router as unknown as Router, undefined as unknown as TranslateService);
     const { screen, destroy } = screenInNode(SettingsCompanyListComponent, [
       ...provideGermanTexts(),
