@@ -328,6 +328,10 @@ describe('shared companies: the list, the view and the edit panel on two devices
     expect(await detail(a).getByTestId('sync').innerText()).toBe('Nein');
     expect(await detail(a).getByTestId('owner').innerText()).toBe('Anna Berg');
     expect(await detail(a).getByTestId('member').count()).toBe(0);
+    for (const size of [...WIDTHS].reverse()) {
+      await pageOf(a).setViewportSize(size);
+      await shoot(a, `detail-${size.width}`);
+    }
 
     await detail(a).getByTestId('edit').click();
     await edit(a).getByTestId('name').waitFor();
