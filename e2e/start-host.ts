@@ -267,9 +267,10 @@ export interface Device {
 
 /**
  * A device on the web service at the build's address. Start it only while that service
- * listens: a host that finds the address free starts a service of its own there.
+ * listens: a host that finds the address free starts a service of its own there. `env` adds to
+ * the host's environment (the recorder's `VANTIRO_OPEN_RECORD` and `VANTIRO_CHOSEN_FOLDER`).
  */
-export function createDevice(name: string): Device {
+export function createDevice(name: string, env: NodeJS.ProcessEnv = {}): Device {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vantiro-e2e-${name}-`));
   const appData = path.join(dir, 'appdata');
   fs.mkdirSync(appData);
@@ -282,7 +283,7 @@ export function createDevice(name: string): Device {
     },
     async start() {
       if (running) throw new Error(`${name} runs already`);
-      running = await startHost(path.join(dir, 'user-data'), { APPDATA: appData, HOME: dir });
+      running = await startHost(path.join(dir, 'user-data'), { ...env, APPDATA: appData, HOME: dir });
       await running.page.setViewportSize({ width: 1280, height: 800 });
     },
     async quit() {
@@ -313,7 +314,7 @@ export function createDevice(name: string): Device {
 
 /** Several devices started side by side. */
 export async function startDevices(...names: string[]): Promise<Device[]> {
-  const devices = names.map(createDevice);
+  const devices = names.map((name) => createDevice(name));
   await Promise.all(devices.map((device) => device.start()));
   return devices;
 }

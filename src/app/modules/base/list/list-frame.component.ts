@@ -65,7 +65,7 @@ const NARROWEST_DRAG = 16;
  * and body are laid out together and cannot disagree at any width. The columns are one signal
  * that head and body both read; each list gives its columns and the templates of its own cells.
  *
- * Slots: `[listNav]` (the action bar's middle), `[listActions]` (more entries of the action
+ * Slots: `[listTitleEnd]` (the title bar's end), `[listNav]` (the action bar's middle), `[listActions]` (more entries of the action
  * pop-up), `[listAboveHead]`, `[listSide]` (the side panel's outlet), and `ng-template[appListCell]`.
  */
 @Component({
@@ -87,12 +87,20 @@ export class ListFrameComponent<R> implements AfterViewInit {
   readonly actionBar = input(true);
   /**
    * The key prefix of the area's list tooltips ("activities.list.tooltip."): "search", "new",
-   * "actions" and "privateProjects" follow it.
+   * "actions" and "privateProjects" follow it. A list whose area has no such texts gives none: no tooltips.
    */
-  readonly tooltips = input.required<string>();
+  readonly tooltips = input.required<string | null>();
   readonly addable = input(true);
   /** Print and share stand in the action pop-up; a list with other entries only leaves them out. */
   readonly reportActions = input(true);
+  /** The actions icon with its pop-up; a list without actions leaves it out. */
+  readonly actions = input(true);
+  /** The main menu's icon of narrow windows; a list in a side panel has none. */
+  readonly menuToggle = input(true);
+  /** The list is a side panel itself (the companies of the settings): no margin, no card, a search that takes the room left. */
+  readonly inPanel = input(false);
+  /** The heads sort with a single click rather than a double one. */
+  readonly sortOnClick = input(false);
   /** Every body row is this high; the virtual viewport counts on it. */
   readonly rowHeight = input(32);
   /** The look of the future and periodical lists: light blue lines, tinted cells, the row under the pointer bold. */
@@ -191,6 +199,17 @@ export class ListFrameComponent<R> implements AfterViewInit {
       visibleSize: viewport.getViewportSize(),
       contentSize: Math.max(viewport.elementRef.nativeElement.scrollHeight, list.rows().length * this.rowHeight()),
     });
+  }
+
+  /** The tooltip of an icon, or none where the area has no tooltip texts. */
+  tip(name: string): string | null {
+    const prefix = this.tooltips();
+    return prefix === null ? null : this.text(prefix + name);
+  }
+
+  /** A click on a head: the single click sorts where the list asks for it. */
+  headClicked(column: ListColumn<R>, double: boolean): void {
+    if (double !== this.sortOnClick()) column.sort?.();
   }
 
   /** A text that needs the markup parser (and so the sanitiser): a tag or an entity. */
