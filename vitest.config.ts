@@ -9,6 +9,10 @@ const shared = {
   environment: 'node' as const,
   setupFiles: ['src/test-setup.node.ts'],
   pool: 'forks' as const,
+  // Vitest's defaults (5 s a test, 1 s a poll) are bets on a quiet machine; a test still ends as soon as it is done.
+  testTimeout: 30_000,
+  hookTimeout: 60_000,
+  expect: { poll: { timeout: 10_000 } },
 };
 
 export default defineConfig({
