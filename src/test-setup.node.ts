@@ -6,8 +6,5 @@ import { vi } from 'vitest';
 // its own may take ten, and still ends as soon as its condition holds.
 const WAIT_LIMIT_MS = 10_000;
 const waitFor = vi.waitFor.bind(vi);
-vi.waitFor = ((callback, options) =>
-  waitFor(
-    callback,
-    typeof options === 'number' ? options : { timeout: WAIT_LIMIT_MS, ...options },
-  )) as typeof vi.waitFor;
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_LIMIT_MS, ...options });
