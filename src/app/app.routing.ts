@@ -25,6 +25,10 @@ export const routes: Routes = [
     canActivateChild: [AuthenticationGuard],
     children: [
       {
+        path: 'projects',
+        loadChildren: () => import('./modules/projects/project.module').then((m) => m.ProjectModule),
+      },
+      {
         path: 'activities',
         loadChildren: () => import('./modules/activities/activity.module').then((m) => m.ActivityModule),
       },
