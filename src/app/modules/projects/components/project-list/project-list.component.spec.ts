@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, RouteReuseStrategy } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -28,7 +28,7 @@ import { ProjectService } from '../../ProjectService';
 import { ProjectListComponent } from './project-list.component';
 
 /** Stands in for the project card until it lands. */
-@Component({ selector: 'app-card-stand-in', template: 'Karte' })
+@Component({ selector: 'app-card-stand-in', template: 'Karte', changeDetection: ChangeDetectionStrategy.OnPush })
 class CardStandInComponent {}
 
 interface AskedPage {
