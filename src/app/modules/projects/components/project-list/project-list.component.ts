@@ -16,6 +16,7 @@ import { LocalStorageService } from '../../../../globalservice/LocalStorageServi
 import { PULL_SYNC_DONE } from '../../../../globalservice/SyncFromServer';
 import { DeviceDetector } from '../../../../helper/DeviceDetector';
 import { DialogFactory } from '../../../../helper/DialogFactory';
+import { escapeHtml } from '../../../../helper/escapeHtml';
 import { MODAL_SERVICE } from '../../../../helper/modal-service-token';
 import { PrinterHelper } from '../../../../helper/PrinterHelper';
 import type { PrintColumns, PrintRow } from '../../../../helper/print/print-types';
@@ -447,10 +448,12 @@ export class ProjectListComponent extends BaseListComponent implements AfterView
         result.kind === 'format'
           ? this.text('projects.list.error.message.file')
           : `${this.text('projects.list.error.message.line')}${result.line}`;
+      // The alert renders markup: "<Nummer>" must stand as written, each line break as one.
+      const markup = escapeHtml(message).replace(/\n/g, '<br>');
       DialogFactory.showAlertDialog(
         this.modalService,
         this.text('projects.list.error.title'),
-        message,
+        markup,
         this.text('projects.list.error.button'),
       );
       return;
