@@ -169,8 +169,7 @@ export class ProjectListComponent extends BaseListComponent implements AfterView
       if (goals === null) return;
       this.isGoalView.set(goals === 'true');
       this.sharedService.changeMenuItem(this.isGoalView() ? MenuItemsEnum.GOALS : MenuItemsEnum.PROJECTS);
-      this.projects.set([]);
-      this.listOffset = 0;
+      this.emptyRows();
       this.localStorageService.setLastSelectedProjectId(0);
       this.loadProjects();
       this.widths.refresh();
@@ -511,8 +510,7 @@ export class ProjectListComponent extends BaseListComponent implements AfterView
       .subscribe(() => oneTurnLater(this, () => this.isMenuOpened.set(false)));
     this.pullDone?.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() =>
       oneTurnLater(this, () => {
-        this.listOffset = 0;
-        this.projects.set([]);
+        this.emptyRows();
         this.loadProjects();
         this.widths.refresh();
       }),
@@ -542,7 +540,7 @@ export class ProjectListComponent extends BaseListComponent implements AfterView
     const changed = (event: MediaQueryListEvent) => {
       this.narrow.set(event.matches);
       if (event.matches) {
-        if (this.isSidePanelOpened() && this.projectService.detailMode === DetailModeEnum.VIEW) {
+        if (this.showsCardOfProject() && this.projectService.detailMode === DetailModeEnum.VIEW) {
           this.sharedService.triggerSidePanelClosed(null);
           this.open(['vantiro', 'projects'], { queryParamsHandling: 'preserve' });
         }
@@ -555,6 +553,18 @@ export class ProjectListComponent extends BaseListComponent implements AfterView
   }
 
   // ----- helpers -----
+
+  /** The side slot holds a project's card; the mode is the card's, the other panels have none. */
+  private showsCardOfProject(): boolean {
+    return this.isSidePanelOpened() && this.route.firstChild?.routeConfig?.path === ':_id/:action';
+  }
+
+  /** The rows go; the pages start again from the first. */
+  private emptyRows(): void {
+    this.projects.set([]);
+    this.listOffset = 0;
+    this.pageTrigger?.reset();
+  }
 
   private select(project: Project): void {
     for (const row of this.projects()) row.selected = row === project;
