@@ -6,6 +6,7 @@ import { csvDownload, nextPdf, panelOf, startListHost, type ListHost, type SeedA
 import { answered, drawn, limit, waitFor } from './start-host';
 
 const LIST = 'app-project-list';
+const PULL_PATH = 'api/sync/payloadfromlastsync/';
 const TODAY = '2026-12-28';
 const PROJECTS = '#/vantiro/projects?goals=false';
 const IMPORT = 'VirezavEve\n7,Neubau,Halle 2,\n12,Umbau,,\n0112,Wartung,Pumpe,Nord\n';
@@ -258,7 +259,13 @@ describe('the project list, end to end', () => {
       { project: ids[1], status: 'ACTIVE', entryDate: '20270115', subject: 'Termin' },
       { project: ids[59], status: 'ACTIVE', entryDate: '20270115', subject: 'Termin' },
     ]);
+    const pulls = list.service.requests.filter((r) => r.path === PULL_PATH).length;
     await list.openAt(TODAY, PROJECTS, LIST);
+    // The pull after the start reloads the list from its first page in the sort of the moment: it ends first.
+    await waitFor('the pull after the start', async () =>
+      list.service.requests.filter((r) => r.path === PULL_PATH).length > pulls ? true : undefined,
+    );
+    await answered(page());
     await waitFor('the first page', async () => ((await numbers())[1] === '2' ? true : undefined));
     // Behind the list's back: a query would show the new name.
     list.write("UPDATE Projects SET name1 = 'Geändert' WHERE localID = ?", ids[0]);
