@@ -47,15 +47,21 @@ describe('the project list, end to end', () => {
     return ids;
   }
 
+  const shoot = async (name: string) => {
+    await drawn(page());
+    await page().screenshot({ path: path.join(list.artifacts, `${name}.png`) });
+  };
+
   async function importFile(text: string): Promise<void> {
     const chooser = page().waitForEvent('filechooser');
     await screen().getByTestId('import').click();
     await (await chooser).setFiles({ name: 'projekte.csv', mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
   }
 
-  async function alertSays(): Promise<{ title: string; message: string }> {
+  async function alertSays(picture?: string): Promise<{ title: string; message: string }> {
     const title = page().getByTestId('alert-title');
     await title.waitFor({ timeout: limit(10_000) });
+    if (picture) await shoot(picture);
     const shown = {
       title: (await title.innerText()).trim(),
       message: (await page().getByTestId('alert-body').innerText()).replace(/\s+/g, ' ').trim(),
@@ -85,11 +91,6 @@ describe('the project list, end to end', () => {
       10_000,
     );
   }
-
-  const shoot = async (name: string) => {
-    await drawn(page());
-    await page().screenshot({ path: path.join(list.artifacts, `${name}.png`) });
-  };
 
   beforeAll(async () => {
     list = await startListHost('project-list');
@@ -184,7 +185,7 @@ describe('the project list, end to end', () => {
     ];
     for (const [i, [text, message]] of cases.entries()) {
       await importFile(text);
-      expect(await alertSays(), `case ${i}`).toEqual({ title: 'Fehler', message });
+      expect(await alertSays(i === 0 ? 'format-alert' : undefined), `case ${i}`).toEqual({ title: 'Fehler', message });
     }
     await answered(page());
     expect(list.read('SELECT 1 FROM Projects')).toHaveLength(0);
