@@ -239,6 +239,21 @@ describe('the project list, end to end', () => {
     await waitFor('the open activity still first', async () => ((await numbers())[0] === '23' ? true : undefined));
     expect(await column('cell-activity')).toEqual(['|', '', '', '']);
 
+    // A company's projects join while its button is on, in the company colour.
+    list.write('DELETE FROM Company');
+    const [company] = list.seedRows('Company', [{ name: 'Nordlicht GmbH', shortName: 'NL', status: 'ACTIVE' }]);
+    list.seedRows('Projects', [{ projectNumber: 40, name1: 'Firmenprojekt', status: 'ACTIVE', isGoal: 0, company }]);
+    await list.openAt(TODAY, PROJECTS, LIST);
+    await showsNumbers(['7', '17', '23', '30']);
+    const nl = screen().getByTestId('filter-company').filter({ hasText: 'NL' });
+    expect(await nl.getAttribute('title')).toBe('Nordlicht GmbH');
+    await nl.click();
+    await showsNumbers(['7', '17', '23', '30', '40']);
+    expect(await screen().getByTestId('row').last().getAttribute('class')).toContain('company');
+    await shoot('projects-company');
+    await nl.click();
+    await showsNumbers(['7', '17', '23', '30']);
+
     await screen().getByTestId('filter-private').click();
     await showsNumbers([]);
     expect(await stored('filterOptionPrivate')).toBe('false');
