@@ -6,7 +6,6 @@ import { csvDownload, nextPdf, panelOf, startListHost, type ListHost, type SeedA
 import { answered, drawn, limit, waitFor } from './start-host';
 
 const LIST = 'app-project-list';
-const PULL_PATH = 'api/sync/payloadfromlastsync/';
 const TODAY = '2026-12-28';
 const PROJECTS = '#/vantiro/projects?goals=false';
 const IMPORT = 'VirezavEve\n7,Neubau,Halle 2,\n12,Umbau,,\n0112,Wartung,Pumpe,Nord\n';
@@ -94,6 +93,9 @@ describe('the project list, end to end', () => {
 
   beforeAll(async () => {
     list = await startListHost('project-list');
+    // No periodic synchronisation: a pull would bring back into the file what the offline push sent of
+    // one test after the next has emptied it, and reload the list in the middle of a test.
+    list.setting('synchronisation.activate', '0');
   });
 
   afterAll(async () => {
@@ -136,41 +138,6 @@ describe('the project list, end to end', () => {
     expect(await stored('lastProjectSelected')).toBe('0');
   });
 
-  it('imports three private projects from a CSV file, with LF or CRLF, and again when the file is chosen again', async () => {
-    await projectsAre([]);
-    for (const [round, text] of [IMPORT, IMPORT.replace(/\n/g, '\r\n'), IMPORT].entries()) {
-      await importFile(text);
-      await waitFor('the imported projects', async () =>
-        list.read('SELECT 1 FROM Projects').length === (round + 1) * 3 ? true : undefined,
-      );
-    }
-    const rows = list.read<Record<string, unknown>>(
-      'SELECT projectNumber, name1, name2, name3, status, isGoal, company, owner, createdBy, version, globalId, createdAt FROM Projects ORDER BY localID',
-    );
-    expect(rows.map((r) => [r['projectNumber'], r['name1'], r['name2'], r['name3']])).toEqual(
-      Array.from({ length: 3 }, () => [
-        [7, 'Neubau', 'Halle 2', ''],
-        [12, 'Umbau', '', ''],
-        [112, 'Wartung', 'Pumpe', 'Nord'],
-      ]).flat(),
-    );
-    for (const row of rows) {
-      expect(row).toMatchObject({
-        status: 'ACTIVE',
-        isGoal: 0,
-        company: null,
-        owner: list.account.userId,
-        createdBy: list.account.userId,
-        version: 1,
-      });
-      expect(row['globalId']).toBeTruthy();
-    }
-    // One transaction: the three of an import share their creation time.
-    expect(new Set(rows.slice(0, 3).map((r) => r['createdAt'])).size).toBe(1);
-    await showsNumbers(['7', '7', '7', '12', '12', '12', '112', '112', '112']);
-    expect(hash()).toBe('#/vantiro/projects');
-  });
-
   it('a bad file stores nothing and says why', async () => {
     await projectsAre([]);
     const cases: [string, string][] = [
@@ -189,9 +156,6 @@ describe('the project list, end to end', () => {
     }
     await answered(page());
     expect(list.read('SELECT 1 FROM Projects')).toHaveLength(0);
-
-    await importFile('VirezavEve \n5,A,,\n');
-    await showsNumbers(['5']);
 
     await resize(991);
     expect(await screen().getByTestId('import').isVisible()).toBe(false);
@@ -275,14 +239,15 @@ describe('the project list, end to end', () => {
       { project: ids[1], status: 'ACTIVE', entryDate: '20270115', subject: 'Termin' },
       { project: ids[59], status: 'ACTIVE', entryDate: '20270115', subject: 'Termin' },
     ]);
-    const pulls = list.service.requests.filter((r) => r.path === PULL_PATH).length;
     await list.openAt(TODAY, PROJECTS, LIST);
-    // The pull after the start reloads the list from its first page in the sort of the moment: it ends first.
-    await waitFor('the pull after the start', async () =>
-      list.service.requests.filter((r) => r.path === PULL_PATH).length > pulls ? true : undefined,
-    );
-    await answered(page());
     await waitFor('the first page', async () => ((await numbers())[1] === '2' ? true : undefined));
+    await answered(page());
+    // No second page was asked for: the first fills the body.
+    expect(
+      await screen()
+        .getByTestId('table-body')
+        .evaluate((e) => e.scrollHeight),
+    ).toBe(50 * 32);
     // Behind the list's back: a query would show the new name.
     list.write("UPDATE Projects SET name1 = 'Geändert' WHERE localID = ?", ids[0]);
     await screen().getByTestId('head-appointment').dblclick();
@@ -292,8 +257,9 @@ describe('the project list, end to end', () => {
     });
     await screen().getByTestId('head-appointment').dblclick();
     // Descending: project 2 first, and project 60, whose appointment lies beyond the first page, not after it.
-    await waitFor('the row with an appointment first', async () => {
+    await waitFor('the row with an appointment first', async (saw) => {
       const shown = await numbers();
+      saw(shown);
       return shown[0] === '2' && shown[1] === '1' ? true : undefined;
     });
     expect((await column('cell-appointment')).slice(0, 2)).toEqual(['|', '']);
@@ -524,5 +490,45 @@ describe('the project list, end to end', () => {
     await resize(375, 667);
     await shoot('activity-panel-beside-narrow');
     await resize(1280);
+  });
+
+  it('imports three private projects from a CSV file, with LF or CRLF, and again when the file is chosen again', async () => {
+    await projectsAre([]);
+    for (const [round, text] of [IMPORT, IMPORT.replace(/\n/g, '\r\n'), IMPORT].entries()) {
+      await importFile(text);
+      await waitFor('the imported projects', async () =>
+        list.read('SELECT 1 FROM Projects').length === (round + 1) * 3 ? true : undefined,
+      );
+    }
+    const rows = list.read<Record<string, unknown>>(
+      'SELECT projectNumber, name1, name2, name3, status, isGoal, company, owner, createdBy, version, globalId, createdAt FROM Projects ORDER BY localID',
+    );
+    expect(rows.map((r) => [r['projectNumber'], r['name1'], r['name2'], r['name3']])).toEqual(
+      Array.from({ length: 3 }, () => [
+        [7, 'Neubau', 'Halle 2', ''],
+        [12, 'Umbau', '', ''],
+        [112, 'Wartung', 'Pumpe', 'Nord'],
+      ]).flat(),
+    );
+    for (const row of rows) {
+      expect(row).toMatchObject({
+        status: 'ACTIVE',
+        isGoal: 0,
+        company: null,
+        owner: list.account.userId,
+        createdBy: list.account.userId,
+        version: 1,
+      });
+      expect(row['globalId']).toBeTruthy();
+    }
+    // One transaction: the three of an import share their creation time.
+    expect(new Set(rows.slice(0, 3).map((r) => r['createdAt'])).size).toBe(1);
+    // Rows on screen keep their place; the new ones join at the end.
+    await showsNumbers(['7', '12', '112', '7', '12', '112', '7', '12', '112']);
+    expect(hash()).toBe('#/vantiro/projects');
+
+    // A blank after the marker is accepted.
+    await importFile('VirezavEve \n5,A,,\n');
+    await showsNumbers(['7', '12', '112', '7', '12', '112', '7', '12', '112', '5']);
   });
 });

@@ -201,6 +201,18 @@ describe('the project list', () => {
     expect(url()).toBe(after);
   });
 
+  it('pages on from a filled body only: an empty one is as high as its view', async () => {
+    const { list } = await openAt('/vantiro/projects?goals=false');
+    list.onBodyScrolled({ scrollOffset: 0, visibleSize: 600, contentSize: 600 });
+    expect(pages.map((p) => p.offset)).toEqual([0]);
+    pages[0].answer(Array.from({ length: 50 }, (_, i) => project(i + 1)));
+    list.onBodyScrolled({ scrollOffset: 1000, visibleSize: 600, contentSize: 1600 });
+    expect(pages.map((p) => [p.offset, p.limit])).toEqual([
+      [0, 50],
+      [50, 50],
+    ]);
+  });
+
   it('applies the stored widths 100 ms after a load', async () => {
     const { list, fixture } = await openAt('/vantiro/projects');
     vi.useFakeTimers();

@@ -362,6 +362,8 @@ export class ProjectListComponent extends BaseListComponent implements AfterView
   }
 
   onBodyScrolled(scroll: BodyScroll): void {
+    // An empty body is as high as its view: that is no end of a page to load after.
+    if (this.projects().length === 0) return;
     this.pageTrigger ??= new PageTrigger(ProjectListComponent.PAGE_RULE, () => this.onScroll());
     this.pageTrigger.onScroll(scroll);
   }
