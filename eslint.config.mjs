@@ -131,6 +131,7 @@ export default defineConfig(
   globalIgnores([
     'node_modules/',
     'host/build/',
+    'host/build-e2e/',
     'host/dist/',
     '.angular/',
     'out-tsc/',

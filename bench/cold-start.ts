@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findBrowser } from '../host/browser-path';
 import { BROWSER_PROFILE_DIR } from '../host/chromium-shell';
-import { PROJECT_DIR, registerAccount, signInThroughPage, startHost, waitFor } from '../e2e/start-host';
+import { PERSON_BUILD, PROJECT_DIR, registerAccount, signInThroughPage, startHost, waitFor } from '../e2e/start-host';
 
 const BUDGET = 1.5;
 const roundsArg = process.argv.find((arg) => arg.startsWith('--rounds='));
@@ -96,7 +96,7 @@ async function main(): Promise<void> {
 
   try {
     // Signed in once: the host's own service keeps the account in the user-data directory.
-    const first = await startHost(userDataDir, { APPDATA: appData });
+    const first = await startHost(userDataDir, { ...PERSON_BUILD, APPDATA: appData });
     const url = /Local web service on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(first.output())?.[1];
     if (!url) throw new Error(`The host started no web service:\n${first.output()}`);
     const email = `bench.${Date.now()}@example.com`;

@@ -8,7 +8,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { signInThroughPage, startHost, startServiceOnDefaultPort, waitFor, type RunningHost } from '../e2e/start-host';
+import {
+  PERSON_BUILD,
+  signInThroughPage,
+  startHost,
+  startServiceOnDefaultPort,
+  waitFor,
+  type RunningHost,
+} from '../e2e/start-host';
 import type { LocalWebService } from '../server/local-web-service';
 import { serviceCredentialFromEnv } from '../server/service-settings';
 import {
@@ -211,7 +218,7 @@ beforeAll(async () => {
   };
   const http = createTestHttpClient();
   anna = await registerAndSignIn(web, http, `anna.${Date.now()}@example.com`, 'geheim 1');
-  host = await startHost(path.join(dir, 'user-data'), { APPDATA: appData });
+  host = await startHost(path.join(dir, 'user-data'), { ...PERSON_BUILD, APPDATA: appData });
   await signInThroughPage(host.page, anna.email, anna.password);
   await waitFor('the first periodic pull', () => (lastPull() ? true : undefined), 15_000);
   // Only the notice pulls from here on.

@@ -14,6 +14,7 @@ import Database from 'better-sqlite3';
 import { DateTime } from 'luxon';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import {
+  PERSON_BUILD,
   PROJECT_DIR,
   signInThroughPage,
   startHost,
@@ -151,7 +152,7 @@ beforeAll(async () => {
     `bench.${Date.now()}@example.com`,
     'geheim 1',
   );
-  host = await startHost(path.join(dir, 'user-data'), { APPDATA: appData, HOME: dir });
+  host = await startHost(path.join(dir, 'user-data'), { ...PERSON_BUILD, APPDATA: appData, HOME: dir });
   await host.page.setViewportSize({ width: 1280, height: 800 });
   await signInThroughPage(host.page, anna.email, anna.password);
   const companies = seed(path.join(appData, 'vedoradeze.vo'), anna.userId);

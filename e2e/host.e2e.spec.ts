@@ -6,6 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findBrowser } from '../host/browser-path';
+import { startMicrosoftStandIn, type MicrosoftStandIn } from '../server/microsoft/stand-in';
+import { environment } from '../src/environments/environment';
 import { TABLE_CREATION_ORDER } from '../src/app/models/base/table-definitions';
 import { bundlePageProbe, RunningHost, startHost, waitFor } from './start-host';
 
@@ -35,9 +37,12 @@ describe('desktop host, end to end', () => {
   let userDataDir: string;
   let appData: string;
   let recordFile: string;
-  let standIn: http.Server;
-  let standInUrl: string;
-  const graphRequests: http.IncomingHttpHeaders[] = [];
+  let standIn: MicrosoftStandIn;
+  /** A sign-in address as the application makes one, with its `state`. */
+  const authorizeAddress = (state: string) =>
+    `${standIn.authUrl}authorize?client_id=${encodeURIComponent(environment.msclientID)}&response_type=code` +
+    `&response_mode=query&redirect_uri=${encodeURIComponent(environment.redirectUrl)}` +
+    `&scope=${encodeURIComponent(environment.scope)}&state=${state}`;
   let host: RunningHost;
 
   const recorded = () =>
@@ -57,26 +62,16 @@ describe('desktop host, end to end', () => {
     recordFile = path.join(dir, 'opened.jsonl');
     fs.mkdirSync(appData);
 
-    // Loopback stand-ins: the identity platform's authorize address and Graph.
-    standIn = http.createServer((req, res) => {
-      if (req.url?.startsWith('/authorize')) {
-        res.writeHead(302, { Location: 'ruvedizidizoruzura://auth365?code=e2e-code&state=s1' });
-        res.end();
-        return;
-      }
-      graphRequests.push(req.headers);
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ displayName: 'Stand-in' }));
-    });
-    await new Promise<void>((resolve) => standIn.listen(0, '127.0.0.1', resolve));
-    standInUrl = `http://127.0.0.1:${(standIn.address() as AddressInfo).port}`;
+    // The identity platform and Graph on loopback, two origins.
+    standIn = await startMicrosoftStandIn({ clientId: environment.msclientID });
 
     host = await startHost(userDataDir, {
       APPDATA: appData,
       // The downloads folder lies in the home folder.
       HOME: dir,
       VANTIRO_OPEN_RECORD: recordFile,
-      VANTIRO_GRAPH_URL: `${standInUrl}/v1.0/`,
+      VANTIRO_GRAPH_URL: standIn.graphUrl,
+      VANTIRO_MICROSOFT_AUTH_URL: standIn.authUrl,
       // Names a service other than the local one, so the host starts none.
       VANTIRO_WEBSERVICE_URL: 'http://127.0.0.1:9/',
       ...NO_LANGUAGE,
@@ -86,7 +81,7 @@ describe('desktop host, end to end', () => {
 
   afterAll(async () => {
     await host?.stop();
-    await new Promise((resolve) => standIn?.close(resolve));
+    await standIn?.close();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -254,10 +249,7 @@ describe('desktop host, end to end', () => {
   });
 
   it('hands the sign-in redirect to the page, then the cancellation', async () => {
-    await host.page.evaluate(
-      (url) => (window as any).probe.desktop.openSignInWindow(url),
-      `${standInUrl}/authorize?client_id=x`,
-    );
+    await host.page.evaluate((url) => (window as any).probe.desktop.openSignInWindow(url), authorizeAddress('s1'));
     const results = await waitFor(
       'two sign-in results',
       async () => {
@@ -267,7 +259,7 @@ describe('desktop host, end to end', () => {
       10_000,
     );
     expect(results).toEqual([
-      { msg: 'ruvedizidizoruzura://auth365?code=e2e-code&state=s1' },
+      { msg: expect.stringMatching(/^ruvedizidizoruzura:\/\/auth365\?code=[\w-]+&state=s1$/) },
       { msg: 'error_subcode=cancel' },
     ]);
     expect(
@@ -275,7 +267,7 @@ describe('desktop host, end to end', () => {
         .contexts()[0]
         .pages()
         .map((p) => p.url()),
-    ).not.toContain(`${standInUrl}/authorize?client_id=x`);
+    ).not.toContain(authorizeAddress('s1'));
   });
 
   it('saves a download of the page into the downloads folder by its base name, keeping an earlier one', async () => {
@@ -302,16 +294,57 @@ describe('desktop host, end to end', () => {
     expect(fs.readFileSync(path.join(downloads, 'TA-01-02-2024.csv'), 'utf8')).toBe('a;b\r\n');
   });
 
+  it('sends token requests from the host without Origin, and the page reads the answer', async () => {
+    standIn.clearRequests();
+    const code = new URL(
+      (await fetch(authorizeAddress('s2'), { redirect: 'manual' })).headers.get('location')!,
+    ).searchParams.get('code');
+    const answer = await host.page.evaluate(
+      async ([url, fields]) => {
+        const form = new FormData();
+        for (const [name, value] of fields) form.append(name, value);
+        const response = await fetch(url, { method: 'POST', body: form });
+        return { status: response.status, body: await response.json() };
+      },
+      [
+        `${standIn.authUrl}token`,
+        [
+          ['client_id', environment.msclientID],
+          ['scope', environment.scope],
+          ['code', code!],
+          ['redirect_uri', environment.redirectUrl],
+          ['grant_type', 'authorization_code'],
+        ],
+      ] as const,
+    );
+    expect(answer).toMatchObject({ status: 200, body: { token_type: 'Bearer', access_token: expect.any(String) } });
+    const token = standIn.requests().find((r) => r.method === 'POST')!;
+    expect(token.headerNames).not.toContain('origin');
+  });
+
   it('sends Graph requests without User-Agent and with Host localhost', async () => {
-    const answer = await host.page.evaluate(async (url) => {
-      const response = await fetch(url, { headers: { Authorization: 'Bearer e2e' } });
-      return response.json();
-    }, `${standInUrl}/v1.0/me`);
-    expect(answer).toEqual({ displayName: 'Stand-in' });
-    expect(graphRequests).toHaveLength(1);
-    expect(graphRequests[0]['user-agent']).toBeUndefined();
-    expect(graphRequests[0].host).toBe('localhost');
-    expect(graphRequests[0].authorization).toBe('Bearer e2e');
+    standIn.clearRequests();
+    const redirect = (await fetch(authorizeAddress('s3'), { redirect: 'manual' })).headers.get('location')!;
+    const form = new URLSearchParams({
+      client_id: environment.msclientID,
+      code: new URL(redirect).searchParams.get('code')!,
+      redirect_uri: environment.redirectUrl,
+      grant_type: 'authorization_code',
+    });
+    const { access_token } = await (await fetch(`${standIn.authUrl}token`, { method: 'POST', body: form })).json();
+    const answer = await host.page.evaluate(
+      async ([url, token]) => {
+        const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+        return response.json();
+      },
+      [`${standIn.graphUrl}me/calendars`, access_token as string] as const,
+    );
+    expect(answer.value.map((calendar: { name: string }) => calendar.name)).toEqual(['Kalender', 'Geburtstage']);
+    const graph = standIn.requests().filter((r) => r.service === 'graph');
+    expect(graph).toHaveLength(1);
+    expect(graph[0].headerNames).not.toContain('user-agent');
+    expect(graph[0].host).toBe('localhost');
+    expect(graph[0].bearer).toBe(true);
   });
 });
 

@@ -4,7 +4,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startMicrosoftStandIn } from '../server/microsoft/stand-in';
+import { environment } from '../src/environments/environment';
 import {
+  E2E_MICROSOFT,
   PROJECT_DIR,
   registerAccount,
   RunningHost,
@@ -373,27 +376,50 @@ describe('the settings screen and form, end to end', () => {
       .toBe('Melden sie sich zuerst bei Microsoft 365 an');
   });
 
-  it('the Microsoft 365 login without a sign-in service only flashes the spinner and opens nothing', async () => {
-    await openGroup('Microsoft 365 Anbindung');
-    const pages = host.browser.contexts()[0].pages().length;
-    const opened = recorded().length;
-    // The spinner shows for one turn only: an observer of the page notes it.
-    await page.evaluate(() => {
-      const flags = window as unknown as { spinnerSeen?: boolean };
-      flags.spinnerSeen = false;
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid=loading-spinner]')) flags.spinnerSeen = true;
-      }).observe(document.body, { childList: true, subtree: true });
+  it('links Microsoft 365 through the login button against the stand-in, and offers its calendars', async () => {
+    const standIn = await startMicrosoftStandIn({
+      authPort: E2E_MICROSOFT.authPort,
+      graphPort: E2E_MICROSOFT.graphPort,
+      clientId: environment.msclientID,
     });
-    await row('office365.microsoft_login').click();
-    await waitFor(
-      'the spinner of the login',
-      () => page.evaluate(() => ((window as unknown as { spinnerSeen?: boolean }).spinnerSeen ? true : undefined)),
-      5000,
-    );
-    await spinner().waitFor({ state: 'detached', timeout: 5000 });
-    expect(host.browser.contexts()[0].pages()).toHaveLength(pages);
-    expect(recorded()).toHaveLength(opened);
+    try {
+      await openGroup('Microsoft 365 Anbindung');
+      await row('office365.microsoft_login').click();
+      await answerAlert('Erfolgreich', 'Die Verknüpfung mit dem Microsoft-Konto war erfolgreich');
+      await spinner().waitFor({ state: 'detached' });
+
+      const authorize = standIn.requests().find((r) => r.path.endsWith('/authorize'))!;
+      expect(authorize.query).toMatchObject({
+        client_id: environment.msclientID,
+        redirect_uri: 'ruvedizidizoruzura://auth365',
+        code_challenge_method: 'S256',
+      });
+      expect(authorize.query.state).toMatch(/^[\w-]{43}$/);
+      expect(authorize.query.code_challenge).toMatch(/^[\w-]{43}$/);
+      const token = standIn.requests().find((r) => r.path.endsWith('/token'))!;
+      expect(token.headerNames).not.toContain('origin');
+      const [issued] = standIn.tokensIssued();
+      const stored = await page.evaluate(() =>
+        ['contactAccessToken', 'contactRefreshToken', 'officeIsLoggingIn'].map((key) => localStorage.getItem(key)),
+      );
+      expect(stored[0]).toBeTruthy();
+      expect(stored[0]).not.toContain(issued.access_token);
+      expect(stored[1]).not.toContain(issued.refresh_token);
+      expect(stored[2]).not.toBe('true');
+      expect(standIn.requests().some((r) => r.service === 'graph' && r.path === '/v1.0/me/calendars')).toBe(true);
+
+      // The form shows the list once it is opened again.
+      await openGroup('Allgemein');
+      await openGroup('Microsoft 365 Anbindung');
+      expect(await openList('office365.default_calendar')).toEqual(['Kalender', 'Geburtstage']);
+      await shoot('office365-linked');
+    } finally {
+      // Unlinked again, so no later run reaches for a stand-in that is gone.
+      await page.evaluate(() =>
+        ['contactAccessToken', 'contactRefreshToken'].forEach((k) => localStorage.setItem(k, '')),
+      );
+      await standIn.close();
+    }
   });
 
   it('"Synchronisieren" pulls everything once, the spinner shown after 2 s until the run has ended', async () => {

@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { TEST_BUILD_DIR_VARIABLE } from '../host/app-files';
 import { TEST_SERVICE_SECRET_VARIABLE } from '../host/web-service';
+import { e2eMicrosoftAddresses } from '../scripts/build-settings.mjs';
 import { APPLICATION_ORIGIN, startLocalWebService, type LocalWebService } from '../server/local-web-service';
 import { DEFAULT_PORT, serviceCredentialFromEnv } from '../server/service-settings';
 import { lockPort, whenPortFree } from './port-lock';
@@ -16,6 +18,20 @@ import { limit, waitFor } from './wait';
 export { answered, drawn, limit, waitFor, waitUntil, within } from './wait';
 
 export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The build `npm run build:e2e` makes: the Microsoft stand-in's addresses built in. */
+export const E2E_BUILD_DIR = path.join(PROJECT_DIR, 'host', 'build-e2e');
+/** Where that build expects the Microsoft stand-in (`startMicrosoftStandIn` with these ports). */
+export const E2E_MICROSOFT = e2eMicrosoftAddresses();
+/**
+ * For `startHost`'s `env` where a person's build is meant (the benchmarks): `host/build`, and the
+ * Microsoft addresses it was built with.
+ */
+export const PERSON_BUILD: NodeJS.ProcessEnv = {
+  [TEST_BUILD_DIR_VARIABLE]: undefined,
+  VANTIRO_MICROSOFT_AUTH_URL: process.env.VANTIRO_MICROSOFT_AUTH_URL,
+  VANTIRO_GRAPH_URL: process.env.VANTIRO_GRAPH_URL,
+};
 
 /**
  * The host uses a web service that already listens on its default address only when that
@@ -75,7 +91,15 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
     ['scripts/start.mjs', '--headless', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0'],
     {
       cwd: PROJECT_DIR,
-      env: { ...process.env, [TEST_SERVICE_SECRET_VARIABLE]: E2E_SERVICE_SECRET, ...env },
+      env: {
+        ...process.env,
+        [TEST_SERVICE_SECRET_VARIABLE]: E2E_SERVICE_SECRET,
+        [TEST_BUILD_DIR_VARIABLE]: E2E_BUILD_DIR,
+        // The host routes by the addresses the build has built in.
+        VANTIRO_MICROSOFT_AUTH_URL: E2E_MICROSOFT.VANTIRO_MICROSOFT_AUTH_URL,
+        VANTIRO_GRAPH_URL: E2E_MICROSOFT.VANTIRO_GRAPH_URL,
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

@@ -16,10 +16,19 @@ import {
   registerAndSignIn,
   type TestAccount,
 } from '../src/app/globalservice/testing/local-web-service';
-import { limit, PROJECT_DIR, RunningHost, startHost, startServiceOnDefaultPort, waitFor, within } from './start-host';
+import {
+  E2E_BUILD_DIR,
+  limit,
+  PROJECT_DIR,
+  RunningHost,
+  startHost,
+  startServiceOnDefaultPort,
+  waitFor,
+  within,
+} from './start-host';
 
 const ARTIFACTS = path.join(PROJECT_DIR, 'e2e', 'artifacts');
-const BUILD_DIR = path.join(PROJECT_DIR, 'host', 'build');
+const BUILD_DIR = E2E_BUILD_DIR;
 
 const browserStore = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)])));

@@ -58,3 +58,6 @@ export function resolveAppFile(buildDir: string, urlPath: string, isNavigation: 
   const index = path.join(root, 'index.html');
   return fs.existsSync(index) ? index : null;
 }
+
+/** Only the end-to-end tests set this: they serve a build of their own, with the stand-in's addresses. */
+export const TEST_BUILD_DIR_VARIABLE = 'VANTIRO_TEST_BUILD_DIR';

@@ -14,7 +14,13 @@ import {
 import { contentType, resolveAppFile } from './app-files';
 import { browserStoreDir, QUIT_MARK_KEY, whenStoreHolds } from './browser-store';
 import { BROWSER_LANGUAGE_ARGS, browserEnvironment, browserLanguageNotice } from './browser-language';
-import { forwardRequest, isGraphRequest, rewriteGraphHeaders } from './graph-proxy';
+import {
+  forwardRequest,
+  isGraphRequest,
+  isTokenRequest,
+  rewriteGraphHeaders,
+  tokenRequestHeaders,
+} from './graph-proxy';
 import { webLink } from './links';
 import type {
   ExecOptions,
@@ -268,7 +274,11 @@ export class ChromiumShell implements Shell {
       await this.guardNavigation(page);
       await page.route(
         (url) => isGraphRequest(url.href, options.graphBaseUrl),
-        (route, request) => this.forwardGraph(route, request),
+        (route, request) => this.forward(route, request, rewriteGraphHeaders),
+      );
+      await page.route(
+        (url) => isTokenRequest(url.href, options.microsoftAuthUrl),
+        (route, request) => this.forward(route, request, tokenRequestHeaders),
       );
       page.on('download', (download) => {
         fs.mkdirSync(this.options.downloadsDir, { recursive: true });
@@ -354,7 +364,12 @@ export class ChromiumShell implements Shell {
     if (link && !isAppUrl(link)) await this.openExternal(link).catch(() => undefined);
   }
 
-  private async forwardGraph(route: Route, request: Request): Promise<void> {
+  /** Sends the page's request from the host with headers of `rewrite` and hands the answer back. */
+  private async forward(
+    route: Route,
+    request: Request,
+    rewrite: (headers: Record<string, string>) => Record<string, string>,
+  ): Promise<void> {
     if (request.isNavigationRequest()) {
       await route.fallback();
       return;
@@ -363,12 +378,13 @@ export class ChromiumShell implements Shell {
       const response = await forwardRequest({
         url: request.url(),
         method: request.method(),
-        headers: rewriteGraphHeaders(await request.allHeaders()),
+        headers: rewrite(await request.allHeaders()),
         body: request.postDataBuffer(),
       });
       await route.fulfill({ status: response.status, headers: response.headers, body: response.body });
     } catch (error) {
-      console.error('Graph request failed', request.url(), error);
+      // The address without its query: nothing of a request's content goes to the log.
+      console.error('Forwarded request failed', request.url().split('?')[0], error);
       await route.abort('failed').catch(() => undefined);
     }
   }

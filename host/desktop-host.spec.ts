@@ -29,6 +29,7 @@ describe('DesktopHost', () => {
       database,
       credentialKey: () => Buffer.alloc(32, 7),
       graphBaseUrl: 'https://graph.microsoft.com/v1.0/',
+      microsoftAuthUrl: 'https://login.microsoftonline.com/common/oauth2/v2.0/',
       now: () => now,
       log,
     });

@@ -41,6 +41,8 @@ export interface DesktopHostOptions {
   credentialKey(): Buffer;
   /** Microsoft Graph's base address, whose requests get their headers rewritten. */
   graphBaseUrl: string;
+  /** The identity platform's base address, whose token requests the host sends itself. */
+  microsoftAuthUrl: string;
   /** Where the local web service runs when not at the build's address; default: where the build expects it. */
   webServiceAddress?: () => WebServiceAddressReply;
   now?: () => number;
@@ -117,6 +119,7 @@ export class DesktopHost {
       bounds: { x: 0, y: 0, width: area.width, height: area.height },
       onMessage: (message) => this.handleBridgeCall(message),
       graphBaseUrl: this.options.graphBaseUrl,
+      microsoftAuthUrl: this.options.microsoftAuthUrl,
     });
     this.mainWindow = window;
     window.onClosed(() => this.mainWindowClosed(window));

@@ -39,6 +39,33 @@ export function rewriteGraphHeaders(headers: Record<string, string>): Record<str
   return result;
 }
 
+/** The identity platform's token address (`<auth>token`), with or without a query. */
+export function isTokenRequest(url: string, microsoftAuthUrl: string): boolean {
+  try {
+    const target = new URL(url);
+    const token = new URL('token', microsoftAuthUrl);
+    return target.origin === token.origin && target.pathname === token.pathname;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The headers a token request leaves with: the page's as they are, without `Origin`.
+ * The identity platform refuses a token redemption from a browser origin unless the
+ * client is a single-page application, which a custom-scheme redirect cannot be.
+ */
+export function tokenRequestHeaders(headers: Record<string, string>): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase();
+    if (lower === 'origin' || lower === 'host' || lower === 'content-length' || HOP_BY_HOP.has(lower)) continue;
+    if (lower.startsWith(':')) continue;
+    result[lower] = value;
+  }
+  return result;
+}
+
 export interface ForwardedRequest {
   url: string;
   method: string;

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BUILD_SETTING_DEFAULTS, buildSettings } from '../scripts/build-settings.mjs';
+import { TEST_BUILD_DIR_VARIABLE } from './app-files';
 import { findBrowser } from './browser-path';
 import { ChromiumShell, loadBrowserLauncher } from './chromium-shell';
 import { loadCredentialKey } from './credential-key';
@@ -27,8 +28,9 @@ const PROJECT_DIR = path.resolve(HOST_DIR, '..');
 export const BUILD_DIR = path.join(HOST_DIR, 'build');
 
 /** `npm run build` when the user interface has not been built yet. */
-async function ensureBuild(): Promise<void> {
-  if (fs.existsSync(path.join(BUILD_DIR, 'index.html'))) return;
+async function ensureBuild(buildDir: string): Promise<void> {
+  if (fs.existsSync(path.join(buildDir, 'index.html'))) return;
+  if (buildDir !== BUILD_DIR) throw new Error(`No build in ${buildDir}`);
   console.log('Building the user interface …');
   const npmCli = process.env.npm_execpath;
   const [command, args] = npmCli ? [process.execPath, [npmCli, 'run', 'build']] : ['npm', ['run', 'build']];
@@ -87,7 +89,10 @@ async function main(options: HostRunOptions): Promise<void> {
       'No Chromium-family browser found: install chromium (or Google Chrome, Microsoft Edge), or set VANTIRO_BROWSER',
     );
   }
-  await ensureBuild();
+  const buildDir = process.env[TEST_BUILD_DIR_VARIABLE]
+    ? path.resolve(process.env[TEST_BUILD_DIR_VARIABLE])
+    : BUILD_DIR;
+  await ensureBuild(buildDir);
   loadBrowserLauncher().catch(() => undefined);
   // Should the host fail from here on, its end closes the service's channel, which ends the service too.
   const webService = await startWebService({ userDataDir, entry: options.serviceEntry });
@@ -96,7 +101,7 @@ async function main(options: HostRunOptions): Promise<void> {
   const shell = await ChromiumShell.launch({
     browserPath,
     userDataDir,
-    buildDir: BUILD_DIR,
+    buildDir,
     downloadsDir: downloadsFolder(),
     headless: args.headless,
     remoteDebuggingPort: args.remoteDebuggingPort,
@@ -111,6 +116,7 @@ async function main(options: HostRunOptions): Promise<void> {
     database,
     credentialKey: () => (key ??= loadCredentialKey(userDataDir)),
     graphBaseUrl: String(buildSettings(process.env).graphUrl),
+    microsoftAuthUrl: String(buildSettings(process.env).microsoftAuthUrl),
     webServiceAddress: () =>
       webService && webService.url !== buildAddress ? { replaces: buildAddress, address: webService.url } : null,
   });

@@ -61,6 +61,8 @@ export interface MainWindowOptions {
   onMessage(message: unknown): Promise<BridgeReply>;
   /** Requests under this base are made by the host with rewritten headers. */
   graphBaseUrl: string;
+  /** The identity platform's base; its token requests are made by the host without `Origin`. */
+  microsoftAuthUrl: string;
 }
 
 export interface MainWindow extends ShellWindow {

@@ -32,6 +32,21 @@ export const BUILD_SETTING_DEFAULTS = {
   VANTIRO_DOWNLOAD_URL: 'https://vantiro.invalid/download',
 };
 
+/**
+ * Where the end-to-end build finds the Microsoft stand-in: 47810 and 47811 by default, and
+ * apart from another checkout's when VANTIRO_LOCAL_SERVICE_PORT sets the ports apart.
+ */
+export function e2eMicrosoftAddresses(env = process.env) {
+  const port = localServicePort(env.VANTIRO_LOCAL_SERVICE_PORT);
+  const [authPort, graphPort] = port === 47800 ? [47810, 47811] : [port + 10000, port + 10001];
+  return {
+    authPort,
+    graphPort,
+    VANTIRO_MICROSOFT_AUTH_URL: `http://127.0.0.1:${authPort}/common/oauth2/v2.0/`,
+    VANTIRO_GRAPH_URL: `http://127.0.0.1:${graphPort}/v1.0/`,
+  };
+}
+
 export function buildSettings(env = process.env) {
   const get = (name) => (env[name] !== undefined && env[name] !== '' ? env[name] : BUILD_SETTING_DEFAULTS[name]);
   const withSlash = (url) => (url.endsWith('/') ? url : url + '/');

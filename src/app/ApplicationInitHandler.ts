@@ -9,6 +9,8 @@ import { environment } from '../environments/environment';
 import { HolidayDatabaseService } from './globalservice/db/HolidayDatabaseService';
 import { HolidayAnswerEntry, HolidayHttpService } from './globalservice/HolidayHttpService';
 import { IMPULSE_OF_THE_DAY_KEYS, LocalStorageService } from './globalservice/LocalStorageService';
+import { officeRedirect } from './globalservice/office-sign-in';
+import { OfficeSyncService } from './globalservice/OfficeSyncService';
 import { PlatformHttpService } from './globalservice/PlatformHttpService';
 import {
   NOT_SENT,
@@ -35,7 +37,7 @@ import { ProjectService } from './modules/projects/ProjectService';
 import { FieldName, getSettingsNameByFieldName } from './modules/settings/SettingsCatalogue';
 import { SettingsService } from './modules/settings/SettingsService';
 import { SharedService } from './modules/shared/shared.service';
-import { SIGN_IN_CANCELLED, SIGN_IN_REDIRECT_HOST, APP_SCHEME } from './shared-contract/bridge-messages';
+import { SIGN_IN_CANCELLED } from './shared-contract/bridge-messages';
 import { DesktopInitHandler } from './native/desktop/DesktopInitHandler';
 import { DesktopService } from './native/desktop/DesktopService';
 
@@ -72,20 +74,9 @@ export function isNewerVersion(serverVersion: string, ownVersion: string): boole
   return false;
 }
 
-/**
- * The authorisation code of a Microsoft 365 sign-in redirect, or none. Only the app's
- * own redirect address (scheme and host) counts, so an unrelated address carrying
- * "code=" somewhere is never taken for one.
- */
+/** The authorisation code of the app's own Microsoft 365 sign-in redirect, or none. */
 export function officeAuthCode(redirect: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(redirect);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== `${APP_SCHEME}:` || url.hostname !== SIGN_IN_REDIRECT_HOST) return null;
-  return url.searchParams.get('code') || null;
+  return officeRedirect(redirect)?.code ?? null;
 }
 
 /** Something that answers once, or ends without a value when its store already showed a failure. */
@@ -146,6 +137,8 @@ export class ApplicationInitHandler implements OnDestroy {
     @Inject(WEB_SERVICE_SETTINGS) private readonly webServiceSettings: WebServiceSettings,
     // Optional so that tests of the start-up run without the pull.
     @Optional() @Inject(PULL_SYNC_SERVICE) private readonly pullSyncService: PullSynchronisation | null = null,
+    // Optional so that tests of the start-up run without Microsoft 365.
+    @Optional() @Inject(OfficeSyncService) private readonly officeSyncService: OfficeSyncService | null = null,
   ) {
     // A sign-out ends the channel, so the next sign-in opens exactly one connection.
     this.loggedOutSubscription = this.sharedService.loggedOut.subscribe(() => {
@@ -450,23 +443,39 @@ export class ApplicationInitHandler implements OnDestroy {
 
   // ----- Microsoft 365 sign-in answer -----
 
-  /** Completes a Microsoft 365 sign-in from the redirect address, or ends it on a cancellation. */
+  /**
+   * Completes a Microsoft 365 sign-in from the redirect address, or ends it on a
+   * cancellation. The code counts only with the `state` of a pending sign-in, which it
+   * ends, so a replayed or foreign redirect sends nothing.
+   */
   handleOfficeAuthReponse(text: string): void {
-    const code = text.includes(SIGN_IN_CANCELLED) ? null : officeAuthCode(text);
-    if (!code) {
+    const redirect = text.includes(SIGN_IN_CANCELLED) ? null : officeRedirect(text);
+    const office = this.officeSyncService;
+    const verifier = redirect && office ? office.takePendingSignIn(redirect.state) : undefined;
+    if (!redirect || !office || !verifier) {
       this.endOfficeSignIn();
       return;
     }
-    this.exchangeOfficeAuthCode(code);
+    void this.exchangeOfficeAuthCode(office, redirect.code, verifier);
   }
 
-  /**
-   * Placeholder for the code exchange, which comes with the Microsoft 365 sign-in: there
-   * `getAuthToken` of `OfficeSyncService` trades the code for tokens, which are stored,
-   * the calendar list is read and the success alert shown. Until then the sign-in ends
-   * as a failed exchange does.
-   */
-  private exchangeOfficeAuthCode(_code: string): void {
+  private async exchangeOfficeAuthCode(office: OfficeSyncService, code: string, verifier: string): Promise<void> {
+    try {
+      office.storeTokens(await firstValueFrom(office.getAuthToken(code, verifier)));
+    } catch (error) {
+      // The status alone: the answer of a token request may carry a token.
+      console.error('Microsoft 365 token request failed', (error as { status?: unknown })?.status ?? error);
+      this.endOfficeSignIn();
+      return;
+    }
+    await office.populateCalendarList();
+    DialogFactory.showAlertDialog(
+      this.modalService,
+      this.text('office365.success.title'),
+      this.text('office365.success.message.connection_success'),
+      this.text('office365.success.button'),
+    );
+    this.localStorageService.setOfficeIsLoggingIn(false);
     this.endOfficeSignIn();
   }
 

@@ -20,9 +20,9 @@ export interface OfficeSyncRunner {
   startSync(): Promise<void>;
   /**
    * The authorization request of a new sign-in, with a fresh `state` and PKCE challenge,
-   * registered as the pending sign-in. Optional until the sign-in service is provided.
+   * registered as the pending sign-in.
    */
-  officeSignInAddress?(): string;
+  officeSignInAddress(): Promise<string>;
 }
 
 /** `OfflineSyncService`: sends again what changed since the last pull. */

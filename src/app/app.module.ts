@@ -11,12 +11,13 @@ import { AppRoutingModule } from './app.routing';
 import { ApplicationInitHandler } from './ApplicationInitHandler';
 import { CustomRouteReuseStrategy } from './CustomRouteReuseStrategy';
 import { GestureEventPlugin } from './GestureEventPlugin';
+import { OfficeSyncService } from './globalservice/OfficeSyncService';
 import { OfflineSyncService } from './globalservice/sync/OfflineSyncService';
 import { PULL_SYNC_DONE, PULL_SYNC_SERVICE } from './globalservice/SyncFromServer';
 import { SyncService } from './globalservice/sync/SyncService';
 import { MODAL_SERVICE } from './helper/modal-service-token';
 import { TranslateLoaderService } from './i18n/TranslateLoaderService';
-import { OFFLINE_SYNC_SERVICE } from './SyncTimerServices';
+import { OFFICE_SYNC_SERVICE, OFFLINE_SYNC_SERVICE } from './SyncTimerServices';
 
 // Whatever Angular itself formats (dates, numbers) is German, as every text is.
 registerLocaleData(localeDe, 'de-DE');
@@ -36,6 +37,7 @@ registerLocaleData(localeDe, 'de-DE');
     { provide: PULL_SYNC_SERVICE, useExisting: SyncService },
     { provide: PULL_SYNC_DONE, useFactory: () => inject(SyncService).syncDone },
     { provide: OFFLINE_SYNC_SERVICE, useExisting: OfflineSyncService },
+    { provide: OFFICE_SYNC_SERVICE, useExisting: OfficeSyncService },
   ],
   bootstrap: [AppComponent],
 })

@@ -29,6 +29,10 @@ export const routes: Routes = [
         loadChildren: () => import('./modules/projects/project.module').then((m) => m.ProjectModule),
       },
       {
+        path: 'impulses',
+        loadChildren: () => import('./modules/impulses/impulse.module').then((m) => m.ImpulseModule),
+      },
+      {
         path: 'activities',
         loadChildren: () => import('./modules/activities/activity.module').then((m) => m.ActivityModule),
       },

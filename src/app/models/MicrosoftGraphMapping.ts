@@ -1,3 +1,4 @@
+import type * as MicrosoftGraph from '@microsoft/microsoft-graph-types';
 import { DateTime, Info } from 'luxon';
 import { defer, map, type Observable } from 'rxjs';
 import {
@@ -88,6 +89,29 @@ export interface GraphEvent {
   responseStatus?: { response?: GraphResponse | string };
   lastModifiedDateTime?: string;
 }
+
+/**
+ * The names of the fields of `Ours`, at any depth, that Microsoft's own type `Theirs` of the
+ * same resource lacks; the value types may be narrower here, the names must be Graph's.
+ */
+type FieldsGraphLacks<Ours, Theirs> = Ours extends readonly (infer Item)[]
+  ? FieldsGraphLacks<Item, NonNullable<Theirs> extends readonly (infer TheirItem)[] ? TheirItem : never>
+  : Ours extends object
+    ? {
+        [K in keyof Ours]-?: K extends keyof NonNullable<Theirs>
+          ? FieldsGraphLacks<NonNullable<Ours[K]>, NonNullable<NonNullable<Theirs>[K]>>
+          : K;
+      }[keyof Ours]
+    : never;
+
+/** Compiles only while no field is lacking; a failure names the field. */
+type NoneLacking<Lacking extends never> = Lacking;
+
+/** A field name the real Graph does not have fails the type-check here. */
+export type GraphFieldsChecked = [
+  NoneLacking<FieldsGraphLacks<GraphContact, MicrosoftGraph.Contact>>,
+  NoneLacking<FieldsGraphLacks<GraphEvent, MicrosoftGraph.Event>>,
+];
 
 /** What the attendee mapping needs of the contact store. */
 export interface ContactsByEmail {

@@ -13,6 +13,7 @@ import { DesktopHolidayDatabaseService } from '../globalservice/db/DesktopHolida
 import { HolidayDatabaseService } from '../globalservice/db/HolidayDatabaseService';
 import { HolidayHttpService } from '../globalservice/HolidayHttpService';
 import type { LocalStorageService } from '../globalservice/LocalStorageService';
+import type { OfficeSyncService } from '../globalservice/OfficeSyncService';
 import { PlatformHttpService } from '../globalservice/PlatformHttpService';
 import { PullSynchronisation, PushSocket, SyncFromServer } from '../globalservice/SyncFromServer';
 import { UserAuthenticationHttpService } from '../globalservice/UserAuthenticationHttpService';
@@ -36,7 +37,7 @@ import { DesktopCompanyService } from '../modules/settings/native-services/Deskt
 import { DesktopSettingsService } from '../modules/settings/native-services/DesktopSettingsService';
 import { SettingsService } from '../modules/settings/SettingsService';
 import { SharedService } from '../modules/shared/shared.service';
-import type { HostToPageMessage } from '../shared-contract/bridge-messages';
+import type { HostToPageMessage, PageToHostMessage } from '../shared-contract/bridge-messages';
 import type { DesktopChannel } from '../native/desktop/DesktopChannel';
 import { DesktopService } from '../native/desktop/DesktopService';
 import { environment } from '../../environments/environment';
@@ -57,10 +58,12 @@ export function germanTranslator(): TranslateService {
   return { instant, getCurrentLang: () => 'de' } as unknown as TranslateService;
 }
 
-/** A bridge whose host messages the test sends itself. */
+/** A bridge whose host messages the test sends itself; it keeps what the page sent to the host. */
 export class FakeDesktopChannel implements DesktopChannel {
+  readonly calls: PageToHostMessage[] = [];
   private readonly listeners = new Set<(message: HostToPageMessage) => void>();
-  call(): Promise<never> {
+  call(message: PageToHostMessage): Promise<never> {
+    this.calls.push(message);
     return Promise.resolve(null as never);
   }
   listen(listener: (message: HostToPageMessage) => void): () => void {
@@ -94,6 +97,7 @@ export interface InitParts {
   modalService: ModalService;
   webServiceSettings: WebServiceSettings;
   pullSyncService: PullSynchronisation | null;
+  officeSyncService?: OfficeSyncService | null;
 }
 
 export function buildInitHandler(p: InitParts): ApplicationInitHandler {
@@ -118,6 +122,7 @@ export function buildInitHandler(p: InitParts): ApplicationInitHandler {
     p.modalService,
     p.webServiceSettings,
     p.pullSyncService,
+    p.officeSyncService ?? null,
   );
 }
 

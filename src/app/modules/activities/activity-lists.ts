@@ -4,6 +4,7 @@ import { ActivityStatusEnum, type Activity } from '../../models/Activity';
 import { ActivitySortEnum } from '../../models/sort/ActivitySortEnum';
 import { OrderEnum } from '../../models/sort/OrderEnum';
 import type { ActivityFilter } from './ActivityFilter';
+import { toggledListSort } from '../base/list/list-sort';
 
 // The rules the three activity lists (weekly, future, periodical) share.
 
@@ -108,8 +109,7 @@ export const STANDARD_LIST_SORT: ListSort = {
 
 /** A second double click on the same column turns ascending into descending; anything else sorts ascending. */
 export function toggledSort(current: ListSort, column: ActivitySortEnum): ListSort {
-  const descending = current.sortType === column && current.orderType === OrderEnum.ASC;
-  return { sortType: column, orderType: descending ? OrderEnum.DESC : OrderEnum.ASC };
+  return toggledListSort(current, column);
 }
 
 /** The done mark: ACTIVE becomes DONE, DONE and DELETED become ACTIVE. */

@@ -39,6 +39,7 @@ describe('the page side of the desktop bridge', () => {
       database,
       credentialKey: () => Buffer.alloc(32, 9),
       graphBaseUrl: 'https://graph.microsoft.com/v1.0/',
+      microsoftAuthUrl: 'https://login.microsoftonline.com/common/oauth2/v2.0/',
       now: () => 1_700_000_000_000,
       log: () => undefined,
     });
@@ -144,6 +145,7 @@ describe('the page side of the desktop bridge', () => {
         database,
         credentialKey: () => Buffer.alloc(32, 9),
         graphBaseUrl: 'https://graph.microsoft.com/v1.0/',
+        microsoftAuthUrl: 'https://login.microsoftonline.com/common/oauth2/v2.0/',
         webServiceAddress: () => ({ replaces: 'http://127.0.0.1:47800/', address: 'http://127.0.0.1:51234/' }),
       });
       const binding = (message: unknown) => moving.handleBridgeCall(structuredClone(message));

@@ -1,5 +1,6 @@
 // Test support: a real SQLite file in a fresh temporary directory behind the
 // application's connection factory, and a modal service that records dialogs.
+import type { MemoryStorage } from '../../../globalservice/BrowserStorage';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -81,6 +82,8 @@ export interface StoreTestBed {
   db: TestDatabase;
   modal: RecordingModalService;
   local: LocalStorageService;
+  /** The raw browser-local store under `local`. */
+  storage: MemoryStorage;
   /** Leaves the desktop page and removes the database and the test key. */
   close(): Promise<void>;
 }
@@ -89,12 +92,13 @@ export function openStoreTestBed(userId: string): StoreTestBed {
   const leaveDesktop = actAsDesktop();
   const db = openTestDatabase();
   const modal = new RecordingModalService();
-  const local = createTestLocalStorageService().service;
+  const { service: local, storage } = createTestLocalStorageService();
   local.setUserId(userId);
   return {
     db,
     modal,
     local,
+    storage,
     async close() {
       await db.close();
       leaveDesktop();

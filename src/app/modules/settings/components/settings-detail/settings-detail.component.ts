@@ -347,16 +347,18 @@ export class SettingsDetailComponent extends PopupDetailComponent {
 
   contactSynchronisationFunctionalityStart(): void {
     this.sharedService.tiggerLoadingSpinnerStart();
-    const address = this.officeSyncService?.officeSignInAddress?.();
-    if (!address) {
-      // No sign-in service yet: nothing opens, and the spinner must not spin for ever. Not tied
+    const office = this.officeSyncService;
+    if (!office) {
+      // No sign-in service: nothing opens, and the spinner must not spin for ever. Not tied
       // to the form, so it stops also when the form closes at once.
       setTimeout(() => this.sharedService.tiggerLoadingSpinnerStop(), 0);
       return;
     }
     // The start-up handler takes the redirect and stops the spinner.
-    if (DeviceDetector.isOnMobile()) globalThis.open(address, '_system');
-    else this.desktopService.openSignInWindow(address);
+    void office.officeSignInAddress().then((address) => {
+      if (DeviceDetector.isOnMobile()) globalThis.open(address, '_system');
+      else this.desktopService.openSignInWindow(address);
+    });
   }
 
   officeSynchronisation(): void {

@@ -411,7 +411,7 @@ describe('SettingsDetailComponent', () => {
 
   it("the Microsoft 365 login opens the sign-in window at the service's address, and leaves the spinner to the redirect", async () => {
     const address = 'https://login.example/authorize?state=s&code_challenge=c';
-    const office = { startSync: vi.fn(async () => undefined), officeSignInAddress: () => address };
+    const office = { startSync: vi.fn(async () => undefined), officeSignInAddress: async () => address };
     const form = open('office365', [{ provide: OFFICE_SYNC_SERVICE, useValue: office }]);
     form.contactSynchronisationFunctionalityStart();
     await settle();

@@ -1,0 +1,81 @@
+// Test support: the Microsoft 365 service and the sign-in answer of the start-up handler
+// against the Microsoft stand-in over loopback, with the contact store on a real SQLite
+// file and the contact pushes reaching the local web service.
+import type { HttpClient } from '@angular/common/http';
+import { vi } from 'vitest';
+import { startMicrosoftStandIn, type MicrosoftStandIn } from '../../../../server/microsoft/stand-in';
+import type { ApplicationInitHandler } from '../../ApplicationInitHandler';
+import { environment } from '../../../environments/environment';
+import { buildInitHandler, FakeDesktopChannel, realInitParts } from '../../testing/init-handler-test-bed';
+import { OfficeSyncService } from '../OfficeSyncService';
+import type { TestAccount, TestWebService } from './local-web-service';
+import { openPushTestBed, type PushTestBed } from '../sync/testing/push-test-bed';
+
+export interface OfficeTestBed extends PushTestBed {
+  standIn: MicrosoftStandIn;
+  office: OfficeSyncService;
+  handler: ApplicationInitHandler;
+  channel: FakeDesktopChannel;
+  /** "start" and "stop" of the loading spinner, in order. */
+  spinner: string[];
+  /** The sign-in windows the page asked the host for. */
+  signInWindows(): string[];
+  /** Follows a sign-in address at the stand-in as the sign-in window does; gives the redirect. */
+  follow(address: string): Promise<string>;
+  /** A complete sign-in through the stand-in, waited for until both tokens are stored. */
+  link(): Promise<void>;
+}
+
+export async function openOfficeTestBed(
+  web: TestWebService,
+  http: HttpClient,
+  account: TestAccount,
+): Promise<OfficeTestBed> {
+  const standIn = await startMicrosoftStandIn({ clientId: environment.msclientID });
+  const bed = openPushTestBed(web, http, account);
+  const parts = realInitParts({ http, settings: web.settings, local: bed.local, modal: bed.modal });
+  const spinner: string[] = [];
+  parts.sharedService.loadingSpinnerStart.subscribe(() => spinner.push('start'));
+  parts.sharedService.loadingSpinnerStop.subscribe(() => spinner.push('stop'));
+  const office = new OfficeSyncService(
+    http,
+    web.settings,
+    bed.local,
+    parts.sharedService,
+    parts.desktopService,
+    bed.contacts,
+    bed.contactsSync,
+    { ...environment, microsoftAuthUrl: standIn.authUrl, graphUrl: standIn.graphUrl },
+  );
+  const handler = buildInitHandler({ ...parts, officeSyncService: office });
+  const follow = async (address: string) => {
+    const answer = await fetch(address, { redirect: 'manual' });
+    const location = answer.headers.get('location');
+    if (answer.status !== 302 || !location) throw new Error(`No redirect: ${answer.status} ${await answer.text()}`);
+    return location;
+  };
+  return {
+    ...bed,
+    standIn,
+    office,
+    handler,
+    channel: parts.channel,
+    spinner,
+    signInWindows: () =>
+      parts.channel.calls.flatMap((message) => (message.kind === 'openSignInWindow' ? [message.url] : [])),
+    follow,
+    async link() {
+      handler.handleOfficeAuthReponse(await follow(await office.officeSignInAddress()));
+      await vi.waitFor(() => {
+        if (!bed.local.getContactSyncRefreshToken()) throw new Error('not linked yet');
+      });
+    },
+    async close() {
+      handler.ngOnDestroy();
+      office.ngOnDestroy();
+      parts.dispose();
+      await standIn.close();
+      await bed.close();
+    },
+  };
+}
