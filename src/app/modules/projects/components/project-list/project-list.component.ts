@@ -30,6 +30,7 @@ import { BaseListComponent } from '../../../base/BaseListComponent';
 import { ColumnWidths, type ResizableWidth } from '../../../base/list/column-widths';
 import type { ListColumn } from '../../../base/list/list-columns';
 import { ListFilter } from '../../../base/list/list-filter';
+import { toggledListSort } from '../../../base/list/list-sort';
 import { ListFrameComponent, type ListFrameHost } from '../../../base/list/list-frame.component';
 import { PageTrigger, type BodyScroll, type PageRule } from '../../../base/list/page-trigger';
 import { oneTurnLater } from '../../../base/one-turn';
@@ -51,7 +52,6 @@ import {
   projectStatusSettings,
   rememberedProject,
   storedColumn,
-  toggledProjectSort,
   type ProjectStatusSettings,
   type ProjectWidthKey,
 } from './project-list';
@@ -308,7 +308,7 @@ export class ProjectListComponent extends BaseListComponent implements AfterView
   }
 
   private toggleSort(column: ProjectSortEnum): void {
-    const sort = toggledProjectSort({ sortType: this.sortType, orderType: this.orderType }, column);
+    const sort = toggledListSort({ sortType: this.sortType, orderType: this.orderType }, column);
     this.sortType = sort.sortType;
     this.orderType = sort.orderType;
   }

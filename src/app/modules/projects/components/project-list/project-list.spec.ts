@@ -3,6 +3,7 @@ import { Project, ProjectStatusEnum } from '../../../../models/Project';
 import { SharedContact } from '../../../../models/SharedContact';
 import { OrderEnum } from '../../../../models/sort/OrderEnum';
 import { ProjectSortEnum } from '../../../../models/sort/ProjectSortEnum';
+import { toggledListSort } from '../../../base/list/list-sort';
 import de from '../../../../../../assets/i18n/de.json';
 import {
   ColumnVisibilityEnum,
@@ -15,7 +16,6 @@ import {
   projectStatusSettings,
   rememberedProject,
   storedColumn,
-  toggledProjectSort,
 } from './project-list';
 
 const translate = (key: string) =>
@@ -27,7 +27,7 @@ function project(localID: number, fields: Partial<Project> = {}): Project {
 
 const person = (firstName: string, lastName: string) => new SharedContact({ firstName, lastName });
 
-describe('the sort toggling', () => {
+describe('the sort toggling of the project columns', () => {
   const { NUMBER, NAME2 } = ProjectSortEnum;
   it.each([
     [
@@ -50,7 +50,7 @@ describe('the sort toggling', () => {
       OrderEnum.ASC,
     ],
   ])('%s', (_name, current, column, order) => {
-    expect(toggledProjectSort(current, column)).toEqual({ sortType: column, orderType: order });
+    expect(toggledListSort(current, column)).toEqual({ sortType: column, orderType: order });
   });
 });
 

@@ -2,7 +2,6 @@ import type { LocalStorageService } from '../../../../globalservice/LocalStorage
 import { ProjectStatusEnum, type Project } from '../../../../models/Project';
 import type { SharedContactValues } from '../../../../models/SharedContact';
 import { OrderEnum } from '../../../../models/sort/OrderEnum';
-import { ProjectSortEnum } from '../../../../models/sort/ProjectSortEnum';
 import type { WidthColumn } from '../../../base/list/column-widths';
 import type { Config } from '../../../../models/config/Config';
 
@@ -64,17 +63,6 @@ export function rememberedProject(stored: number | null): number | null {
 }
 
 // ----- sorting and rows -----
-
-export interface ProjectSort {
-  sortType: ProjectSortEnum;
-  orderType: OrderEnum;
-}
-
-/** The same column sorted ascending turns descending; any other double click sorts ascending. */
-export function toggledProjectSort(current: ProjectSort, column: ProjectSortEnum): ProjectSort {
-  const descending = current.sortType === column && current.orderType === OrderEnum.ASC;
-  return { sortType: column, orderType: descending ? OrderEnum.DESC : OrderEnum.ASC };
-}
 
 /** The loaded rows by open appointments, without a query: ascending puts those without first; stable. */
 export function orderedByAppointments(rows: readonly Project[], order: OrderEnum): Project[] {
