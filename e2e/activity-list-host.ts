@@ -44,6 +44,8 @@ export interface ListHost {
   artifacts: string;
   seed(rows: SeedActivity[]): number[];
   seedProject(projectNumber: number): number;
+  /** Rows of any table of the application's file in one transaction, stamped as the user's; the new local ids. */
+  seedRows(table: string, rows: SeedActivity[]): number[];
   setting(key: string, value: string): void;
   read<R>(statement: string, ...values: unknown[]): R[];
   /** Changes the application's file behind the screen's back. */
@@ -142,6 +144,17 @@ export async function startListHost(name: string): Promise<ListHost> {
               `Projekt ${projectNumber}`,
             ).lastInsertRowid,
         ),
+      ),
+    seedRows: (table, rows) =>
+      withDb((db) =>
+        db.transaction(() =>
+          rows.map((fields) => {
+            const row = { ...stamps, owner: account.userId, ...fields };
+            const columns = Object.keys(row);
+            const statement = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+            return Number(db.prepare(statement).run(...Object.values(row)).lastInsertRowid);
+          }),
+        )(),
       ),
     setting: (key, value) =>
       withDb((db) =>

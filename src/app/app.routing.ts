@@ -25,6 +25,10 @@ export const routes: Routes = [
     canActivateChild: [AuthenticationGuard],
     children: [
       {
+        path: 'projects',
+        loadChildren: () => import('./modules/projects/project.module').then((m) => m.ProjectModule),
+      },
+      {
         path: 'impulses',
         loadChildren: () => import('./modules/impulses/impulse.module').then((m) => m.ImpulseModule),
       },

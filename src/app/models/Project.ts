@@ -124,10 +124,10 @@ const SYNC_COLUMNS =
   '(SELECT c.globalId FROM Company c WHERE c.localID = p.company) AS globalCompanyId';
 
 /**
- * Rows whose sort value is NULL come last in both directions; the local id breaks
- * ties so that pages neither repeat nor skip rows.
+ * Rows without a sort value (NULL, or an empty text such as an imported empty name) come last in
+ * both directions; the local id breaks ties so that pages neither repeat nor skip rows.
  */
-const PAGE = `ORDER BY ([[sortColumn]]) IS NULL, [[sortColumn]] [[order]], localID ${PAGE_MARKERS}`;
+const PAGE = `ORDER BY IFNULL([[sortColumn]], '') = '', [[sortColumn]] [[order]], localID ${PAGE_MARKERS}`;
 
 /** `CalendarStatusEnum.ACTIVE`, written out: the appointment record depends on this one, not the other way round. */
 const ACTIVE_APPOINTMENT = 'ACTIVE';

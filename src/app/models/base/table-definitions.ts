@@ -257,4 +257,9 @@ export const INDEX_CREATION_ORDER: readonly { index: string; statement: string }
     index: 'CalendarEntry_project',
     statement: 'CREATE INDEX IF NOT EXISTS CalendarEntry_project ON CalendarEntry (project)',
   },
+  // The list's sub-project names: without it every page reads every project once per project.
+  {
+    index: 'Projects_parentProject',
+    statement: 'CREATE INDEX IF NOT EXISTS Projects_parentProject ON Projects (parentProject)',
+  },
 ];

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { ActivitySync } from '../../globalservice/sync/push/ActivitySync';
 import { ProjectService } from '../projects/ProjectService';
 import { DesktopProjectService } from '../projects/native-services/DesktopProjectService';
+import { ProjectModule } from '../projects/project.module';
 import { SharedModule } from '../shared/shared.module';
 import { ActivityService } from './ActivityService';
 import { DesktopActivityService } from './native-services/DesktopActivityService';
@@ -12,7 +13,7 @@ import { ActivityRoutingModule } from './activity-routing.module';
  * the pushes its panels start, and not those of the application-wide synchronisation.
  */
 @NgModule({
-  imports: [ActivityRoutingModule, SharedModule],
+  imports: [ActivityRoutingModule, SharedModule, ProjectModule],
   providers: [ActivityService, DesktopActivityService, ProjectService, DesktopProjectService, ActivitySync],
 })
 export class ActivityModule {}

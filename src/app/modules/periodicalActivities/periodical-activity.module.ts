@@ -3,12 +3,13 @@ import { ActivityService } from '../activities/ActivityService';
 import { DesktopActivityService } from '../activities/native-services/DesktopActivityService';
 import { ProjectService } from '../projects/ProjectService';
 import { DesktopProjectService } from '../projects/native-services/DesktopProjectService';
+import { ProjectModule } from '../projects/project.module';
 import { SharedModule } from '../shared/shared.module';
 import { PeriodicalActivityRoutingModule } from './periodical-activity-routing.module';
 
-/** The periodical activity area, with facades of its own. */
+/** The periodical activity area, with facades of its own; through `ProjectModule` its pushes are its own too. */
 @NgModule({
-  imports: [PeriodicalActivityRoutingModule, SharedModule],
+  imports: [PeriodicalActivityRoutingModule, SharedModule, ProjectModule],
   providers: [ActivityService, DesktopActivityService, ProjectService, DesktopProjectService],
 })
 export class PeriodicalActivityModule {}

@@ -56,7 +56,7 @@ describe('the handle and the schema', () => {
     ]);
     const log = shell.sqlitePlugin.log;
     expect(log.map((e) => e.sql)).toEqual([...SCHEMA, INSERT, ...SCHEMA, 'SELECT * FROM Sample']);
-    expect(SCHEMA).toHaveLength(18);
+    expect(SCHEMA).toHaveLength(16 + INDEX_CREATION_ORDER.length);
     expect(new Set(log.map((e) => `${e.handle}/${e.via}/${e.unit}`))).toEqual(
       new Set(['1/transaction/1', '2/transaction/2']),
     );
@@ -117,7 +117,7 @@ describe('the primitives', () => {
     expect(ids).toEqual([2, 3, 4]);
     const inserts = shell.sqlitePlugin.log.filter((e) => e.sql === INSERT);
     expect(new Set(inserts.map((e) => e.unit))).toEqual(new Set([1]));
-    expect(shell.sqlitePlugin.log.slice(0, 18).map((e) => e.sql)).toEqual(SCHEMA);
+    expect(shell.sqlitePlugin.log.slice(0, SCHEMA.length).map((e) => e.sql)).toEqual(SCHEMA);
   });
 });
 

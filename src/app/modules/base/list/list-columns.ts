@@ -36,6 +36,8 @@ export interface ListColumn<R> {
   /** A second line of the head, as shown (the day of the month under a weekday). */
   sub?: string;
   headTestId?: string;
+  /** The head's tooltip, a translation key: what a head of a mark or an abbreviation stands for. */
+  headTitle?: string;
   size: ColumnSize<R>;
   /** The width the user gave the column by dragging its head's edge. */
   resize?: ResizableWidth;

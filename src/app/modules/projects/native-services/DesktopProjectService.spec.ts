@@ -167,6 +167,19 @@ describe('lists', () => {
     expect(new Set(ids).size).toBe(120);
   });
 
+  it('a name 2 that is missing or empty sorts last in both directions', async () => {
+    await project({ projectNumber: 1, name2: 'b' });
+    await project({ projectNumber: 2, name2: '' });
+    await project({ projectNumber: 3, name2: 'A' });
+    await project({ projectNumber: 4 });
+    const sorted = (order: OrderEnum) => numbers(projects.getAllSorted(ProjectSortEnum.NAME2, order, 50, 0));
+    const ascending = await sorted(OrderEnum.ASC);
+    const descending = await sorted(OrderEnum.DESC);
+    expect(ascending.slice(0, 2)).toEqual([3, 1]);
+    expect(descending.slice(0, 2)).toEqual([1, 3]);
+    for (const order of [ascending, descending]) expect(order.slice(2).sort()).toEqual([2, 4]);
+  });
+
   it('an appointment today without end time and one open-ended of last week are open for projects, not for goals', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 5, 12, 10, 30));
