@@ -65,9 +65,13 @@ export async function openOfficeTestBed(
       parts.channel.calls.flatMap((message) => (message.kind === 'openSignInWindow' ? [message.url] : [])),
     follow,
     async link() {
+      const alertsBefore = bed.modal.messages().length;
       handler.handleOfficeAuthReponse(await follow(await office.officeSignInAddress()));
+      // The link ends with its alert, after the calendar list was read: the requests a test makes
+      // afterwards are all its own.
       await vi.waitFor(() => {
-        if (!bed.local.getContactSyncRefreshToken()) throw new Error('not linked yet');
+        if (!bed.local.getContactSyncRefreshToken() || bed.modal.messages().length === alertsBefore)
+          throw new Error('not linked yet');
       });
     },
     async close() {
