@@ -5,16 +5,15 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serviceCredentialFromEnv } from '../server/service-settings';
 import {
   createTestHttpClient,
-  signIn,
   type TestAccount,
   type TestWebService,
 } from '../src/app/globalservice/testing/local-web-service';
 import { COMPANY_PUSH_PATH } from '../src/app/globalservice/sync/push/SettingsCompanySync';
 import { SyncHttpService } from '../src/app/globalservice/SyncHttpService';
 import { SYNC_EPOCH, syncPayloadRequest } from '../src/app/globalservice/SyncPayload';
+import { startAccountService } from './account-service';
 import type { projectProbe } from './page-probe';
 import {
   answered,
@@ -23,9 +22,7 @@ import {
   drawn,
   limit,
   PROJECT_DIR,
-  registerAccount,
   signInThroughPage,
-  startRestartableService,
   waitFor,
   type Device,
   type RestartableService,
@@ -166,23 +163,9 @@ describe('shared companies: the list, the view and the edit panel on two devices
     fs.mkdirSync(SHOTS, { recursive: true });
     chosen.a = path.join(dir, 'Ablage Alpha');
     chosen.b = path.join(dir, 'Ablage Bernd');
-    service = await startRestartableService(path.join(dir, 'service.sqlite'));
-    const credential = serviceCredentialFromEnv();
-    web = {
-      service: service.current,
-      settings: {
-        webserviceUrl: service.current.url,
-        basicAuthUsername: credential.username,
-        basicAuthPassword: credential.password,
-      },
-      close: () => service.stop(),
-    };
-    const stamp = Date.now();
-    const register = async (first: string, last: string) => {
-      const email = `${first.toLowerCase()}.${stamp}@example.com`;
-      await registerAccount(web.settings.webserviceUrl, email, 'geheim 1', { firstname: first, lastname: last });
-      return signIn(web, createTestHttpClient(), { email, password: 'geheim 1', token: '', userId: '' });
-    };
+    const accounts = await startAccountService(path.join(dir, 'service.sqlite'));
+    ({ service, web } = accounts);
+    const register = accounts.register;
     anna = await register('Anna', 'Berg');
     bernd = await register('Bernd', 'Kurz');
     client = new SyncHttpService(createTestHttpClient(), web.settings);

@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serviceCredentialFromEnv } from '../server/service-settings';
 import {
   createTestHttpClient,
   signIn,
@@ -20,14 +19,13 @@ import { Project } from '../src/app/models/Project';
 import {
   limit,
   PROJECT_DIR,
-  registerAccount,
   signInThroughPage,
   startDevices,
-  startRestartableService,
   waitFor,
   type Device,
   type RestartableService,
 } from './start-host';
+import { startAccountService } from './account-service';
 
 const LAST_PULL_KEY = 'synchronisation.device_last_sync';
 const LIST = '#/vantiro/activities';
@@ -157,23 +155,9 @@ describe('two devices of one user, and a second user, converge', () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-e2e-devices-'));
     fs.mkdirSync(ARTIFACTS, { recursive: true });
-    service = await startRestartableService(path.join(dir, 'service.sqlite'));
-    const credential = serviceCredentialFromEnv();
-    web = {
-      service: service.current,
-      settings: {
-        webserviceUrl: service.current.url,
-        basicAuthUsername: credential.username,
-        basicAuthPassword: credential.password,
-      },
-      close: () => service.stop(),
-    };
-    const stamp = Date.now();
-    const register = async (first: string, last: string) => {
-      const email = `${first.toLowerCase()}.${stamp}@example.com`;
-      await registerAccount(web.settings.webserviceUrl, email, 'geheim 1', { firstname: first, lastname: last });
-      return signIn(web, createTestHttpClient(), { email, password: 'geheim 1', token: '', userId: '' });
-    };
+    const accounts = await startAccountService(path.join(dir, 'service.sqlite'));
+    ({ service, web } = accounts);
+    const register = accounts.register;
     anna = await register('Anna', 'Berg');
     vera = await register('Vera', 'Vogt');
     client = new SyncHttpService(createTestHttpClient(), web.settings);
