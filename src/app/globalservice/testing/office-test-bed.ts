@@ -65,13 +65,13 @@ export async function openOfficeTestBed(
       parts.channel.calls.flatMap((message) => (message.kind === 'openSignInWindow' ? [message.url] : [])),
     follow,
     async link() {
-      const alertsBefore = bed.modal.messages().length;
+      const stops = () => spinner.filter((event) => event === 'stop').length;
+      const stopsBefore = stops();
       handler.handleOfficeAuthReponse(await follow(await office.officeSignInAddress()));
-      // The link ends with its alert, after the calendar list was read: the requests a test makes
-      // afterwards are all its own.
+      // A sign-in ends by stopping the spinner, after the calendar list and the alert: the requests
+      // and the sign-in state a test sees afterwards are all its own.
       await vi.waitFor(() => {
-        if (!bed.local.getContactSyncRefreshToken() || bed.modal.messages().length === alertsBefore)
-          throw new Error('not linked yet');
+        if (!bed.local.getContactSyncRefreshToken() || stops() === stopsBefore) throw new Error('not linked yet');
       });
     },
     async close() {
