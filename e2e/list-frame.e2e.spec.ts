@@ -272,7 +272,7 @@ describe('the list frame, end to end', () => {
     expect(planned()).toBe('20270106');
     await rowOf(WEEKLY, 'Planung am Mittwoch').getByTestId('cell-day').first().click();
     await waitFor('Monday planned', () => (planned() === MONDAY ? true : undefined), 5000);
-    expect(await rowOf(WEEKLY, 'Planung am Mittwoch').getByTestId('cell-day').first().innerText()).toBe('I');
+    await expect.poll(() => rowOf(WEEKLY, 'Planung am Mittwoch').getByTestId('cell-day').first().innerText()).toBe('I');
   });
 
   it('pictures of the three lists at 1280×800 and 375×667, with and without the panel', async () => {
