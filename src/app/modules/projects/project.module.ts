@@ -4,6 +4,7 @@ import { CalendarSync } from '../../globalservice/sync/push/CalendarSync';
 import { ProjectSync } from '../../globalservice/sync/push/ProjectSync';
 import { ActivityService } from '../activities/ActivityService';
 import { DesktopActivityService } from '../activities/native-services/DesktopActivityService';
+import { CalendarModule } from '../calendar/calendar.module';
 import { SharedModule } from '../shared/shared.module';
 import { DesktopProjectService } from './native-services/DesktopProjectService';
 import { ProjectRoutingModule } from './project-routing.module';
@@ -16,7 +17,7 @@ import { ProjectService } from './ProjectService';
  * would join the root table outside the sign-in gate.
  */
 @NgModule({
-  imports: [ProjectRoutingModule, SharedModule],
+  imports: [ProjectRoutingModule, SharedModule, CalendarModule],
   providers: [
     ProjectService,
     DesktopProjectService,

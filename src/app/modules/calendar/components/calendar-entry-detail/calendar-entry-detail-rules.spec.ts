@@ -66,6 +66,8 @@ describe('the checks of a save, in order', () => {
     ['a valid appointment', {}, undefined],
     ['no subject (before everything else)', { subject: '  ', entryDate: null, timeFrom: '' }, M.subject],
     ['no date', { entryDate: null, timeFrom: '' }, M.date],
+    ['a date the field refused, also over an older date', { dateRefused: true, timeFrom: '' }, M.dateRefused],
+    ['a refused date comes after the subject', { subject: '', dateRefused: true }, M.subject],
     ['no start time', { timeFrom: '' }, M.startTime],
     ['a start time of the wrong length', { timeFrom: '9:00' }, M.startTime],
     ['no end time', { timeTo: '' }, M.endTime],

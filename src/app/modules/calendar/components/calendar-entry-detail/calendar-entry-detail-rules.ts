@@ -62,6 +62,7 @@ export function openingOf(url: string): Opening {
 export const SAVE_CHECK_MESSAGES = {
   subject: 'calendar.validation.name1_required',
   date: 'calendar.validation.date_required',
+  dateRefused: 'calendar.validation.date_invalid',
   startTime: 'calendar.validation.start_time_invalid',
   endTime: 'calendar.validation.end_time_invalid',
   periodStart: 'activities.formlabel.periodStartDateRequiredMessage',
@@ -75,6 +76,8 @@ export type SaveCheckMessage = (typeof SAVE_CHECK_MESSAGES)[keyof typeof SAVE_CH
 export interface SaveCheckInput {
   subject: string | null | undefined;
   entryDate: Date | null | undefined;
+  /** The date field holds a day it cannot show (its `validity.badInput`) or one outside its bounds. */
+  dateRefused?: boolean;
   isAllDay: boolean;
   isOpenEnded: boolean;
   /** The time texts, "HH:mm" or empty. */
@@ -96,6 +99,7 @@ export function firstFailedCheck(input: SaveCheckInput): SaveCheckMessage | unde
   const from = input.timeFrom ?? '';
   const to = input.timeTo ?? '';
   if (isEmpty(input.subject)) return SAVE_CHECK_MESSAGES.subject;
+  if (input.dateRefused) return SAVE_CHECK_MESSAGES.dateRefused;
   if (!input.entryDate) return SAVE_CHECK_MESSAGES.date;
   if (!input.isAllDay && from.length !== 5) return SAVE_CHECK_MESSAGES.startTime;
   if (!input.isAllDay && !input.isOpenEnded && to.length !== 5) return SAVE_CHECK_MESSAGES.endTime;
