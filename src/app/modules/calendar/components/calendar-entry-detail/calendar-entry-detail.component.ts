@@ -131,6 +131,8 @@ export class CalendarEntryDetailComponent extends PopupDetailComponent {
   private readonly dateField = viewChild<ElementRef<HTMLInputElement>>('dateField');
   /** Set by the first navigation away: the panel leaves once. */
   private leaving = false;
+  /** The address last tested, so that the one the panel was created for is not tested twice. */
+  private openedUrl: string | null = null;
 
   // Signals behind the plain names, so the view follows every async answer. The record's own
   // signal re-notifies on every set: its fields change in place.
@@ -303,6 +305,9 @@ export class CalendarEntryDetailComponent extends PopupDetailComponent {
         takeUntilDestroyed(),
       )
       .subscribe((event) => this.open(event.urlAfterRedirects));
+    // An outlet drawn after the navigation ended (a list opened at once with its panel) creates the
+    // panel after that navigation's end event: the address it was opened for is tested now.
+    this.open(this.router.url);
     this.pullDone?.pipe(takeUntilDestroyed()).subscribe(() => oneTurnLater(this, () => this.takeServerIdentifiers()));
     oneTurnLater(this, () => this.sharedService.triggerSidePanelOpened());
   }
@@ -311,7 +316,8 @@ export class CalendarEntryDetailComponent extends PopupDetailComponent {
 
   /** The address test of a completed navigation, then the loading it asks for. */
   private open(url: string): void {
-    if (this.leaving) return;
+    if (this.leaving || url === this.openedUrl) return;
+    this.openedUrl = url;
     const opening = openingOf(url);
     this.isFromProject = opening.isFromProject;
     this.menuItem = opening.menuItem;
