@@ -178,6 +178,10 @@ describe('the appointment panel and the calendar routes, end to end', () => {
     await view(row.localID);
     expect(await byId('heading-time').innerText()).toBe('Uhr');
     expect(await page.locator('app-calendar-entry-list').count()).toBe(1);
+    // Opened at once with the agenda, as after a reload: the outlet is drawn after the navigation ended.
+    await page.reload();
+    await byId('heading-time').waitFor({ timeout: limit(20_000) });
+    expect(await byId('heading-time').innerText()).toBe('Uhr');
     await drawn(page);
     await page.screenshot({ path: path.join(list.artifacts, 'view.png') });
   });

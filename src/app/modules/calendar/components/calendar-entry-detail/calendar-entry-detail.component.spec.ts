@@ -6,7 +6,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter, Router, RouterOutlet, Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { Observable, of, Subject } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import {
   allByTestId,
   byTestId,
@@ -206,6 +206,18 @@ describe('CalendarEntryDetailComponent', () => {
     expect(facade.update).toHaveBeenCalledTimes(1);
     expect(sync.syncnewcalendarEntry).toHaveBeenCalledWith([8]);
     expect(router.url).toBe('/vantiro/projects/12/view');
+  });
+
+  it('a failed write leaves the saving state and the edit mode, and neither pushes nor navigates', async () => {
+    entries.set(10, stored(10));
+    const { fixture, router, panel } = await openForEdit(10);
+    facade.update.mockReturnValueOnce(throwError(() => new Error('disk full')));
+    byTestId('save', fixture).click();
+    await fixture.whenStable();
+    expect([panel.isSaving, panel.isEdit]).toEqual([false, true]);
+    expect(allByTestId('save', fixture)).toHaveLength(1);
+    expect(sync.syncnewcalendarEntry).not.toHaveBeenCalled();
+    expect(router.url).toBe('/vantiro/calendar-entry/10/view?id=10');
   });
 
   it('after a pull takes over only the server ids, and a running edit keeps what was typed', async () => {
