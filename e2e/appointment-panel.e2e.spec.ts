@@ -42,6 +42,16 @@ describe('the appointment panel and the calendar routes, end to end', () => {
   const answeredPushes = () =>
     list.service.requests.filter((r) => r.path === CALENDAR_PUSH_PATH && r.status !== 0).length;
 
+  /**
+   * Waits until the clock has passed the second of the last write. Stamps are kept to the second,
+   * and the service keeps the copy it has when two edits of a record carry the same second: an edit
+   * of a row within the second of its previous write would be undone by the next pull.
+   */
+  async function nextSecond(): Promise<void> {
+    const second = Math.floor(Date.now() / 1000);
+    await waitFor('the next second', () => (Math.floor(Date.now() / 1000) > second ? true : undefined));
+  }
+
   /** Every push answered and its answer stored: each answer is written back, one version up. */
   async function settled(): Promise<void> {
     await waitFor('the answered pushes', () => (answeredPushes() === pushes() ? true : undefined));
@@ -99,6 +109,15 @@ describe('the appointment panel and the calendar routes, end to end', () => {
     list = await startListHost('appointment-panel');
     page = list.page;
     openRecord = path.join(path.dirname(list.downloads), 'opened.jsonl');
+    // The first periodic synchronisation sends what is undelivered: it runs before the tests hold a push answer back.
+    await waitFor(
+      'the first periodic pull',
+      () =>
+        list.service.requests.some((r) => r.path === 'api/sync/payloadfromlastsync/' && r.status !== 0)
+          ? true
+          : undefined,
+      limit(30_000),
+    );
   }, 120_000);
   afterAll(async () => list?.stop());
 
@@ -165,6 +184,7 @@ describe('the appointment panel and the calendar routes, end to end', () => {
     await waitFor('the push', () => (pushes() > pushesBefore ? true : undefined));
     await answered(page);
     expect(pushes()).toBe(pushesBefore + 1);
+    await settled();
   });
 
   it('an all-day appointment stores no times, and its view heading is "Uhr" alone', async () => {
@@ -179,6 +199,8 @@ describe('the appointment panel and the calendar routes, end to end', () => {
     expect(await byId('heading-time').innerText()).toBe('Uhr');
     expect(await page.locator('app-calendar-entry-list').count()).toBe(1);
     // Opened at once with the agenda, as after a reload: the outlet is drawn after the navigation ended.
+    // A reload would drop a push still under way.
+    await settled();
     await page.reload();
     await byId('heading-time').waitFor({ timeout: limit(20_000) });
     expect(await byId('heading-time').innerText()).toBe('Uhr');
@@ -248,6 +270,9 @@ describe('the appointment panel and the calendar routes, end to end', () => {
   });
 
   it('finishes one occurrence, edits another alone, then edits the whole series', async () => {
+    // The series' push answer first: an answer held back past a later edit is another matter than the panel's.
+    await settled();
+    await nextSecond();
     const third = occurrence('20240103');
     await view(third.localID);
     await byId('actions').click();
@@ -257,6 +282,7 @@ describe('the appointment panel and the calendar routes, end to end', () => {
     );
 
     await settled();
+    await nextSecond();
     const tenth = occurrence('20240110');
     await view(tenth.localID);
     await byId('edit').click();
@@ -269,6 +295,7 @@ describe('the appointment panel and the calendar routes, end to end', () => {
     expect(rows("location = 'Raum 2'")).toHaveLength(1);
 
     await settled();
+    await nextSecond();
     const before = rows('parentId = ?', parentId);
     const parentBefore = rows('localID = ?', parentId)[0];
     await view(tenth.localID);
@@ -312,6 +339,8 @@ describe('the appointment panel and the calendar routes, end to end', () => {
   });
 
   it('deletes one occurrence with the Microsoft 365 notice, then the series but its finished occurrence', async () => {
+    await settled();
+    await nextSecond();
     const outlookBefore = list.read('SELECT * FROM CalendarEntry_Delete_Outlook');
     const first = occurrence('20240101');
     await view(first.localID);
