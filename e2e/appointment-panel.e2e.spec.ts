@@ -206,6 +206,7 @@ describe('the appointment panel and the calendar routes, end to end', () => {
     expect(await byId('heading-time').innerText()).toBe('Uhr');
     await drawn(page);
     await page.screenshot({ path: path.join(list.artifacts, 'view.png') });
+    expect((await panel().boundingBox())?.width).toBe(454);
   });
 
   let parentId = 0;
@@ -470,6 +471,13 @@ describe('the appointment panel and the calendar routes, end to end', () => {
       await panel().locator('app-time').waitFor();
       await byId('cancel').click();
       await byId('heading-subject').waitFor();
+      // Below 415 px the panel takes the whole width.
+      await page.setViewportSize({ width: 375, height: 667 });
+      await drawn(page);
+      expect((await panel().boundingBox())?.width).toBe(375);
+      await page.screenshot({ path: path.join(list.artifacts, 'view-375.png') });
+      await page.setViewportSize({ width: 900, height: 800 });
+      await drawn(page);
       await byId('close').click();
       await waitFor('the agenda alone', async () =>
         (await address()) === '#/vantiro/calendar-entry' ? true : undefined,
