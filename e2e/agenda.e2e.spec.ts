@@ -1,0 +1,407 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { DateTime } from 'luxon';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findText, readPdf, renderPage } from '../src/app/helper/print/testing/read-pdf';
+import { csvDownload, nextPdf, startListHost, typeDate, type ListHost } from './activity-list-host';
+import { answered, drawn, limit, waitFor } from './start-host';
+
+const HEADLINE_PUSH_PATH = 'api/sync/synccalendarheadline/';
+const CALENDAR_PUSH_PATH = 'api/sync/synccalendarentry/';
+const AGENDA = '#/vantiro/calendar-entry';
+
+const monday = DateTime.local().startOf('week');
+const day = (offset: number) => monday.plus({ days: offset });
+const db = (offset: number) => day(offset).toFormat('yyyyMMdd');
+const iso = (offset: number) => day(offset).toFormat('yyyy-MM-dd');
+const dm = (offset: number) => day(offset).toFormat('dd.MM.');
+
+interface Shown {
+  dow: string;
+  date: string;
+  time: string;
+  subject: string;
+  type: string;
+  project: string;
+  classes: string;
+  id: string | null;
+}
+
+describe('the agenda, end to end', () => {
+  let list: ListHost;
+  let page: Page;
+  let companyId = 0;
+  const ids: Record<string, number> = {};
+
+  const screen = () => page.locator('app-calendar-entry-list');
+  const body = () => screen().getByTestId('table-body');
+  const address = () => page.evaluate(() => location.hash);
+
+  async function shown(): Promise<Shown[]> {
+    return screen()
+      .getByTestId('row')
+      .evaluateAll((rows) =>
+        rows.map((row) => {
+          const cell = (id: string) => (row.querySelector(`td.col-${id}`)?.textContent ?? '').trim();
+          return {
+            dow: cell('dow'),
+            date: cell('date'),
+            time: cell('time'),
+            subject: cell('subject'),
+            type: cell('type'),
+            project: cell('project'),
+            classes: row.getAttribute('class') ?? '',
+            id: row.getAttribute('data-id'),
+          };
+        }),
+      );
+  }
+
+  /** The rows from the day row of `offset` up to the next day row. */
+  async function dayRows(offset: number): Promise<Shown[]> {
+    const rows = await shown();
+    const at = rows.findIndex((r) => r.date === dm(offset) && r.dow !== '');
+    if (at < 0) return [];
+    const next = rows.findIndex((r, i) => i > at && r.dow !== '');
+    return rows.slice(at, next < 0 ? undefined : next);
+  }
+
+  async function until<T>(what: string, check: () => Promise<T | undefined>, ms = 10_000): Promise<T> {
+    return waitFor(what, check, limit(ms));
+  }
+
+  async function open(hash: string): Promise<void> {
+    await page.evaluate((target) => (location.hash = target), hash);
+    await until(`the address ${hash}`, async () => ((await address()) === hash ? true : undefined));
+  }
+
+  async function reopen(): Promise<void> {
+    await open('#/vantiro/activities');
+    await open(AGENDA);
+    await until('the first day row', async () => ((await shown())[0]?.date === dm(0) ? true : undefined));
+  }
+
+  async function alertText(): Promise<string> {
+    const alert = page.locator('app-alert');
+    await alert.waitFor();
+    const text = `${await alert.getByTestId('alert-title').innerText()} / ${await alert.getByTestId('alert-body').innerText()}`;
+    await alert.getByTestId('alert-close').click();
+    await alert.waitFor({ state: 'detached' });
+    return text;
+  }
+
+  const appointment = (fields: Record<string, string | number | null>) => ({
+    status: 'ACTIVE',
+    isAllDay: 0,
+    isPeriodic: 0,
+    isConfirmed: 1,
+    isParent: 0,
+    isOpenEnded: 0,
+    startTime: '0900',
+    endTime: '1000',
+    ...fields,
+  });
+
+  beforeAll(async () => {
+    list = await startListHost('agenda', {
+      holidays: [
+        { date: iso(2), name: 'Landesfeiertag', country: 'DE', federalStates: ['BW', 'BY'], specialDay: false },
+        { date: iso(10), name: 'Erster Feiertag', country: 'DE', federalStates: [], specialDay: false },
+        { date: iso(10), name: 'Zweiter Feiertag', country: 'DE', federalStates: [], specialDay: false },
+        { date: iso(11), name: 'Brauchtumstag', country: 'DE', federalStates: [], specialDay: true },
+      ],
+    });
+    page = list.page;
+    await until(
+      'the holidays',
+      async () => (list.read('SELECT * FROM Holidays').length >= 4 ? true : undefined),
+      30_000,
+    );
+    [companyId] = list.seedRows('Company', [{ name: 'Nordlicht GmbH', shortName: 'NL', status: 'ACTIVE' }]);
+    const [project] = list.seedRows('Projects', [
+      { projectNumber: 40, name1: 'Firmenprojekt', status: 'ACTIVE', isGoal: 0, company: companyId },
+    ]);
+    list.seedRows('Person', [
+      { firstName: 'Anna', lastName: 'Berg', birthday: `1980-${day(3).toFormat('MM-dd')}` },
+      { firstName: 'Paul', lastName: 'Punkt', birthday: `${day(3).toFormat('dd.MM.')}1960` },
+      ...Array.from({ length: 25 }, (_, i) => ({
+        firstName: `Gast${i}`,
+        lastName: 'Letzter',
+        birthday: `1990-${day(27).toFormat('MM-dd')}`,
+      })),
+    ]);
+    const seeded = list.seedRows('CalendarEntry', [
+      appointment({
+        globalId: 'a-messe',
+        subject: 'Messe',
+        entryDate: db(4),
+        isAllDay: 1,
+        startTime: null,
+        endTime: null,
+      }),
+      appointment({ globalId: 'a-14', subject: 'Meeting', entryDate: db(4), startTime: '1400', endTime: '1500' }),
+      appointment({ globalId: 'a-9', subject: 'meet', entryDate: db(4), startTime: '0900', endTime: '1000' }),
+      appointment({ globalId: 'a-open', subject: 'Offen', entryDate: db(1), isConfirmed: 0, type: 'Besprechung' }),
+      appointment({ globalId: 'a-sun1', subject: 'Ohne Art', entryDate: db(6) }),
+      appointment({ globalId: 'a-sun2', subject: 'Mit Art', entryDate: db(6), type: 'Termin', startTime: '1000' }),
+      appointment({ globalId: 'a-firm', subject: 'Firmentermin', entryDate: db(0), project }),
+      appointment({ globalId: 'a-nord', subject: 'Treffen "Nord", Raum 2', entryDate: db(5) }),
+      appointment({ globalId: 'a-del', subject: 'Gelöscht', entryDate: db(5), status: 'DELETED', startTime: '1100' }),
+    ]);
+    ['messe', '14', '9', 'open', 'sun1', 'sun2', 'firm', 'nord', 'del'].forEach((key, i) => (ids[key] = seeded[i]));
+    list.setting('meetings.show_deleted', '1');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await reopen();
+  }, 180_000);
+  afterAll(async () => list?.stop());
+
+  it('shows the days from this Monday with holidays, birthdays and appointments in order', async () => {
+    const rows = await shown();
+    expect([rows[0].dow, rows[0].date]).toEqual(['Mo', dm(0)]);
+    const wednesday = await dayRows(2);
+    expect(wednesday).toHaveLength(1);
+    expect(wednesday[0].subject).toBe('Landesfeiertag (BW,BY)');
+    expect(wednesday[0].classes).toContain('shaded');
+    const thursday = await dayRows(3);
+    expect(thursday.map((r) => r.time)).toEqual(['', 'Geburtstag: Berg, Anna', 'Geburtstag: Punkt, Paul']);
+    const tuesday = await dayRows(1);
+    expect(tuesday[1].type).toBe('? Besprechung');
+    const friday = await dayRows(4);
+    expect(friday.map((r) => [r.time, r.subject])).toEqual([
+      ['', ''],
+      ['', 'Messe'],
+      ['09:00-10:00', 'meet'],
+      ['14:00-15:00', 'Meeting'],
+    ]);
+    const sunday = await dayRows(6);
+    expect(sunday.map((r) => [r.subject, r.classes.includes('shaded')])).toEqual([
+      ['', true],
+      ['Ohne Art', true],
+      ['Mit Art', false],
+    ]);
+    const nextThursday = await dayRows(10);
+    expect(nextThursday.map((r) => [r.dow, r.subject, r.classes.includes('shaded')])).toEqual([
+      ['Do', 'Erster Feiertag', true],
+      ['', 'Zweiter Feiertag', true],
+    ]);
+    const nextFriday = await dayRows(11);
+    expect(nextFriday.map((r) => [r.time, r.classes.includes('shaded')])).toEqual([
+      ['', false],
+      ['Brauchtumstag', false],
+    ]);
+    expect((await dayRows(0))[0].project).toBe(`KW ${day(0).weekNumber} '${db(0).slice(2, 4)}`);
+    await drawn(page);
+    await page.screenshot({ path: path.join(list.artifacts, 'agenda.png') });
+  });
+
+  it('opens the first appointment, the one asked for by id, and steps with the arrow keys', async () => {
+    const panel = page.locator('app-calendar-entry-detail');
+    await panel.waitFor({ state: 'attached', timeout: limit(10_000) });
+    expect((await shown()).find((r) => r.classes.includes('selected'))?.id).toBe(String(ids['firm']));
+    await open('#/vantiro/activities');
+    await open(`${AGENDA}?id=${ids['14']}`);
+    await until('the 14:00 row marked', async () =>
+      (await shown()).find((r) => r.classes.includes('selected'))?.id === String(ids['14']) ? true : undefined,
+    );
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('ArrowDown');
+    await until('the next appointment marked', async () =>
+      (await shown()).find((r) => r.classes.includes('selected'))?.id === String(ids['nord']) ? true : undefined,
+    );
+    await page.keyboard.press('ArrowRight');
+    const next = day(7);
+    await until('the next week', async () =>
+      (await screen().getByTestId('week-label').innerText()).trim() ===
+      `KW ${next.toFormat('WW')} ${next.setLocale('de').toFormat('MMMM yyyy')}`
+        ? true
+        : undefined,
+    );
+    await reopen();
+  });
+
+  it('filters by private appointments and companies, and searches', async () => {
+    const appointments = async () => (await shown()).filter((r) => r.id !== null);
+    await screen().getByTestId('filter-private').click();
+    await until('no appointment', async () => ((await appointments()).length === 0 ? true : undefined));
+    expect(await page.evaluate(() => localStorage.getItem('filterOptionPrivate'))).toBe('false');
+    expect((await dayRows(3)).length).toBe(3);
+    await screen().getByTestId('filter-company').filter({ hasText: 'NL' }).click();
+    await until('the company appointment', async () =>
+      (await appointments()).map((r) => r.subject).join() === 'Firmentermin' ? true : undefined,
+    );
+    expect((await appointments())[0].classes).toContain('company');
+    expect(await page.evaluate(() => localStorage.getItem('selectedCompaniesList'))).toBe(`[${companyId}]`);
+    await screen().getByTestId('filter-private').click();
+    await screen().getByTestId('search').click();
+    await screen().getByTestId('search-field').fill('MEE');
+    await screen().getByTestId('search-field').press('T');
+    await until('the found appointments', async () =>
+      (await appointments()).map((r) => r.subject).join() === 'meet,Meeting' ? true : undefined,
+    );
+    expect((await shown()).filter((r) => r.dow !== '').length).toBeGreaterThanOrEqual(14);
+    await screen().getByTestId('search-close').click();
+    await until('every appointment', async () => ((await appointments()).length > 5 ? true : undefined));
+  });
+
+  it('writes the headline of the week once and updates it on leaving again', async () => {
+    const field = screen().getByTestId('headline');
+    await field.click();
+    await field.fill('Urlaubswoche');
+    await field.blur();
+    type Row = { weekStartDate: string; version: number; globalId: string | null; headline: string };
+    const rows = () => list.read<Row>('SELECT * FROM CalendarHeadline');
+    const first = await until('the pushed headline', async () => {
+      const found = rows();
+      return found.length === 1 && found[0].globalId ? found : undefined;
+    });
+    expect(first[0]).toMatchObject({ weekStartDate: db(0), headline: 'Urlaubswoche' });
+    expect(list.service.requests.filter((r) => r.path === HEADLINE_PUSH_PATH).length).toBeGreaterThanOrEqual(1);
+    const version = first[0].version;
+    await field.click();
+    await field.blur();
+    await until('the updated headline', async () => (rows()[0]?.version > version ? true : undefined));
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('marks an appointment done and a deleted one active, and pushes them', async () => {
+    const statusOf = (id: number) =>
+      list.read<{ status: string; version: number }>(
+        'SELECT status, version FROM CalendarEntry WHERE localID = ?',
+        id,
+      )[0];
+    const before = statusOf(ids['9']);
+    const pushes = list.service.requests.filter((r) => r.path === CALENDAR_PUSH_PATH).length;
+    const cell = (id: number) => screen().locator(`[data-testid=row][data-id="${id}"] [data-testid=cell-status]`);
+    await cell(ids['9']).click();
+    await until('the done appointment', async () => (statusOf(ids['9']).status === 'DONE' ? true : undefined));
+    await until('its push', async () =>
+      list.service.requests.filter((r) => r.path === CALENDAR_PUSH_PATH).length > pushes ? true : undefined,
+    );
+    await until('its answer stored', async () => (statusOf(ids['9']).version >= before.version + 2 ? true : undefined));
+    expect(await cell(ids['9']).getAttribute('class')).toContain('done');
+    await cell(ids['del']).click();
+    await until('the active appointment', async () => (statusOf(ids['del']).status === 'ACTIVE' ? true : undefined));
+  });
+
+  it('appends the next block at the end, follows the week in view and keeps the toggle of the first block', async () => {
+    const scrollBy = (pixels: number) => body().evaluate((e, by) => e.scrollBy(0, by), pixels);
+    await scrollBy(31 * 9);
+    await until('the week in view', async () =>
+      (await screen().getByTestId('week-label').innerText()).includes(`KW ${day(7).toFormat('WW')}`) ? true : undefined,
+    );
+    expect(await screen().getByTestId('headline').inputValue()).toBe('');
+    for (let block = 1; block <= 3; block++) {
+      const target = day(28 * block);
+      await until(
+        `block ${block + 1}`,
+        async () => {
+          await body().evaluate((e) => (e.scrollTop = e.scrollHeight));
+          return (await shown()).some((r) => r.dow === 'Mo' && r.date === target.toFormat('dd.MM.')) ? true : undefined;
+        },
+        20_000,
+      );
+    }
+    // The 25 birthdays of the first block's last day did not date the second block by their year.
+    await body().evaluate((e) => (e.scrollTop = 0));
+    await until('the first day row again', async () => ((await shown())[0]?.date === dm(0) ? true : undefined));
+    const statusOf = (id: number) =>
+      list.read<{ status: string }>('SELECT status FROM CalendarEntry WHERE localID = ?', id)[0].status;
+    await screen().locator(`[data-testid=row][data-id="${ids['9']}"] [data-testid=cell-status]`).click();
+    await until('active again', async () => (statusOf(ids['9']) === 'ACTIVE' ? true : undefined));
+    await reopen();
+  });
+
+  it('prints report TK, compact, and shares it as CSV; a broken range prints nothing', async () => {
+    const pdfs = () => (fs.existsSync(list.pdfDir) ? fs.readdirSync(list.pdfDir).length : 0);
+    const popUp = async (action: 'print' | 'share') => {
+      await screen().getByTestId('actions').click();
+      await screen().getByTestId(`action-${action}`).click();
+      await screen().getByTestId('report-start').waitFor();
+    };
+    const now = DateTime.local();
+    const pdf = await nextPdf(list, async () => {
+      await popUp('print');
+      await screen().getByTestId('report-confirm').click();
+    });
+    const [first] = readPdf(pdf);
+    expect(findText(first, `TK - Ausgedruckt am ${now.toFormat('dd.MM.yyyy')} um `, { prefix: true })).toBeDefined();
+    expect(findText(first, 'Seite-1')).toBeDefined();
+    expect(findText(first, 'Urlaubswoche')).toBeDefined();
+    expect(findText(first, `KW ${day(0).weekNumber} '${db(0).slice(2, 4)}`)).toBeDefined();
+    renderPage(pdf, 1, path.join(list.artifacts, 'report-normal'));
+
+    const compact = await nextPdf(list, async () => {
+      await popUp('print');
+      await typeDate(screen().getByTestId('report-end'), day(2).toFormat('dd.MM.yyyy'));
+      await screen().getByTestId('report-compact').check();
+      await screen().getByTestId('report-confirm').click();
+    });
+    expect(readPdf(compact)).toHaveLength(1);
+    renderPage(compact, 1, path.join(list.artifacts, 'report-compact'));
+
+    const csv = await csvDownload(list, `TK-${now.toFormat('dd-MM-yyyy')}.csv`, async () => {
+      await popUp('share');
+      await screen().getByTestId('report-compact').uncheck();
+      await screen().getByTestId('report-confirm').click();
+    });
+    const lines = csv.split('\n');
+    expect(lines[0]).toMatch(new RegExp(`^TK-Ausgedruckt am ${now.toFormat('yyyy-MM-dd')} um \\d\\d:\\d\\d\\.$`));
+    expect(lines[1]).toBe(
+      'Status,Datum,,Uhrzeit,Betreff,Ort,Art,PK,Freifeld 1,Freifeld 2,Freifeld 3,Freifeld 4,Freifeld 5',
+    );
+    expect(lines[2]).toBe(`,W,,,"Urlaubswoche",,KW ${day(0).weekNumber} '${db(0).slice(2, 4)},,,,,,`);
+    expect(lines.some((l) => l.includes(',"Treffen ""Nord"", Raum 2",'))).toBe(true);
+
+    const count = pdfs();
+    await popUp('print');
+    await screen().getByTestId('report-end').fill('');
+    await screen().getByTestId('report-confirm').click();
+    expect(await alertText()).toBe('Fehler / Datum erforderlich');
+    await typeDate(screen().getByTestId('report-end'), '31.02.2027');
+    await screen().getByTestId('report-confirm').click();
+    expect(await alertText()).toBe('Fehler / Datum erforderlich');
+    await answered(page);
+    expect(pdfs()).toBe(count);
+  });
+
+  it('keeps every body cell under its head at 375 and 1280 pixels, with and without the panel', async () => {
+    const seen: string[] = [];
+    for (const panel of [false, true]) {
+      for (const width of [375, 1280]) {
+        await page.setViewportSize({ width, height: 800 });
+        if (panel) await open(`#/vantiro/calendar-entry/${ids['14']}/view?id=${ids['14']}`);
+        else await reopen();
+        await drawn(page);
+        const boxes = await screen().evaluate((root) => {
+          const heads = [...root.querySelectorAll('thead th')].map((th) => {
+            const box = th.getBoundingClientRect();
+            return { id: th.className.split(' ')[0], left: box.left, right: box.right, width: box.width };
+          });
+          const cells = [...root.querySelectorAll('tbody tr')].slice(0, 10).map((tr) =>
+            [...tr.querySelectorAll('td')].map((td) => {
+              const box = td.getBoundingClientRect();
+              return { id: td.className.split(' ')[0], centre: box.left + box.width / 2, visible: box.width > 0 };
+            }),
+          );
+          return { heads, cells, shown: root.querySelector('table')?.getBoundingClientRect().width ?? 0 };
+        });
+        if (panel && width < 768) {
+          seen.push(`${width}+panel behind`);
+          continue;
+        }
+        for (const row of boxes.cells)
+          row.forEach((cell, c) => {
+            const head = boxes.heads[c];
+            expect(cell.id, `${width}`).toBe(head.id);
+            expect(cell.centre, `${width}${panel ? '+panel' : ''} ${cell.id}`).toBeGreaterThanOrEqual(head.left);
+            expect(cell.centre).toBeLessThanOrEqual(head.right);
+          });
+        await page.screenshot({ path: path.join(list.artifacts, `agenda-${width}${panel ? '-panel' : ''}.png`) });
+        seen.push(`${width}${panel ? '+panel' : ''}`);
+      }
+    }
+    expect(seen).toEqual(['375', '1280', '375+panel behind', '1280+panel']);
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+});
