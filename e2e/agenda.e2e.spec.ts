@@ -198,7 +198,8 @@ describe('the agenda, end to end', () => {
   it('opens the first appointment, the one asked for by id, and steps with the arrow keys', async () => {
     const panel = page.locator('app-calendar-entry-detail');
     await panel.waitFor({ state: 'attached', timeout: limit(10_000) });
-    expect((await shown()).find((r) => r.classes.includes('selected'))?.id).toBe(String(ids['firm']));
+    // The company's appointment is hidden until its company is chosen: the first shown is Tuesday's.
+    expect((await shown()).find((r) => r.classes.includes('selected'))?.id).toBe(String(ids['open']));
     await open('#/vantiro/activities');
     await open(`${AGENDA}?id=${ids['14']}`);
     await until('the 14:00 row marked', async () =>
@@ -251,12 +252,13 @@ describe('the agenda, end to end', () => {
     await field.blur();
     type Row = { weekStartDate: string; version: number; globalId: string | null; headline: string };
     const rows = () => list.read<Row>('SELECT * FROM CalendarHeadline');
-    const first = await until('the pushed headline', async () => {
-      const found = rows();
-      return found.length === 1 && found[0].globalId ? found : undefined;
-    });
+    const headlinePushes = () => list.service.requests.filter((r) => r.path === HEADLINE_PUSH_PATH && r.status !== 0);
+    await until('the answered headline push', async () => (headlinePushes().length === 1 ? true : undefined));
+    await answered(page);
+    const first = rows();
+    expect(first).toHaveLength(1);
     expect(first[0]).toMatchObject({ weekStartDate: db(0), headline: 'Urlaubswoche' });
-    expect(list.service.requests.filter((r) => r.path === HEADLINE_PUSH_PATH).length).toBeGreaterThanOrEqual(1);
+    expect(first[0].globalId).toBeTruthy();
     const version = first[0].version;
     await field.click();
     await field.blur();
@@ -280,13 +282,17 @@ describe('the agenda, end to end', () => {
     );
     await until('its answer stored', async () => (statusOf(ids['9']).version >= before.version + 2 ? true : undefined));
     expect(await cell(ids['9']).getAttribute('class')).toContain('done');
+    await answered(page);
+    await until('the deleted row', async () =>
+      ((await cell(ids['del']).getAttribute('class')) ?? '').includes('deleted') ? true : undefined,
+    );
     await cell(ids['del']).click();
     await until('the active appointment', async () => (statusOf(ids['del']).status === 'ACTIVE' ? true : undefined));
   });
 
   it('appends the next block at the end, follows the week in view and keeps the toggle of the first block', async () => {
     const scrollBy = (pixels: number) => body().evaluate((e, by) => e.scrollBy(0, by), pixels);
-    await scrollBy(31 * 9);
+    await scrollBy(31 * 22);
     await until('the week in view', async () =>
       (await screen().getByTestId('week-label').innerText()).includes(`KW ${day(7).toFormat('WW')}`) ? true : undefined,
     );
@@ -307,22 +313,24 @@ describe('the agenda, end to end', () => {
     await until('the first day row again', async () => ((await shown())[0]?.date === dm(0) ? true : undefined));
     const statusOf = (id: number) =>
       list.read<{ status: string }>('SELECT status FROM CalendarEntry WHERE localID = ?', id)[0].status;
-    await screen().locator(`[data-testid=row][data-id="${ids['9']}"] [data-testid=cell-status]`).click();
-    await until('active again', async () => (statusOf(ids['9']) === 'ACTIVE' ? true : undefined));
+    // The done appointment of before is hidden since a reload; the 14:00 one is still active.
+    await screen().locator(`[data-testid=row][data-id="${ids['14']}"] [data-testid=cell-status]`).click();
+    await until('done', async () => (statusOf(ids['14']) === 'DONE' ? true : undefined));
     await reopen();
   });
 
   it('prints report TK, compact, and shares it as CSV; a broken range prints nothing', async () => {
+    const report = () => screen().getByTestId('report');
     const pdfs = () => (fs.existsSync(list.pdfDir) ? fs.readdirSync(list.pdfDir).length : 0);
     const popUp = async (action: 'print' | 'share') => {
-      await screen().getByTestId('actions').click();
-      await screen().getByTestId(`action-${action}`).click();
-      await screen().getByTestId('report-start').waitFor();
+      await screen().locator('.action-bar').getByTestId('actions').click();
+      await report().getByTestId(`action-${action}`).click();
+      await report().getByTestId('report-start').waitFor();
     };
     const now = DateTime.local();
     const pdf = await nextPdf(list, async () => {
       await popUp('print');
-      await screen().getByTestId('report-confirm').click();
+      await report().getByTestId('report-confirm').click();
     });
     const [first] = readPdf(pdf);
     expect(findText(first, `TK - Ausgedruckt am ${now.toFormat('dd.MM.yyyy')} um `, { prefix: true })).toBeDefined();
@@ -333,17 +341,17 @@ describe('the agenda, end to end', () => {
 
     const compact = await nextPdf(list, async () => {
       await popUp('print');
-      await typeDate(screen().getByTestId('report-end'), day(2).toFormat('dd.MM.yyyy'));
-      await screen().getByTestId('report-compact').check();
-      await screen().getByTestId('report-confirm').click();
+      await typeDate(report().getByTestId('report-end'), day(2).toFormat('dd.MM.yyyy'));
+      await report().getByTestId('report-compact').check();
+      await report().getByTestId('report-confirm').click();
     });
     expect(readPdf(compact)).toHaveLength(1);
     renderPage(compact, 1, path.join(list.artifacts, 'report-compact'));
 
     const csv = await csvDownload(list, `TK-${now.toFormat('dd-MM-yyyy')}.csv`, async () => {
       await popUp('share');
-      await screen().getByTestId('report-compact').uncheck();
-      await screen().getByTestId('report-confirm').click();
+      await report().getByTestId('report-compact').uncheck();
+      await report().getByTestId('report-confirm').click();
     });
     const lines = csv.split('\n');
     expect(lines[0]).toMatch(new RegExp(`^TK-Ausgedruckt am ${now.toFormat('yyyy-MM-dd')} um \\d\\d:\\d\\d\\.$`));
@@ -355,11 +363,11 @@ describe('the agenda, end to end', () => {
 
     const count = pdfs();
     await popUp('print');
-    await screen().getByTestId('report-end').fill('');
-    await screen().getByTestId('report-confirm').click();
+    await report().getByTestId('report-end').fill('');
+    await report().getByTestId('report-confirm').click();
     expect(await alertText()).toBe('Fehler / Datum erforderlich');
-    await typeDate(screen().getByTestId('report-end'), '31.02.2027');
-    await screen().getByTestId('report-confirm').click();
+    await typeDate(report().getByTestId('report-end'), '31.02.2027');
+    await report().getByTestId('report-confirm').click();
     expect(await alertText()).toBe('Fehler / Datum erforderlich');
     await answered(page);
     expect(pdfs()).toBe(count);

@@ -128,7 +128,7 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
   monthUpdated = false;
   readonly headline = signal<CalendarHeadline | null>(null);
   readonly editHeadline = signal(false);
-  headlineText = '';
+  readonly headlineText = signal('');
   selectedContactIndex: number | null = null;
   readonly shouldShowShortName = signal(false);
   readonly filter = new ListFilter(this.localStorageService);
@@ -446,7 +446,7 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
         if (shown.localID === null || shown.localID === undefined) shown.headline = this.text('calendar.list.headline');
         if (this.editHeadline()) return;
         this.headline.set(shown);
-        this.headlineText = shown.headline ?? '';
+        this.headlineText.set(shown.headline ?? '');
         this.later(0, () => this.adjustHeight());
       },
       error: () => undefined,
@@ -466,7 +466,7 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
     this.editHeadline.set(false);
     const headline = this.headline();
     if (!headline) return;
-    headline.headline = this.headlineText;
+    headline.headline = this.headlineText();
     const pushed = (localId: number) => {
       this.localStorageService.setImmediateSync(true);
       this.headlineSync.syncCalendarHeadline([localId]).subscribe({ error: () => undefined });
