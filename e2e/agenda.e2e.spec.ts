@@ -144,10 +144,10 @@ describe('the agenda, end to end', () => {
       appointment({ globalId: 'a-9', subject: 'meet', entryDate: db(4), startTime: '0900', endTime: '1000' }),
       appointment({ globalId: 'a-open', subject: 'Offen', entryDate: db(1), isConfirmed: 0, type: 'Besprechung' }),
       appointment({ globalId: 'a-sun1', subject: 'Ohne Art', entryDate: db(6) }),
-      appointment({ globalId: 'a-sun2', subject: 'Mit Art', entryDate: db(6), type: 'Termin', startTime: '1000' }),
+      appointment({ globalId: 'a-sun2', subject: 'Mit Art', entryDate: db(6), type: 'Termin', startTime: '1000', endTime: '1100' }),
       appointment({ globalId: 'a-firm', subject: 'Firmentermin', entryDate: db(0), project }),
       appointment({ globalId: 'a-nord', subject: 'Treffen "Nord", Raum 2', entryDate: db(5) }),
-      appointment({ globalId: 'a-del', subject: 'Gelöscht', entryDate: db(5), status: 'DELETED', startTime: '1100' }),
+      appointment({ globalId: 'a-del', subject: 'Gelöscht', entryDate: db(5), status: 'DELETED', startTime: '1100', endTime: '1200' }),
     ]);
     ['messe', '14', '9', 'open', 'sun1', 'sun2', 'firm', 'nord', 'del'].forEach((key, i) => (ids[key] = seeded[i]));
     list.setting('meetings.show_deleted', '1');

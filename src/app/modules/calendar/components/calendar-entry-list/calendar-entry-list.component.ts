@@ -187,17 +187,17 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
         click: (row) => this.viewCalendarEntry(row),
       },
     },
-    { id: 'date', size: { min: 74 } },
+    { id: 'date', size: { min: 64 } },
     {
       id: 'time',
       head: 'calendar.list.table.head.time',
-      size: { min: 60, fit: (row) => row.Time, cap: 220 },
+      size: { min: 60, fit: (row) => row.Time, cap: 180 },
       cell: { testId: 'cell-time', text: (row) => row.Time, click: (row) => this.viewCalendarEntry(row) },
     },
     {
       id: 'subject',
       head: 'calendar.list.table.head.subject',
-      size: { fill: true, min: 80, share: 0.25, cap: 260 },
+      size: { fill: true, min: 80, share: 0.2, cap: 240 },
       cell: {
         testId: 'cell-subject',
         text: (row) => row.Subject,
@@ -208,7 +208,7 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
     {
       id: 'location',
       head: 'calendar.list.table.head.location',
-      size: { min: 50, ideal: 140 },
+      size: { min: 40, ideal: 120 },
       wideOnly: true,
       cell: { testId: 'cell-location', text: (row) => row.Location, click: (row) => this.viewCalendarEntry(row) },
     },
