@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { ActivityDetailComponent } from '../activities/components/activity-detail/activity-detail.component';
 import { FutureActivityListComponent } from './components/future-activity-list/future-activity-list.component';
+import { ProjectDetailComponent } from '../projects/components/project-detail/project-detail.component';
 
 /** The future list at the empty path; every other address of the area opens beside it as a child. */
 export const futureActivityRoutes: Routes = [
@@ -11,6 +12,8 @@ export const futureActivityRoutes: Routes = [
     children: [
       { path: 'add', component: ActivityDetailComponent },
       { path: ':_id/:action', component: ActivityDetailComponent },
+      { path: 'project', component: ProjectDetailComponent },
+      { path: 'project/:_id/:action/:showCloseButton/:menu', component: ProjectDetailComponent },
     ],
   },
 ];
