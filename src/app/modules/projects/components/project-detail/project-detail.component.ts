@@ -132,6 +132,7 @@ export class ProjectDetailComponent extends PopupDetailComponent {
   readonly mobileQuery: MediaQueryList = inject(MediaMatcher).matchMedia(SHORT_LABELS);
   readonly shortLabels = signal(this.mobileQuery.matches);
   readonly freeFields = FREE_FIELDS;
+  readonly textFields = ['name1', 'name2', 'name3', 'location'] as const;
   readonly statuses = ProjectStatusEnum;
   readonly isGoalView = this.route.snapshot.queryParamMap.get('goals') === 'true';
 
