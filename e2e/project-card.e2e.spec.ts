@@ -40,19 +40,28 @@ describe('the project card, end to end', () => {
     await page().screenshot({ path: path.join(list.artifacts, `${name}.png`) });
   };
 
-  /** The card at 1280 and at 375 px; a narrowing list closes a card in view mode, so each width opens it afresh. */
+  /**
+   * The card at 1280 and at 375 px. A narrowing project list closes a card in view mode, so each width
+   * opens the card's address afresh once the window has taken its size.
+   */
   async function shootBoth(name: string, ready: string): Promise<void> {
     await shoot(name);
-    for (const [width, height, suffix] of [
-      [375, 667, '-narrow'],
-      [1280, 800, ''],
-    ] as const) {
-      await page().setViewportSize({ width, height });
-      await page().reload();
-      await byId(ready).waitFor({ timeout: limit(20_000) });
-      if (suffix) await shoot(`${name}${suffix}`);
+    const address = hash();
+    try {
+      await page().setViewportSize({ width: 375, height: 667 });
+      await reopen(address, ready);
+      await shoot(`${name}-narrow`);
+    } finally {
+      await page().setViewportSize({ width: 1280, height: 800 });
+      await reopen(address, ready);
     }
+  }
+
+  async function reopen(address: string, ready: string): Promise<void> {
     await drawn(page());
+    await page().evaluate((target) => (location.hash = target), address);
+    await page().reload();
+    await byId(ready).waitFor({ timeout: limit(20_000) });
   }
 
   async function alertSays(): Promise<{ title: string; message: string }> {
@@ -118,6 +127,12 @@ describe('the project card, end to end', () => {
     await byId('actions').click();
     await byId(testId).click();
   }
+
+  /** The pop-up is drawn with the next frame after the click. */
+  const popupEntries = () =>
+    waitFor('the action pop-up', async () =>
+      (await byId('action-popup').count()) > 0 ? texts('action-popup') : undefined,
+    );
 
   beforeAll(async () => {
     list = await startListHost('project-card');
@@ -274,8 +289,338 @@ describe('the project card, end to end', () => {
     expect(fs.existsSync(path.join(userData, 'x'))).toBe(false);
     expect(fs.existsSync(path.join(list.pdfDir, 'x'))).toBe(false);
   });
-});
 
-void panelOf;
-void readPdf;
-void renderPage;
+  const contact = (firstName: string, lastName: string, email: string | null = null) =>
+    JSON.stringify({ email, firstName, lastName, shortName: null });
+
+  it('copies a company project into a new card with the next number, and an empty partner list into one empty field', async () => {
+    seedCompany();
+    const seven = seedProject({
+      projectNumber: 7,
+      name1: 'Neubau',
+      name2: 'Halle 2',
+      name3: 'Nord',
+      location: 'Bremen',
+      company,
+      parentProject: abc[0],
+      isGoal: 1,
+      goalDate: '20270301',
+      projectLead: contact('Hans', 'Müller', 'hans@example.com'),
+      projectPerson: contact('Paula', 'Dorn'),
+      partner: JSON.stringify([JSON.parse(contact('Eva', 'Berg')), JSON.parse(contact('Otto', 'Ohne'))]),
+      field1: 'Akte 7',
+      field5: 'https://example.com/p',
+    });
+    await openCard(seven);
+    await byId('entry-storage').waitFor();
+    await action('copy');
+    await waitFor('the new card', async () => (hash() === '#/vantiro/projects/add?goals=false' ? true : undefined));
+    await waitFor('number 8', async () => ((await byId('projectNumber').inputValue()) === '8' ? true : undefined));
+    expect((await byId('heading').innerText()).trim()).toBe('Projekt hinzufügen');
+    const values = async (...ids: string[]) => Promise.all(ids.map((id) => byId(id).inputValue()));
+    expect(await values('name1', 'name2', 'name3', 'location', 'field1', 'field5')).toEqual([
+      'Neubau',
+      'Halle 2',
+      'Nord',
+      'Bremen',
+      'Akte 7',
+      'https://example.com/p',
+    ]);
+    expect(await texts('company')).toEqual(['ABC Bau GmbH']);
+    expect(await texts('parentProject')).toEqual(['1 ABC 1']);
+    expect(await texts('projectLead')).toEqual(['Müller, Hans']);
+    expect(await texts('projectPerson')).toEqual(['Dorn, Paula']);
+    expect(await texts('partner')).toEqual(['Berg, Eva', 'Ohne, Otto']);
+    expect(await byId('row-partner').nth(1).getAttribute('class')).toContain('additional');
+    expect(await byId('isGoal').isChecked()).toBe(true);
+    await byId('save').click();
+    await waitFor('the copy', () => (projects('projectNumber = 8').length === 1 ? true : undefined), 10_000);
+    expect(projects('projectNumber = 8')[0]).toMatchObject({
+      status: 'ACTIVE',
+      goalDate: null,
+      company,
+      parentProject: abc[0],
+      isGoal: 1,
+      name1: 'Neubau',
+      field1: 'Akte 7',
+    });
+
+    const lonely = seedProject({ projectNumber: 30, name1: 'Allein', partner: '[]' });
+    await openCard(lonely);
+    await byId('entry-storage').waitFor();
+    await action('copy');
+    await waitFor('the number', async () => ((await byId('projectNumber').inputValue()) === '31' ? true : undefined));
+    expect(await texts('partner')).toEqual(['']);
+  });
+
+  it('finishes without a push, reactivates and deletes with one, and offers the entries by status', async () => {
+    seedCompany();
+    // A private project: the list shows it without a company filter.
+    const seven = seedProject({ projectNumber: 7, name1: 'Neubau' });
+    const status = () => projects<{ status: string }>('localID = ?', seven)[0].status;
+    await list.openAt(TODAY, PROJECTS, 'app-project-list');
+    await page()
+      .locator('app-project-list')
+      .getByTestId('cell-number')
+      .filter({ hasText: /^\s*7\s*$/ })
+      .click();
+    await byId('entry-storage').waitFor();
+    await byId('actions').click();
+    expect(await popupEntries()).toEqual(['Projekt löschen Projekt erledigen Projekt drucken Projekt kopieren']);
+    await shoot('actions');
+    const before = pushes();
+    // The list opens a new card after the closing one: the old one is marked to tell them apart.
+    const fresh = () => page().locator('app-project-detail:not([data-old])').getByTestId('entry-storage');
+    const markOld = () => card().evaluate((element) => element.setAttribute('data-old', ''));
+    await markOld();
+    await byId('finish').click();
+    await waitFor('DONE', () => (status() === 'DONE' ? true : undefined), 10_000);
+    await fresh().waitFor();
+    expect(hash()).toBe(`#/vantiro/projects/${seven}/view?goals=false`);
+    await answered(page());
+    expect(pushes()).toBe(before);
+    await byId('actions').click();
+    expect(await popupEntries()).toEqual(['Projekt aktivieren Projekt löschen Projekt drucken Projekt kopieren']);
+    await markOld();
+    await byId('activate').click();
+    await waitFor('ACTIVE', () => (status() === 'ACTIVE' ? true : undefined), 10_000);
+    await waitFor('the push of the activation', () => (pushes() === before + 1 ? true : undefined), 10_000);
+    await fresh().waitFor();
+    // The row click left the project as the list's remembered one, which a reload would open again.
+    await page().evaluate(() => localStorage.removeItem('lastProjectSelected'));
+    await action('delete');
+    await waitFor('DELETED', () => (status() === 'DELETED' ? true : undefined), 10_000);
+    await waitFor('the push of the deletion', () => (pushes() === before + 2 ? true : undefined), 10_000);
+    await card().waitFor({ state: 'detached' });
+    expect(hash()).toBe('#/vantiro/projects?goals=false');
+  });
+
+  it('lists activities and appointments and adds an activity for the project', async () => {
+    seedCompany();
+    const seven = seedProject({ projectNumber: 7, name1: 'Neubau', company });
+    const [parent] = list.seed([
+      {
+        name: 'Wochenrunde',
+        project: seven,
+        plannedDate: '20270104',
+        isPeriodical: 1,
+        globalId: 'a-serie',
+        period: JSON.stringify({
+          pattern: 'DAILY',
+          startDate: '20270104',
+          endDate: null,
+          count: 2,
+          isPeriodical: true,
+        }),
+      },
+    ]);
+    list.seed([
+      {
+        name: 'Wochenrunde',
+        project: seven,
+        plannedDate: '20270104',
+        isPeriodical: 1,
+        parentActivity: parent,
+        globalId: 'a-1',
+      },
+    ]);
+    list.seedRows('CalendarEntry', [
+      {
+        project: seven,
+        status: 'ACTIVE',
+        entryDate: '20270105',
+        startTime: '0930',
+        isOpenEnded: 1,
+        isConfirmed: 0,
+        isAllDay: 0,
+        isParent: 0,
+        subject: 'Besprechung',
+        globalId: 'ce-1',
+      },
+      {
+        project: seven,
+        status: 'ACTIVE',
+        entryDate: '20270105',
+        isAllDay: 1,
+        isConfirmed: 1,
+        isParent: 0,
+        subject: 'Abnahme',
+        globalId: 'ce-2',
+      },
+    ]);
+    await openCard(seven);
+    await byId('appointment').first().waitFor();
+    expect(await texts('appointment')).toEqual([
+      'Abnahme | 05.01.2027 Ganztags',
+      'Besprechung? | 05.01.2027 09:30 - Ende offen',
+    ]);
+    // A series parent has no priority: no mark, six blanks, then the bar.
+    expect(await texts('activity')).toEqual(['| Wochenrunde']);
+    expect(await byId('activity').getByTestId('periodic').count()).toBe(1);
+
+    await byId('add-activity').click();
+    await waitFor('the activity panel', async () =>
+      hash() === `#/vantiro/projects/activity?projectId=${seven}` ? true : undefined,
+    );
+    const panel = panelOf(page());
+    await waitFor('the preset project', async (saw) => {
+      const shown = (await panel.getByTestId('project').innerText()).trim();
+      saw(shown);
+      return shown === '7 Neubau' ? true : undefined;
+    });
+    await panel.getByTestId('name').fill('Planung');
+    await panel.getByTestId('save').click();
+    await waitFor('the card again', async () =>
+      hash().startsWith(`#/vantiro/projects/${seven}/view`) ? true : undefined,
+    );
+    await waitFor('the new activity', async () => ((await byId('activity').count()) === 2 ? true : undefined));
+    const lines = await texts('activity');
+    expect(lines).toContain('I | Planung | 28.12.2026');
+    const mark = byId('activity').filter({ hasText: 'Planung' }).getByTestId('activity-mark');
+    expect((await mark.innerText()).replace(/\u00a0/g, ' ')).toBe('I    |');
+    await shootBoth('lists', 'entry-storage');
+  });
+
+  it("lists the contacts and finds only the user's own contact of an e-mail", async () => {
+    seedCompany();
+    const seven = seedProject({
+      projectNumber: 7,
+      name1: 'Neubau',
+      company,
+      projectLead: contact('Hans', 'Müller', 'hans@example.com'),
+      partner: JSON.stringify([
+        JSON.parse(contact('Eva', 'Berg', 'geteilt@example.com')),
+        JSON.parse(contact('Otto', 'Ohne', 'fremd@example.com')),
+      ]),
+    });
+    list.seedRows('Person', [
+      { firstName: 'Eva', lastName: 'Berg', emailBusiness: 'geteilt@example.com', globalId: 'pe-1' },
+      { firstName: 'Eva', lastName: 'Berg-Zwei', emailPrivate: 'geteilt@example.com', globalId: 'pe-2' },
+      { firstName: 'Otto', lastName: 'Ohne', emailBusiness: 'fremd@example.com', owner: MEMBER, globalId: 'pe-3' },
+    ]);
+    await openCard(seven);
+    await byId('entry-contacts').click();
+    expect(await texts('contact')).toEqual(['PL: Müller, Hans', 'Berg, Eva', 'Ohne, Otto']);
+    await byId('contact').nth(1).click();
+    expect(await alertSays()).toEqual({
+      title: 'Achtung',
+      message: 'Mehrere Kontakte haben die gleiche E-Mail-Adresse',
+    });
+    await byId('contact').nth(2).click();
+    expect(await alertSays()).toEqual({ title: 'Achtung', message: 'Kontakt nicht gefunden' });
+  });
+
+  it('prints report PK with its sections', async () => {
+    seedCompany();
+    const seven = seedProject({
+      projectNumber: 7,
+      name1: 'Neubau',
+      name2: 'Halle 2',
+      company,
+      projectLead: contact('Hans', 'Müller', 'hans@example.com'),
+      partner: JSON.stringify([JSON.parse(contact('Eva', 'Berg'))]),
+    });
+    list.seedRows('CalendarEntry', [
+      {
+        project: seven,
+        status: 'ACTIVE',
+        entryDate: '20270105',
+        startTime: '0930',
+        isOpenEnded: 1,
+        isConfirmed: 0,
+        isAllDay: 0,
+        isParent: 0,
+        subject: 'Besprechung',
+        globalId: 'ce-p',
+      },
+    ]);
+    list.setting('general.print_size', 'A4');
+    await openCard(seven);
+    await byId('appointment').first().waitFor();
+    const pdf = await nextPdf(list, () => action('print'));
+    const [first] = readPdf(pdf);
+    expect(first.plain).toContain('PK - Ausgedruckt am 28.12.2026 um ');
+    expect(first.plain).toMatch(/Projekt: {1,2}7 Neubau Halle 2/);
+    for (const text of ['Termine', 'Aktivitäten', 'Kontakte', 'Besprechung', '09:30 - Ende offen', 'Berg, Eva']) {
+      expect(first.plain, text).toContain(text);
+    }
+    expect(first.plain).not.toContain('Müller');
+    renderPage(pdf, 1, path.join(list.artifacts, 'report-pk.png'), 100);
+
+    const empty = seedProject({ projectNumber: 9, name1: 'Leer' });
+    await openCard(empty);
+    await byId('entry-storage').waitFor();
+    await answered(page());
+    const [bare] = readPdf(await nextPdf(list, () => action('print')));
+    expect(bare.plain).toContain('Termine');
+    expect(bare.plain).toContain('Aktivitäten');
+    expect(bare.plain).not.toContain('Kontakte');
+  });
+
+  it("opens beside the three activity lists from a row's project number and closes back to them", async () => {
+    for (const table of ['Activities', 'CalendarEntry', 'Projects']) list.write(`DELETE FROM ${table}`);
+    const [twelve] = list.seedRows('Projects', [
+      { localID: 12, projectNumber: 12, name1: 'Zwölf', status: 'ACTIVE', isGoal: 0, globalId: `p-12-${Date.now()}` },
+    ]);
+    const [weekly] = list.seed([{ name: 'Diese Woche', project: twelve, plannedDate: '20261229', globalId: 'w-1' }]);
+    list.seed([{ name: 'Später', project: twelve, plannedDate: '20261215', globalId: 'f-1' }]);
+    const seedSeries = () =>
+      list.seed([
+        {
+          name: 'Immer wieder',
+          project: twelve,
+          plannedDate: '20270104',
+          isPeriodical: 1,
+          globalId: 'pa-1',
+          period: JSON.stringify({
+            pattern: 'DAILY',
+            startDate: '20270104',
+            endDate: null,
+            count: 1,
+            isPeriodical: true,
+          }),
+        },
+      ]);
+    // The future list shows the rest of the year after the current week: it is opened on an earlier day.
+    for (const [area, selector, name, day] of [
+      ['activities', 'app-activity-list', 'Diese Woche', TODAY],
+      ['future-activities', 'app-future-activity-list', 'Später', '2026-12-01'],
+      ['periodical-activities', 'app-periodical-activity-list', 'Immer wieder', TODAY],
+    ] as const) {
+      // The weekly list's first load tidies series without occurrences away: this one comes after it.
+      if (area === 'periodical-activities') seedSeries();
+      await list.openAt(day, `#/vantiro/${area}`, selector);
+
+      const row = page().locator(selector).getByTestId('row').filter({ hasText: name });
+      await row.getByTestId('cell-project').click();
+      await waitFor(`the card beside ${area}`, async () =>
+        hash() === `#/vantiro/${area}/project/${twelve}/view/true/${area}` ? true : undefined,
+      );
+      await byId('cancel').waitFor();
+      if (area === 'activities') await shootBoth('beside-weekly', 'cancel');
+      await byId('cancel').click();
+      await waitFor(`back to ${area}`, async () => (hash() === `#/vantiro/${area}` ? true : undefined));
+      await card().waitFor({ state: 'detached' });
+    }
+
+    await list.openAt(TODAY, `#/vantiro/activities/project/${twelve}/view/true/activities`, 'app-project-detail');
+    await byId('activity').first().waitFor();
+    await byId('activity').filter({ hasText: 'Diese Woche' }).click();
+    await waitFor('the activity from the card', async () =>
+      hash() === `#/vantiro/activities/activity/${weekly}/edit?projectId=${twelve}` ? true : undefined,
+    );
+    await panelOf(page()).getByTestId('name').fill('Diese Woche, geändert');
+    await panelOf(page()).getByTestId('save').click();
+    await waitFor('the card again', async () =>
+      hash() === `#/vantiro/activities/project/${twelve}/view/true/activities` ? true : undefined,
+    );
+
+    // The project list reopens the project a panel last returned to; here the address alone decides.
+    await page().evaluate(() => localStorage.removeItem('lastProjectSelected'));
+    await list.openAt(TODAY, '#/vantiro/projects/12/open', 'app-project-detail');
+    await waitFor('the form of project 12', async () =>
+      (await byId('name1').count()) === 1 && (await byId('name1').inputValue()) === 'Zwölf' ? true : undefined,
+    );
+    expect((await byId('heading').innerText()).trim()).toBe('Projekt bearbeiten');
+  });
+});
