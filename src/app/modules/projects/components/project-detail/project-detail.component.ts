@@ -689,8 +689,8 @@ export class ProjectDetailComponent extends PopupDetailComponent {
   // ----- save and status -----
 
   saveProject(): void {
-    // Two quick clicks land before the button gives way to the spinner: the second is ignored.
-    if (this.isSaving) return;
+    // Two quick clicks land before the button gives way to the spinner: the second is ignored, also once closing.
+    if (this.isSaving || this.closing) return;
     const project = this.project;
     if (!project) return;
     this.isSaving = true;
@@ -739,7 +739,7 @@ export class ProjectDetailComponent extends PopupDetailComponent {
   private changeStatus(status: ProjectStatusEnum, push: boolean, closeWithProject: boolean): void {
     this.closeAllPopUps();
     const project = this.project;
-    if (!project || !isSet(project.localID) || this.isSaving) return;
+    if (!project || !isSet(project.localID) || this.isSaving || this.closing) return;
     this.isSaving = true;
     project.status = status;
     written(this.projectService.update(project, USER)).subscribe({
