@@ -4,8 +4,11 @@ import { CalendarSync } from '../../globalservice/sync/push/CalendarSync';
 import { ProjectSync } from '../../globalservice/sync/push/ProjectSync';
 import { ActivityService } from '../activities/ActivityService';
 import { DesktopActivityService } from '../activities/native-services/DesktopActivityService';
+import { MobileActivityService } from '../activities/native-services/MobileActivityService';
+import { CalendarModule } from '../calendar/calendar.module';
 import { SharedModule } from '../shared/shared.module';
 import { DesktopProjectService } from './native-services/DesktopProjectService';
+import { MobileProjectService } from './native-services/MobileProjectService';
 import { ProjectRoutingModule } from './project-routing.module';
 import { ProjectService } from './ProjectService';
 
@@ -16,12 +19,14 @@ import { ProjectService } from './ProjectService';
  * would join the root table outside the sign-in gate.
  */
 @NgModule({
-  imports: [ProjectRoutingModule, SharedModule],
+  imports: [ProjectRoutingModule, SharedModule, CalendarModule],
   providers: [
     ProjectService,
     DesktopProjectService,
+    MobileProjectService,
     ActivityService,
     DesktopActivityService,
+    MobileActivityService,
     ProjectSync,
     ActivitySync,
     CalendarSync,
