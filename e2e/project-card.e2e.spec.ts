@@ -458,6 +458,22 @@ describe('the project card, end to end', () => {
     expect(await texts('activity')).toEqual(['| Wochenrunde']);
     expect(await byId('activity').getByTestId('periodic').count()).toBe(1);
 
+    // The appointment panel opens for a line and for a new appointment of the project.
+    const appointmentPanel = page().locator('app-calendar-entry-detail');
+    const abnahme = list.read<{ localID: number }>("SELECT localID FROM CalendarEntry WHERE subject = 'Abnahme'")[0];
+    await byId('appointment').first().click();
+    await waitFor('the appointment panel', async () =>
+      hash() === `#/vantiro/projects/appointment/${abnahme.localID}/view?projectId=${seven}` ? true : undefined,
+    );
+    await appointmentPanel.waitFor();
+    await openCard(seven);
+    await byId('add-appointment').click();
+    await waitFor('a new appointment', async () =>
+      hash() === `#/vantiro/projects/appointment?projectId=${seven}` ? true : undefined,
+    );
+    await appointmentPanel.waitFor();
+    await openCard(seven);
+    await byId('appointment').first().waitFor();
     await byId('add-activity').click();
     await waitFor('the activity panel', async () =>
       hash() === `#/vantiro/projects/activity?projectId=${seven}` ? true : undefined,
@@ -508,6 +524,18 @@ describe('the project card, end to end', () => {
     });
     await byId('contact').nth(2).click();
     expect(await alertSays()).toEqual({ title: 'Achtung', message: 'Kontakt nicht gefunden' });
+  });
+
+  it("shows nothing of another account's project, as of an id that finds none", async () => {
+    seedCompany();
+    const theirs = seedProject({ projectNumber: 40, name1: 'Fremd', owner: 'someone-else' });
+    await openCard(theirs);
+    await answered(page());
+    await drawn(page());
+    // The entries of the view stand without a project; its names, symbols and lines do not.
+    expect(await byId('view-name1').count()).toBe(0);
+    expect(await byId('edit').count()).toBe(0);
+    expect(await byId('activity').count()).toBe(0);
   });
 
   it('prints report PK with its sections', async () => {
