@@ -144,10 +144,24 @@ describe('the agenda, end to end', () => {
       appointment({ globalId: 'a-9', subject: 'meet', entryDate: db(4), startTime: '0900', endTime: '1000' }),
       appointment({ globalId: 'a-open', subject: 'Offen', entryDate: db(1), isConfirmed: 0, type: 'Besprechung' }),
       appointment({ globalId: 'a-sun1', subject: 'Ohne Art', entryDate: db(6) }),
-      appointment({ globalId: 'a-sun2', subject: 'Mit Art', entryDate: db(6), type: 'Termin', startTime: '1000', endTime: '1100' }),
+      appointment({
+        globalId: 'a-sun2',
+        subject: 'Mit Art',
+        entryDate: db(6),
+        type: 'Termin',
+        startTime: '1000',
+        endTime: '1100',
+      }),
       appointment({ globalId: 'a-firm', subject: 'Firmentermin', entryDate: db(0), project }),
       appointment({ globalId: 'a-nord', subject: 'Treffen "Nord", Raum 2', entryDate: db(5) }),
-      appointment({ globalId: 'a-del', subject: 'Gelöscht', entryDate: db(5), status: 'DELETED', startTime: '1100', endTime: '1200' }),
+      appointment({
+        globalId: 'a-del',
+        subject: 'Gelöscht',
+        entryDate: db(5),
+        status: 'DELETED',
+        startTime: '1100',
+        endTime: '1200',
+      }),
     ]);
     ['messe', '14', '9', 'open', 'sun1', 'sun2', 'firm', 'nord', 'del'].forEach((key, i) => (ids[key] = seeded[i]));
     list.setting('meetings.show_deleted', '1');
@@ -371,6 +385,64 @@ describe('the agenda, end to end', () => {
     expect(await alertText()).toBe('Fehler / Datum erforderlich');
     await answered(page);
     expect(pdfs()).toBe(count);
+  });
+
+  it('opens the project card beside the agenda from the project cell, and its close returns to the agenda alone', async () => {
+    await reopen();
+    const firm = screen().locator(`[data-testid=row][data-id="${ids['firm']}"]`);
+    await firm.waitFor();
+    expect(await firm.getByTestId('cell-project').innerText()).toBe('40');
+    await firm.getByTestId('cell-project').click();
+    const card = page.locator('app-project-detail');
+    await card.waitFor({ timeout: limit(10_000) });
+    expect(await address()).toMatch(/^#\/vantiro\/calendar-entry\/project\/\d+\/view\/true\/calendar-entry$/);
+    expect(await screen().count()).toBe(1);
+    await drawn(page);
+    await page.screenshot({ path: path.join(list.artifacts, 'agenda-card.png') });
+    await card.getByTestId('cancel').click();
+    await until('the agenda alone', async () => ((await address()) === AGENDA ? true : undefined));
+    await card.waitFor({ state: 'detached' });
+  });
+
+  it('shows short names where wanted, and no birthdays where they are switched off', async () => {
+    list.write("UPDATE Person SET shortName = 'AB' WHERE lastName = 'Berg'");
+    list.setting('contacts.show_short_names', '1');
+    await open('#/vantiro/activities');
+    await open(AGENDA);
+    await until('the short name', async () =>
+      (await dayRows(3)).some((r) => r.time === 'Geburtstag: AB') ? true : undefined,
+    );
+    list.setting('meetings.show_birthdays', '0');
+    await reopen();
+    await until('no birthday', async () => ((await dayRows(3)).length === 1 ? true : undefined));
+    await answered(page);
+    expect((await shown()).some((r) => r.time.startsWith('Geburtstag'))).toBe(false);
+    list.setting('meetings.show_birthdays', '1');
+    list.setting('contacts.show_short_names', '0');
+  });
+
+  it("leaves a participant's appointment as it is", async () => {
+    const participants = JSON.stringify([
+      {
+        firstName: 'Ida',
+        lastName: 'Test',
+        email: list.account.email,
+        isAccepted: false,
+        userAccountId: list.account.userId,
+        type: 'PARTICIPANT',
+      },
+    ]);
+    const [id] = list.seedRows('CalendarEntry', [
+      appointment({ owner: 'someone-else', globalId: 'a-foreign', subject: 'Fremd', entryDate: db(2), participants }),
+    ]);
+    await reopen();
+    const cell = screen().locator(`[data-testid=row][data-id="${id}"] [data-testid=cell-status]`);
+    await cell.click();
+    await answered(page);
+    expect(list.read<{ status: string }>('SELECT status FROM CalendarEntry WHERE localID = ?', id)[0].status).toBe(
+      'ACTIVE',
+    );
+    expect(await cell.getAttribute('class')).not.toContain('done');
   });
 
   it('keeps every body cell under its head at 375 and 1280 pixels, with and without the panel', async () => {

@@ -208,7 +208,7 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
     {
       id: 'location',
       head: 'calendar.list.table.head.location',
-      size: { min: 40, ideal: 120 },
+      size: { min: 40, fit: (row) => row.Location, cap: 160 },
       wideOnly: true,
       cell: { testId: 'cell-location', text: (row) => row.Location, click: (row) => this.viewCalendarEntry(row) },
     },
