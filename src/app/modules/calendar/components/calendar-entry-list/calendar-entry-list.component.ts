@@ -4,7 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DateTime } from 'luxon';
-import { filter, forkJoin, map, of, switchMap, type Observable } from 'rxjs';
+import { filter, map, switchMap, type Observable } from 'rxjs';
 import type { DateSelection } from '../../../../components/custom/date-select.component';
 import { DateSelectComponent } from '../../../../components/custom/date-select.component';
 import { DatabaseHelperService } from '../../../../db/DatabaseHelperService';
@@ -25,8 +25,6 @@ import { CalendarEntry, CalendarStatusEnum } from '../../../../models/CalendarEn
 import { CalendarHeadline } from '../../../../models/CalendarHeadline';
 import type { Company } from '../../../../models/Company';
 import type { Config } from '../../../../models/config/Config';
-import type { Holiday } from '../../../../models/Holiday';
-import type { Person } from '../../../../models/Person';
 import { MONTH_KEYS } from '../../../activities/components/activity-list/activity-list-columns';
 import { withMonth } from '../../../activities/components/activity-list/weekly-list';
 import { BaseListComponent } from '../../../base/BaseListComponent';
@@ -66,6 +64,7 @@ import {
   toDb,
   weekLabel,
 } from './agenda';
+import { readAgendaBlock, showsBirthdays, type AgendaReaders, type BlockReads } from './agenda-reads';
 import { reportRange } from './agenda-report-range';
 
 const USER = DataManipulationActionEnum.USER_MANIPULATION;
@@ -79,13 +78,6 @@ const HOLIDAYS_KEY = 'meetings.holidays';
 const PAGE_RULE: PageRule = { restShare: 0.15, intervalMs: 50 };
 const OWN_ADDRESS = '/vantiro/calendar-entry';
 const OWN_ADDRESS_WITH_ID = /^\/vantiro\/calendar-entry\?id=(\d+)$/;
-
-/** What one block's three reads gave. */
-interface BlockReads {
-  entries: CalendarEntry[];
-  persons: Person[];
-  holidays: Holiday[];
-}
 
 type ReportAction = 'print' | 'share';
 
@@ -113,6 +105,13 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
   private readonly modalService = inject(MODAL_SERVICE);
   private readonly router = inject(Router);
   private readonly pullDone = inject(PULL_SYNC_DONE, { optional: true });
+  private readonly readers: AgendaReaders = {
+    calendar: this.calendarEntryService,
+    projects: this.projectService,
+    shared: this.sharedService,
+    contacts: this.contactsService,
+    holidays: this.holidayService,
+  };
 
   readonly rowHeight = AGENDA_ROW_HEIGHT;
   readonly monthKeys = MONTH_KEYS;
@@ -357,25 +356,19 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
     return this.settingsService.getByKeys([BIRTHDAYS_KEY, HOLIDAYS_KEY]).pipe(
       switchMap((configs: Config[]) => {
         const value = (key: string) => configs.find((c) => c.key === key)?.value ?? null;
-        const showBirthdays = parseInt(value(BIRTHDAYS_KEY) ?? '', 2) !== 0;
         const selected = this.filter.companies().filter((c) => this.filter.isSelected(c));
-        const entries = this.sharedService.getForeignKeyObjectsList(
-          this.calendarEntryService.getCalenderEntriesByPeriodFiltered(start, end, {
+        return readAgendaBlock(
+          this.readers,
+          start,
+          end,
+          {
             searchTerm: this.searchTerm,
             addAllCompanyProjects: false,
             showPrivateProjects: this.filter.showPrivateProjects(),
             addCompanyProjects: selected,
-          }),
-          'project',
-          this.projectService,
+          },
+          { showBirthdays: showsBirthdays(value(BIRTHDAYS_KEY)), country: value(HOLIDAYS_KEY), compact },
         );
-        const persons = !showBirthdays
-          ? of([] as Person[])
-          : compact
-            ? this.contactsService.getBirthdaysBetweenForCompact(start, end)
-            : this.contactsService.getBirthdaysBetween(start, end);
-        const holidays = this.holidayService.getByDates(start, end, value(HOLIDAYS_KEY));
-        return forkJoin({ entries, persons, holidays });
       }),
     );
   }
