@@ -289,24 +289,30 @@ describe('the agenda, end to end', () => {
     const before = statusOf(ids['9']);
     const pushes = list.service.requests.filter((r) => r.path === CALENDAR_PUSH_PATH).length;
     const cell = (id: number) => screen().locator(`[data-testid=row][data-id="${id}"] [data-testid=cell-status]`);
-    await cell(ids['9']).click();
-    await until('the done appointment', async () => (statusOf(ids['9']).status === 'DONE' ? true : undefined));
+    // A reload after a pull may move the rows under the pointer: the click is repeated until it reached the row.
+    // A repeat before the row shows its new status writes the same status again.
+    const mark = async (id: number) => {
+      const classes = ((await cell(id).getAttribute('class')) ?? '').split(' ');
+      return classes.includes('done') ? 'DONE' : classes.includes('deleted') ? 'DELETED' : 'ACTIVE';
+    };
+    const toggle = (id: number, from: string, to: string) =>
+      until(`${from} to ${to}`, async () => {
+        if (statusOf(id).status === to) return true;
+        if ((await mark(id)) === from) await cell(id).click();
+        return undefined;
+      });
+    await toggle(ids['9'], 'ACTIVE', 'DONE');
     await until('its push', async () =>
       list.service.requests.filter((r) => r.path === CALENDAR_PUSH_PATH).length > pushes ? true : undefined,
     );
     await until('its answer stored', async () => (statusOf(ids['9']).version >= before.version + 2 ? true : undefined));
     expect(await cell(ids['9']).getAttribute('class')).toContain('done');
-    await answered(page);
-    await until('the deleted row', async () =>
-      ((await cell(ids['del']).getAttribute('class')) ?? '').includes('deleted') ? true : undefined,
-    );
-    await cell(ids['del']).click();
-    await until('the active appointment', async () => (statusOf(ids['del']).status === 'ACTIVE' ? true : undefined));
+    await toggle(ids['del'], 'DELETED', 'ACTIVE');
   });
 
   it('appends the next block at the end, follows the week in view and keeps the toggle of the first block', async () => {
-    const scrollBy = (pixels: number) => body().evaluate((e, by) => e.scrollBy(0, by), pixels);
-    await scrollBy(31 * 22);
+    const scrollTo = (pixels: number) => body().evaluate((e, to) => (e.scrollTop = to), pixels);
+    await scrollTo(31 * 22);
     await until('the week in view', async () =>
       (await screen().getByTestId('week-label').innerText()).includes(`KW ${day(7).toFormat('WW')}`) ? true : undefined,
     );
@@ -330,6 +336,14 @@ describe('the agenda, end to end', () => {
     // The done appointment of before is hidden since a reload; the 14:00 one is still active.
     await screen().locator(`[data-testid=row][data-id="${ids['14']}"] [data-testid=cell-status]`).click();
     await until('done', async () => (statusOf(ids['14']) === 'DONE' ? true : undefined));
+    // Scrolled into the next week, a week step still counts from the week of the last full load.
+    await scrollTo(31 * 22);
+    await until('the week in view', async () =>
+      (await screen().getByTestId('week-label').innerText()).includes(`KW ${day(7).toFormat('WW')}`) ? true : undefined,
+    );
+    await screen().getByTestId('next-week').click();
+    await until('the week after this one', async () => ((await shown())[0]?.date === dm(7) ? true : undefined));
+    expect(await screen().getByTestId('week-label').innerText()).toContain(`KW ${day(7).toFormat('WW')}`);
     await reopen();
   });
 
@@ -350,6 +364,7 @@ describe('the agenda, end to end', () => {
     expect(findText(first, `TK - Ausgedruckt am ${now.toFormat('dd.MM.yyyy')} um `, { prefix: true })).toBeDefined();
     expect(findText(first, 'Seite-1')).toBeDefined();
     expect(findText(first, 'Urlaubswoche')).toBeDefined();
+    expect(first.texts.some((t) => t.text === 'W')).toBe(true);
     expect(findText(first, `KW ${day(0).weekNumber} '${db(0).slice(2, 4)}`)).toBeDefined();
     renderPage(pdf, 1, path.join(list.artifacts, 'report-normal'));
 

@@ -145,6 +145,7 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
 
   private readonly loads = new LoadSequence();
   private pageTrigger?: PageTrigger;
+  private lastOffset = 0;
 
   @ViewChild('headlineField') private headlineField?: ElementRef<HTMLTextAreaElement>;
   @ViewChild('startField') private startField?: ElementRef<HTMLInputElement>;
@@ -410,6 +411,9 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
   onBodyScrolled(scroll: BodyScroll): void {
     this.pageTrigger ??= new PageTrigger(PAGE_RULE, () => this.onScroll());
     this.pageTrigger.onScroll(scroll);
+    // The viewport also reports when it only drew other rows; the week in view follows a real scroll.
+    if (scroll.scrollOffset === this.lastOffset) return;
+    this.lastOffset = scroll.scrollOffset;
     this.onUpDownScroll(scroll.scrollOffset);
   }
 
