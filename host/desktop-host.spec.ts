@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeReply, PageToHostMessage } from '../src/app/shared-contract/bridge-messages';
+import { toStatementRuns } from '../src/app/shared-contract/statement-runs';
 import { DatabaseBridge } from './database-bridge';
 import { DesktopHost } from './desktop-host';
 import { FakeShell } from './testing/fake-shell';
@@ -100,7 +101,10 @@ describe('DesktopHost', () => {
     [{ kind: 'nothing' }],
     [{ kind: 'openPath', path: 3, isUrl: false }],
     [{ kind: 'sqlRun', statement: 'SELECT 1', values: [{}] }],
-    [{ kind: 'sqlBatch', statements: [], mode: 'whatever' }],
+    [{ kind: 'sqlBatch', runs: [], mode: 'whatever' }],
+    [{ kind: 'sqlBatch', statements: [], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT 1', values: [1] }], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[{}]] }], mode: 'atomic' }],
     [{ kind: 'menuAction', action: 'format-disk' }],
     [{ kind: 'storePdf', data: 'JVBERi0xLjQ=\n' }],
     [{ kind: 'storePdf', data: 'JVBER i0xLjQ=' }],
@@ -423,10 +427,10 @@ describe('DesktopHost', () => {
       const batch = await call({
         kind: 'sqlBatch',
         mode: 'atomic',
-        statements: [
+        runs: toStatementRuns([
           { statement: 'INSERT INTO T VALUES (?)', values: ['a'] },
           { statement: 'INSERT INTO Missing VALUES (?)', values: ['b'] },
-        ],
+        ]),
       });
       expect(batch).toMatchObject({ ok: false, batchIndex: 1, error: expect.stringContaining('Missing') });
       const read = (await call({
@@ -435,6 +439,44 @@ describe('DesktopHost', () => {
         values: [],
       })) as BridgeReply<'sqlRun'>;
       expect(read.ok && read.value.rows).toEqual([{ n: 0 }]);
+    });
+
+    it('runs a batch sent as runs of one text in order: writes answer without rows, a read with its rows', async () => {
+      await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] });
+      const insert = 'INSERT INTO T VALUES (?)';
+      const count = 'SELECT count(*) AS n FROM T';
+      const statements = [
+        { statement: insert, values: ['a'] },
+        { statement: insert, values: ['b'] },
+        { statement: count, values: [] },
+        { statement: insert, values: ['c'] },
+        { statement: 'INSERT INTO Missing VALUES (?)', values: ['d'] },
+        { statement: insert, values: ['e'] },
+      ];
+      const runs = toStatementRuns(statements);
+      expect(runs.map((run) => [run.statement, run.values.length])).toEqual([
+        [insert, 2],
+        [count, 1],
+        [insert, 1],
+        ['INSERT INTO Missing VALUES (?)', 1],
+        [insert, 1],
+      ]);
+      const answer = (await call({ kind: 'sqlBatch', mode: 'keepSuccessful', runs })) as BridgeReply<'sqlBatch'>;
+      expect(answer).toEqual({
+        ok: true,
+        value: [
+          { ok: true, changes: 1, lastInsertRowid: 1 },
+          { ok: true, changes: 1, lastInsertRowid: 2 },
+          { ok: true, changes: 0, lastInsertRowid: 0, rows: [{ n: 2 }] },
+          { ok: true, changes: 1, lastInsertRowid: 3 },
+          { ok: false, error: expect.stringContaining('Missing') },
+          { ok: true, changes: 1, lastInsertRowid: 4 },
+        ],
+      });
+      // The same texts again, from the prepared statements: the failing one still fails, by its index.
+      expect(await call({ kind: 'sqlBatch', mode: 'atomic', runs })).toMatchObject({ ok: false, batchIndex: 4 });
+      const read = (await call({ kind: 'sqlRun', statement: 'SELECT v FROM T', values: [] })) as BridgeReply<'sqlRun'>;
+      expect(read.ok && read.value.rows.map((row) => row.v)).toEqual(['a', 'b', 'c', 'e']);
     });
 
     it('refuses statements that reach other files, in a single run and in every batch mode', async () => {
@@ -451,17 +493,21 @@ describe('DesktopHost', () => {
       ];
       const notAllowed = expect.stringMatching(/not allowed/);
 
-      for (const statement of refused) {
+      // Twice each: a refused text is never kept among the prepared statements, so it is refused again.
+      for (const statement of [...refused, ...refused]) {
         expect(await call({ kind: 'sqlRun', statement, values: [] })).toEqual({ ok: false, error: notAllowed });
       }
-      const statements = refused.map((statement) => ({ statement, values: [] }));
+      const statements = refused.flatMap((statement) => [
+        { statement, values: [] },
+        { statement, values: [] },
+      ]);
       for (const mode of ['sequence', 'keepSuccessful'] as const) {
-        expect(await call({ kind: 'sqlBatch', mode, statements })).toEqual({
+        expect(await call({ kind: 'sqlBatch', mode, runs: toStatementRuns(statements) })).toEqual({
           ok: true,
-          value: refused.map(() => ({ ok: false, error: notAllowed })),
+          value: statements.map(() => ({ ok: false, error: notAllowed })),
         });
       }
-      expect(await call({ kind: 'sqlBatch', mode: 'atomic', statements })).toEqual({
+      expect(await call({ kind: 'sqlBatch', mode: 'atomic', runs: toStatementRuns(statements) })).toEqual({
         ok: false,
         error: notAllowed,
         batchIndex: 0,
@@ -490,11 +536,11 @@ describe('DesktopHost', () => {
       const inside = await call({
         kind: 'sqlBatch',
         mode: 'atomic',
-        statements: [
+        runs: toStatementRuns([
           { statement: 'INSERT INTO T VALUES (?)', values: ['vor'] },
           { statement: 'COMMIT', values: [] },
           { statement: 'INSERT INTO T VALUES (?)', values: ['nach'] },
-        ],
+        ]),
       });
       expect(inside).toEqual({ ok: false, error: notAllowed, batchIndex: 1 });
       for (const statement of ['BEGIN', 'savepoint s', 'END']) {
@@ -503,7 +549,7 @@ describe('DesktopHost', () => {
       const later = await call({
         kind: 'sqlBatch',
         mode: 'atomic',
-        statements: [{ statement: 'INSERT INTO T VALUES (?)', values: ['später'] }],
+        runs: toStatementRuns([{ statement: 'INSERT INTO T VALUES (?)', values: ['später'] }]),
       });
       expect(later).toMatchObject({ ok: true });
       const read = (await call({ kind: 'sqlRun', statement: 'SELECT v FROM T', values: [] })) as BridgeReply<'sqlRun'>;
@@ -580,7 +626,7 @@ describe('DesktopHost', () => {
           await call({
             kind: 'sqlBatch',
             mode: 'sequence',
-            statements: [{ statement: 'DELETE FROM Notes', values: [] }],
+            runs: toStatementRuns([{ statement: 'DELETE FROM Notes', values: [] }]),
           }),
         ).toEqual({
           ok: false,

@@ -61,13 +61,15 @@ export function parsePageMessage(raw: unknown): PageToHostMessage | undefined {
         ? { kind: m.kind, statement: m.statement, values: m.values }
         : undefined;
     case 'sqlBatch': {
-      if (!Array.isArray(m.statements) || !BATCH_MODES.includes(m.mode as BatchMode)) return undefined;
-      const statements = m.statements as Fields[];
-      const ok = statements.every((s) => s && typeof s === 'object' && isText(s.statement) && isValues(s.values));
+      if (!Array.isArray(m.runs) || !BATCH_MODES.includes(m.mode as BatchMode)) return undefined;
+      const runs = m.runs as Fields[];
+      const ok = runs.every(
+        (r) => r && typeof r === 'object' && isText(r.statement) && Array.isArray(r.values) && r.values.every(isValues),
+      );
       return ok
         ? {
             kind: m.kind,
-            statements: statements.map((s) => ({ statement: s.statement as string, values: s.values as SqlValue[] })),
+            runs: runs.map((r) => ({ statement: r.statement as string, values: r.values as SqlValue[][] })),
             mode: m.mode as BatchMode,
           }
         : undefined;

@@ -20,16 +20,49 @@ import {
 import { ensureDirectory } from './private-files';
 import { assertAllowedStatement } from './sql-guard';
 
-/** Runs one statement synchronously; readers return their rows, writers their changes. */
-function runOne(db: Database.Database, statement: string, values: readonly SqlParam[]): SqlResult {
-  assertAllowedStatement(statement);
-  const prepared = db.prepare(statement);
-  const params = values.map(normaliseSqlParam);
-  if (prepared.reader) {
-    return { rows: prepared.all(...params) as SqlRow[], changes: 0, lastInsertRowid: 0 };
+/** How many prepared statements a connection keeps; the stores use far fewer distinct texts. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Prepared statements by their text, the least recently used given up first. A text
+ * enters only after the guard allowed it, so the guard still sees every distinct text,
+ * and a refused one is checked again each time it comes.
+ */
+class StatementCache {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  get(text: string): Database.Statement {
+    const cached = this.statements.get(text);
+    if (cached) {
+      this.statements.delete(text);
+      this.statements.set(text, cached);
+      return cached;
+    }
+    assertAllowedStatement(text);
+    const prepared = this.db.prepare(text);
+    this.statements.set(text, prepared);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) this.statements.delete(this.statements.keys().next().value!);
+    return prepared;
   }
+}
+
+type ItemAnswer = { rows: SqlRow[] } | { changes: number; lastInsertRowid: number };
+
+/** Runs one prepared statement: a reader answers its rows, a writer its changes and last row id. */
+function runPrepared(prepared: Database.Statement, values: readonly SqlParam[]): ItemAnswer {
+  const params = values.map(normaliseSqlParam);
+  if (prepared.reader) return { rows: prepared.all(...params) as SqlRow[] };
   const info = prepared.run(...params);
-  return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+}
+
+/** A batch item's answer: a write carries no rows, which would only cross the bridge empty. */
+function batchItem(answer: ItemAnswer): BatchItemResult {
+  return 'rows' in answer
+    ? { ok: true, changes: 0, lastInsertRowid: 0, rows: answer.rows }
+    : { ok: true, changes: answer.changes, lastInsertRowid: answer.lastInsertRowid };
 }
 
 /** SQLite folds case only for ASCII; German search needs Ä, Ö, Ü and ß folded as well. */
@@ -80,6 +113,7 @@ export interface SqliteExecutorOptions {
  */
 export class SqliteExecutor {
   private db: Database.Database | undefined;
+  private cache: StatementCache | undefined;
   private openError: string | undefined;
   /** The check found the file damaged or not a database: it stays closed, nothing writes to it. */
   readonly damaged: boolean = false;
@@ -91,6 +125,7 @@ export class SqliteExecutor {
     try {
       this.db = new Database(file);
       registerUnicodeCase(this.db);
+      this.cache = new StatementCache(this.db);
       if (options.checkIntegrity && !isIntact(this.db)) {
         this.damaged = true;
         this.close();
@@ -102,22 +137,23 @@ export class SqliteExecutor {
     }
   }
 
-  private database(): Database.Database {
-    if (!this.db) throw new Error(this.openError ?? 'The database is closed');
-    return this.db;
+  private database(): { db: Database.Database; cache: StatementCache } {
+    if (!this.db || !this.cache) throw new Error(this.openError ?? 'The database is closed');
+    return { db: this.db, cache: this.cache };
   }
 
   run(statement: string, values: readonly SqlParam[] = []): SqlResult {
-    return runOne(this.database(), statement, values);
+    const answer = runPrepared(this.database().cache.get(statement), values);
+    return 'rows' in answer ? { rows: answer.rows, changes: 0, lastInsertRowid: 0 } : { rows: [], ...answer };
   }
 
   batch(statements: readonly SqlStatement[], mode: BatchMode): BatchItemResult[] {
-    const db = this.database();
+    const { db, cache } = this.database();
     const results: BatchItemResult[] = [];
     const runAll = (stopOnError: boolean) => {
       statements.forEach(({ statement, values }, index) => {
         try {
-          results.push({ ok: true, ...runOne(db, statement, values) });
+          results.push(batchItem(runPrepared(cache.get(statement), values)));
         } catch (error) {
           if (stopOnError) throw new SqlBatchError(sqlErrorText(error), index);
           results.push({ ok: false, error: sqlErrorText(error) });
@@ -142,6 +178,7 @@ export class SqliteExecutor {
   close(): void {
     const db = this.db;
     this.db = undefined;
+    this.cache = undefined;
     this.openError = 'The database is closed';
     db?.close();
   }

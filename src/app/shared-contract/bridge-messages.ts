@@ -75,9 +75,15 @@ export interface SqlRunMessage {
   values: SqlValue[];
 }
 
+/** Consecutive statements of one text: the text once, then each statement's values. */
+export interface StatementRun {
+  statement: string;
+  values: SqlValue[][];
+}
+
 export interface SqlBatchMessage {
   kind: 'sqlBatch';
-  statements: { statement: string; values: SqlValue[] }[];
+  runs: StatementRun[];
   mode: BatchMode;
 }
 
