@@ -22,6 +22,7 @@ import {
   tokenRequestHeaders,
 } from './graph-proxy';
 import { webLink } from './links';
+import { decodePageMessage, encodeHostReply } from './page-messages';
 import type {
   ExecOptions,
   MainWindow,
@@ -78,8 +79,8 @@ function mainPageInitScript(arg: { origin: string; binding: string; mac: boolean
       if (!action) return;
       event.preventDefault();
       event.stopPropagation();
-      const binding = (window as unknown as Record<string, (m: unknown) => Promise<unknown>>)[arg.binding];
-      void binding?.({ kind: 'menuAction', action });
+      const binding = (window as unknown as Record<string, (m: string) => Promise<string>>)[arg.binding];
+      void binding?.(JSON.stringify({ kind: 'menuAction', action }));
     },
     true,
   );
@@ -265,11 +266,11 @@ export class ChromiumShell implements Shell {
       });
       // The binding reaches every frame of this page and stays after a navigation away,
       // so each call must prove it comes from the main frame of the app origin.
-      await page.exposeBinding(BRIDGE_BINDING, async (source, message: unknown) => {
+      await page.exposeBinding(BRIDGE_BINDING, async (source, text: unknown): Promise<string> => {
         if (source.page !== page || source.frame !== page.mainFrame() || !isAppUrl(source.frame.url())) {
-          return { ok: false, error: 'Refused: not the application page' };
+          return encodeHostReply({ ok: false, error: 'Refused: not the application page' });
         }
-        return options.onMessage(message);
+        return encodeHostReply(await options.onMessage(decodePageMessage(text)));
       });
       await this.guardNavigation(page);
       await page.route(

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { SqlBatchMessage, SqlRunMessage } from '../src/app/shared-contract/bridge-messages';
 import type { BatchItemResult, SqlResult } from '../src/app/shared-contract/SqlConnection';
-import { fromStatementRuns } from '../src/app/shared-contract/statement-runs';
+import { decodeBatch } from '../src/app/shared-contract/statement-runs';
 import { damagedDatabaseMessage } from './damaged-database';
 import { createPrivateFile, ensureDirectory, tightenMode } from './private-files';
 import { SqliteExecutor } from './sqlite-connection';
@@ -57,7 +57,7 @@ export class DatabaseBridge {
   }
 
   batch(message: SqlBatchMessage): BatchItemResult[] {
-    return this.open().batch(fromStatementRuns(message.runs), message.mode);
+    return this.open().batch(decodeBatch(message), message.mode);
   }
 
   close(): void {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeReply, PageToHostMessage } from '../src/app/shared-contract/bridge-messages';
-import { toStatementRuns } from '../src/app/shared-contract/statement-runs';
+import { encodeBatch } from '../src/app/shared-contract/statement-runs';
 import { DatabaseBridge } from './database-bridge';
 import { DesktopHost } from './desktop-host';
 import { FakeShell } from './testing/fake-shell';
@@ -101,10 +101,13 @@ describe('DesktopHost', () => {
     [{ kind: 'nothing' }],
     [{ kind: 'openPath', path: 3, isUrl: false }],
     [{ kind: 'sqlRun', statement: 'SELECT 1', values: [{}] }],
-    [{ kind: 'sqlBatch', runs: [], mode: 'whatever' }],
+    [{ kind: 'sqlBatch', runs: [], texts: [], mode: 'whatever' }],
     [{ kind: 'sqlBatch', statements: [], mode: 'atomic' }],
-    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT 1', values: [1] }], mode: 'atomic' }],
-    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[{}]] }], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[[0]]] }], texts: [], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[[0.5]]] }], texts: ['Text'], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT 1', values: [1] }], texts: [], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[{}]] }], texts: [], mode: 'atomic' }],
     [{ kind: 'menuAction', action: 'format-disk' }],
     [{ kind: 'storePdf', data: 'JVBERi0xLjQ=\n' }],
     [{ kind: 'storePdf', data: 'JVBER i0xLjQ=' }],
@@ -427,7 +430,7 @@ describe('DesktopHost', () => {
       const batch = await call({
         kind: 'sqlBatch',
         mode: 'atomic',
-        runs: toStatementRuns([
+        ...encodeBatch([
           { statement: 'INSERT INTO T VALUES (?)', values: ['a'] },
           { statement: 'INSERT INTO Missing VALUES (?)', values: ['b'] },
         ]),
@@ -441,27 +444,35 @@ describe('DesktopHost', () => {
       expect(read.ok && read.value.rows).toEqual([{ n: 0 }]);
     });
 
-    it('runs a batch sent as runs of one text in order: writes answer without rows, a read with its rows', async () => {
-      await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT)', values: [] });
-      const insert = 'INSERT INTO T VALUES (?)';
+    it('runs a batch sent as runs of one text with its shared texts, in order: writes answer without rows, a read with its rows', async () => {
+      await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT, w)', values: [] });
+      const insert = 'INSERT INTO T VALUES (?, ?)';
       const count = 'SELECT count(*) AS n FROM T';
+      const shared = '{"email":"eva@example.com"}';
       const statements = [
-        { statement: insert, values: ['a'] },
-        { statement: insert, values: ['b'] },
+        { statement: insert, values: [shared, 1] },
+        { statement: insert, values: ['b', true] },
         { statement: count, values: [] },
-        { statement: insert, values: ['c'] },
+        { statement: insert, values: [shared, null] },
         { statement: 'INSERT INTO Missing VALUES (?)', values: ['d'] },
-        { statement: insert, values: ['e'] },
+        { statement: insert, values: ['eee', undefined] },
       ];
-      const runs = toStatementRuns(statements);
-      expect(runs.map((run) => [run.statement, run.values.length])).toEqual([
-        [insert, 2],
-        [count, 1],
-        [insert, 1],
-        ['INSERT INTO Missing VALUES (?)', 1],
-        [insert, 1],
+      const batch = encodeBatch(statements);
+      expect(batch.texts).toEqual([shared]);
+      expect(batch.runs).toEqual([
+        {
+          statement: insert,
+          values: [
+            [[0], 1],
+            ['b', 1],
+          ],
+        },
+        { statement: count, values: [[]] },
+        { statement: insert, values: [[[0], null]] },
+        { statement: 'INSERT INTO Missing VALUES (?)', values: [['d']] },
+        { statement: insert, values: [['eee', null]] },
       ]);
-      const answer = (await call({ kind: 'sqlBatch', mode: 'keepSuccessful', runs })) as BridgeReply<'sqlBatch'>;
+      const answer = (await call({ kind: 'sqlBatch', mode: 'keepSuccessful', ...batch })) as BridgeReply<'sqlBatch'>;
       expect(answer).toEqual({
         ok: true,
         value: [
@@ -474,9 +485,18 @@ describe('DesktopHost', () => {
         ],
       });
       // The same texts again, from the prepared statements: the failing one still fails, by its index.
-      expect(await call({ kind: 'sqlBatch', mode: 'atomic', runs })).toMatchObject({ ok: false, batchIndex: 4 });
-      const read = (await call({ kind: 'sqlRun', statement: 'SELECT v FROM T', values: [] })) as BridgeReply<'sqlRun'>;
-      expect(read.ok && read.value.rows.map((row) => row.v)).toEqual(['a', 'b', 'c', 'e']);
+      expect(await call({ kind: 'sqlBatch', mode: 'atomic', ...batch })).toMatchObject({ ok: false, batchIndex: 4 });
+      const read = (await call({
+        kind: 'sqlRun',
+        statement: 'SELECT v, w FROM T',
+        values: [],
+      })) as BridgeReply<'sqlRun'>;
+      expect(read.ok && read.value.rows).toEqual([
+        { v: shared, w: 1 },
+        { v: 'b', w: 1 },
+        { v: shared, w: null },
+        { v: 'eee', w: null },
+      ]);
     });
 
     it('refuses statements that reach other files, in a single run and in every batch mode', async () => {
@@ -502,12 +522,12 @@ describe('DesktopHost', () => {
         { statement, values: [] },
       ]);
       for (const mode of ['sequence', 'keepSuccessful'] as const) {
-        expect(await call({ kind: 'sqlBatch', mode, runs: toStatementRuns(statements) })).toEqual({
+        expect(await call({ kind: 'sqlBatch', mode, ...encodeBatch(statements) })).toEqual({
           ok: true,
           value: statements.map(() => ({ ok: false, error: notAllowed })),
         });
       }
-      expect(await call({ kind: 'sqlBatch', mode: 'atomic', runs: toStatementRuns(statements) })).toEqual({
+      expect(await call({ kind: 'sqlBatch', mode: 'atomic', ...encodeBatch(statements) })).toEqual({
         ok: false,
         error: notAllowed,
         batchIndex: 0,
@@ -536,7 +556,7 @@ describe('DesktopHost', () => {
       const inside = await call({
         kind: 'sqlBatch',
         mode: 'atomic',
-        runs: toStatementRuns([
+        ...encodeBatch([
           { statement: 'INSERT INTO T VALUES (?)', values: ['vor'] },
           { statement: 'COMMIT', values: [] },
           { statement: 'INSERT INTO T VALUES (?)', values: ['nach'] },
@@ -549,7 +569,7 @@ describe('DesktopHost', () => {
       const later = await call({
         kind: 'sqlBatch',
         mode: 'atomic',
-        runs: toStatementRuns([{ statement: 'INSERT INTO T VALUES (?)', values: ['später'] }]),
+        ...encodeBatch([{ statement: 'INSERT INTO T VALUES (?)', values: ['später'] }]),
       });
       expect(later).toMatchObject({ ok: true });
       const read = (await call({ kind: 'sqlRun', statement: 'SELECT v FROM T', values: [] })) as BridgeReply<'sqlRun'>;
@@ -626,7 +646,7 @@ describe('DesktopHost', () => {
           await call({
             kind: 'sqlBatch',
             mode: 'sequence',
-            runs: toStatementRuns([{ statement: 'DELETE FROM Notes', values: [] }]),
+            ...encodeBatch([{ statement: 'DELETE FROM Notes', values: [] }]),
           }),
         ).toEqual({
           ok: false,

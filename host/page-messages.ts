@@ -1,4 +1,6 @@
-import type { MenuAction, PageToHostMessage } from '../src/app/shared-contract/bridge-messages';
+import zlib from 'node:zlib';
+import type { BatchValue, MenuAction, PageToHostMessage } from '../src/app/shared-contract/bridge-messages';
+import { isPacked, PACK_FROM_CHARS, PACKED_PREFIX } from '../src/app/shared-contract/packed-text';
 import type { BatchMode, SqlValue } from '../src/app/shared-contract/SqlConnection';
 
 const BATCH_MODES: readonly BatchMode[] = ['sequence', 'atomic', 'keepSuccessful'];
@@ -16,6 +18,27 @@ const isValues = (v: unknown): v is SqlValue[] => Array.isArray(v) && v.every(is
  * alphabet and takes missing padding, so the text must come back the same from its bytes.
  */
 const isBase64 = (v: unknown): v is string => isText(v) && Buffer.from(v, 'base64').toString('base64') === v;
+
+/** The JSON text the binding carries, read (and unpacked); anything else is no message (and refused as malformed). */
+export function decodePageMessage(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const json = isPacked(text)
+      ? zlib.inflateSync(Buffer.from(text.slice(PACKED_PREFIX.length), 'base64')).toString('utf8')
+      : text;
+    return JSON.parse(json);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A reply as the binding carries it: JSON text, packed when long (the rows of a large read). */
+export function encodeHostReply(reply: unknown): string {
+  const text = JSON.stringify(reply);
+  if (text.length < PACK_FROM_CHARS) return text;
+  // The fastest level: the page's side of the crossing, not the packing, is what costs.
+  return PACKED_PREFIX + zlib.deflateSync(text, { level: 1 }).toString('base64');
+}
 
 /**
  * The page is ours, but what crosses the bridge is still checked field by field:
@@ -62,14 +85,22 @@ export function parsePageMessage(raw: unknown): PageToHostMessage | undefined {
         : undefined;
     case 'sqlBatch': {
       if (!Array.isArray(m.runs) || !BATCH_MODES.includes(m.mode as BatchMode)) return undefined;
+      if (!Array.isArray(m.texts) || !m.texts.every(isText)) return undefined;
+      const texts = m.texts;
+      // A reference names one of the batch's texts, or the message is refused.
+      const isBatchValue = (v: unknown) =>
+        isSqlValue(v) ||
+        (Array.isArray(v) && v.length === 1 && Number.isInteger(v[0]) && v[0] >= 0 && v[0] < texts.length);
+      const isRow = (row: unknown) => Array.isArray(row) && row.every(isBatchValue);
       const runs = m.runs as Fields[];
       const ok = runs.every(
-        (r) => r && typeof r === 'object' && isText(r.statement) && Array.isArray(r.values) && r.values.every(isValues),
+        (r) => r && typeof r === 'object' && isText(r.statement) && Array.isArray(r.values) && r.values.every(isRow),
       );
       return ok
         ? {
             kind: m.kind,
-            runs: runs.map((r) => ({ statement: r.statement as string, values: r.values as SqlValue[][] })),
+            runs: runs.map((r) => ({ statement: r.statement as string, values: r.values as BatchValue[][] })),
+            texts,
             mode: m.mode as BatchMode,
           }
         : undefined;
