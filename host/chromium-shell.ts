@@ -126,6 +126,24 @@ export function loadBrowserLauncher(): Promise<typeof import('playwright-core')>
   return launcher;
 }
 
+/**
+ * The browser's arguments, for the host and for the bare browser start it is measured against
+ * (`bench/bare-browser.ts`): one list, so the two starts cannot drift apart.
+ */
+export function browserLaunchArgs(options: Pick<ChromiumShellOptions, 'isRoot' | 'remoteDebuggingPort'>): string[] {
+  const args = [
+    // The start page loads only once the routes exist, so the window opens empty.
+    '--app=data:text/html,',
+    '--window-position=0,0',
+    '--disable-quic',
+    '--disable-blink-features=AutomationControlled',
+    ...BROWSER_LANGUAGE_ARGS,
+  ];
+  if (options.isRoot) args.push('--test-type');
+  if (options.remoteDebuggingPort) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
+  return args;
+}
+
 /** The desktop shell on an installed Chromium-family browser, driven through playwright-core. */
 export class ChromiumShell implements Shell {
   readonly platform: NodeJS.Platform;
@@ -154,16 +172,7 @@ export class ChromiumShell implements Shell {
   }
 
   static async launch(options: ChromiumShellOptions): Promise<ChromiumShell> {
-    const args = [
-      // The start page loads only once the routes exist, so the window opens empty.
-      '--app=data:text/html,',
-      '--window-position=0,0',
-      '--disable-quic',
-      '--disable-blink-features=AutomationControlled',
-      ...BROWSER_LANGUAGE_ARGS,
-    ];
-    if (options.isRoot) args.push('--test-type');
-    if (options.remoteDebuggingPort) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
+    const args = browserLaunchArgs(options);
     const { chromium } = await loadBrowserLauncher();
     const context = await chromium.launchPersistentContext(path.join(options.userDataDir, BROWSER_PROFILE_DIR), {
       executablePath: options.browserPath,
