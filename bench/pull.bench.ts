@@ -1,5 +1,6 @@
-// The pull of 10,000 records into the running application: from the service's "sync now" notice
-// to the written last-pull time, first all inserts, then all updates. Budget: 5 s each. Needs the
+// The pull of 10,000 records into the running application: from its push channel's identification
+// once the channel is regained (the host pulls then) to the written last-pull time, first all
+// inserts, then all updates. Budget: 5 s each. Needs the
 // built user interface (`npm run build`). Uses the default service port (the page speaks to the
 // build's address): `startServiceOnDefaultPort` holds the lock of the end-to-end tests on that port
 // for the whole run, waits while another holder has it, and fails naming the port while something
@@ -159,8 +160,15 @@ async function push(records: Records): Promise<void> {
   );
 }
 
-/** Pushes with Anna's channel shut, so that only the measured notice pulls; then times that pull. */
+/**
+ * Pushes with Anna's channel shut, so that no notice pulls meanwhile; then times the pull that
+ * the regained channel starts (notices sent while it was lost are lost, so the host pulls once it
+ * has identified itself again), from that identification to the written last-pull time.
+ */
 async function pushThenTimePull(records: Records): Promise<number> {
+  const before = lastPull();
+  // The stored time has whole seconds: a new second makes the new value tell.
+  await new Promise((resolve) => setTimeout(resolve, 1100));
   service.faults.socket({ refuse: true });
   service.push.dropAll();
   await push(records);
@@ -169,11 +177,7 @@ async function pushThenTimePull(records: Records): Promise<number> {
     service.push.whenIdentified(anna.userId),
     new Promise((_, reject) => setTimeout(() => reject(new Error('No push channel again')), 30_000)),
   ]);
-  const before = lastPull();
-  // The stored time has whole seconds: a new second makes the new value tell.
-  await new Promise((resolve) => setTimeout(resolve, 1100));
   const start = performance.now();
-  service.push.syncNow(anna.userId);
   await waitFor('the written last-pull time', () => (lastPull() !== before ? true : undefined), 120_000);
   return performance.now() - start;
 }
@@ -224,7 +228,7 @@ beforeAll(async () => {
   host = await startHost(path.join(dir, 'user-data'), { ...PERSON_BUILD, APPDATA: appData });
   await signInThroughPage(host.page, anna.email, anna.password);
   await waitFor('the first periodic pull', () => (lastPull() ? true : undefined), 15_000);
-  // Only the notice pulls from here on.
+  // Only the regained push channel pulls from here on.
   const db = new Database(path.join(appData, 'vedoradeze.vo'));
   db.prepare("UPDATE Config SET value = '0' WHERE key = 'synchronisation.activate'").run();
   db.close();
