@@ -1,9 +1,12 @@
 import { isPacked, PACK_FROM_CHARS, PACKED_PREFIX } from '../../shared-contract/packed-text';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
+/** All the bytes written at once: a stream made from a Blob would copy them once more first. */
 async function through(bytes: Uint8Array, stream: CompressionStream | DecompressionStream): Promise<Uint8Array> {
-  const body = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(stream);
-  return new Uint8Array(await new Response(body).arrayBuffer());
+  const writer = stream.writable.getWriter();
+  void writer.write(bytes as Uint8Array<ArrayBuffer>).catch(() => undefined);
+  void writer.close().catch(() => undefined);
+  return new Uint8Array(await new Response(stream.readable).arrayBuffer());
 }
 
 /** The page's side: a long text compressed with the browser's own deflate, a short one as it is. */
