@@ -188,11 +188,14 @@ export class ChromiumShell implements Shell {
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    // The app origin is not local, so Chromium would keep it from the local web service on loopback.
-    await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
     const shell = new ChromiumShell(context, options);
-    await context.route(`${APP_ORIGIN}/**`, (route, request) => shell.serveApp(route, request));
-    await shell.reportLanguage();
+    // Side by side: each is a round trip to the browser, and none needs another (nothing loads yet).
+    await Promise.all([
+      // The app origin is not local, so Chromium would keep it from the local web service on loopback.
+      context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }),
+      context.route(`${APP_ORIGIN}/**`, (route, request) => shell.serveApp(route, request)),
+      shell.reportLanguage(),
+    ]);
     return shell;
   }
 
