@@ -12,7 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { BROWSER_PROFILE_DIR } from '../host/chromium-shell';
 import { TEST_SERVICE_PORT_VARIABLE } from '../host/web-service';
 import { PERSON_BUILD, PROJECT_DIR, registerAccount, signInThroughPage, startHost, waitFor } from '../e2e/start-host';
-import { alternate, recordBudget, seconds } from './budget';
+import { alternate, BUDGET_RECORD_VARIABLE, recordBudget, seconds } from './budget';
 
 const BUDGET = 1.5;
 const HOME_TILES = 9;
@@ -181,7 +181,8 @@ async function main(): Promise<void> {
       budget: `≤ ${BUDGET}×`,
       ok: ratio <= BUDGET,
     });
-    if (ratio > BUDGET) process.exitCode = 1;
+    // Within `npm run bench` the table decides; alone, the exit status says it.
+    if (ratio > BUDGET && !process.env[BUDGET_RECORD_VARIABLE]) process.exitCode = 1;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
