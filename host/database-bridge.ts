@@ -1,7 +1,6 @@
 import path from 'node:path';
 import type { SqlBatchMessage, SqlRunMessage } from '../src/app/shared-contract/bridge-messages';
 import type { BatchItemResult, SqlResult } from '../src/app/shared-contract/SqlConnection';
-import { decodeBatch } from '../src/app/shared-contract/statement-runs';
 import { damagedDatabaseMessage } from './damaged-database';
 import { createPrivateFile, ensureDirectory, tightenMode } from './private-files';
 import { SqliteExecutor } from './sqlite-connection';
@@ -57,7 +56,7 @@ export class DatabaseBridge {
   }
 
   batch(message: SqlBatchMessage): BatchItemResult[] {
-    return this.open().batch(decodeBatch(message), message.mode);
+    return this.open().batchRuns(message, message.mode);
   }
 
   close(): void {

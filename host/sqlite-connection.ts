@@ -12,7 +12,9 @@ import {
   SqlRow,
   SqlStatement,
   sqlErrorText,
+  SqlValue,
 } from '../src/app/shared-contract/SqlConnection';
+import { decodeValues, type EncodedBatch } from '../src/app/shared-contract/statement-runs';
 import {
   databaseFilePath,
   userDataDirectory as sharedUserDataDirectory,
@@ -33,7 +35,17 @@ class StatementCache {
 
   constructor(private readonly db: Database.Database) {}
 
+  /** The one asked for last: a run of one statement takes it again and again, already the most recent. */
+  private last: { text: string; prepared: Database.Statement } | undefined;
+
   get(text: string): Database.Statement {
+    if (this.last?.text === text) return this.last.prepared;
+    const prepared = this.lookUp(text);
+    this.last = { text, prepared };
+    return prepared;
+  }
+
+  private lookUp(text: string): Database.Statement {
     const cached = this.statements.get(text);
     if (cached) {
       this.statements.delete(text);
@@ -50,11 +62,10 @@ class StatementCache {
 
 type ItemAnswer = { rows: SqlRow[] } | { changes: number; lastInsertRowid: number };
 
-/** Runs one prepared statement: a reader answers its rows, a writer its changes and last row id. */
-function runPrepared(prepared: Database.Statement, values: readonly SqlParam[]): ItemAnswer {
-  const params = values.map(normaliseSqlParam);
-  if (prepared.reader) return { rows: prepared.all(...params) as SqlRow[] };
-  const info = prepared.run(...params);
+/** Runs one prepared statement with bound values: a reader answers its rows, a writer its changes and last row id. */
+function runPrepared(prepared: Database.Statement, values: readonly SqlValue[]): ItemAnswer {
+  if (prepared.reader) return { rows: prepared.all(...values) as SqlRow[] };
+  const info = prepared.run(...values);
   return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
 }
 
@@ -143,19 +154,38 @@ export class SqliteExecutor {
   }
 
   run(statement: string, values: readonly SqlParam[] = []): SqlResult {
-    const answer = runPrepared(this.database().cache.get(statement), values);
+    const answer = runPrepared(this.database().cache.get(statement), values.map(normaliseSqlParam));
     return 'rows' in answer ? { rows: answer.rows, changes: 0, lastInsertRowid: 0 } : { rows: [], ...answer };
   }
 
   batch(statements: readonly SqlStatement[], mode: BatchMode): BatchItemResult[] {
+    return this.execute(mode, (visit) => {
+      for (const { statement, values } of statements) visit(statement, values.map(normaliseSqlParam));
+    });
+  }
+
+  /** A batch as the bridge carries it, run without making its statements first: the bridge's many rows. */
+  batchRuns(batch: EncodedBatch, mode: BatchMode): BatchItemResult[] {
+    return this.execute(mode, (visit) => {
+      for (const { statement, values } of batch.runs) {
+        for (const row of values) visit(statement, decodeValues(row, batch.texts));
+      }
+    });
+  }
+
+  /** Runs what `forEach` visits, in order, as `mode` asks; a failure's index counts the statements. */
+  private execute(
+    mode: BatchMode,
+    forEach: (visit: (statement: string, values: readonly SqlValue[]) => void) => void,
+  ): BatchItemResult[] {
     const { db, cache } = this.database();
     const results: BatchItemResult[] = [];
     const runAll = (stopOnError: boolean) => {
-      statements.forEach(({ statement, values }, index) => {
+      forEach((statement, values) => {
         try {
           results.push(batchItem(runPrepared(cache.get(statement), values)));
         } catch (error) {
-          if (stopOnError) throw new SqlBatchError(sqlErrorText(error), index);
+          if (stopOnError) throw new SqlBatchError(sqlErrorText(error), results.length);
           results.push({ ok: false, error: sqlErrorText(error) });
         }
       });

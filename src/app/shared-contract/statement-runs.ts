@@ -47,8 +47,7 @@ export function encodeBatch(statements: readonly SqlStatement[]): EncodedBatch {
   return { runs, texts };
 }
 
-/** The statements of the batch, in their order: a failure's index counts statements, not runs. */
-export function decodeBatch({ runs, texts }: EncodedBatch): SqlStatement[] {
-  const decode = (value: BatchValue): SqlValue => (Array.isArray(value) ? texts[value[0]] : value);
-  return runs.flatMap(({ statement, values }) => values.map((row) => ({ statement, values: row.map(decode) })));
+/** One statement's values with its texts in place. */
+export function decodeValues(row: readonly BatchValue[], texts: readonly string[]): SqlValue[] {
+  return row.map((value) => (Array.isArray(value) ? texts[value[0]] : value));
 }
