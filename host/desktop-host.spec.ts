@@ -106,6 +106,39 @@ describe('DesktopHost', () => {
     [{ kind: 'sqlBatch', runs: [], mode: 'atomic' }],
     [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[[0]]] }], texts: [], mode: 'atomic' }],
     [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[[0.5]]] }], texts: ['Text'], mode: 'atomic' }],
+    [
+      {
+        kind: 'sqlBatch',
+        runs: [{ statement: 'SELECT ?', values: [[]], constant: [[1, 'x']] }],
+        texts: [],
+        mode: 'atomic',
+      },
+    ],
+    [
+      {
+        kind: 'sqlBatch',
+        runs: [
+          {
+            statement: 'SELECT ?, ?',
+            values: [[1]],
+            constant: [
+              [1, 'x'],
+              [0, 'y'],
+            ],
+          },
+        ],
+        texts: [],
+        mode: 'atomic',
+      },
+    ],
+    [
+      {
+        kind: 'sqlBatch',
+        runs: [{ statement: 'SELECT ?', values: [[]], constant: [[0, {}]] }],
+        texts: [],
+        mode: 'atomic',
+      },
+    ],
     [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT 1', values: [1] }], texts: [], mode: 'atomic' }],
     [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[{}]] }], texts: [], mode: 'atomic' }],
     [{ kind: 'menuAction', action: 'format-disk' }],
@@ -459,14 +492,9 @@ describe('DesktopHost', () => {
       ];
       const batch = encodeBatch(statements);
       expect(batch.texts).toEqual([shared]);
+      // The first run's second place is 1 in both statements: it goes once, for the run.
       expect(batch.runs).toEqual([
-        {
-          statement: insert,
-          values: [
-            [[0], 1],
-            ['b', 1],
-          ],
-        },
+        { statement: insert, values: [[[0]], ['b']], constant: [[1, 1]] },
         { statement: count, values: [[]] },
         { statement: insert, values: [[[0], null]] },
         { statement: 'INSERT INTO Missing VALUES (?)', values: [['d']] },

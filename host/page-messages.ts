@@ -92,14 +92,39 @@ export function parsePageMessage(raw: unknown): PageToHostMessage | undefined {
         isSqlValue(v) ||
         (Array.isArray(v) && v.length === 1 && Number.isInteger(v[0]) && v[0] >= 0 && v[0] < texts.length);
       const isRow = (row: unknown) => Array.isArray(row) && row.every(isBatchValue);
+      // Places in rising order, each within every statement of the run.
+      const isConstant = (constant: unknown, rows: unknown[][]) => {
+        if (constant === undefined) return true;
+        if (!Array.isArray(constant)) return false;
+        const width = Math.min(...rows.map((row) => row.length)) + constant.length;
+        return constant.every(
+          (entry: unknown, k) =>
+            Array.isArray(entry) &&
+            entry.length === 2 &&
+            Number.isInteger(entry[0]) &&
+            entry[0] >= (k === 0 ? 0 : (constant[k - 1] as number[])[0] + 1) &&
+            entry[0] < width &&
+            isBatchValue(entry[1]),
+        );
+      };
       const runs = m.runs as Fields[];
       const ok = runs.every(
-        (r) => r && typeof r === 'object' && isText(r.statement) && Array.isArray(r.values) && r.values.every(isRow),
+        (r) =>
+          r &&
+          typeof r === 'object' &&
+          isText(r.statement) &&
+          Array.isArray(r.values) &&
+          r.values.every(isRow) &&
+          isConstant(r.constant, r.values as unknown[][]),
       );
       return ok
         ? {
             kind: m.kind,
-            runs: runs.map((r) => ({ statement: r.statement as string, values: r.values as BatchValue[][] })),
+            runs: runs.map((r) => ({
+              statement: r.statement as string,
+              values: r.values as BatchValue[][],
+              ...(r.constant === undefined ? {} : { constant: r.constant as [number, BatchValue][] }),
+            })),
             texts,
             mode: m.mode as BatchMode,
           }

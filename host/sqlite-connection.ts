@@ -167,8 +167,8 @@ export class SqliteExecutor {
   /** A batch as the bridge carries it, run without making its statements first: the bridge's many rows. */
   batchRuns(batch: EncodedBatch, mode: BatchMode): BatchItemResult[] {
     return this.execute(mode, (visit) => {
-      for (const { statement, values } of batch.runs) {
-        for (const row of values) visit(statement, decodeValues(row, batch.texts));
+      for (const { statement, values, constant } of batch.runs) {
+        for (const row of values) visit(statement, decodeValues(row, batch.texts, constant));
       }
     });
   }

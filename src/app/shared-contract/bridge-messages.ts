@@ -82,6 +82,8 @@ export type BatchValue = SqlValue | [number];
 export interface StatementRun {
   statement: string;
   values: BatchValue[][];
+  /** [place, value] of the values every statement of the run has alike, by place; left out of `values`. */
+  constant?: [number, BatchValue][];
 }
 
 export interface SqlBatchMessage {
