@@ -50,6 +50,10 @@ export const routes: Routes = [
         path: 'settings',
         loadChildren: () => import('./modules/settings/settings.module').then((m) => m.SettingsModule),
       },
+      {
+        path: 'calendar-entry',
+        loadChildren: () => import('./modules/calendar/calendar.module').then((m) => m.CalendarModule),
+      },
     ],
   },
   { path: 'home', component: HomeComponent, canActivate: [AuthenticationGuard] },
