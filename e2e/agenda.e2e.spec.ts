@@ -113,6 +113,15 @@ describe('the agenda, end to end', () => {
       ],
     });
     page = list.page;
+    // The first synchronisation reloads the agenda from the week in view: it has run before the cases begin.
+    await until(
+      'the first periodic pull',
+      async () =>
+        list.service.requests.some((r) => r.path === 'api/sync/payloadfromlastsync/' && r.status !== 0)
+          ? true
+          : undefined,
+      30_000,
+    );
     await until(
       'the holidays',
       async () => (list.read('SELECT * FROM Holidays').length >= 4 ? true : undefined),
