@@ -369,6 +369,14 @@ describe('the agenda, end to end', () => {
       await popUp('print');
       await report().getByTestId('report-confirm').click();
     });
+    // The host opens what it stored: the open record names the new file in the storage folder.
+    const openRecord = path.join(path.dirname(list.downloads), 'opened.jsonl');
+    const opened = await until('the opened PDF', async () => {
+      const lines = fs.existsSync(openRecord) ? fs.readFileSync(openRecord, 'utf8').split('\n').filter(Boolean) : [];
+      const last = lines.length ? (JSON.parse(lines[lines.length - 1]) as { op: string; target: string }) : undefined;
+      return last?.op === 'openPath' && /export\d+\.pdf$/.test(last.target) ? last.target : undefined;
+    });
+    expect(path.dirname(opened)).toBe(list.pdfDir);
     const [first] = readPdf(pdf);
     expect(findText(first, `TK - Ausgedruckt am ${now.toFormat('dd.MM.yyyy')} um `, { prefix: true })).toBeDefined();
     expect(findText(first, 'Seite-1')).toBeDefined();
