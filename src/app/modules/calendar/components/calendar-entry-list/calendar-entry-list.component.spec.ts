@@ -44,6 +44,8 @@ describe('the agenda', () => {
   let companies = new Subject<Company[]>();
 
   beforeEach(() => {
+    // The test document does not scroll; a week step scrolls the body to the top.
+    if (typeof Element.prototype.scrollTo !== 'function') Element.prototype.scrollTo = () => undefined;
     loads.length = 0;
     companies = new Subject<Company[]>();
     calls.length = 0;
@@ -164,5 +166,25 @@ describe('the agenda', () => {
     list.toggleEntryDone(rows[0]);
     expect(calls).toEqual(['update 5 DONE', 'push 5']);
     expect(rows.map((r) => r.Status)).toEqual(['DONE', 'ACTIVE']);
+  });
+
+  it('steps the week with the arrow keys, but not while the user types in the panel beside it', async () => {
+    const fixture = await render(CalendarEntryListComponent);
+    const list = fixture.componentInstance;
+    companies.next([]);
+    await fixture.whenStable();
+    const load = loads[loads.length - 1];
+    load.next([appointment(5, 'Eigen')]);
+    load.complete();
+    await fixture.whenStable();
+    const week = () => list.currentDate().toFormat('kkkk-WW');
+    const shown = week();
+    const field = document.createElement('input');
+    document.querySelector('[data-testid=side-panel]')?.appendChild(field);
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    expect(week()).toBe(shown);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    expect(week()).toBe(DateTime.local().plus({ weeks: 1 }).toFormat('kkkk-WW'));
+    field.remove();
   });
 });

@@ -567,10 +567,12 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
     const target = event.target as HTMLElement | null;
     if (target?.tagName === 'TEXTAREA') return;
     const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
-    const inSidePanel = path.some(
-      (element) => element instanceof HTMLElement && (element.getAttribute('class') ?? '').includes('sidepanel'),
-    );
-    if (inSidePanel && target?.tagName === 'INPUT') return;
+    // The panels beside the list stand in the frame's side slot ("side_panel") or carry "sidepanel" themselves.
+    const inSidePanel = path.some((element) => {
+      const classes = element instanceof HTMLElement ? (element.getAttribute('class') ?? '') : '';
+      return classes.includes('sidepanel') || classes.includes('side_panel');
+    });
+    if (inSidePanel && (target?.tagName === 'INPUT' || target?.tagName === 'SELECT')) return;
     const effect = keyEffect(this.calendarEntriesDisplay(), this.selectedContactIndex, event.key);
     if (!effect) return;
     if ('open' in effect) this.viewCalendarEntry(this.calendarEntriesDisplay()[effect.open]);
