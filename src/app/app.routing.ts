@@ -50,6 +50,10 @@ export const routes: Routes = [
         path: 'settings',
         loadChildren: () => import('./modules/settings/settings.module').then((m) => m.SettingsModule),
       },
+      {
+        path: 'contacts',
+        loadChildren: () => import('./modules/contacts/contacts.module').then((m) => m.ContactsModule),
+      },
     ],
   },
   { path: 'home', component: HomeComponent, canActivate: [AuthenticationGuard] },

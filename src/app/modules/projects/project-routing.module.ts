@@ -1,13 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { ActivityDetailComponent } from '../activities/components/activity-detail/activity-detail.component';
+import { ContactDetailComponent } from '../contacts/components/contact-detail/contact-detail.component';
 import { ProjectListComponent } from './components/project-list/project-list.component';
 
 /**
  * The project list at the empty path; the panels open beside it as children. Literal children
  * stand before those that begin with a parameter: a two-segment parameter path takes any address
- * of two segments. The card's, the appointment panel's and the contact panel's children join with
- * their screens; until then their addresses are refused.
+ * of two segments. The card's and the appointment panel's children join with their screens; until
+ * then their addresses are refused.
  */
 export const projectRoutes: Routes = [
   {
@@ -16,6 +17,7 @@ export const projectRoutes: Routes = [
     children: [
       { path: 'activity', component: ActivityDetailComponent },
       { path: 'activity/:_id/:action', component: ActivityDetailComponent },
+      { path: 'contact/:contactId/view', component: ContactDetailComponent },
     ],
   },
 ];
