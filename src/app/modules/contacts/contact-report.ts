@@ -19,7 +19,7 @@ const paperOf = (request: ContactReportRequest): Paper => (request.isA6 ? 'A6' :
 /** The report of the request's `type` (a member name); anything else is the complete list. */
 export function contactReportOf(type: string | undefined): ContactsPrintOptionEnum {
   const member = type === undefined ? undefined : (ContactsPrintOptionEnum as unknown as Record<string, unknown>)[type];
-  return typeof member === 'number' ? (member) : ContactsPrintOptionEnum.ALL;
+  return typeof member === 'number' ? member : ContactsPrintOptionEnum.ALL;
 }
 
 const d = (field: string) => `contacts.details.${field}`;
