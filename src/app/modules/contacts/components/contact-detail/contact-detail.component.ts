@@ -329,7 +329,7 @@ export class ContactDetailComponent extends PopupDetailComponent {
     if (this.deleting || !contact?.localID) return;
     this.deleting = true;
     const localId = contact.localID;
-    this.closeAllPopUps();
+    this.closeAnnounced();
     done(this.contactsService.delete(contact, USER)).subscribe({
       next: () => {
         this.contactsSync.syncnewcontact([localId]).subscribe({ error: ignore });
@@ -383,6 +383,18 @@ export class ContactDetailComponent extends PopupDetailComponent {
   closeAllPopUps(): void {
     this.titleDropdownIsOpen.set(false);
     this.actionsOpen.set(false);
+  }
+
+  /** A pop-up still open when the panel goes is announced closed, so the list's next click is not spent on it. */
+  override ngOnDestroy(): void {
+    this.closeAnnounced();
+    super.ngOnDestroy();
+  }
+
+  private closeAnnounced(): void {
+    if (!this.titleDropdownIsOpen() && !this.actionsOpen()) return;
+    this.closeAllPopUps();
+    this.triggerSelectBoxOpen(false);
   }
 
   // ----- e-mail suggestions -----

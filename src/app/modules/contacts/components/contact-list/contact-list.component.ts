@@ -256,6 +256,9 @@ export class ContactListComponent extends BaseListComponent implements ListFrame
 
   private showFirstPage(rows: Person[], selectedContactId: number, resort: boolean): void {
     this.pageTrigger.reset();
+    // The new first page shows from its top; a body left at the old end would ask for the next at once.
+    const body = this.tableBodyView?.nativeElement;
+    if (body) body.scrollTop = 0;
     this.contacts.set(resort ? this.resorted(rows) : rows);
     if (rows.length > 0 && this.wide()) this.selectCorrectContactToView(selectedContactId);
     this.updateColumnsOnFirstLoad();
