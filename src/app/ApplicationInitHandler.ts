@@ -39,6 +39,7 @@ import { SettingsService } from './modules/settings/SettingsService';
 import { SharedService } from './modules/shared/shared.service';
 import { SIGN_IN_CANCELLED } from './shared-contract/bridge-messages';
 import { DesktopInitHandler } from './native/desktop/DesktopInitHandler';
+import { MobileInitHandler } from './native/mobile/MobileInitHandler';
 import { DesktopService } from './native/desktop/DesktopService';
 
 const USER = DataManipulationActionEnum.USER_MANIPULATION;
@@ -101,6 +102,7 @@ export class ApplicationInitHandler implements OnDestroy {
   readonly initDone: Observable<boolean> = this.initDoneCallSource.asObservable();
 
   readonly desktopInitHandler = new DesktopInitHandler();
+  readonly mobileInitHandler = new MobileInitHandler();
 
   /** The platform name last reported to the server. */
   deviceType = '';
@@ -153,8 +155,8 @@ export class ApplicationInitHandler implements OnDestroy {
     this.localStorageService.setPauseSync(false);
     if (DeviceDetector.isOnMobile()) {
       this.registerOpenUrlCallback();
-      // The mobile start-up handler (`MobileInitHandler`) joins here with the mobile backend;
-      // it runs `initWithValidLogin` and `initGlobal` when the device is ready and raises `initDone`.
+      // Runs `initWithValidLogin` and `initGlobal` when the device is ready, then raises `initDone`.
+      this.mobileInitHandler.init(this);
     }
     if (DeviceDetector.isOnDesktop()) {
       this.stopSignInListener = this.desktopService.onSignInResult((result) =>
@@ -186,6 +188,10 @@ export class ApplicationInitHandler implements OnDestroy {
 
   async initGlobal(): Promise<void> {
     this.localStorageService.initFilterSettings();
+  }
+
+  triggerOnResume(): void {
+    this.sharedService.triggerOnResume();
   }
 
   triggerAndroidBack(): void {

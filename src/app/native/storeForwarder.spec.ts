@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HolidayDatabaseService } from '../globalservice/db/HolidayDatabaseService';
+import { ActivityService } from '../modules/activities/ActivityService';
+import { AutoCompleteService } from '../modules/autocomplete/AutoCompleteService';
+import { CalendarEntryService } from '../modules/calendar/calendar.entry.service';
 import { CalendarHeadlineService } from '../modules/calendar/CalendarHeadlineService';
+import { ContactsService } from '../modules/contacts/ContactsService';
 import { ImpulseService } from '../modules/impulses/impulse.service';
+import { ProjectService } from '../modules/projects/ProjectService';
 import { CompanyService } from '../modules/settings/CompanyService';
 import { SettingsService } from '../modules/settings/SettingsService';
 
@@ -17,6 +22,11 @@ const FACADES: [string, () => { nativeService: unknown }][] = [
   ['CalendarHeadlineService', () => new CalendarHeadlineService(desktop, mobile)],
   ['HolidayDatabaseService', () => new HolidayDatabaseService(desktop, mobile)],
   ['ImpulseService', () => new ImpulseService(desktop, mobile)],
+  ['ContactsService', () => new ContactsService(desktop, mobile)],
+  ['AutoCompleteService', () => new AutoCompleteService(desktop, mobile)],
+  ['CalendarEntryService', () => new CalendarEntryService(desktop, mobile)],
+  ['ProjectService', () => new ProjectService(desktop, mobile)],
+  ['ActivityService', () => new ActivityService(desktop, none, { getCurrentLang: () => 'de' } as never, mobile)],
 ];
 
 describe.each(FACADES)('%s chooses its store once, by the shell', (_name, build) => {

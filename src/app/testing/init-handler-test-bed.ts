@@ -37,6 +37,15 @@ import { DesktopCompanyService } from '../modules/settings/native-services/Deskt
 import { DesktopSettingsService } from '../modules/settings/native-services/DesktopSettingsService';
 import { SettingsService } from '../modules/settings/SettingsService';
 import { SharedService } from '../modules/shared/shared.service';
+import { MobileHolidayDatabaseService } from '../globalservice/db/MobileHolidayDatabaseService';
+import { MobileActivityService } from '../modules/activities/native-services/MobileActivityService';
+import { MobileCalendarEntryService } from '../modules/calendar/native-services/MobileCalendarEntryService';
+import { MobileCalendarHeadlineService } from '../modules/calendar/native-services/MobileCalendarHeadlineService';
+import { MobileContactsService } from '../modules/contacts/native-services/MobileContactsService';
+import { MobileImpulseService } from '../modules/impulses/native-services/MobileImpulseService';
+import { MobileProjectService } from '../modules/projects/native-services/MobileProjectService';
+import { MobileCompanyService } from '../modules/settings/native-services/MobileCompanyService';
+import { MobileSettingsService } from '../modules/settings/native-services/MobileSettingsService';
 import type { HostToPageMessage, PageToHostMessage } from '../shared-contract/bridge-messages';
 import type { DesktopChannel } from '../native/desktop/DesktopChannel';
 import { DesktopService } from '../native/desktop/DesktopService';
@@ -135,7 +144,8 @@ export interface RealInitParts extends InitParts {
 
 /**
  * Real stores on whatever database the factory opens, real clients of the given web
- * service, the push channel over `ws`. Call on the desktop (`actAsDesktop`).
+ * service, the push channel over `ws`. Call on the desktop (`actAsDesktop`); with
+ * `mobile`, every facade also gets its mobile store and takes it on the mobile shell's stand-in.
  */
 export function realInitParts(options: {
   http: HttpClient;
@@ -143,8 +153,11 @@ export function realInitParts(options: {
   local: LocalStorageService;
   modal: ModalService;
   pull?: PullSynchronisation | null;
+  mobile?: boolean;
 }): RealInitParts {
   const { http, settings, local, modal } = options;
+  /** The mobile store of a facade, when asked for. */
+  const mobile = <S>(store: () => S): S | undefined => (options.mobile ? store() : undefined);
   const translate = germanTranslator();
   const router = { navigate: vi.fn(() => Promise.resolve(true)) };
   const shared = new SharedService(local, router as unknown as Router, translate);
@@ -154,10 +167,17 @@ export function realInitParts(options: {
     auth,
     translate,
     local,
-    new ContactsService(new DesktopContactsService(local, modal)),
+    new ContactsService(
+      new DesktopContactsService(local, modal),
+      mobile(() => new MobileContactsService(local, modal)),
+    ),
     modal,
+    mobile(() => new MobileSettingsService(local, modal)),
   );
-  const projectService = new ProjectService(new DesktopProjectService(local, modal));
+  const projectService = new ProjectService(
+    new DesktopProjectService(local, modal),
+    mobile(() => new MobileProjectService(local, modal)),
+  );
   const databaseHelperService = new DatabaseHelperService(translate);
   const clients = {
     holidayHttpService: new HolidayHttpService(http, settings),
@@ -169,22 +189,37 @@ export function realInitParts(options: {
     localStorageService: local,
     sharedService: shared,
     settingsService,
-    impulseService: new ImpulseService(new DesktopImpulseService(settingsService, local, modal)),
-    calendarHeadlineService: new CalendarHeadlineService(new DesktopCalendarHeadlineService(local, modal)),
+    impulseService: new ImpulseService(
+      new DesktopImpulseService(settingsService, local, modal),
+      mobile(() => new MobileImpulseService(settingsService, local, modal)),
+    ),
+    calendarHeadlineService: new CalendarHeadlineService(
+      new DesktopCalendarHeadlineService(local, modal),
+      mobile(() => new MobileCalendarHeadlineService(local, modal)),
+    ),
     projectService,
     activityService: new ActivityService(
       new DesktopActivityService(local, databaseHelperService, settingsService, modal),
       databaseHelperService,
       translate,
+      mobile(() => new MobileActivityService(local, databaseHelperService, settingsService, modal)),
     ),
     calendarEntryService: new CalendarEntryService(
       new DesktopCalendarEntryService(local, databaseHelperService, settingsService, translate, modal),
+      mobile(() => new MobileCalendarEntryService(local, databaseHelperService, settingsService, translate, modal)),
     ),
     checkAndAlterDBTableService: new CheckAndAlterDBTableService(
-      new CompanyService(new DesktopCompanyService(local, modal), projectService),
+      new CompanyService(
+        new DesktopCompanyService(local, modal),
+        projectService,
+        mobile(() => new MobileCompanyService(local, modal)),
+      ),
     ),
     ...clients,
-    holidayDatabaseService: new HolidayDatabaseService(new DesktopHolidayDatabaseService(local, modal)),
+    holidayDatabaseService: new HolidayDatabaseService(
+      new DesktopHolidayDatabaseService(local, modal),
+      mobile(() => new MobileHolidayDatabaseService(local, modal)),
+    ),
     databaseHelperService,
     syncFromServer: new SyncFromServer((url) => new WebSocket(url) as unknown as PushSocket),
     desktopService: new DesktopService(channel),

@@ -171,6 +171,27 @@ describe('pull request and last-pull time', () => {
     expect(await lastPull()).toBe('');
   });
 
+  it.each([
+    ['still signed in', (): void => undefined, 1],
+    ['signed out meanwhile', (): void => bed.local.setIsLoggedIn(false), 0],
+    ['another sign-in meanwhile', (): void => bed.local.setUserToken('neu'), 0],
+  ] as const)(
+    'a refused pull, %s: false and the done event; the console names it only while still signed in',
+    async (_, meanwhile, errors) => {
+      web.service.faults.http(PULL_PATH, { delayMs: 300, unauthorized: true, times: 1 });
+      const done = vi.fn();
+      service.syncDone.subscribe(done);
+      const before = pullBodies().length;
+      const result = service.sync();
+      await ioUntil(() => pullBodies().length > before, 'the request');
+      meanwhile();
+      expect(await result).toBe(false);
+      expect(done).toHaveBeenCalledTimes(1);
+      const failures = consoleError.mock.calls.filter(([text]: unknown[]) => text === 'Pull synchronisation failed');
+      expect(failures).toHaveLength(errors);
+    },
+  );
+
   it('runs a pull asked for meanwhile once after the running one, with one result for every waiting caller', async () => {
     web.service.faults.http(PULL_PATH, { delayMs: 300, times: 1 });
     const before = pullBodies().length;

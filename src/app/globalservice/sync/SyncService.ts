@@ -179,6 +179,7 @@ export class SyncService implements PullSynchronisation {
       this.done.next();
       return false;
     }
+    const token = local.getUserToken();
     try {
       // What a push could not deliver goes first, so the answer holds it as the service keeps it.
       await this.offlineSyncService?.deliverUndelivered();
@@ -205,7 +206,10 @@ export class SyncService implements PullSynchronisation {
       this.done.next();
       return true;
     } catch (error) {
-      console.error('Pull synchronisation failed', failureText(error));
+      // A sign-out while the pull ran ends it with a refusal that is no fault.
+      if (local.getIsLoggedIn() && local.getUserToken() === token) {
+        console.error('Pull synchronisation failed', failureText(error));
+      }
       this.done.next();
       return false;
     }

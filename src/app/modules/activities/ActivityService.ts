@@ -4,17 +4,17 @@ import { DateTime, Settings } from 'luxon';
 import { Observable, of } from 'rxjs';
 import { DatabaseHelperService } from '../../db/DatabaseHelperService';
 import type { FreeFieldColumn } from '../../db/SchemaColumns';
-import { DeviceDetector } from '../../helper/DeviceDetector';
 import { Activity, ActivityProjectRef } from '../../models/Activity';
 import { DataManipulationActionEnum, newGlobalId } from '../../models/base/BaseDAO';
 import type { SentState } from '../../models/base/record-statements';
 import type { StampInput } from '../../models/base/stamp-text';
 import type { ActivitySortEnum } from '../../models/sort/ActivitySortEnum';
 import type { OrderEnum } from '../../models/sort/OrderEnum';
-import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import { platformStore, StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import type { ActivityFilter } from './ActivityFilter';
 import type { ActivityStore } from './native-services/ActivityStore';
 import { DesktopActivityService } from './native-services/DesktopActivityService';
+import { MobileActivityService } from './native-services/MobileActivityService';
 import { periodicalActivityDates } from './PeriodicalActivityDates';
 
 /**
@@ -33,9 +33,11 @@ export class ActivityService {
     desktopActivityService: DesktopActivityService,
     private readonly databaseHelperService: DatabaseHelperService,
     translateService: TranslateService,
+    mobileActivityService?: MobileActivityService,
   ) {
     Settings.defaultLocale = translateService.getCurrentLang() || 'de';
-    this.nativeService = DeviceDetector.isOnDesktop() ? desktopActivityService : undefined;
+    // Without the mobile store (a test of the desktop alone) a mobile device has none.
+    this.nativeService = platformStore<ActivityStore>(desktopActivityService, mobileActivityService);
     this.forward = storeForwarder('activity', this.nativeService);
   }
 

@@ -2,10 +2,12 @@ import { NgModule } from '@angular/core';
 import { ActivitySync } from '../../globalservice/sync/push/ActivitySync';
 import { ProjectService } from '../projects/ProjectService';
 import { DesktopProjectService } from '../projects/native-services/DesktopProjectService';
+import { MobileProjectService } from '../projects/native-services/MobileProjectService';
 import { ProjectModule } from '../projects/project.module';
 import { SharedModule } from '../shared/shared.module';
 import { ActivityService } from './ActivityService';
 import { DesktopActivityService } from './native-services/DesktopActivityService';
+import { MobileActivityService } from './native-services/MobileActivityService';
 import { ActivityRoutingModule } from './activity-routing.module';
 
 /**
@@ -14,6 +16,14 @@ import { ActivityRoutingModule } from './activity-routing.module';
  */
 @NgModule({
   imports: [ActivityRoutingModule, SharedModule, ProjectModule],
-  providers: [ActivityService, DesktopActivityService, ProjectService, DesktopProjectService, ActivitySync],
+  providers: [
+    ActivityService,
+    DesktopActivityService,
+    MobileActivityService,
+    ProjectService,
+    DesktopProjectService,
+    MobileProjectService,
+    ActivitySync,
+  ],
 })
 export class ActivityModule {}

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { concatMap, map, Observable, of } from 'rxjs';
-import { DeviceDetector } from '../../helper/DeviceDetector';
 import { AutoComplete, AutoCompleteField, AutoCompleteTable } from '../../models/AutoComplete';
-import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import { platformStore, StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import type { AutoCompleteStore } from './native-services/AutoCompleteStore';
 import { DesktopAutoCompleteService } from './native-services/DesktopAutoCompleteService';
+import { MobileAutoCompleteService } from './native-services/MobileAutoCompleteService';
 
 /** The one entry to the remembered input values, forwarding to the store of the running platform, chosen once. */
 @Injectable({ providedIn: 'root' })
@@ -12,9 +12,12 @@ export class AutoCompleteService implements AutoCompleteStore {
   readonly nativeService: AutoCompleteStore | undefined;
   private readonly forward: StoreForwarder<AutoCompleteStore>;
 
-  constructor(desktopAutoCompleteService: DesktopAutoCompleteService) {
-    // The mobile store joins here, and wins when both platforms answer.
-    this.nativeService = DeviceDetector.isOnDesktop() ? desktopAutoCompleteService : undefined;
+  /** Without the mobile store (a test of the desktop alone) a mobile device has none. */
+  constructor(
+    desktopAutoCompleteService: DesktopAutoCompleteService,
+    mobileAutoCompleteService?: MobileAutoCompleteService,
+  ) {
+    this.nativeService = platformStore<AutoCompleteStore>(desktopAutoCompleteService, mobileAutoCompleteService);
     this.forward = storeForwarder('suggestion', this.nativeService);
   }
 

@@ -1,15 +1,15 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { FreeFieldColumn } from '../../db/SchemaColumns';
-import { DeviceDetector } from '../../helper/DeviceDetector';
 import type { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import type { SentState } from '../../models/base/record-statements';
 import type { CalendarEntry } from '../../models/CalendarEntry';
 import type { BaseDatabaseServiceInterface } from '../../native/BaseDatabaseServiceInterface';
-import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import { platformStore, StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import type { CalendarEntryFilter } from './CalendarEntryFilter';
 import type { CalendarEntryEventDay, CalendarEntryStore } from './native-services/CalendarEntryStore';
 import { DesktopCalendarEntryService } from './native-services/DesktopCalendarEntryService';
+import { MobileCalendarEntryService } from './native-services/MobileCalendarEntryService';
 
 /**
  * The one way screens, the series functions, the start-up and the synchronisations
@@ -22,8 +22,12 @@ export class CalendarEntryService implements BaseDatabaseServiceInterface<Calend
   readonly nativeService: CalendarEntryStore | undefined;
   private readonly forward: StoreForwarder<CalendarEntryStore>;
 
-  constructor(desktopCalendarEntryService: DesktopCalendarEntryService) {
-    this.nativeService = DeviceDetector.isOnDesktop() ? desktopCalendarEntryService : undefined;
+  /** Without the mobile store (a test of the desktop alone) a mobile device has none. */
+  constructor(
+    desktopCalendarEntryService: DesktopCalendarEntryService,
+    mobileCalendarEntryService?: MobileCalendarEntryService,
+  ) {
+    this.nativeService = platformStore<CalendarEntryStore>(desktopCalendarEntryService, mobileCalendarEntryService);
     this.forward = storeForwarder('appointment', this.nativeService);
   }
 

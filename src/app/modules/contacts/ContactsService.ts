@@ -1,14 +1,14 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { DeviceDetector } from '../../helper/DeviceDetector';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import type { SentState } from '../../models/base/record-statements';
 import type { ContactSearchTerms, Person } from '../../models/Person';
 import type { ContactSortEnum } from '../../models/sort/ContactSortEnum';
 import type { OrderEnum } from '../../models/sort/OrderEnum';
-import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import { platformStore, StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import type { BirthdayPeriodDay, ContactsStore } from './native-services/ContactsStore';
 import { DesktopContactsService } from './native-services/DesktopContactsService';
+import { MobileContactsService } from './native-services/MobileContactsService';
 
 /**
  * The one entry to contact data and the two contact deletion journals. It forwards
@@ -19,9 +19,9 @@ export class ContactsService implements ContactsStore {
   readonly nativeService: ContactsStore | undefined;
   private readonly forward: StoreForwarder<ContactsStore>;
 
-  constructor(desktopContactsService: DesktopContactsService) {
-    // The mobile store joins here, and wins when both platforms answer.
-    this.nativeService = DeviceDetector.isOnDesktop() ? desktopContactsService : undefined;
+  /** Without the mobile store (a test of the desktop alone) a mobile device has none. */
+  constructor(desktopContactsService: DesktopContactsService, mobileContactsService?: MobileContactsService) {
+    this.nativeService = platformStore<ContactsStore>(desktopContactsService, mobileContactsService);
     this.forward = storeForwarder('contact', this.nativeService);
   }
 

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { concatMap, forkJoin, Observable, of } from 'rxjs';
-import { DeviceDetector } from '../../helper/DeviceDetector';
 import type { FreeFieldColumn } from '../../db/SchemaColumns';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
 import type { SentState } from '../../models/base/record-statements';
@@ -12,9 +11,10 @@ import { SharedContactEnum } from '../../models/SharedContactEnum';
 import type { OrderEnum } from '../../models/sort/OrderEnum';
 import type { ProjectSortEnum } from '../../models/sort/ProjectSortEnum';
 import type { BaseDatabaseServiceInterface } from '../../native/BaseDatabaseServiceInterface';
-import { StoreForwarder, storeForwarder } from '../../native/storeForwarder';
+import { platformStore, StoreForwarder, storeForwarder } from '../../native/storeForwarder';
 import type { ForeignKeyLookup } from '../shared/shared.service';
 import { DesktopProjectService } from './native-services/DesktopProjectService';
+import { MobileProjectService } from './native-services/MobileProjectService';
 import type { ProjectStore } from './native-services/ProjectStore';
 import type { ProjectFilter } from './ProjectFilter';
 
@@ -43,8 +43,9 @@ export class ProjectService
   detailMode: DetailModeEnum = DetailModeEnum.VIEW;
   private readonly forward: StoreForwarder<ProjectStore>;
 
-  constructor(desktopProjectService: DesktopProjectService) {
-    this.nativeService = DeviceDetector.isOnDesktop() ? desktopProjectService : undefined;
+  /** Without the mobile store (a test of the desktop alone) a mobile device has none. */
+  constructor(desktopProjectService: DesktopProjectService, mobileProjectService?: MobileProjectService) {
+    this.nativeService = platformStore<ProjectStore>(desktopProjectService, mobileProjectService);
     this.forward = storeForwarder('project', this.nativeService);
   }
 

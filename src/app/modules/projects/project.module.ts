@@ -4,8 +4,10 @@ import { CalendarSync } from '../../globalservice/sync/push/CalendarSync';
 import { ProjectSync } from '../../globalservice/sync/push/ProjectSync';
 import { ActivityService } from '../activities/ActivityService';
 import { DesktopActivityService } from '../activities/native-services/DesktopActivityService';
+import { MobileActivityService } from '../activities/native-services/MobileActivityService';
 import { SharedModule } from '../shared/shared.module';
 import { DesktopProjectService } from './native-services/DesktopProjectService';
+import { MobileProjectService } from './native-services/MobileProjectService';
 import { ProjectRoutingModule } from './project-routing.module';
 import { ProjectService } from './ProjectService';
 
@@ -20,8 +22,10 @@ import { ProjectService } from './ProjectService';
   providers: [
     ProjectService,
     DesktopProjectService,
+    MobileProjectService,
     ActivityService,
     DesktopActivityService,
+    MobileActivityService,
     ProjectSync,
     ActivitySync,
     CalendarSync,

@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { outcome } from '../desktop/testing/test-database';
 import type { SqliteFault } from '../mobile/testing/sqlite-plugin-stand-in';
-import { PLATFORMS, type MobileBed, type PlatformBed, type PlatformName } from './store-platforms';
+import { PLATFORMS, type MobileBed, type PlatformBed, type PlatformName, type ShownAlert } from './store-platforms';
 
 export interface StoreCase<S> {
   case: string;
@@ -23,6 +23,8 @@ export interface StoreCase<S> {
   file?: readonly [sql: string, rows: readonly unknown[]];
   /** The messages of the alerts shown, each titled "Error" with the button "OK"; none unless given. */
   alerts?: readonly string[];
+  /** Alerts of another title shown before those, as the user saw them. */
+  notices?: readonly ShownAlert[];
   /** Anything else the case checks, after the rest. */
   check?: (bed: PlatformBed, delivered: readonly unknown[], store: S) => Promise<void> | void;
 }
@@ -70,7 +72,10 @@ export function runStoreCases<S>(
         if (c.delivers !== undefined) expect(values).toEqual(c.delivers);
       }
       if (c.file) expect(await bed.query(c.file[0])).toEqual(c.file[1]);
-      expect(bed.alerts()).toEqual((c.alerts ?? []).map((message) => ({ title: 'Error', message, buttons: ['OK'] })));
+      expect(bed.alerts()).toEqual([
+        ...(c.notices ?? []),
+        ...(c.alerts ?? []).map((message) => ({ title: 'Error', message, buttons: ['OK'] })),
+      ]);
       await c.check?.(bed, values ?? [], subject);
     });
   });

@@ -41,7 +41,7 @@ export interface CalendarEntryStore
 
   // ----- writes -----
 
-  /** Every record gets the version the first one had before stamping. */
+  /** Desktop: every record gets the version the first one had before stamping; mobile: each keeps its own. */
   bulkInsert(records: CalendarEntry[], action: DataManipulationActionEnum): Observable<number[]>;
   /** Stores the record's version plus one, after the stamp of a user edit. */
   update(record: CalendarEntry, action: DataManipulationActionEnum): Observable<void>;
@@ -62,7 +62,7 @@ export interface CalendarEntryStore
   ): Observable<void>;
   /** As `deleteByParentId`, the parent itself included. */
   deleteParentAndChildrenByParentId(parentId: number, action: DataManipulationActionEnum): Observable<void>;
-  /** The server ids of the series' ACTIVE occurrences that have one. */
+  /** The server ids of the series' ACTIVE occurrences that have one; not offered on mobile. */
   selectServerIdsByParentId(parentId: number, action: DataManipulationActionEnum): Observable<string[]>;
 
   // ----- server synchronisation -----
