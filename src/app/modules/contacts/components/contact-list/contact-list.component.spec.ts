@@ -124,7 +124,7 @@ describe('the contact list', () => {
     await fixture.whenStable();
     expect(url()).toBe('/vantiro/contacts');
     expect(fixture.nativeElement.querySelector('tr.selected')).toBeNull();
-    (allByTestId('cell-name', fixture)[1] as HTMLElement).click();
+    allByTestId('cell-name', fixture)[1].click();
     await fixture.whenStable();
     expect(url()).toBe('/vantiro/contacts/2/view');
   });
