@@ -400,6 +400,17 @@ describe('the contact list, the contact panel and contact printing, end to end',
     await waitFor('the new business e-mail', () => (business() === 'ida@neu.de' ? true : undefined));
     await answered(page());
     expect(versions()).toEqual(before);
+
+    // The project area shows the same panel beside its list, for the card's contact lines.
+    await page().evaluate(
+      ([contactId, project]) => (location.hash = `#/vantiro/projects/contact/${contactId}/view?projectId=${project}`),
+      [hansId, projectId],
+    );
+    const inProjects = page().locator('app-project-list').locator(PANEL);
+    await waitFor('the panel beside the project list', async () =>
+      (await inProjects.getByTestId('heading').textContent())?.trim() === 'Hans Meier' ? true : undefined,
+    );
+    expect(await page().locator(LIST).count()).toBe(0);
   });
 
   it('120 contacts: "ma" finds exactly the matching ones and opens the first; the heads sort; paging shows each once', async () => {
