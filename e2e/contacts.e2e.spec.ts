@@ -177,6 +177,12 @@ describe('the contact list, the contact panel and contact printing, end to end',
     const pdf = await nextPdf(list, async () => {
       await openActions();
       await card().getByTestId('action-print').click();
+      await card().getByTestId(`report-${type}`).waitFor();
+      if (type === 'ALL') {
+        expect((await card().getByTestId('action-heading').textContent())?.trim()).toBe('Kontaktdaten');
+        await drawn(page());
+        await page().screenshot({ path: path.join(list.artifacts, 'print-step.png') });
+      }
       await card().getByTestId(`report-${type}`).click();
     });
     await waitFor('the host opens the PDF', () => (recordedOpens().length > opened ? true : undefined), 10_000);
