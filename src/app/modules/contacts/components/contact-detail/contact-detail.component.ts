@@ -54,7 +54,6 @@ const done = <T>(result: Observable<T>) => result.pipe(defaultIfEmpty(undefined)
   templateUrl: './contact-detail.component.html',
   styleUrls: ['../../../base/side-panel.css', './contact-detail.component.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.from-project]': '!isFromContacts()' },
 })
 export class ContactDetailComponent extends PopupDetailComponent {
   private readonly contactsService = inject(ContactsService);
@@ -446,9 +445,11 @@ export class ContactDetailComponent extends PopupDetailComponent {
   }
 
   private navigate(commands: (string | number)[], queryParams?: Record<string, string | number | boolean>): void {
-    this.router
-      .navigate(commands, queryParams ? { queryParams } : undefined)
-      .catch((error) => console.error('Navigation failed', commands.join('/'), error));
+    this.router.navigate(commands, queryParams ? { queryParams } : undefined).catch((error) => {
+      // A refused address leaves the panel as it was, able to save again.
+      this.isSaving = false;
+      console.error('Navigation failed', commands.join('/'), error);
+    });
   }
 
   /** After a zero delay, unless the panel has closed by then. */
