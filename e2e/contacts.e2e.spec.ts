@@ -333,6 +333,7 @@ describe('the contact list, the contact panel and contact printing, end to end',
     await suggestions.first().waitFor();
     const offered = (await suggestions.allTextContents()).map((t) => t.trim());
     expect(offered.length).toBeLessThanOrEqual(7);
+    expect(offered).toContain('anna.berg@example.com');
     await panel().getByTestId('emailBusiness').pressSequentially('.berg');
     await waitFor('the one address', async () => {
       const texts = (await suggestions.allTextContents()).map((t) => t.trim());
