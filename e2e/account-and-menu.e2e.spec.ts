@@ -187,6 +187,7 @@ describe('account screens and the main menu, end to end', () => {
       }
     }
     console.log(`Menu entries with a built screen: ${built.join(', ') || 'none yet'}`);
+    expect(built).toContain('appointments');
     await page.locator('nav.menu-bar button[data-entry=home]').click();
     await atHash('#/home');
     await page.evaluate(() => (location.hash = '#/vantiro'));

@@ -54,6 +54,10 @@ export const routes: Routes = [
         path: 'contacts',
         loadChildren: () => import('./modules/contacts/contacts.module').then((m) => m.ContactsModule),
       },
+      {
+        path: 'calendar-entry',
+        loadChildren: () => import('./modules/calendar/calendar.module').then((m) => m.CalendarModule),
+      },
     ],
   },
   { path: 'home', component: HomeComponent, canActivate: [AuthenticationGuard] },

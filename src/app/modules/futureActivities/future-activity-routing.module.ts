@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { CalendarEntryDetailComponent } from '../calendar/components/calendar-entry-detail/calendar-entry-detail.component';
 import { ActivityDetailComponent } from '../activities/components/activity-detail/activity-detail.component';
 import { FutureActivityListComponent } from './components/future-activity-list/future-activity-list.component';
 
@@ -9,6 +10,9 @@ export const futureActivityRoutes: Routes = [
     path: '',
     component: FutureActivityListComponent,
     children: [
+      // Before `:_id/:action`, which would take `appointment/view` as an activity's id.
+      { path: 'appointment', component: CalendarEntryDetailComponent },
+      { path: 'appointment/:action', component: CalendarEntryDetailComponent },
       { path: 'add', component: ActivityDetailComponent },
       { path: ':_id/:action', component: ActivityDetailComponent },
     ],

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { CalendarEntryDetailComponent } from '../calendar/components/calendar-entry-detail/calendar-entry-detail.component';
 import { PeriodActivityDetailComponent } from './components/period-activity-detail/period-activity-detail.component';
 import { PeriodicalActivityListComponent } from './components/periodical-activity-list/periodical-activity-list.component';
 
@@ -9,6 +10,9 @@ export const periodicalActivityRoutes: Routes = [
     path: '',
     component: PeriodicalActivityListComponent,
     children: [
+      // Before `:_id/:action`, which would take `appointment/view` as an activity's id.
+      { path: 'appointment', component: CalendarEntryDetailComponent },
+      { path: 'appointment/:action', component: CalendarEntryDetailComponent },
       { path: 'add', component: PeriodActivityDetailComponent },
       { path: ':_id/:action', component: PeriodActivityDetailComponent },
     ],

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { CalendarEntryDetailComponent } from '../calendar/components/calendar-entry-detail/calendar-entry-detail.component';
 import { ActivityDetailComponent } from '../activities/components/activity-detail/activity-detail.component';
 import { ContactDetailComponent } from '../contacts/components/contact-detail/contact-detail.component';
 import { ProjectListComponent } from './components/project-list/project-list.component';
@@ -7,8 +8,7 @@ import { ProjectListComponent } from './components/project-list/project-list.com
 /**
  * The project list at the empty path; the panels open beside it as children. Literal children
  * stand before those that begin with a parameter: a two-segment parameter path takes any address
- * of two segments. The card's and the appointment panel's children join with their screens; until
- * then their addresses are refused.
+ * of two segments. The card's children join with its screen; until then their addresses are refused.
  */
 export const projectRoutes: Routes = [
   {
@@ -17,6 +17,9 @@ export const projectRoutes: Routes = [
     children: [
       { path: 'activity', component: ActivityDetailComponent },
       { path: 'activity/:_id/:action', component: ActivityDetailComponent },
+      { path: 'appointment', component: CalendarEntryDetailComponent },
+      { path: 'appointment/:action', component: CalendarEntryDetailComponent },
+      { path: 'appointment/:calenderEntryId/:action', component: CalendarEntryDetailComponent },
       { path: 'contact/:contactId/view', component: ContactDetailComponent },
     ],
   },

@@ -5,6 +5,7 @@ import { ProjectSync } from '../../globalservice/sync/push/ProjectSync';
 import { ActivityService } from '../activities/ActivityService';
 import { DesktopActivityService } from '../activities/native-services/DesktopActivityService';
 import { MobileActivityService } from '../activities/native-services/MobileActivityService';
+import { CalendarModule } from '../calendar/calendar.module';
 import { SharedModule } from '../shared/shared.module';
 import { DesktopProjectService } from './native-services/DesktopProjectService';
 import { MobileProjectService } from './native-services/MobileProjectService';
@@ -18,7 +19,7 @@ import { ProjectService } from './ProjectService';
  * would join the root table outside the sign-in gate.
  */
 @NgModule({
-  imports: [ProjectRoutingModule, SharedModule],
+  imports: [ProjectRoutingModule, SharedModule, CalendarModule],
   providers: [
     ProjectService,
     DesktopProjectService,
