@@ -400,7 +400,7 @@ describe('the contact list, the contact panel and contact printing, end to end',
       (await panel().getByTestId('heading').textContent())?.trim() === 'Ida Zeh' ? true : undefined,
     );
     await panel().getByTestId('edit').click();
-    await panel().getByTestId('emailBusiness').fill('ida@neu.de');
+    await panel().locator('input[data-testid=emailBusiness]').fill('ida@neu.de');
     await panel().getByTestId('save').click();
     const business = () =>
       list.read<{ e: string }>('SELECT emailBusiness AS e FROM Person WHERE localID = ?', ida)[0]?.e;
@@ -408,16 +408,24 @@ describe('the contact list, the contact panel and contact printing, end to end',
     await answered(page());
     expect(versions()).toEqual(before);
 
-    // The project area shows the same panel beside its list, for the card's contact lines.
-    await page().evaluate(
-      ([contactId, project]) => (location.hash = `#/vantiro/projects/contact/${contactId}/view?projectId=${project}`),
-      [hansId, projectId],
-    );
+    // The card's contact line opens the same panel beside the project list; its cancel returns to the card.
+    await page().evaluate((project) => (location.hash = `#/vantiro/projects/${project}/view`), projectId);
+    const projectCard = page().locator('app-project-detail');
+    await projectCard.getByTestId('entry-contacts').click();
+    await projectCard.getByTestId('contact').filter({ hasText: 'Meier, Hans' }).click();
     const inProjects = page().locator('app-project-list').locator(PANEL);
     await waitFor('the panel beside the project list', async () =>
       (await inProjects.getByTestId('heading').textContent())?.trim() === 'Hans Meier' ? true : undefined,
     );
+    expect(await hash()).toBe(`#/vantiro/projects/contact/${hansId}/view?projectId=${projectId}`);
     expect(await page().locator(LIST).count()).toBe(0);
+    await inProjects.getByTestId('edit').click();
+    await inProjects.getByTestId('cancel').click();
+    await waitFor('the card again', async () =>
+      (await hash()) === `#/vantiro/projects/${projectId}/view` ? true : undefined,
+    );
+    await projectCard.getByTestId('entry-contacts').waitFor();
+    expect(await inProjects.count()).toBe(0);
   });
 
   it('120 contacts: "ma" finds exactly the matching ones and opens the first; the heads sort; paging shows each once', async () => {
