@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTACT_PUSH_PATH } from '../src/app/globalservice/sync/push/ContactsSync';
 import { readPdf, renderPage, type PdfPage } from '../src/app/helper/print/testing/read-pdf';
@@ -119,6 +120,19 @@ describe('the contact list, the contact panel and contact printing, end to end',
       if (atEnd) return [...seen];
     }
   }
+  /** From now on the contact pushes whose body carries the last name; a pull may deliver other contacts on the same path. */
+  const postsCarrying = (lastName: string) => {
+    const carrying: string[] = [];
+    const record = (request: Request) => {
+      const body = request.postData() ?? '';
+      if (request.url().endsWith(CONTACT_PUSH_PATH) && body.includes(`"lastName":"${lastName}"`)) carrying.push(body);
+    };
+    page().on('request', record);
+    return {
+      carrying,
+      stop: () => page().off('request', record),
+    };
+  };
   /** From now on every address the router goes to: it changes the hash through the history, which fires no event. */
   const recordAddresses = () =>
     page().evaluate(() => {
@@ -193,6 +207,9 @@ describe('the contact list, the contact panel and contact printing, end to end',
 
   beforeAll(async () => {
     list = await startListHost('contacts');
+    // No periodic synchronisation: its offline push would send contacts on the push path beside the
+    // panel's own pushes, and its pull would reload the list in the middle of a case.
+    list.setting('synchronisation.activate', '0');
     page().on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
     });
@@ -277,7 +294,7 @@ describe('the contact list, the contact panel and contact printing, end to end',
     const today = isoDay(new Date());
     await birthday.fill(today);
     await recordAddresses();
-    const pushesBefore = contactPushes().length;
+    const posts = postsCarrying('Berg');
     await panel().getByTestId('save').click();
     const [anna] = await waitFor('the stored contact', () => (persons().length === 1 ? persons() : undefined));
     expect(anna).toMatchObject({
@@ -289,12 +306,13 @@ describe('the contact list, the contact panel and contact printing, end to end',
       owner: list.account.userId,
       version: 1,
     });
-    await waitFor('the push of the new contact', () =>
-      contactPushes().length === pushesBefore + 1 ? true : undefined,
-    );
+    await waitFor('the push of the new contact', () => (posts.carrying.length > 0 ? true : undefined));
     await waitFor('the new contact opened', async () =>
       (await hash()) === `#/vantiro/contacts/${anna.localID}/view` ? true : undefined,
     );
+    // Counted when the panel has handed over, as for the double click below.
+    posts.stop();
+    expect(posts.carrying).toHaveLength(1);
     const hashes = await addresses();
     expect(hashes).toContain(`#/vantiro/contacts?id=${anna.localID}`);
     await rowOf(anna.localID).and(page().locator('tr.selected')).waitFor();
@@ -311,14 +329,20 @@ describe('the contact list, the contact panel and contact printing, end to end',
     await add();
     await panel().getByTestId('lastName').fill('Doppel');
     const pushesBefore = contactPushes().length;
+    const posts = postsCarrying('Doppel');
     await panel().getByTestId('save').dblclick();
     await waitFor('the stored contact', () => (persons("lastName = 'Doppel'").length > 0 ? true : undefined));
+    await waitFor('the new contact opened', async () => (/\/view$/.test(await hash()) ? true : undefined));
+    // Counted when the panel has handed over: the pull that the service's notice may start sends
+    // what changed since the last pull on the same path, the new contact among it.
+    posts.stop();
+    expect(posts.carrying).toHaveLength(1);
+    expect(contactPushes().length).toBeGreaterThan(pushesBefore);
     await waitFor('the panel in view mode', async () =>
       (await panel().getByTestId('heading').textContent())?.trim() === 'Doppel' ? true : undefined,
     );
     await answered(page());
     expect(persons("lastName = 'Doppel'")).toHaveLength(1);
-    expect(contactPushes().length).toBe(pushesBefore + 1);
   });
 
   it('typing "anna" into the business e-mail offers the remembered address, never more than 7', async () => {
