@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type * as MicrosoftGraph from '@microsoft/microsoft-graph-types';
+import type { SeriesChanges, StoredEvent } from './graph-events';
 
 /** One request as the stand-in saw it: never a token's value. */
 export interface LoggedRequest {
@@ -55,6 +56,10 @@ export class StandInState {
     { id: graphId(), name: 'Kalender', isDefaultCalendar: true },
     { id: graphId(), name: 'Geburtstage', isDefaultCalendar: false },
   ];
+  /** Single events and series masters by id. */
+  readonly events = new Map<string, StoredEvent>();
+  /** Exceptions and deleted occurrences by series master id. */
+  readonly seriesChanges = new Map<string, SeriesChanges>();
   readonly requests: LoggedRequest[] = [];
   /** Faults by "METHOD path" (path below the version, decoded, e.g. "GET /me/contacts"). */
   readonly faults = new Map<string, Fault>();
