@@ -69,17 +69,17 @@ export function occurrenceDates(recurrence: MicrosoftGraph.PatternedRecurrence, 
     }
     return dates;
   }
-  const step =
+  const unit: 'days' | 'months' | 'years' | null =
     pattern.type === 'daily'
-      ? { days: interval }
+      ? 'days'
       : pattern.type === 'absoluteMonthly' || pattern.type === 'relativeMonthly'
-        ? { months: interval }
+        ? 'months'
         : pattern.type === 'absoluteYearly' || pattern.type === 'relativeYearly'
-          ? { years: interval }
+          ? 'years'
           : null;
-  if (!step) return [start.toISODate()!];
+  if (!unit) return [start.toISODate()!];
   for (let i = 0; ; i++) {
-    const d = start.plus(Object.fromEntries(Object.entries(step).map(([k, v]) => [k, v * i])));
+    const d = start.plus({ [unit]: interval * i });
     if (done(d)) break;
     take(d);
   }
@@ -197,9 +197,13 @@ export function eventsRoute(state: StandInState, method: string, segments: strin
   const instance = instanceParts(state, id);
   if (!instance) return notFound();
   const { master, key } = instance;
-  const changes = state.seriesChanges.get(master.id!) ?? { exceptions: new Map(), cancelled: new Set<string>() };
+  const changes: SeriesChanges = state.seriesChanges.get(master.id!) ?? {
+    exceptions: new Map<string, Event>(),
+    cancelled: new Set<string>(),
+  };
   state.seriesChanges.set(master.id!, changes);
-  const current = changes.exceptions.get(key) ?? occurrence(master, `${key.slice(0, 4)}-${key.slice(4, 6)}-${key.slice(6)}`);
+  const current =
+    changes.exceptions.get(key) ?? occurrence(master, `${key.slice(0, 4)}-${key.slice(4, 6)}-${key.slice(6)}`);
   if (method === 'GET') return { status: 200, body: current };
   if (method === 'PATCH') {
     // A changed occurrence becomes an exception; it keeps its place in the series.
