@@ -77,7 +77,7 @@ export function occurrenceDates(recurrence: MicrosoftGraph.PatternedRecurrence, 
         : pattern.type === 'absoluteYearly' || pattern.type === 'relativeYearly'
           ? 'years'
           : null;
-  if (!unit) return [start.toISODate()!];
+  if (!unit) return [start.toISODate()];
   for (let i = 0; ; i++) {
     const d = start.plus({ [unit]: interval * i });
     if (done(d)) break;
