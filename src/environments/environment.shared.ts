@@ -17,4 +17,8 @@ export const sharedEnvironment = {
   googleDriveUrl: 'https://drive.google.com/drive/my-drive',
   oneDriveUrl: 'https://onedrive.live.com/',
   dropBox: 'https://www.dropbox.com/home',
+  /** The beginnings of the services' share addresses, which the mobile storage entry opens. */
+  googleDriveShareUrl: 'https://drive.google.com/',
+  oneDriveShareUrl: 'https://1drv.ms/',
+  dropBoxShareUrl: 'https://www.dropbox.com/',
 };

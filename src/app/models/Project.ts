@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { formatDateText } from '../db/date-text';
 import type { SqlParam, SqlRow } from './base/sql-types';
-import { ActivityStatusEnum } from './Activity';
+import { type Activity, ActivityStatusEnum } from './Activity';
 import {
   BASE_COLUMNS,
   baseColumnValues,
@@ -181,6 +181,8 @@ export class Project extends BaseDAO {
   globalParentProjectId: string | undefined;
   globalCompanyId: string | undefined;
   contacts: SharedContact[] | undefined;
+  /** The card's list of the project's activities. */
+  activities: Activity[] | undefined;
 
   constructor(localId?: number) {
     super(localId, 'Projects');

@@ -3,6 +3,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { CalendarEntryDetailComponent } from '../calendar/components/calendar-entry-detail/calendar-entry-detail.component';
 import { ActivityDetailComponent } from './components/activity-detail/activity-detail.component';
 import { ActivityListComponent } from './components/activity-list/activity-list.component';
+import { ProjectDetailComponent } from '../projects/components/project-detail/project-detail.component';
 
 /** The weekly list at the empty path; every other address of the area opens beside it as a child. */
 export const activityRoutes: Routes = [
@@ -15,6 +16,8 @@ export const activityRoutes: Routes = [
       { path: 'appointment/:action', component: CalendarEntryDetailComponent },
       { path: 'add', component: ActivityDetailComponent },
       { path: ':_id/:action', component: ActivityDetailComponent },
+      { path: 'project', component: ProjectDetailComponent },
+      { path: 'project/:_id/:action/:showCloseButton/:menu', component: ProjectDetailComponent },
     ],
   },
 ];

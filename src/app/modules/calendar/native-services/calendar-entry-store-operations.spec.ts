@@ -1,13 +1,16 @@
-import { firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom, of, type Observable } from 'rxjs';
 import { expect } from 'vitest';
 import { DatabaseHelperService } from '../../../db/DatabaseHelperService';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import { CALENDAR_ENTRY_TABLE } from '../../../models/base/table-definitions';
 import { CalendarEntry } from '../../../models/CalendarEntry';
+import { IPeriodPatternEnum } from '../../../models/IPeriod';
 import { outcome } from '../../../native/desktop/testing/test-database';
 import { keyTranslation, platformSettings } from '../../../native/testing/platform-settings';
 import { runStoreCases, type StoreCase } from '../../../native/testing/store-cases';
 import { germanTranslator } from '../../../testing/init-handler-test-bed';
+import { CalendarEntryService } from '../calendar.entry.service';
+import { SAVE_CALENDAR_RESULT, saveCalendarEntry } from '../calendar.helper';
 import type { CalendarEntryStore } from './CalendarEntryStore';
 import { DesktopCalendarEntryService } from './DesktopCalendarEntryService';
 import { MobileCalendarEntryService } from './MobileCalendarEntryService';
@@ -69,6 +72,45 @@ type FailingCall = readonly [
 ];
 
 const cases: StoreCase<CalendarEntryStore>[] = [
+  // ----- a series written through the store -----
+  {
+    case: 'saveCalendarEntry of a new series of 3 writes a hidden parent and 3 occurrences of version 1',
+    run: (s) =>
+      saveCalendarEntry(
+        entry({
+          subject: 'Jour fixe',
+          isPeriodic: true,
+          period: {
+            pattern: IPeriodPatternEnum.DAILY,
+            weeklyDays: null,
+            startDate: '20240108',
+            endDate: null,
+            count: 3,
+            isPeriodical: true,
+          },
+        }),
+        new CalendarEntryService(s as never, s as never),
+        new DatabaseHelperService(keyTranslation),
+        of({ shouldCreateParent: true, shouldUpdateChildren: false }),
+        of([]),
+        USER_MANIPULATION,
+      ),
+    delivers: [SAVE_CALENDAR_RESULT.SERIES],
+    check: async (bed) => {
+      const written = await bed.query<{
+        isParent: number;
+        parentId: number | null;
+        entryDate: string;
+        version: number;
+      }>('SELECT isParent, parentId, entryDate, version FROM CalendarEntry ORDER BY localID');
+      expect(written.map((r) => [r.isParent, r.parentId === null ? null : 'parent', r.entryDate, r.version])).toEqual([
+        [1, null, '20240110', 1],
+        [0, 'parent', '20240108', 1],
+        [0, 'parent', '20240109', 1],
+        [0, 'parent', '20240110', 1],
+      ]);
+    },
+  },
   // ----- series deletes -----
   {
     case: 'deleteByParentId (user) marks the two ACTIVE occurrences DELETED at version + 1 and journals exactly them',

@@ -6,7 +6,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter, Router, RouterOutlet, Routes } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { Observable, of, Subject } from 'rxjs';
+import { EMPTY, Observable, of, Subject } from 'rxjs';
 import {
   allByTestId,
   byTestId,
@@ -134,7 +134,11 @@ describe('ActivityDetailComponent', () => {
         provideRouter(ROUTES),
         { provide: LocalStorageService, useValue: new LocalStorageService(storage) },
         { provide: ActivityService, useValue: facade },
-        { provide: ProjectService, useValue: { getObject: (id: number) => of(id === 12 ? project : null) } },
+        {
+          provide: ProjectService,
+          // The card the panel returns to finds nothing here: these tests look at the address only.
+          useValue: { getObject: (id: number) => of(id === 12 ? project : null), getProjectForSync: () => EMPTY },
+        },
         { provide: ActivitySync, useValue: sync },
         { provide: PULL_SYNC_DONE, useValue: pullDone },
         { provide: SettingsService, useValue: { getByKey: (key: string) => of(new Config(key, labels[key])) } },

@@ -1,5 +1,14 @@
 import { MediaMatcher } from '@angular/cdk/layout';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -130,6 +139,7 @@ export class ActivityDetailComponent extends PopupDetailComponent {
   protected readonly destroyRef = inject(DestroyRef);
   private readonly translate = inject(TranslateService);
   private readonly pullDone = inject(PULL_SYNC_DONE, { optional: true });
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly mobileQuery: MediaQueryList = inject(MediaMatcher).matchMedia(SHORT_LABELS);
   /** Follows `mobileQuery`, so the short labels come and go with the window width. */
@@ -435,6 +445,8 @@ export class ActivityDetailComponent extends PopupDetailComponent {
         if (!project || this.activity !== activity) return;
         activity.project = project;
         this.hasProject = true;
+        // The record changed in place, which its signal does not see: the project row is drawn anew.
+        this.changeDetector.markForCheck();
       });
   }
 
