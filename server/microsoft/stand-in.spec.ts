@@ -375,7 +375,7 @@ describe('Graph stand-in: calendar events', () => {
     expect(id).toMatch(/[=_-]/);
     const window = `startDateTime=2027-03-01T00:00:00&endDateTime=2027-03-09T00:00:00`;
     const instances = `me/calendars/${cal}/events/${encodeURIComponent(id)}/instances?${window}`;
-    const listed = (await graph(instances, access_token)).body!.value as { id: string }[];
+    const listed = (await graph(instances, access_token)).body!.value as (MicrosoftGraph.Event & { id: string })[];
     expect(days(listed)).toEqual(['2027-03-01', '2027-03-03', '2027-03-08']);
 
     const moved = await graph(`me/events/${encodeURIComponent(listed[1].id)}`, access_token, {

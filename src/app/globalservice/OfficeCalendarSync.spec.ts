@@ -7,7 +7,7 @@ import { DatabaseHelperService } from '../db/DatabaseHelperService';
 import { DataManipulationActionEnum } from '../models/base/BaseDAO';
 import { CalendarEntry, CalendarStatusEnum } from '../models/CalendarEntry';
 import { IPeriodPatternEnum, IPeriodWeekEnum, type IPeriod } from '../models/IPeriod';
-import { localTimeZoneName } from '../models/MicrosoftGraphMapping';
+import { type GraphRecurrence, localTimeZoneName } from '../models/MicrosoftGraphMapping';
 import { saveCalendarEntry } from '../modules/calendar/calendar.helper';
 import { germanTranslator } from '../testing/init-handler-test-bed';
 import {
@@ -60,7 +60,7 @@ describe('map operations', () => {
     expect(iteratorToArray(all.keys())).toEqual(['a', 'b', 'c']);
   });
 
-  const range = (fields: Partial<MicrosoftGraph.RecurrenceRange>) => ({ startDate: '2027-03-01', ...fields });
+  const range = (fields: Partial<GraphRecurrence['range']>) => ({ startDate: '2027-03-01', ...fields });
   it.each([
     ['daily, 3 times', 'daily', [], range({ type: 'numbered', numberOfOccurrences: 3 }), '2027-03-04T00:00:00'],
     [
