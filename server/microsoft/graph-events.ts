@@ -2,7 +2,7 @@
 import type * as MicrosoftGraph from '@microsoft/microsoft-graph-types';
 import { DateTime } from 'luxon';
 import { type GraphAnswer, graphError } from './graph-errors';
-import { graphId, type StandInState } from './state';
+import { graphId, type SeriesChanges, type StandInState } from './state';
 
 const LIST_QUERY = new Set(['$filter', '$top', '$skip', '$count', '$select', '$orderby']);
 const INSTANCES_QUERY = new Set(['startDateTime', 'endDateTime', '$top', '$skip', '$count', '$select']);
@@ -13,18 +13,6 @@ const MAX_OCCURRENCES = 5000;
 const INSTANCE_MARK = '_OCC_';
 
 type Event = MicrosoftGraph.Event;
-
-/** A single event or a series master, with the calendar it is in. */
-export interface StoredEvent {
-  calendarId: string;
-  event: Event;
-}
-
-/** Per series master: occurrences changed on their own (by date) and those deleted. */
-export interface SeriesChanges {
-  exceptions: Map<string, Event>;
-  cancelled: Set<string>;
-}
 
 const notFound = () => graphError(404, 'ErrorItemNotFound', 'The specified object was not found in the store.');
 

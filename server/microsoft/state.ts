@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import type * as MicrosoftGraph from '@microsoft/microsoft-graph-types';
-import type { SeriesChanges, StoredEvent } from './graph-events';
 
 /** One request as the stand-in saw it: never a token's value. */
 export interface LoggedRequest {
@@ -34,6 +33,18 @@ interface PendingCode {
 
 export type Fault =
   { kind: 'status'; status: 429 | 500; code: string; times: number } | { kind: 'notFound'; times: number };
+
+/** A single event or a series master, with the calendar it is in. */
+export interface StoredEvent {
+  calendarId: string;
+  event: MicrosoftGraph.Event;
+}
+
+/** Per series master: occurrences changed on their own (by date) and those deleted. */
+export interface SeriesChanges {
+  exceptions: Map<string, MicrosoftGraph.Event>;
+  cancelled: Set<string>;
+}
 
 /** A URL-safe random text. */
 export function randomText(bytes = 24): string {
