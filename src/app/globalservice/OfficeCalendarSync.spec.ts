@@ -317,6 +317,51 @@ describe('the calendar run', () => {
     );
   });
 
+  it('sends an occurrence changed here as the instance of its date, which becomes an exception', async () => {
+    await chooseCalendar();
+    await series('Teamrunde', weekly({ count: 5 }));
+    await bed.office.startSync();
+    const [master] = bed.standIn.events().filter((e) => e.subject === 'Teamrunde');
+    await vi.waitFor(() => expect(pushedSubjects()).toContain('Teamrunde ACTIVE'));
+    later();
+    const [row15] = (await rowsOf('Teamrunde')).filter((row) => row.entryDate === '20270315');
+    const occurrence = (await firstValueFrom(bed.calendar.getObject(row15.localID)))!;
+    occurrence.startTime = '1100';
+    occurrence.endTime = '1200';
+    await firstValueFrom(bed.calendar.update(occurrence, USER));
+    later();
+    bed.standIn.clearRequests();
+
+    await bed.office.startSync();
+
+    const patch = graph().find((r) => r.method === 'PATCH')!;
+    expect(patch.status).toBe(200);
+    expect(decodeURIComponent(patch.path)).toContain(master.id!);
+    expect(bed.standIn.instances(master.id!).map((i) => `${i.type} ${i.start!.dateTime!.slice(0, 16)}`)).toEqual([
+      'occurrence 2027-03-01T10:00',
+      'occurrence 2027-03-08T10:00',
+      'exception 2027-03-15T11:00',
+      'occurrence 2027-03-22T10:00',
+      'occurrence 2027-03-29T10:00',
+    ]);
+    expect(graph().filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('sends a changed occurrence of a series never sent with its series, not as an event of its own', async () => {
+    await chooseCalendar();
+    await series('Teamrunde', weekly({ count: 5 }));
+    later();
+    const [row15] = (await rowsOf('Teamrunde')).filter((row) => row.entryDate === '20270315');
+    const occurrence = (await firstValueFrom(bed.calendar.getObject(row15.localID)))!;
+    occurrence.startTime = '1100';
+    await firstValueFrom(bed.calendar.update(occurrence, USER));
+
+    await bed.office.startSync();
+
+    expect(writes().map((r) => r.method)).toEqual(['POST']);
+    expect(bed.standIn.events().map((e) => `${e.type} ${e.subject}`)).toEqual(['seriesMaster Teamrunde']);
+  });
+
   it('creates anew the event of a changed appointment that is gone on Microsoft 365; ids reach Graph encoded', async () => {
     await chooseCalendar();
     const gone = 'AAMkAD-gone_1=';
