@@ -136,8 +136,13 @@ describe('the appointment panel and the calendar routes, end to end', () => {
     await page.locator('app-activity-detail').waitFor({ state: 'attached' });
     expect(await panel().count()).toBe(0);
     await open('#/vantiro/projects');
+    await open('#/vantiro/projects/12/view');
+    await page.locator('app-project-detail').waitFor({ state: 'attached' });
+    expect(await panel().count()).toBe(0);
+    await open('#/vantiro/projects');
     await open('#/vantiro/projects/appointment/view');
     await panel().waitFor({ state: 'attached' });
+    expect(await page.locator('app-project-detail').count()).toBe(0);
   });
 
   it('refuses a save in the order of its checks and writes nothing', async () => {

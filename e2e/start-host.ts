@@ -13,7 +13,7 @@ import { e2eMicrosoftAddresses } from '../scripts/build-settings.mjs';
 import { APPLICATION_ORIGIN, startLocalWebService, type LocalWebService } from '../server/local-web-service';
 import { DEFAULT_PORT, serviceCredentialFromEnv } from '../server/service-settings';
 import { lockPort, whenPortFree } from './port-lock';
-import { limit, waitFor } from './wait';
+import { limit, waitFor, within } from './wait';
 
 export { answered, drawn, limit, waitFor, waitUntil, within } from './wait';
 
@@ -226,7 +226,9 @@ export async function startProbeHost(name: string): Promise<ProbeHost> {
       // Names a service other than the local one, so the host starts none.
       VANTIRO_WEBSERVICE_URL: 'http://127.0.0.1:9/',
     });
-    await host.page.addScriptTag({ content: await bundlePageProbe() });
+    // Each step within its own limit, so a start that hangs names the step.
+    const probe = await within('the page probe bundled', bundlePageProbe(), 60_000);
+    await within('the page probe in the page', host.page.addScriptTag({ content: probe }), 30_000);
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;

@@ -42,6 +42,7 @@ import { importedProject, parseProjectImport } from './project-import';
 import {
   ColumnVisibilityEnum,
   mergedByLocalId,
+  reloadedRows,
   orderedByAppointments,
   orderedByNumber,
   PROJECT_LIST_SETTING_KEYS,
@@ -323,7 +324,7 @@ export class ProjectListComponent extends BaseListComponent implements AfterView
       const limit = Math.max(remembered ?? 0, ProjectListComponent.DATA_LIMIT);
       this.query(0, limit, status).subscribe({
         next: (rows) => {
-          let merged = mergedByLocalId([...this.projects(), ...rows]);
+          let merged = reloadedRows(this.projects(), rows, limit);
           if (this.isGoalView() && this.sortType === ProjectSortEnum.NUMBER)
             merged = orderedByNumber(merged, this.orderType);
           this.projects.set(merged);

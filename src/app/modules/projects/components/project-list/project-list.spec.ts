@@ -14,6 +14,7 @@ import {
   projectReportColumns,
   projectReportRow,
   projectStatusSettings,
+  reloadedRows,
   rememberedProject,
   storedColumn,
 } from './project-list';
@@ -72,6 +73,17 @@ describe('the rows of a load', () => {
       [2, 'shown'],
       [3, 'P3'],
     ]);
+  });
+
+  it.each([
+    ['holds the whole list: a row it no longer lists leaves', 3, [1, 3]],
+    ['fills its page: rows beyond it may stand below, so every row on screen stays', 2, [1, 2, 3]],
+  ])('a reload that %s', (_, limit, ids) => {
+    const shown = [project(1, { name1: 'shown' }), project(2), project(3)];
+    const fresh = [project(1, { name1: 'fetched' }), project(3)];
+    const rows = reloadedRows(shown, fresh, limit);
+    expect(rows.map((p) => p.localID)).toEqual(ids);
+    expect(rows[0].name1).toBe('shown');
   });
 
   it('orders the goal view by number in the direction', () => {

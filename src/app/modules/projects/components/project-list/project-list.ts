@@ -89,6 +89,17 @@ export function mergedByLocalId(rows: readonly Project[]): Project[] {
   });
 }
 
+/**
+ * A reload merged into the rows on screen. When it holds the whole list (fewer rows than asked for),
+ * rows it no longer lists, such as a project deleted from its card, leave the screen.
+ */
+export function reloadedRows(onScreen: readonly Project[], fresh: readonly Project[], limit: number): Project[] {
+  const merged = mergedByLocalId([...onScreen, ...fresh]);
+  if (fresh.length >= limit) return merged;
+  const listed = new Set(fresh.map((project) => project.localID));
+  return merged.filter((project) => listed.has(project.localID));
+}
+
 // ----- report PKList -----
 
 type TranslateText = (key: string) => string;
