@@ -133,6 +133,7 @@ export default defineConfig(
     'host/build/',
     'host/build-e2e/',
     'host/dist/',
+    'bench/dist/',
     '.angular/',
     'out-tsc/',
     'coverage/',

@@ -6,6 +6,7 @@ import { OrderEnum } from '../src/app/models/sort/OrderEnum';
 import { ProjectSortEnum } from '../src/app/models/sort/ProjectSortEnum';
 import { DesktopProjectService } from '../src/app/modules/projects/native-services/DesktopProjectService';
 import { openStoreTestBed, type StoreTestBed } from '../src/app/native/desktop/testing/test-database';
+import { median, recordWithin } from './budget';
 
 const BUDGET_MS = 50;
 const USER = 'bench-user';
@@ -41,12 +42,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const [name, runs] of timings) {
-    const sorted = [...runs].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
-    const verdict = median <= BUDGET_MS ? 'within' : 'OVER';
-    console.log(`${name}: median ${median.toFixed(1)} ms a page, ${verdict} the budget of ${BUDGET_MS} ms`);
-  }
+  for (const [name, runs] of timings) recordWithin(`${name}, one page of 50`, median(runs), BUDGET_MS, 'median');
   await bed.close();
 });
 

@@ -1,6 +1,10 @@
-// The pull of 10,000 records into the running application: from the service's "sync now" notice
-// to the written last-pull time, first all inserts, then all updates. Budget: 5 s each. Needs the
-// built user interface (`npm run build`) and the default port free (`flock /tmp/e2e.lock npm run bench`).
+// The pull of 10,000 records into the running application: from its push channel's identification
+// once the channel is regained (the host pulls then) to the written last-pull time, first all
+// inserts, then all updates. Budget: 5 s each. Needs the
+// built user interface (`npm run build`). Uses the default service port (the page speaks to the
+// build's address): `startServiceOnDefaultPort` holds the lock of the end-to-end tests on that port
+// for the whole run, waits while another holder has it, and fails naming the port while something
+// that takes no lock (a running application) keeps it.
 import '@angular/compiler';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -41,6 +45,7 @@ import { DesktopContactsService } from '../src/app/modules/contacts/native-servi
 import { DesktopProjectService } from '../src/app/modules/projects/native-services/DesktopProjectService';
 import { DesktopCompanyService } from '../src/app/modules/settings/native-services/DesktopCompanyService';
 import { openStoreTestBed } from '../src/app/native/desktop/testing/test-database';
+import { recordWithin, seconds } from './budget';
 
 const BUDGET_MS = 5000;
 const LAST_PULL_KEY = 'synchronisation.device_last_sync';
@@ -111,7 +116,6 @@ let host: RunningHost | undefined;
 let client: SyncHttpService;
 let anna: TestAccount;
 let secondDevice: TestAccount;
-const figures: string[] = [];
 
 const lastPull = (): string | undefined => {
   const db = new Database(path.join(appData, 'vedoradeze.vo'), { readonly: true });
@@ -156,8 +160,15 @@ async function push(records: Records): Promise<void> {
   );
 }
 
-/** Pushes with Anna's channel shut, so that only the measured notice pulls; then times that pull. */
+/**
+ * Pushes with Anna's channel shut, so that no notice pulls meanwhile; then times the pull that
+ * the regained channel starts (notices sent while it was lost are lost, so the host pulls once it
+ * has identified itself again), from that identification to the written last-pull time.
+ */
 async function pushThenTimePull(records: Records): Promise<number> {
+  const before = lastPull();
+  // The stored time has whole seconds: a new second makes the new value tell.
+  await new Promise((resolve) => setTimeout(resolve, 1100));
   service.faults.socket({ refuse: true });
   service.push.dropAll();
   await push(records);
@@ -166,11 +177,7 @@ async function pushThenTimePull(records: Records): Promise<number> {
     service.push.whenIdentified(anna.userId),
     new Promise((_, reject) => setTimeout(() => reject(new Error('No push channel again')), 30_000)),
   ]);
-  const before = lastPull();
-  // The stored time has whole seconds: a new second makes the new value tell.
-  await new Promise((resolve) => setTimeout(resolve, 1100));
   const start = performance.now();
-  service.push.syncNow(anna.userId);
   await waitFor('the written last-pull time', () => (lastPull() !== before ? true : undefined), 120_000);
   return performance.now() - start;
 }
@@ -221,7 +228,7 @@ beforeAll(async () => {
   host = await startHost(path.join(dir, 'user-data'), { ...PERSON_BUILD, APPDATA: appData });
   await signInThroughPage(host.page, anna.email, anna.password);
   await waitFor('the first periodic pull', () => (lastPull() ? true : undefined), 15_000);
-  // Only the notice pulls from here on.
+  // Only the regained push channel pulls from here on.
   const db = new Database(path.join(appData, 'vedoradeze.vo'));
   db.prepare("UPDATE Config SET value = '0' WHERE key = 'synchronisation.activate'").run();
   db.close();
@@ -231,18 +238,12 @@ beforeAll(async () => {
   const inserts = await pushThenTimePull(makeRecords(anna.userId, 'eins'));
   const updates = await pushThenTimePull(makeRecords(anna.userId, 'zwei'));
   const inProcess = await inProcessInsertMs();
-  const verdict = (ms: number) => (ms <= BUDGET_MS ? 'within' : 'OVER');
-  figures.push(
-    `first pull (10,000 inserts): ${inserts.toFixed(0)} ms, ${verdict(inserts)} the budget of ${BUDGET_MS} ms, ` +
-      `${(inserts / inProcess).toFixed(1)}x the in-process insert`,
-    `second pull (10,000 updates): ${updates.toFixed(0)} ms, ${verdict(updates)} the budget of ${BUDGET_MS} ms, ` +
-      `${(updates / inProcess).toFixed(1)}x the in-process insert`,
-    `in-process insert of the same 10,000 rows (one transaction per kind): ${inProcess.toFixed(0)} ms`,
-  );
+  const times = (ms: number) => `${(ms / inProcess).toFixed(1)}× the in-process insert of ${seconds(inProcess)}`;
+  recordWithin('pull of 10,000 records, all inserts', inserts, BUDGET_MS, times(inserts));
+  recordWithin('pull of 10,000 records, all updates', updates, BUDGET_MS, times(updates));
 }, 600_000);
 
 afterAll(async () => {
-  for (const line of figures) console.log(line);
   client?.ngOnDestroy();
   await host?.stop();
   await service?.close();

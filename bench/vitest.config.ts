@@ -9,5 +9,7 @@ export default defineConfig({
     benchmark: { include: ['bench/**/*.bench.ts'] },
     setupFiles: ['src/test-setup.node.ts'],
     environment: 'node',
+    // One bench file at a time: each takes the machine's cores for its own two sides.
+    fileParallelism: false,
   },
 });

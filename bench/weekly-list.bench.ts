@@ -3,8 +3,10 @@
 // (budget: 300 ms), opening it again and again from the home screen until its first page of rows is
 // drawn (budget: median 150 ms), and one search keystroke until the table shows the filtered rows
 // (budget: median 50 ms), all timed inside the page.
-// Builds the user interface when `host/build` is missing; needs the default port free
-// (`flock /tmp/e2e.lock npm run bench`).
+// Builds the user interface when `host/build` is missing. Uses the default service port (the page
+// speaks to the build's address): `startServiceOnDefaultPort` holds the lock of the end-to-end tests
+// on that port for the whole run, waits while another holder has it, and fails naming the port while
+// something that takes no lock (a running application) keeps it.
 import '@angular/compiler';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -32,6 +34,7 @@ import {
 import { Activity } from '../src/app/models/Activity';
 import { Company } from '../src/app/models/Company';
 import { Project } from '../src/app/models/Project';
+import { median, recordWithin } from './budget';
 
 const FIRST_OPEN_BUDGET_MS = 300;
 const OPEN_BUDGET_MS = 150;
@@ -113,20 +116,17 @@ function seed(file: string, owner: string): number[] {
   }
 }
 
-function report(name: string, runs: number[], budget: number): void {
-  if (runs.length === 0) {
-    console.log(`${name}: no timings`);
-    return;
-  }
+function report(measure: string, runs: number[], budget: number): void {
   const sorted = [...runs].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const median = at(0.5);
-  const verdict = median <= budget ? 'within' : 'OVER';
-  console.log(
-    `${name}: median ${median.toFixed(1)} ms, 95th percentile ${at(0.95).toFixed(1)} ms, ${verdict} the budget of ${budget} ms`,
-  );
   // In the order they ran: a slow round stands where it happened.
-  console.log(`  every round: ${runs.map((ms) => ms.toFixed(0)).join(', ')}`);
+  console.log(`${measure}, every round (ms): ${runs.map((ms) => ms.toFixed(0)).join(', ')}`);
+  recordWithin(
+    measure,
+    runs.length > 0 ? median(runs) : Number.NaN,
+    budget,
+    `median of ${runs.length}, 95th percentile ${runs.length > 0 ? at(0.95).toFixed(1) : '-'} ms`,
+  );
 }
 
 beforeAll(async () => {
@@ -179,9 +179,9 @@ beforeAll(async () => {
 }, 300_000);
 
 afterAll(async () => {
-  report('first opening after the home screen appeared', firstOpenings, FIRST_OPEN_BUDGET_MS);
-  report('opening the weekly list', timings.open, OPEN_BUDGET_MS);
-  report('one search keystroke', timings.search, SEARCH_BUDGET_MS);
+  report('weekly list, first opening after the home screen appeared', firstOpenings, FIRST_OPEN_BUDGET_MS);
+  report('weekly list, opening again until the first row is drawn', timings.open, OPEN_BUDGET_MS);
+  report('weekly list, one search keystroke until the rows match', timings.search, SEARCH_BUDGET_MS);
   if (openingsBesideSync.length > 0) console.log(`openings beside a synchronisation: ${openingsBesideSync.join('; ')}`);
   await host?.stop();
   await service?.close();

@@ -18,7 +18,10 @@ import type {
   ReportRequest,
 } from '../src/app/helper/print/print-types';
 import { BridgeSqlConnection } from '../src/app/native/desktop/BridgeSqlConnection';
-import { windowChannel } from '../src/app/native/desktop/DesktopChannel';
+import { windowChannel, type DesktopChannel } from '../src/app/native/desktop/DesktopChannel';
+import { DesktopDatabaseServiceBase } from '../src/app/native/desktop/DesktopDatabaseServiceBase';
+import type { SqlConnection } from '../src/app/shared-contract/SqlConnection';
+import { benchActivities } from '../bench/activity-rows';
 import { DesktopDatabaseFactory } from '../src/app/native/desktop/DesktopDatabaseFactory';
 import { DesktopService } from '../src/app/native/desktop/DesktopService';
 import type { SignInResult } from '../src/app/shared-contract/bridge-messages';
@@ -253,3 +256,42 @@ export function activityProbe(userId = 'probe-user') {
 }
 
 (globalThis as unknown as { activityProbe: typeof activityProbe }).activityProbe = activityProbe;
+
+// ----- the bridge-writes bench: the query base's batch insert from the page, its bridge calls counted -----
+
+class ActivityRows extends DesktopDatabaseServiceBase<Activity> {
+  constructor(connection: SqlConnection) {
+    super(Activity, { open: () => undefined }, { connection: () => connection });
+  }
+}
+
+/** Writes the bench's activities through the bridge's own binding, as a store does; counts the calls that crossed. */
+export function bridgeWriteProbe(owner: string, count: number) {
+  if (!channel) throw new Error('no bridge');
+  const bridge = channel;
+  let calls = 0;
+  const counted: DesktopChannel = {
+    call: (message) => {
+      calls++;
+      return bridge.call(message);
+    },
+    listen: (listener) => bridge.listen(listener),
+  };
+  const connection = new BridgeSqlConnection(counted);
+  const store = new ActivityRows(connection);
+  const activities = benchActivities(count, owner);
+  return {
+    /** The tables, as the application makes them at its start. */
+    prepare: () => DesktopDatabaseFactory.initDatabase(connection),
+    clear: () => connection.run('DELETE FROM Activities'),
+    /** One timed write: its milliseconds, the ids it gave and the bridge calls it took. */
+    async write(): Promise<{ ms: number; ids: number; calls: number }> {
+      const before = calls;
+      const start = performance.now();
+      const ids = await firstValueFrom(store.insertMultipleObjects(activities, Activity.INSERT, 'Error'));
+      return { ms: performance.now() - start, ids: ids.length, calls: calls - before };
+    },
+  };
+}
+
+(globalThis as unknown as { bridgeWriteProbe: typeof bridgeWriteProbe }).bridgeWriteProbe = bridgeWriteProbe;

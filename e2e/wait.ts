@@ -117,9 +117,9 @@ export async function answered(page: Page, rounds = 5): Promise<void> {
   for (let round = 0; round < rounds; round++) {
     await drawn(page);
     await page.evaluate(async (name) => {
-      const bridge = (window as unknown as Record<string, (message: unknown) => Promise<unknown>>)[name];
+      const bridge = (window as unknown as Record<string, (message: string) => Promise<string>>)[name];
       if (!bridge) throw new Error('The page has no bridge');
-      await bridge({ kind: 'webServiceAddress' });
+      await bridge(JSON.stringify({ kind: 'webServiceAddress' }));
     }, BRIDGE_BINDING);
   }
   await drawn(page);

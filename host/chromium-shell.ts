@@ -22,6 +22,7 @@ import {
   tokenRequestHeaders,
 } from './graph-proxy';
 import { webLink } from './links';
+import { decodePageMessage, encodeHostReply } from './page-messages';
 import type {
   ExecOptions,
   MainWindow,
@@ -78,8 +79,8 @@ function mainPageInitScript(arg: { origin: string; binding: string; mac: boolean
       if (!action) return;
       event.preventDefault();
       event.stopPropagation();
-      const binding = (window as unknown as Record<string, (m: unknown) => Promise<unknown>>)[arg.binding];
-      void binding?.({ kind: 'menuAction', action });
+      const binding = (window as unknown as Record<string, (m: string) => Promise<string>>)[arg.binding];
+      void binding?.(JSON.stringify({ kind: 'menuAction', action }));
     },
     true,
   );
@@ -125,6 +126,24 @@ export function loadBrowserLauncher(): Promise<typeof import('playwright-core')>
   return launcher;
 }
 
+/**
+ * The browser's arguments, for the host and for the bare browser start it is measured against
+ * (`bench/bare-browser.ts`): one list, so the two starts cannot drift apart.
+ */
+export function browserLaunchArgs(options: Pick<ChromiumShellOptions, 'isRoot' | 'remoteDebuggingPort'>): string[] {
+  const args = [
+    // The start page loads only once the routes exist, so the window opens empty.
+    '--app=data:text/html,',
+    '--window-position=0,0',
+    '--disable-quic',
+    '--disable-blink-features=AutomationControlled',
+    ...BROWSER_LANGUAGE_ARGS,
+  ];
+  if (options.isRoot) args.push('--test-type');
+  if (options.remoteDebuggingPort) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
+  return args;
+}
+
 /** The desktop shell on an installed Chromium-family browser, driven through playwright-core. */
 export class ChromiumShell implements Shell {
   readonly platform: NodeJS.Platform;
@@ -153,16 +172,7 @@ export class ChromiumShell implements Shell {
   }
 
   static async launch(options: ChromiumShellOptions): Promise<ChromiumShell> {
-    const args = [
-      // The start page loads only once the routes exist, so the window opens empty.
-      '--app=data:text/html,',
-      '--window-position=0,0',
-      '--disable-quic',
-      '--disable-blink-features=AutomationControlled',
-      ...BROWSER_LANGUAGE_ARGS,
-    ];
-    if (options.isRoot) args.push('--test-type');
-    if (options.remoteDebuggingPort) args.push(`--remote-debugging-port=${options.remoteDebuggingPort}`);
+    const args = browserLaunchArgs(options);
     const { chromium } = await loadBrowserLauncher();
     const context = await chromium.launchPersistentContext(path.join(options.userDataDir, BROWSER_PROFILE_DIR), {
       executablePath: options.browserPath,
@@ -178,11 +188,14 @@ export class ChromiumShell implements Shell {
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    // The app origin is not local, so Chromium would keep it from the local web service on loopback.
-    await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
     const shell = new ChromiumShell(context, options);
-    await context.route(`${APP_ORIGIN}/**`, (route, request) => shell.serveApp(route, request));
-    await shell.reportLanguage();
+    // Side by side: each is a round trip to the browser, and none needs another (nothing loads yet).
+    await Promise.all([
+      // The app origin is not local, so Chromium would keep it from the local web service on loopback.
+      context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }),
+      context.route(`${APP_ORIGIN}/**`, (route, request) => shell.serveApp(route, request)),
+      shell.reportLanguage(),
+    ]);
     return shell;
   }
 
@@ -265,11 +278,11 @@ export class ChromiumShell implements Shell {
       });
       // The binding reaches every frame of this page and stays after a navigation away,
       // so each call must prove it comes from the main frame of the app origin.
-      await page.exposeBinding(BRIDGE_BINDING, async (source, message: unknown) => {
+      await page.exposeBinding(BRIDGE_BINDING, async (source, text: unknown): Promise<string> => {
         if (source.page !== page || source.frame !== page.mainFrame() || !isAppUrl(source.frame.url())) {
-          return { ok: false, error: 'Refused: not the application page' };
+          return encodeHostReply({ ok: false, error: 'Refused: not the application page' });
         }
-        return options.onMessage(message);
+        return encodeHostReply(await options.onMessage(decodePageMessage(text)));
       });
       await this.guardNavigation(page);
       await page.route(

@@ -56,7 +56,7 @@ export class DatabaseBridge {
   }
 
   batch(message: SqlBatchMessage): BatchItemResult[] {
-    return this.open().batch(message.statements, message.mode);
+    return this.open().batchRuns(message, message.mode);
   }
 
   close(): void {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeReply, PageToHostMessage } from '../src/app/shared-contract/bridge-messages';
+import { encodeBatch } from '../src/app/shared-contract/statement-runs';
 import { DatabaseBridge } from './database-bridge';
 import { DesktopHost } from './desktop-host';
 import { FakeShell } from './testing/fake-shell';
@@ -100,7 +101,46 @@ describe('DesktopHost', () => {
     [{ kind: 'nothing' }],
     [{ kind: 'openPath', path: 3, isUrl: false }],
     [{ kind: 'sqlRun', statement: 'SELECT 1', values: [{}] }],
-    [{ kind: 'sqlBatch', statements: [], mode: 'whatever' }],
+    [{ kind: 'sqlBatch', runs: [], texts: [], mode: 'whatever' }],
+    [{ kind: 'sqlBatch', statements: [], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[[0]]] }], texts: [], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[[0.5]]] }], texts: ['Text'], mode: 'atomic' }],
+    [
+      {
+        kind: 'sqlBatch',
+        runs: [{ statement: 'SELECT ?', values: [[]], constant: [[1, 'x']] }],
+        texts: [],
+        mode: 'atomic',
+      },
+    ],
+    [
+      {
+        kind: 'sqlBatch',
+        runs: [
+          {
+            statement: 'SELECT ?, ?',
+            values: [[1]],
+            constant: [
+              [1, 'x'],
+              [0, 'y'],
+            ],
+          },
+        ],
+        texts: [],
+        mode: 'atomic',
+      },
+    ],
+    [
+      {
+        kind: 'sqlBatch',
+        runs: [{ statement: 'SELECT ?', values: [[]], constant: [[0, {}]] }],
+        texts: [],
+        mode: 'atomic',
+      },
+    ],
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT 1', values: [1] }], texts: [], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[{}]] }], texts: [], mode: 'atomic' }],
     [{ kind: 'menuAction', action: 'format-disk' }],
     [{ kind: 'storePdf', data: 'JVBERi0xLjQ=\n' }],
     [{ kind: 'storePdf', data: 'JVBER i0xLjQ=' }],
@@ -423,10 +463,10 @@ describe('DesktopHost', () => {
       const batch = await call({
         kind: 'sqlBatch',
         mode: 'atomic',
-        statements: [
+        ...encodeBatch([
           { statement: 'INSERT INTO T VALUES (?)', values: ['a'] },
           { statement: 'INSERT INTO Missing VALUES (?)', values: ['b'] },
-        ],
+        ]),
       });
       expect(batch).toMatchObject({ ok: false, batchIndex: 1, error: expect.stringContaining('Missing') });
       const read = (await call({
@@ -435,6 +475,56 @@ describe('DesktopHost', () => {
         values: [],
       })) as BridgeReply<'sqlRun'>;
       expect(read.ok && read.value.rows).toEqual([{ n: 0 }]);
+    });
+
+    it('runs a batch sent as runs of one text with its shared texts, in order: writes answer without rows, a read with its rows', async () => {
+      await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT, w)', values: [] });
+      const insert = 'INSERT INTO T VALUES (?, ?)';
+      const count = 'SELECT count(*) AS n FROM T';
+      const shared = '{"email":"eva@example.com"}';
+      const statements = [
+        { statement: insert, values: [shared, 1] },
+        { statement: insert, values: ['b', true] },
+        { statement: count, values: [] },
+        { statement: insert, values: [shared, null] },
+        { statement: 'INSERT INTO Missing VALUES (?)', values: ['d'] },
+        { statement: insert, values: ['eee', undefined] },
+      ];
+      const batch = encodeBatch(statements);
+      expect(batch.texts).toEqual([shared]);
+      // The first run's second place is 1 in both statements: it goes once, for the run.
+      expect(batch.runs).toEqual([
+        { statement: insert, values: [[[0]], ['b']], constant: [[1, 1]] },
+        { statement: count, values: [[]] },
+        { statement: insert, values: [[[0], null]] },
+        { statement: 'INSERT INTO Missing VALUES (?)', values: [['d']] },
+        { statement: insert, values: [['eee', null]] },
+      ]);
+      const answer = (await call({ kind: 'sqlBatch', mode: 'keepSuccessful', ...batch })) as BridgeReply<'sqlBatch'>;
+      expect(answer).toEqual({
+        ok: true,
+        value: [
+          { ok: true, changes: 1, lastInsertRowid: 1 },
+          { ok: true, changes: 1, lastInsertRowid: 2 },
+          { ok: true, changes: 0, lastInsertRowid: 0, rows: [{ n: 2 }] },
+          { ok: true, changes: 1, lastInsertRowid: 3 },
+          { ok: false, error: expect.stringContaining('Missing') },
+          { ok: true, changes: 1, lastInsertRowid: 4 },
+        ],
+      });
+      // The same texts again, from the prepared statements: the failing one still fails, by its index.
+      expect(await call({ kind: 'sqlBatch', mode: 'atomic', ...batch })).toMatchObject({ ok: false, batchIndex: 4 });
+      const read = (await call({
+        kind: 'sqlRun',
+        statement: 'SELECT v, w FROM T',
+        values: [],
+      })) as BridgeReply<'sqlRun'>;
+      expect(read.ok && read.value.rows).toEqual([
+        { v: shared, w: 1 },
+        { v: 'b', w: 1 },
+        { v: shared, w: null },
+        { v: 'eee', w: null },
+      ]);
     });
 
     it('refuses statements that reach other files, in a single run and in every batch mode', async () => {
@@ -451,17 +541,21 @@ describe('DesktopHost', () => {
       ];
       const notAllowed = expect.stringMatching(/not allowed/);
 
-      for (const statement of refused) {
+      // Twice each: a refused text is never kept among the prepared statements, so it is refused again.
+      for (const statement of [...refused, ...refused]) {
         expect(await call({ kind: 'sqlRun', statement, values: [] })).toEqual({ ok: false, error: notAllowed });
       }
-      const statements = refused.map((statement) => ({ statement, values: [] }));
+      const statements = refused.flatMap((statement) => [
+        { statement, values: [] },
+        { statement, values: [] },
+      ]);
       for (const mode of ['sequence', 'keepSuccessful'] as const) {
-        expect(await call({ kind: 'sqlBatch', mode, statements })).toEqual({
+        expect(await call({ kind: 'sqlBatch', mode, ...encodeBatch(statements) })).toEqual({
           ok: true,
-          value: refused.map(() => ({ ok: false, error: notAllowed })),
+          value: statements.map(() => ({ ok: false, error: notAllowed })),
         });
       }
-      expect(await call({ kind: 'sqlBatch', mode: 'atomic', statements })).toEqual({
+      expect(await call({ kind: 'sqlBatch', mode: 'atomic', ...encodeBatch(statements) })).toEqual({
         ok: false,
         error: notAllowed,
         batchIndex: 0,
@@ -490,11 +584,11 @@ describe('DesktopHost', () => {
       const inside = await call({
         kind: 'sqlBatch',
         mode: 'atomic',
-        statements: [
+        ...encodeBatch([
           { statement: 'INSERT INTO T VALUES (?)', values: ['vor'] },
           { statement: 'COMMIT', values: [] },
           { statement: 'INSERT INTO T VALUES (?)', values: ['nach'] },
-        ],
+        ]),
       });
       expect(inside).toEqual({ ok: false, error: notAllowed, batchIndex: 1 });
       for (const statement of ['BEGIN', 'savepoint s', 'END']) {
@@ -503,7 +597,7 @@ describe('DesktopHost', () => {
       const later = await call({
         kind: 'sqlBatch',
         mode: 'atomic',
-        statements: [{ statement: 'INSERT INTO T VALUES (?)', values: ['später'] }],
+        ...encodeBatch([{ statement: 'INSERT INTO T VALUES (?)', values: ['später'] }]),
       });
       expect(later).toMatchObject({ ok: true });
       const read = (await call({ kind: 'sqlRun', statement: 'SELECT v FROM T', values: [] })) as BridgeReply<'sqlRun'>;
@@ -580,7 +674,7 @@ describe('DesktopHost', () => {
           await call({
             kind: 'sqlBatch',
             mode: 'sequence',
-            statements: [{ statement: 'DELETE FROM Notes', values: [] }],
+            ...encodeBatch([{ statement: 'DELETE FROM Notes', values: [] }]),
           }),
         ).toEqual({
           ok: false,

@@ -1,4 +1,6 @@
-import type { MenuAction, PageToHostMessage } from '../src/app/shared-contract/bridge-messages';
+import zlib from 'node:zlib';
+import type { BatchValue, MenuAction, PageToHostMessage } from '../src/app/shared-contract/bridge-messages';
+import { isPacked, PACK_FROM_CHARS, PACKED_PREFIX } from '../src/app/shared-contract/packed-text';
 import type { BatchMode, SqlValue } from '../src/app/shared-contract/SqlConnection';
 
 const BATCH_MODES: readonly BatchMode[] = ['sequence', 'atomic', 'keepSuccessful'];
@@ -16,6 +18,27 @@ const isValues = (v: unknown): v is SqlValue[] => Array.isArray(v) && v.every(is
  * alphabet and takes missing padding, so the text must come back the same from its bytes.
  */
 const isBase64 = (v: unknown): v is string => isText(v) && Buffer.from(v, 'base64').toString('base64') === v;
+
+/** The JSON text the binding carries, read (and unpacked); anything else is no message (and refused as malformed). */
+export function decodePageMessage(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const json = isPacked(text)
+      ? zlib.inflateSync(Buffer.from(text.slice(PACKED_PREFIX.length), 'base64')).toString('utf8')
+      : text;
+    return JSON.parse(json);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A reply as the binding carries it: JSON text, packed when long (the rows of a large read). */
+export function encodeHostReply(reply: unknown): string {
+  const text = JSON.stringify(reply);
+  if (text.length < PACK_FROM_CHARS) return text;
+  // The fastest level: the page's side of the crossing, not the packing, is what costs.
+  return PACKED_PREFIX + zlib.deflateSync(text, { level: 1 }).toString('base64');
+}
 
 /**
  * The page is ours, but what crosses the bridge is still checked field by field:
@@ -61,13 +84,48 @@ export function parsePageMessage(raw: unknown): PageToHostMessage | undefined {
         ? { kind: m.kind, statement: m.statement, values: m.values }
         : undefined;
     case 'sqlBatch': {
-      if (!Array.isArray(m.statements) || !BATCH_MODES.includes(m.mode as BatchMode)) return undefined;
-      const statements = m.statements as Fields[];
-      const ok = statements.every((s) => s && typeof s === 'object' && isText(s.statement) && isValues(s.values));
+      if (!Array.isArray(m.runs) || !BATCH_MODES.includes(m.mode as BatchMode)) return undefined;
+      if (!Array.isArray(m.texts) || !m.texts.every(isText)) return undefined;
+      const texts = m.texts;
+      // A reference names one of the batch's texts, or the message is refused.
+      const isBatchValue = (v: unknown) =>
+        isSqlValue(v) ||
+        (Array.isArray(v) && v.length === 1 && Number.isInteger(v[0]) && v[0] >= 0 && v[0] < texts.length);
+      const isRow = (row: unknown) => Array.isArray(row) && row.every(isBatchValue);
+      // Places in rising order, each within every statement of the run.
+      const isConstant = (constant: unknown, rows: unknown[][]) => {
+        if (constant === undefined) return true;
+        if (!Array.isArray(constant)) return false;
+        const width = Math.min(...rows.map((row) => row.length)) + constant.length;
+        return constant.every(
+          (entry: unknown, k) =>
+            Array.isArray(entry) &&
+            entry.length === 2 &&
+            Number.isInteger(entry[0]) &&
+            entry[0] >= (k === 0 ? 0 : (constant[k - 1] as number[])[0] + 1) &&
+            entry[0] < width &&
+            isBatchValue(entry[1]),
+        );
+      };
+      const runs = m.runs as Fields[];
+      const ok = runs.every(
+        (r) =>
+          r &&
+          typeof r === 'object' &&
+          isText(r.statement) &&
+          Array.isArray(r.values) &&
+          r.values.every(isRow) &&
+          isConstant(r.constant, r.values as unknown[][]),
+      );
       return ok
         ? {
             kind: m.kind,
-            statements: statements.map((s) => ({ statement: s.statement as string, values: s.values as SqlValue[] })),
+            runs: runs.map((r) => ({
+              statement: r.statement as string,
+              values: r.values as BatchValue[][],
+              ...(r.constant === undefined ? {} : { constant: r.constant as [number, BatchValue][] }),
+            })),
+            texts,
             mode: m.mode as BatchMode,
           }
         : undefined;

@@ -12,7 +12,9 @@ import {
   SqlRow,
   SqlStatement,
   sqlErrorText,
+  SqlValue,
 } from '../src/app/shared-contract/SqlConnection';
+import { decodeValues, type EncodedBatch } from '../src/app/shared-contract/statement-runs';
 import {
   databaseFilePath,
   userDataDirectory as sharedUserDataDirectory,
@@ -20,16 +22,58 @@ import {
 import { ensureDirectory } from './private-files';
 import { assertAllowedStatement } from './sql-guard';
 
-/** Runs one statement synchronously; readers return their rows, writers their changes. */
-function runOne(db: Database.Database, statement: string, values: readonly SqlParam[]): SqlResult {
-  assertAllowedStatement(statement);
-  const prepared = db.prepare(statement);
-  const params = values.map(normaliseSqlParam);
-  if (prepared.reader) {
-    return { rows: prepared.all(...params) as SqlRow[], changes: 0, lastInsertRowid: 0 };
+/** How many prepared statements a connection keeps; the stores use far fewer distinct texts. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Prepared statements by their text, the least recently used given up first. A text
+ * enters only after the guard allowed it, so the guard still sees every distinct text,
+ * and a refused one is checked again each time it comes.
+ */
+class StatementCache {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  /** The one asked for last: a run of one statement takes it again and again, already the most recent. */
+  private last: { text: string; prepared: Database.Statement } | undefined;
+
+  get(text: string): Database.Statement {
+    if (this.last?.text === text) return this.last.prepared;
+    const prepared = this.lookUp(text);
+    this.last = { text, prepared };
+    return prepared;
   }
-  const info = prepared.run(...params);
-  return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+
+  private lookUp(text: string): Database.Statement {
+    const cached = this.statements.get(text);
+    if (cached) {
+      this.statements.delete(text);
+      this.statements.set(text, cached);
+      return cached;
+    }
+    assertAllowedStatement(text);
+    const prepared = this.db.prepare(text);
+    this.statements.set(text, prepared);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) this.statements.delete(this.statements.keys().next().value!);
+    return prepared;
+  }
+}
+
+type ItemAnswer = { rows: SqlRow[] } | { changes: number; lastInsertRowid: number };
+
+/** Runs one prepared statement with bound values: a reader answers its rows, a writer its changes and last row id. */
+function runPrepared(prepared: Database.Statement, values: readonly SqlValue[]): ItemAnswer {
+  if (prepared.reader) return { rows: prepared.all(...values) as SqlRow[] };
+  const info = prepared.run(...values);
+  return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+}
+
+/** A batch item's answer: a write carries no rows, which would only cross the bridge empty. */
+function batchItem(answer: ItemAnswer): BatchItemResult {
+  return 'rows' in answer
+    ? { ok: true, changes: 0, lastInsertRowid: 0, rows: answer.rows }
+    : { ok: true, changes: answer.changes, lastInsertRowid: answer.lastInsertRowid };
 }
 
 /** SQLite folds case only for ASCII; German search needs Ä, Ö, Ü and ß folded as well. */
@@ -80,6 +124,7 @@ export interface SqliteExecutorOptions {
  */
 export class SqliteExecutor {
   private db: Database.Database | undefined;
+  private cache: StatementCache | undefined;
   private openError: string | undefined;
   /** The check found the file damaged or not a database: it stays closed, nothing writes to it. */
   readonly damaged: boolean = false;
@@ -91,6 +136,7 @@ export class SqliteExecutor {
     try {
       this.db = new Database(file);
       registerUnicodeCase(this.db);
+      this.cache = new StatementCache(this.db);
       if (options.checkIntegrity && !isIntact(this.db)) {
         this.damaged = true;
         this.close();
@@ -102,24 +148,44 @@ export class SqliteExecutor {
     }
   }
 
-  private database(): Database.Database {
-    if (!this.db) throw new Error(this.openError ?? 'The database is closed');
-    return this.db;
+  private database(): { db: Database.Database; cache: StatementCache } {
+    if (!this.db || !this.cache) throw new Error(this.openError ?? 'The database is closed');
+    return { db: this.db, cache: this.cache };
   }
 
   run(statement: string, values: readonly SqlParam[] = []): SqlResult {
-    return runOne(this.database(), statement, values);
+    const answer = runPrepared(this.database().cache.get(statement), values.map(normaliseSqlParam));
+    return 'rows' in answer ? { rows: answer.rows, changes: 0, lastInsertRowid: 0 } : { rows: [], ...answer };
   }
 
   batch(statements: readonly SqlStatement[], mode: BatchMode): BatchItemResult[] {
-    const db = this.database();
+    return this.execute(mode, (visit) => {
+      for (const { statement, values } of statements) visit(statement, values.map(normaliseSqlParam));
+    });
+  }
+
+  /** A batch as the bridge carries it, run without making its statements first: the bridge's many rows. */
+  batchRuns(batch: EncodedBatch, mode: BatchMode): BatchItemResult[] {
+    return this.execute(mode, (visit) => {
+      for (const { statement, values, constant } of batch.runs) {
+        for (const row of values) visit(statement, decodeValues(row, batch.texts, constant));
+      }
+    });
+  }
+
+  /** Runs what `forEach` visits, in order, as `mode` asks; a failure's index counts the statements. */
+  private execute(
+    mode: BatchMode,
+    forEach: (visit: (statement: string, values: readonly SqlValue[]) => void) => void,
+  ): BatchItemResult[] {
+    const { db, cache } = this.database();
     const results: BatchItemResult[] = [];
     const runAll = (stopOnError: boolean) => {
-      statements.forEach(({ statement, values }, index) => {
+      forEach((statement, values) => {
         try {
-          results.push({ ok: true, ...runOne(db, statement, values) });
+          results.push(batchItem(runPrepared(cache.get(statement), values)));
         } catch (error) {
-          if (stopOnError) throw new SqlBatchError(sqlErrorText(error), index);
+          if (stopOnError) throw new SqlBatchError(sqlErrorText(error), results.length);
           results.push({ ok: false, error: sqlErrorText(error) });
         }
       });
@@ -142,6 +208,7 @@ export class SqliteExecutor {
   close(): void {
     const db = this.db;
     this.db = undefined;
+    this.cache = undefined;
     this.openError = 'The database is closed';
     db?.close();
   }

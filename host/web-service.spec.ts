@@ -4,16 +4,32 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHost, HOST_DIST_DIR } from '../scripts/build-host.mjs';
+import { LOCAL_WEBSERVICE_PORT } from '../scripts/build-settings.mjs';
 import { APPLICATION_ORIGIN, startLocalWebService } from '../server/local-web-service';
 import {
   provesOwnService,
   RunningWebService,
   ServiceEntry,
   startWebService,
+  TEST_SERVICE_PORT_VARIABLE,
   TEST_SERVICE_SECRET_VARIABLE,
+  testServicePort,
 } from './web-service';
 
 const SECRET = 'a'.repeat(64);
+
+describe('the port setting of benchmarks and tests', () => {
+  it.each([
+    ['0', 0],
+    ['51234', 51234],
+    ['', undefined],
+    ['65536', undefined],
+    ['80x', undefined],
+    [undefined, undefined],
+  ])('reads %j as %j', (text, port) => {
+    expect(testServicePort({ [TEST_SERVICE_PORT_VARIABLE]: text })).toBe(port);
+  });
+});
 const BACK_OFF = { firstMs: 50, maxMs: 200, healthyAfterMs: 10_000 };
 
 async function listen(server: net.Server, port = 0): Promise<number> {
@@ -77,6 +93,19 @@ describe('the local web service the host starts', () => {
     await Promise.all(started.map((service) => service.close()));
     fs.rmSync(dir, { recursive: true, force: true });
     fs.rmSync(outdir, { recursive: true, force: true });
+  });
+
+  it("takes the port the benchmarks and tests name instead of the build's, any free one for 0", async () => {
+    const service = (await startWebService({
+      userDataDir: path.join(dir, 'user-data-port'),
+      entry,
+      env: { ...process.env, [TEST_SERVICE_PORT_VARIABLE]: '0' },
+      log: () => undefined,
+    }))!;
+    started.push(service);
+    const port = Number(new URL(service.url).port);
+    expect(port).toBeGreaterThan(0);
+    expect(port).not.toBe(LOCAL_WEBSERVICE_PORT);
   });
 
   it('starts none when the operator names a web service', async () => {

@@ -12,6 +12,21 @@ import { ChildExit, SupervisedChild, Supervisor, type BackOff } from './service-
  */
 export const TEST_SERVICE_SECRET_VARIABLE = 'VANTIRO_TEST_SERVICE_SECRET';
 
+/**
+ * Only for benchmarks and tests: the port the host's own service takes instead of the build's
+ * (0 for any free one), so that a host they start leaves the default port alone. The host then
+ * hands the page that address, as it does when the default port is taken.
+ */
+export const TEST_SERVICE_PORT_VARIABLE = 'VANTIRO_TEST_SERVICE_PORT';
+
+/** The port of `TEST_SERVICE_PORT_VARIABLE`, when it names one. */
+export function testServicePort(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env[TEST_SERVICE_PORT_VARIABLE];
+  if (!text || !/^\d{1,5}$/.test(text)) return undefined;
+  const port = Number(text);
+  return port <= 65535 ? port : undefined;
+}
+
 /** The program of the service's child process: the built entry, or its source through a loader. */
 export interface ServiceEntry {
   file: string;
@@ -143,7 +158,7 @@ export async function startWebService(options: WebServiceOptions): Promise<Runni
   const testSecret = env[TEST_SERVICE_SECRET_VARIABLE] || undefined;
   // New with every start: outside tests no listener that was there before can know it.
   const secret = testSecret ?? crypto.randomBytes(32).toString('hex');
-  const port = options.port ?? LOCAL_WEBSERVICE_PORT;
+  const port = options.port ?? testServicePort(env) ?? LOCAL_WEBSERVICE_PORT;
 
   let first: ServiceChild;
   try {

@@ -75,9 +75,22 @@ export interface SqlRunMessage {
   values: SqlValue[];
 }
 
+/** A value of a batch as it crosses: as it is, or `[n]`, the n-th of the batch's `texts`. */
+export type BatchValue = SqlValue | [number];
+
+/** Consecutive statements of one text: the text once, then each statement's values. */
+export interface StatementRun {
+  statement: string;
+  values: BatchValue[][];
+  /** [place, value] of the values every statement of the run has alike, by place; left out of `values`. */
+  constant?: [number, BatchValue][];
+}
+
 export interface SqlBatchMessage {
   kind: 'sqlBatch';
-  statements: { statement: string; values: SqlValue[] }[];
+  runs: StatementRun[];
+  /** The texts that recur among the batch's values, each once. */
+  texts: string[];
   mode: BatchMode;
 }
 
@@ -164,5 +177,10 @@ export type HostToPageMessage =
 export type HostToPageKind = HostToPageMessage['kind'];
 export type HostToPageMessageOf<K extends HostToPageKind> = Extract<HostToPageMessage, { kind: K }>;
 
-/** The page's view of the binding the host installs. */
-export type BridgeBinding = <M extends PageToHostMessage>(message: M) => Promise<BridgeReply<M['kind']>>;
+/**
+ * The page's view of the binding the host installs: a message and its reply cross as JSON
+ * text. Handed a structure, the binding's own serialisation visits every value on both sides
+ * of the crossing, which took over a second for a batch of 10,000 rows; one text costs the
+ * browser's and Node's own JSON instead.
+ */
+export type BridgeBinding = (message: string) => Promise<string>;

@@ -27,5 +27,6 @@ export interface SqlResult {
  */
 export type BatchMode = 'sequence' | 'atomic' | 'keepSuccessful';
 
+/** A write's item carries no rows: only a reader in a batch answers them. */
 export type BatchItemResult =
-  { ok: true; changes: number; lastInsertRowid: number; rows: SqlRow[] } | { ok: false; error: string };
+  { ok: true; changes: number; lastInsertRowid: number; rows?: SqlRow[] } | { ok: false; error: string };

@@ -8,12 +8,14 @@ import {
   SqlResult,
   SqlStatement,
 } from '../../shared-contract/SqlConnection';
+import { encodeBatch } from '../../shared-contract/statement-runs';
 
 /**
  * The database connection of the desktop page: every call goes to the host's one
  * SQLite connection. Calls leave in the order they are made and the host runs
  * each to its end before the next, so their order holds; a batch is one call,
- * which also keeps it fast (one crossing instead of one per statement).
+ * which also keeps it fast (one crossing instead of one per statement, and
+ * each statement text and recurring value once, `encodeBatch`).
  */
 export class BridgeSqlConnection implements SqlConnection {
   constructor(private readonly channel: DesktopChannel) {}
@@ -23,11 +25,7 @@ export class BridgeSqlConnection implements SqlConnection {
   }
 
   batch(statements: readonly SqlStatement[], mode: BatchMode): Promise<BatchItemResult[]> {
-    return this.channel.call({
-      kind: 'sqlBatch',
-      statements: statements.map(({ statement, values }) => ({ statement, values: values.map(normaliseSqlParam) })),
-      mode,
-    });
+    return this.channel.call({ kind: 'sqlBatch', ...encodeBatch(statements), mode });
   }
 
   close(): Promise<void> {

@@ -1,12 +1,14 @@
 import {
   BRIDGE_BINDING,
   BridgeBinding,
+  BridgeReply,
   HOST_MESSAGE_EVENT,
   HostToPageMessage,
   PageToHostMessage,
   PageToHostReplies,
 } from '../../shared-contract/bridge-messages';
 import { SqlBatchError } from '../../shared-contract/SqlConnection';
+import { packText, unpackText } from './packed-text';
 
 /** The page's end of the bridge: calls to the host, and the host's own messages. */
 export interface DesktopChannel {
@@ -28,7 +30,8 @@ export function windowChannel(scope: unknown = globalThis): DesktopChannel | und
   if (typeof binding !== 'function') return undefined;
   return {
     async call<M extends PageToHostMessage>(message: M): Promise<PageToHostReplies[M['kind']]> {
-      const reply = await binding(message);
+      const answer = await binding(await packText(JSON.stringify(message)));
+      const reply = JSON.parse(await unpackText(answer)) as BridgeReply<M['kind']>;
       if (reply.ok) return reply.value;
       throw reply.batchIndex === undefined ? new Error(reply.error) : new SqlBatchError(reply.error, reply.batchIndex);
     },

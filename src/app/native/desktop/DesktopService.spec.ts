@@ -5,11 +5,13 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseBridge } from '../../../../host/database-bridge';
 import { DesktopHost } from '../../../../host/desktop-host';
+import { decodePageMessage, encodeHostReply } from '../../../../host/page-messages';
 import { FakeShell } from '../../../../host/testing/fake-shell';
 import { TABLE_CREATION_ORDER } from '../../models/base/table-definitions';
 import { CredentialKey } from '../../globalservice/CredentialKey';
 import { LocalWebServiceAddress } from '../../globalservice/WebServiceSettings';
 import { BRIDGE_BINDING, HOST_MESSAGE_EVENT, type HostToPageMessage } from '../../shared-contract/bridge-messages';
+import { BridgeSqlConnection } from './BridgeSqlConnection';
 import { DesktopChannel, windowChannel } from './DesktopChannel';
 import { DesktopDatabaseFactory } from './DesktopDatabaseFactory';
 import { DesktopService } from './DesktopService';
@@ -45,8 +47,8 @@ describe('the page side of the desktop bridge', () => {
     });
     await host.start();
     win = new EventTarget() as EventTarget & Record<string, unknown>;
-    // The binding serialises its argument; a structured clone stands in for that.
-    win[BRIDGE_BINDING] = (message: unknown) => host.handleBridgeCall(structuredClone(message));
+    // What the binding does: JSON text both ways, packed when long.
+    win[BRIDGE_BINDING] = async (text: string) => encodeHostReply(await host.handleBridgeCall(decodePageMessage(text)));
     channel = windowChannel(win)!;
     // What the host's page.evaluate does with a message for the page.
     shell.mainWindow.send = async (message: HostToPageMessage) => {
@@ -96,6 +98,37 @@ describe('the page side of the desktop bridge', () => {
       await Promise.all(calls);
       expect((await read).rows.map((r) => r.value)).toEqual(['one', 'two', 'three', null]);
       expect((await tables).rows.map((r) => r.name).sort()).toEqual(TABLE_CREATION_ORDER.map((t) => t.table).sort());
+    });
+
+    it('carries a long batch and a long read packed, and every value arrives as it was', async () => {
+      const sent: string[] = [];
+      const binding = win[BRIDGE_BINDING] as (text: string) => Promise<string>;
+      const answers: string[] = [];
+      const watched = async (text: string) => {
+        sent.push(text);
+        const answer = await binding(text);
+        answers.push(answer);
+        return answer;
+      };
+      // The tables first, on the application's connection.
+      await DesktopDatabaseFactory.openDB().run('SELECT 1');
+      const db = new BridgeSqlConnection(windowChannel({ [BRIDGE_BINDING]: watched })!);
+      const insert = 'INSERT INTO AutoComplete (tableName, fieldName, value) VALUES (?, ?, ?)';
+      const values = Array.from({ length: 6000 }, (_, i) => [
+        'Aktivität "Größe" \\ ß',
+        i % 2 ? 'f' : 'Straße',
+        i % 3 ? `Wert ${i} ü` : null,
+      ]);
+      await db.batch(
+        values.map((row) => ({ statement: insert, values: row })),
+        'atomic',
+      );
+      const read = await db.run('SELECT tableName, fieldName, value FROM AutoComplete ORDER BY localID');
+      expect(read.rows.map((r) => [r.tableName, r.fieldName, r.value])).toEqual(values);
+      expect(sent.at(-2)?.startsWith('deflate:')).toBe(true);
+      expect(answers.at(-1)?.startsWith('deflate:')).toBe(true);
+      // A short call crosses as plain JSON text.
+      expect(sent.at(-1)?.startsWith('{')).toBe(true);
     });
 
     it('rejects a failed atomic batch with the failing statement, and nothing of it stays', async () => {
@@ -148,7 +181,7 @@ describe('the page side of the desktop bridge', () => {
         microsoftAuthUrl: 'https://login.microsoftonline.com/common/oauth2/v2.0/',
         webServiceAddress: () => ({ replaces: 'http://127.0.0.1:47800/', address: 'http://127.0.0.1:51234/' }),
       });
-      const binding = (message: unknown) => moving.handleBridgeCall(structuredClone(message));
+      const binding = async (text: string) => encodeHostReply(await moving.handleBridgeCall(decodePageMessage(text)));
       await prepareDesktop(windowChannel({ [BRIDGE_BINDING]: binding }), buildUrl);
       expect(LocalWebServiceAddress.moved).toBe(expected);
       expect(CredentialKey.provider?.key()).toEqual(new Uint8Array(32).fill(9));

@@ -143,7 +143,7 @@ export class PluginSqlConnection implements SqlConnection {
         reject(new Error(`A ${mode} batch is not used on mobile devices`));
         return;
       }
-      const done: BatchItemResult = { ok: true, changes: 0, lastInsertRowid: 0, rows: [] };
+      const done: BatchItemResult = { ok: true, changes: 0, lastInsertRowid: 0 };
       try {
         handle.sqlBatch(
           statements.map(({ statement, values }) => [statement, values]),

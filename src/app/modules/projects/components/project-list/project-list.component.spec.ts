@@ -175,7 +175,7 @@ describe('the project list', () => {
     storage.setLastSelectedProjectId(2);
     list.loadProjects();
     expect(pages[1]).toMatchObject({ offset: 0, limit: 50 });
-    pages[1].answer([project(2, { name1: 'neu' }), project(3)]);
+    pages[1].answer([project(1), project(2, { name1: 'neu' }), project(3)]);
     await fixture.whenStable();
     expect(url()).toBe('/vantiro/projects/2/view');
     expect(storage.getLastSelectedProjectId()).toBeNull();
