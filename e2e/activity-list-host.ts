@@ -56,6 +56,10 @@ export interface ListHost {
   pushes(): number;
   /** Fixes the page's clock to the day's noon and opens `hash` afresh. */
   openAt(day: string, hash: string, selector: string): Promise<void>;
+  /** Where the host records every path it opened (`VANTIRO_OPEN_RECORD`), one JSON line each. */
+  openRecord: string;
+  /** Quits the host and starts it again on the same folders, signed in; `host` and `page` are the new ones. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -79,11 +83,8 @@ export async function startListHost(name: string, options: ServiceOptions = {}):
   };
   const account = await registerAndSignIn(web, createTestHttpClient(), `ida.${Date.now()}@example.com`, 'geheim 1');
   const userDataDir = path.join(dir, 'user-data');
-  const host = await startHost(userDataDir, {
-    APPDATA: appData,
-    HOME: dir,
-    VANTIRO_OPEN_RECORD: path.join(dir, 'opened.jsonl'),
-  });
+  const hostEnv = { APPDATA: appData, HOME: dir, VANTIRO_OPEN_RECORD: path.join(dir, 'opened.jsonl') };
+  let host = await startHost(userDataDir, hostEnv);
   const page = host.page;
   await page.setViewportSize({ width: 1280, height: 800 });
   await signInThroughPage(page, account.email, account.password);
@@ -100,7 +101,7 @@ export async function startListHost(name: string, options: ServiceOptions = {}):
   const now = new Date().toISOString();
   const stamps = { createdAt: now, createdBy: account.userId, updatedAt: now, updatedBy: account.userId, version: 1 };
 
-  return {
+  const list: ListHost = {
     host,
     page,
     account,
@@ -183,10 +184,18 @@ export async function startListHost(name: string, options: ServiceOptions = {}):
     },
     pushes: () => service.requests.filter((r) => r.path === ACTIVITY_PUSH_PATH).length,
     async openAt(day, hash, selector) {
-      await page.context().clock.setFixedTime(new Date(`${day}T12:00:00`));
-      await page.evaluate((target) => (location.hash = target), hash);
-      await page.reload();
-      await page.locator(selector).waitFor({ timeout: limit(20_000) });
+      await list.page.context().clock.setFixedTime(new Date(`${day}T12:00:00`));
+      await list.page.evaluate((target) => (location.hash = target), hash);
+      await list.page.reload();
+      await list.page.locator(selector).waitFor({ timeout: limit(20_000) });
+    },
+    openRecord: hostEnv.VANTIRO_OPEN_RECORD,
+    async restart() {
+      await host.stop();
+      host = await startHost(userDataDir, hostEnv);
+      list.host = host;
+      list.page = host.page;
+      await host.page.setViewportSize({ width: 1280, height: 800 });
     },
     async stop() {
       await host.stop();
@@ -194,6 +203,7 @@ export async function startListHost(name: string, options: ServiceOptions = {}):
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+  return list;
 }
 
 /** The PDF the host stores next, whole. */

@@ -422,6 +422,118 @@ describe('the settings screen and form, end to end', () => {
     }
   });
 
+  it('"Synchronisieren" of the Microsoft 365 group exchanges the appointments with the chosen calendar, and once more changes nothing', async () => {
+    const standIn = await startMicrosoftStandIn({
+      authPort: E2E_MICROSOFT.authPort,
+      graphPort: E2E_MICROSOFT.graphPort,
+      clientId: environment.msclientID,
+    });
+    const day = (offset: number) => {
+      const date = new Date();
+      date.setDate(date.getDate() + offset);
+      return date;
+    };
+    const isoDay = (date: Date) =>
+      `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+    const database = path.join(appData, 'vedoradeze.vo');
+    const appointments = () =>
+      withDb(database, (db) =>
+        db
+          .prepare(
+            "SELECT subject, entryDate, startTime, isAllDay, outlookID, owner, status FROM CalendarEntry WHERE status = 'ACTIVE' ORDER BY subject",
+          )
+          .all(),
+      ) as {
+        subject: string;
+        entryDate: string;
+        startTime: string;
+        isAllDay: number;
+        outlookID: string | null;
+        owner: string;
+      }[];
+    const lastEventSync = () => page.evaluate(() => localStorage.getItem('lastEventSyncDate') ?? '');
+    const eventLists = () => standIn.requests().filter((r) => r.method === 'GET' && r.path.endsWith('/events'));
+    const graphWrites = () => standIn.requests().filter((r) => r.service === 'graph' && r.method !== 'GET');
+    try {
+      const userId = await page.evaluate(() => localStorage.getItem('userid'));
+      const zahnarzt = day(7);
+      const messe = day(14);
+      const writable = new Database(database);
+      try {
+        const stamp = new Date(Date.now() - 3_600_000).toUTCString();
+        writable
+          .prepare(
+            `INSERT INTO CalendarEntry (createdAt, createdBy, updatedAt, updatedBy, version, owner, globalId, status,
+               subject, entryDate, startTime, endTime, isAllDay, isPeriodic, isParent, isOpenEnded, isConfirmed)
+             VALUES (?, ?, ?, ?, 1, ?, ?, 'ACTIVE', 'Zahnarzt', ?, '1000', '1100', 0, 0, 0, 0, 0)`,
+          )
+          .run(stamp, userId, stamp, userId, userId, `e2e-${Date.now()}`, isoDay(zahnarzt).replace(/-/g, ''));
+      } finally {
+        writable.close();
+      }
+      standIn.seedEvents([
+        {
+          subject: 'Messe',
+          isAllDay: true,
+          start: { dateTime: `${isoDay(messe)}T00:00:00`, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone },
+          end: { dateTime: `${isoDay(day(15))}T00:00:00`, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone },
+        },
+      ]);
+
+      await openGroup('Microsoft 365 Anbindung');
+      await row('office365.microsoft_login').click();
+      await answerAlert('Erfolgreich', 'Die Verknüpfung mit dem Microsoft-Konto war erfolgreich');
+      await spinner().waitFor({ state: 'detached' });
+      await openGroup('Allgemein');
+      await openGroup('Microsoft 365 Anbindung');
+      await openList('office365.default_calendar');
+      await choose('Kalender');
+      await saveForm();
+      expect(config('office365.default_calendar')?.value).toBe(standIn.calendars()[0].id);
+
+      await row('office365.microsoft_sync').click();
+      await waitFor('the first calendar run', async () => (await lastEventSync()) || undefined, 30_000);
+      const listsOfOneRun = eventLists().length;
+      const [sent] = standIn.events().filter((e) => e.subject === 'Zahnarzt');
+      expect(sent.start).toMatchObject({ dateTime: `${isoDay(zahnarzt)}T10:00:00` });
+      await waitFor('both appointments here', () => (appointments().length === 2 ? true : undefined), 10_000);
+      expect(appointments()).toEqual([
+        expect.objectContaining({
+          subject: 'Messe',
+          entryDate: isoDay(messe).replace(/-/g, ''),
+          isAllDay: 1,
+          owner: userId,
+        }),
+        expect.objectContaining({ subject: 'Zahnarzt', outlookID: sent.id }),
+      ]);
+      const writesBefore = graphWrites().length;
+      const before = appointments();
+
+      await spinner().waitFor({ state: 'detached', timeout: 30_000 });
+      await row('office365.microsoft_sync').click();
+      // Its second load of the events ends it.
+      await waitFor(
+        'the second calendar run',
+        () => (eventLists().length === 2 * listsOfOneRun ? true : undefined),
+        30_000,
+      );
+      expect(graphWrites().slice(writesBefore)).toEqual([]);
+      expect(appointments()).toEqual(before);
+      expect(
+        standIn
+          .events()
+          .map((e) => e.subject)
+          .sort(),
+      ).toEqual(['Messe', 'Zahnarzt']);
+    } finally {
+      await spinner().waitFor({ state: 'detached', timeout: 30_000 });
+      await page.evaluate(() =>
+        ['contactAccessToken', 'contactRefreshToken'].forEach((k) => localStorage.setItem(k, '')),
+      );
+      await standIn.close();
+    }
+  });
+
   it('"Synchronisieren" pulls everything once, the spinner shown after 2 s until the run has ended', async () => {
     await openGroup('Synchronisation');
     const pulls = requestsTo(PULL_PATH).length;

@@ -2,6 +2,7 @@
 import type http from 'node:http';
 import { calendarsRoute } from './graph-calendars';
 import { contactsRoute } from './graph-contacts';
+import { eventsRoute } from './graph-events';
 import { type GraphAnswer, graphError } from './graph-errors';
 import { headerNames, queryOf, readBody, sendJson } from './http-util';
 import type { LoggedRequest, StandInState } from './state';
@@ -18,7 +19,8 @@ function route(state: StandInState, method: string, url: URL, body: unknown, gra
   }
   if (segments[0] !== 'me') return graphError(404, 'UnknownResource', 'Unknown resource.');
   if (segments[1] === 'contacts') return contactsRoute(state, method, url, segments.slice(2), body, graphBase);
-  if (segments[1] === 'calendars') return calendarsRoute(state, method, segments.slice(2), graphBase);
+  if (segments[1] === 'calendars') return calendarsRoute(state, method, url, segments.slice(2), body, graphBase);
+  if (segments[1] === 'events') return eventsRoute(state, method, segments.slice(2), body);
   return graphError(404, 'UnknownResource', 'Unknown resource.');
 }
 

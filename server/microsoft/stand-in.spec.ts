@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type * as MicrosoftGraph from '@microsoft/microsoft-graph-types';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CROSS_ORIGIN_REFUSAL } from './identity';
 import { startMicrosoftStandIn, type MicrosoftStandIn } from './stand-in';
@@ -263,5 +264,157 @@ describe('Graph stand-in', () => {
     const path = `me/contacts/${encodeURIComponent(id)}`;
     expect((await graph(path, access_token, { method: 'DELETE' })).status).toBe(404);
     expect((await graph(path, access_token, { method: 'DELETE' })).status).toBe(204);
+  });
+});
+
+describe('Graph stand-in: calendar events', () => {
+  const when = (dateTime: string) => ({ dateTime, timeZone: 'Europe/Berlin' });
+  const weeklyFrom = (startDate: string, range: Record<string, unknown>) => ({
+    pattern: { type: 'weekly', daysOfWeek: ['monday', 'wednesday'], interval: 1 },
+    range: { startDate, ...range },
+  });
+  const days = (events: { start?: { dateTime?: string | null } | null }[]) =>
+    events.map((e) => e.start!.dateTime!.slice(0, 10));
+
+  it.each([
+    [
+      'daily, 3 times',
+      { type: 'daily', interval: 1 },
+      { type: 'numbered', numberOfOccurrences: 3 },
+      ['2027-03-01', '2027-03-02', '2027-03-03'],
+    ],
+    [
+      'weekly on Monday and Wednesday until an end date',
+      { type: 'weekly', daysOfWeek: ['monday', 'wednesday'], interval: 1 },
+      { type: 'endDate', endDate: '2027-03-08' },
+      ['2027-03-01', '2027-03-03', '2027-03-08'],
+    ],
+    [
+      'monthly, 3 times',
+      { type: 'absoluteMonthly', interval: 1 },
+      { type: 'numbered', numberOfOccurrences: 3 },
+      ['2027-03-01', '2027-04-01', '2027-05-01'],
+    ],
+    [
+      'yearly, 2 times',
+      { type: 'relativeYearly', interval: 1 },
+      { type: 'numbered', numberOfOccurrences: 2 },
+      ['2027-03-01', '2028-03-01'],
+    ],
+    [
+      'without end, up to the window',
+      { type: 'daily', interval: 1 },
+      { type: 'noEnd', endDate: '0001-01-01' },
+      ['2027-03-01', '2027-03-02'],
+    ],
+  ])('expands a series %s', async (_case, pattern, range, expected) => {
+    const { access_token } = await signedIn();
+    const [id] = ms.seedEvents([
+      {
+        subject: 'Serie',
+        start: when('2027-03-01T10:00:00'),
+        end: when('2027-03-01T11:00:00'),
+        recurrence: { pattern, range: { startDate: '2027-03-01', ...range } } as never,
+      },
+    ]);
+    const cal = encodeURIComponent(ms.calendars()[0].id!);
+    const answer = await graph(
+      `me/calendars/${cal}/events/${encodeURIComponent(id)}/instances?startDateTime=2027-03-01T00:00:00&endDateTime=2028-03-02T00:00:00&$top=999`,
+      access_token,
+    );
+    const expectedAll = _case.startsWith('without') ? undefined : expected;
+    if (expectedAll) expect(days(answer.body!.value)).toEqual(expectedAll);
+    else expect(days(ms.instances(id, '2027-03-03'))).toEqual(expected);
+    expect(answer.body!.value[0]).toMatchObject({ type: 'occurrence', seriesMasterId: id });
+  });
+
+  it('lists singles and masters from a date, pages them, and refuses another filter', async () => {
+    const { access_token } = await signedIn();
+    const [, single, master] = ms.seedEvents([
+      { subject: 'Vorbei', start: when('2027-02-20T10:00:00'), end: when('2027-02-20T11:00:00') },
+      { subject: 'Zahnarzt', start: when('2027-03-02T10:00:00'), end: when('2027-03-02T11:00:00') },
+      {
+        subject: 'Teamrunde',
+        start: when('2027-03-01T10:00:00'),
+        end: when('2027-03-01T11:00:00'),
+        recurrence: weeklyFrom('2027-03-01', { type: 'numbered', numberOfOccurrences: 4 }) as never,
+      },
+    ]);
+    const events = `me/calendars/${encodeURIComponent(ms.calendars()[0].id!)}/events`;
+    const filter = encodeURIComponent("start/dateTime ge '2027-02-24'");
+    const page = await graph(`${events}?$filter=${filter}&$top=1&$count=true&$skip=1`, access_token);
+    expect(page.body).toMatchObject({ '@odata.count': 2, value: [{ id: master, type: 'seriesMaster' }] });
+    const first = await graph(`${events}?$filter=${filter}&$top=1&$count=true`, access_token);
+    expect(first.body!.value[0]).toMatchObject({
+      id: single,
+      type: 'singleInstance',
+      responseStatus: { response: 'organizer' },
+    });
+    expect(await graph(`${events}?$filter=${encodeURIComponent("subject eq 'x'")}`, access_token)).toMatchObject({
+      status: 400,
+      body: { error: { code: 'BadRequest' } },
+    });
+  });
+
+  it('creates, makes an occurrence an exception, deletes a master with its instances; ids encoded', async () => {
+    const { access_token } = await signedIn();
+    const cal = encodeURIComponent(ms.calendars()[0].id!);
+    const created = await graph(`me/calendars/${cal}/events`, access_token, {
+      method: 'POST',
+      body: JSON.stringify({
+        subject: 'Teamrunde',
+        type: 'exception',
+        seriesMasterId: 'fremd',
+        start: when('2027-03-01T10:00:00'),
+        end: when('2027-03-01T11:00:00'),
+        recurrence: weeklyFrom('2027-03-01', { type: 'numbered', numberOfOccurrences: 4 }),
+      }),
+    });
+    expect(created).toMatchObject({ status: 201, body: { type: 'seriesMaster', seriesMasterId: null } });
+    const id: string = created.body!.id;
+    expect(id).toMatch(/[=_-]/);
+    const window = `startDateTime=2027-03-01T00:00:00&endDateTime=2027-03-09T00:00:00`;
+    const instances = `me/calendars/${cal}/events/${encodeURIComponent(id)}/instances?${window}`;
+    const listed = (await graph(instances, access_token)).body!.value as (MicrosoftGraph.Event & { id: string })[];
+    expect(days(listed)).toEqual(['2027-03-01', '2027-03-03', '2027-03-08']);
+
+    const moved = await graph(`me/events/${encodeURIComponent(listed[1].id)}`, access_token, {
+      method: 'PATCH',
+      body: JSON.stringify({ start: when('2027-03-03T10:30:00'), end: when('2027-03-03T11:30:00') }),
+    });
+    expect(moved).toMatchObject({ status: 200, body: { type: 'exception', seriesMasterId: id } });
+    expect(moved.body!.lastModifiedDateTime).toEqual(expect.any(String));
+    const again = (await graph(instances, access_token)).body!.value as MicrosoftGraph.Event[];
+    expect(again.map((e) => `${e.type} ${e.start!.dateTime!.slice(0, 16)}`)).toEqual([
+      'occurrence 2027-03-01T10:00',
+      'exception 2027-03-03T10:30',
+      'occurrence 2027-03-08T10:00',
+    ]);
+    expect((await graph(`me/events/${encodeURIComponent(listed[1].id)}`, access_token)).body!.type).toBe('exception');
+
+    expect((await graph(`me/events/${encodeURIComponent(id)}`, access_token, { method: 'DELETE' })).status).toBe(204);
+    expect((await graph(`me/events/${encodeURIComponent(id)}`, access_token)).status).toBe(404);
+    expect((await graph(`me/events/${encodeURIComponent(listed[1].id)}`, access_token)).body).toMatchObject({
+      error: { code: 'ErrorItemNotFound' },
+    });
+    expect(ms.events()).toEqual([]);
+  });
+
+  it('answers the faults a test asks for: 404 on a PATCH, 500 on one path', async () => {
+    const { access_token } = await signedIn();
+    const [id] = ms.seedEvents([
+      { subject: 'Zahnarzt', start: when('2027-03-02T10:00:00'), end: when('2027-03-02T11:00:00') },
+    ]);
+    ms.notFoundOnce('PATCH', id, 'events');
+    const patch = () =>
+      graph(`me/events/${encodeURIComponent(id)}`, access_token, {
+        method: 'PATCH',
+        body: JSON.stringify({ subject: 'Neu' }),
+      });
+    expect((await patch()).status).toBe(404);
+    expect((await patch()).body).toMatchObject({ subject: 'Neu' });
+    ms.failWithStatus('GET', `/me/events/${id}`, 500);
+    expect((await graph(`me/events/${encodeURIComponent(id)}`, access_token)).status).toBe(500);
+    expect((await graph(`me/events/${encodeURIComponent(id)}`, access_token)).status).toBe(200);
   });
 });

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type * as MicrosoftGraph from '@microsoft/microsoft-graph-types';
 import { graphHandler } from './graph';
+import { addEvent, eventsRoute, seriesInstances } from './graph-events';
 import { identityHandler } from './identity';
 import { graphId, type IssuedTokens, type LoggedRequest, StandInState } from './state';
 
@@ -38,8 +39,22 @@ export interface MicrosoftStandIn {
   tokensIssued(): readonly IssuedTokens[];
   /** The next `times` requests of `method path` (path below the version, decoded) answer with this status. */
   failWithStatus(method: string, path: string, status: 429 | 500, times?: number): void;
-  /** The next PATCH or DELETE of this contact id answers 404. */
-  notFoundOnce(method: 'PATCH' | 'DELETE', id: string): void;
+  /** The next PATCH or DELETE of this contact (or event) id answers 404. */
+  notFoundOnce(method: 'PATCH' | 'DELETE', id: string, resource?: 'contacts' | 'events'): void;
+  /**
+   * Adds single events and series masters to a calendar (the default one unless named), as
+   * Graph would store them: type from `recurrence`, `responseStatus` "organizer" unless given,
+   * `lastModifiedDateTime` now unless given. Gives the ids.
+   */
+  seedEvents(events: MicrosoftGraph.Event[], calendarId?: string): string[];
+  /** Single events and series masters of every calendar. */
+  events(): MicrosoftGraph.Event[];
+  /** A series' occurrences and exceptions up to `until` ("YYYY-MM-DD", exclusive, for a series without end). */
+  instances(masterId: string, until?: string): MicrosoftGraph.Event[];
+  /** A change made on Microsoft 365: PATCH of an event or an instance, without a request. */
+  changeEvent(id: string, fields: Partial<MicrosoftGraph.Event>): MicrosoftGraph.Event;
+  /** A deletion made on Microsoft 365 (a master takes its instances with it). */
+  deleteEvent(id: string): void;
   /** Authorize answers with the cancellation instead of a code. */
   cancelSignIns(cancel: boolean): void;
   setDelay(ms: number): void;
@@ -108,8 +123,27 @@ export async function startMicrosoftStandIn(options: MicrosoftStandInOptions = {
       const code = status === 429 ? 'TooManyRequests' : 'InternalServerError';
       state.faults.set(`${method} ${path}`, { kind: 'status', status, code, times });
     },
-    notFoundOnce(method, id) {
-      state.faults.set(`${method} /me/contacts/${id}`, { kind: 'notFound', times: 1 });
+    notFoundOnce(method, id, resource = 'contacts') {
+      state.faults.set(`${method} /me/${resource}/${id}`, { kind: 'notFound', times: 1 });
+    },
+    seedEvents(events, calendarId) {
+      const calendar = calendarId ?? state.calendars.find((c) => c.isDefaultCalendar)!.id!;
+      return events.map((event) => {
+        const seeded = addEvent(state, calendar, event, event.id ?? graphId());
+        if (event.lastModifiedDateTime) seeded.lastModifiedDateTime = event.lastModifiedDateTime;
+        if (event.responseStatus) seeded.responseStatus = event.responseStatus;
+        return seeded.id!;
+      });
+    },
+    events: () => [...state.events.values()].map((stored) => stored.event),
+    instances: (masterId, until = '2100-01-01') => seriesInstances(state, masterId, until),
+    changeEvent(id, fields) {
+      const answer = eventsRoute(state, 'PATCH', [id], fields);
+      if (answer.status !== 200) throw new Error(`No event ${id}`);
+      return answer.body as MicrosoftGraph.Event;
+    },
+    deleteEvent(id) {
+      if (eventsRoute(state, 'DELETE', [id], undefined).status !== 204) throw new Error(`No event ${id}`);
     },
     cancelSignIns: (cancel) => (state.cancelSignIn = cancel),
     setDelay: (ms) => (state.delayMs = ms),

@@ -34,6 +34,18 @@ interface PendingCode {
 export type Fault =
   { kind: 'status'; status: 429 | 500; code: string; times: number } | { kind: 'notFound'; times: number };
 
+/** A single event or a series master, with the calendar it is in. */
+export interface StoredEvent {
+  calendarId: string;
+  event: MicrosoftGraph.Event;
+}
+
+/** Per series master: occurrences changed on their own (by date) and those deleted. */
+export interface SeriesChanges {
+  exceptions: Map<string, MicrosoftGraph.Event>;
+  cancelled: Set<string>;
+}
+
 /** A URL-safe random text. */
 export function randomText(bytes = 24): string {
   return crypto.randomBytes(bytes).toString('base64url');
@@ -55,6 +67,10 @@ export class StandInState {
     { id: graphId(), name: 'Kalender', isDefaultCalendar: true },
     { id: graphId(), name: 'Geburtstage', isDefaultCalendar: false },
   ];
+  /** Single events and series masters by id. */
+  readonly events = new Map<string, StoredEvent>();
+  /** Exceptions and deleted occurrences by series master id. */
+  readonly seriesChanges = new Map<string, SeriesChanges>();
   readonly requests: LoggedRequest[] = [];
   /** Faults by "METHOD path" (path below the version, decoded, e.g. "GET /me/contacts"). */
   readonly faults = new Map<string, Fault>();

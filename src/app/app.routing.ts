@@ -51,6 +51,10 @@ export const routes: Routes = [
         loadChildren: () => import('./modules/settings/settings.module').then((m) => m.SettingsModule),
       },
       {
+        path: 'contacts',
+        loadChildren: () => import('./modules/contacts/contacts.module').then((m) => m.ContactsModule),
+      },
+      {
         path: 'calendar-entry',
         loadChildren: () => import('./modules/calendar/calendar.module').then((m) => m.CalendarModule),
       },

@@ -1,20 +1,34 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { Client } from '@microsoft/microsoft-graph-client';
 import type * as MicrosoftGraph from '@microsoft/microsoft-graph-types';
 import { defer, firstValueFrom, map, Observable, throwError, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { DatabaseHelperService } from '../db/DatabaseHelperService';
 import { DeviceDetector } from '../helper/DeviceDetector';
+import { DialogFactory, type ModalService } from '../helper/DialogFactory';
+import { MODAL_SERVICE } from '../helper/modal-service-token';
 import type { GraphContact } from '../models/MicrosoftGraphMapping';
+import { CalendarEntryService } from '../modules/calendar/calendar.entry.service';
 import { ContactsService } from '../modules/contacts/ContactsService';
+import { SettingsService } from '../modules/settings/SettingsService';
 import { SharedService } from '../modules/shared/shared.service';
 import { DesktopService } from '../native/desktop/DesktopService';
 import type { OfficeSyncRunner } from '../SyncTimerServices';
 import { BaseHttpService, UnexpectedAnswerError, WebServiceTimeoutError } from './BaseHttpService';
 import { createGraphClient, graphCode, graphFailureText, graphStatus } from './graph-client';
 import { LocalStorageService } from './LocalStorageService';
+import {
+  iteratorToArray,
+  mapDifference,
+  mapDifferenceToDeleteEntries,
+  mapFilter,
+  OfficeCalendarRun,
+} from './OfficeCalendarSync';
 import { OfficeContactRun } from './OfficeContactSync';
 import { type OfficeAuthSettings, officeAuthorizeAddress, pkceChallenge, randomUrlSafeText } from './office-sign-in';
+import { CalendarSync } from './sync/push/CalendarSync';
 import { ContactsSync } from './sync/push/ContactsSync';
 import { WEB_SERVICE_SETTINGS, WebServiceSettings } from './WebServiceSettings';
 
@@ -64,6 +78,7 @@ export class OfficeSyncService extends BaseHttpService implements OfficeSyncRunn
   private readonly pendingSignIns = new Map<string, string>();
   private running: Promise<void> | null = null;
   private readonly contactRun: OfficeContactRun;
+  private readonly calendarRun: OfficeCalendarRun;
   private readonly auth: OfficeEndpoints;
 
   constructor(
@@ -74,6 +89,12 @@ export class OfficeSyncService extends BaseHttpService implements OfficeSyncRunn
     @Inject(DesktopService) private readonly desktopService: DesktopService,
     @Inject(ContactsService) contactsService: ContactsService,
     @Inject(ContactsSync) contactsSync: ContactsSync,
+    @Inject(CalendarEntryService) calendarEntryService: CalendarEntryService,
+    @Inject(CalendarSync) calendarSync: CalendarSync,
+    @Inject(SettingsService) settingsService: SettingsService,
+    @Inject(DatabaseHelperService) databaseHelperService: DatabaseHelperService,
+    @Inject(TranslateService) translateService: TranslateService,
+    @Inject(MODAL_SERVICE) modalService: ModalService,
     @Optional() @Inject(OFFICE_ENDPOINTS) endpoints: OfficeEndpoints | null = null,
   ) {
     super(http, settings);
@@ -82,6 +103,22 @@ export class OfficeSyncService extends BaseHttpService implements OfficeSyncRunn
       contacts: contactsService,
       contactsSync,
       local: localStorageService,
+    });
+    const text = (key: string) => String(translateService.instant(key));
+    this.calendarRun = new OfficeCalendarRun(this, {
+      calendar: calendarEntryService,
+      calendarSync,
+      settings: settingsService,
+      contacts: contactsService,
+      dates: databaseHelperService,
+      local: localStorageService,
+      noDefaultCalendar: () =>
+        DialogFactory.showAlertDialog(
+          modalService,
+          text('office365.error.title'),
+          text('office365.error.message'),
+          text('office365.error.button'),
+        ),
     });
   }
 
@@ -256,8 +293,13 @@ export class OfficeSyncService extends BaseHttpService implements OfficeSyncRunn
     }
   }
 
-  /** Placeholder for the calendar synchronisation, which comes with its own change; completes at once. */
-  async syncEventsNew(): Promise<void> {
-    return;
+  /** The calendar exchange of a run, after the contacts. */
+  syncEventsNew(): Promise<void> {
+    return this.calendarRun.syncEventsNew();
   }
+
+  readonly mapDifference = mapDifference;
+  readonly mapFilter = mapFilter;
+  readonly mapDifferenceToDeleteEntries = mapDifferenceToDeleteEntries;
+  readonly iteratorToArray = iteratorToArray;
 }

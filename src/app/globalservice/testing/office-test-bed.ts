@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import { startMicrosoftStandIn, type MicrosoftStandIn } from '../../../../server/microsoft/stand-in';
 import type { ApplicationInitHandler } from '../../ApplicationInitHandler';
 import { environment } from '../../../environments/environment';
+import { DatabaseHelperService } from '../../db/DatabaseHelperService';
 import { buildInitHandler, FakeDesktopChannel, realInitParts } from '../../testing/init-handler-test-bed';
 import { OfficeSyncService } from '../OfficeSyncService';
 import type { TestAccount, TestWebService } from './local-web-service';
@@ -45,6 +46,12 @@ export async function openOfficeTestBed(
     parts.desktopService,
     bed.contacts,
     bed.contactsSync,
+    bed.calendar,
+    bed.calendarSync,
+    bed.settings,
+    new DatabaseHelperService(parts.translateService),
+    parts.translateService,
+    bed.modal,
     { ...environment, microsoftAuthUrl: standIn.authUrl, graphUrl: standIn.graphUrl },
   );
   const handler = buildInitHandler({ ...parts, officeSyncService: office });

@@ -2,14 +2,14 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { CalendarEntryDetailComponent } from '../calendar/components/calendar-entry-detail/calendar-entry-detail.component';
 import { ActivityDetailComponent } from '../activities/components/activity-detail/activity-detail.component';
+import { ContactDetailComponent } from '../contacts/components/contact-detail/contact-detail.component';
 import { ProjectDetailComponent } from './components/project-detail/project-detail.component';
 import { ProjectListComponent } from './components/project-list/project-list.component';
 
 /**
  * The project list at the empty path; the panels open beside it as children. Literal children
  * stand before those that begin with a parameter: a two-segment parameter path takes any address
- * of two segments. The contact panel's children join with its screen; until then their addresses
- * are refused.
+ * of two segments.
  */
 export const projectRoutes: Routes = [
   {
@@ -21,6 +21,7 @@ export const projectRoutes: Routes = [
       { path: 'appointment', component: CalendarEntryDetailComponent },
       { path: 'appointment/:action', component: CalendarEntryDetailComponent },
       { path: 'appointment/:calenderEntryId/:action', component: CalendarEntryDetailComponent },
+      { path: 'contact/:contactId/view', component: ContactDetailComponent },
       { path: 'add', component: ProjectDetailComponent },
       { path: ':_id/:action', component: ProjectDetailComponent },
     ],

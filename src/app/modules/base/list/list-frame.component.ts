@@ -93,6 +93,8 @@ export class ListFrameComponent<R> implements AfterViewInit {
   readonly addable = input(true);
   /** Print and share stand in the action pop-up; a list with other entries only leaves them out. */
   readonly reportActions = input(true);
+  /** The heading of the action pop-up; a list with a second step names that step. */
+  readonly actionHeading = input('shared.action.action');
   /** The actions icon with its pop-up; a list without actions leaves it out. */
   readonly actions = input(true);
   /** The main menu's icon of narrow windows; a list in a side panel has none. */
