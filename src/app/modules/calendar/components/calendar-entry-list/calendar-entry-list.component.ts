@@ -354,6 +354,7 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
 
   /** The settings of every load, then the appointments, birthdays and holidays of the range at once. */
   private readBlock(start: Date, end: Date, compact: boolean): Observable<BlockReads> {
+    // An answer after the screen closed would open a panel over another screen.
     return this.settingsService.getByKeys([BIRTHDAYS_KEY, HOLIDAYS_KEY]).pipe(
       switchMap((configs: Config[]) => {
         const value = (key: string) => configs.find((c) => c.key === key)?.value ?? null;
@@ -371,6 +372,7 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
           { showBirthdays: showsBirthdays(value(BIRTHDAYS_KEY)), country: value(HOLIDAYS_KEY), compact },
         );
       }),
+      takeUntilDestroyed(this.destroyRef),
     );
   }
 
