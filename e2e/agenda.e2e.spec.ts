@@ -482,8 +482,18 @@ describe('the agenda, end to end', () => {
     for (const panel of [false, true]) {
       for (const width of [375, 1280]) {
         await page.setViewportSize({ width, height: 800 });
-        if (panel) await open(`#/vantiro/calendar-entry/${ids['14']}/view?id=${ids['14']}`);
-        else await reopen();
+        await reopen();
+        // The load opens the first appointment by itself in wide windows; the panel asked for comes after it.
+        await answered(page);
+        if (panel) {
+          await open(`#/vantiro/calendar-entry/${ids['nord']}/view?id=${ids['nord']}`);
+          const detail = page.locator('app-calendar-entry-detail');
+          await detail.waitFor({ state: 'attached' });
+          if (width >= 768)
+            await until('the panel of the appointment asked for', async () =>
+              (await detail.innerText()).includes('Treffen') ? true : undefined,
+            );
+        }
         await drawn(page);
         const boxes = await screen().evaluate((root) => {
           const heads = [...root.querySelectorAll('thead th')].map((th) => {
