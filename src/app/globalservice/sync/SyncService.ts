@@ -1,4 +1,5 @@
 import { Injectable, Optional } from '@angular/core';
+import { sameSignIn } from './sign-in';
 import { firstValueFrom, Observable, Subject } from 'rxjs';
 import { Activity, ActivityStatusEnum } from '../../models/Activity';
 import { DataManipulationActionEnum } from '../../models/base/BaseDAO';
@@ -206,10 +207,7 @@ export class SyncService implements PullSynchronisation {
       this.done.next();
       return true;
     } catch (error) {
-      // A sign-out while the pull ran ends it with a refusal that is no fault.
-      if (local.getIsLoggedIn() && local.getUserToken() === token) {
-        console.error('Pull synchronisation failed', failureText(error));
-      }
+      if (sameSignIn(local, token)) console.error('Pull synchronisation failed', failureText(error));
       this.done.next();
       return false;
     }

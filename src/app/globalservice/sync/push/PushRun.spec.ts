@@ -255,6 +255,17 @@ describe.each(CASES)('$kind push', ({ kind, path, tables, fromService = '_id', p
     expect(bed.local.getIsLoggedIn()).toBe(true);
     expect(bed.local.getUserToken()).toBe(account.token);
   });
+
+  it('refused after the user signed out while it ran, names nothing on the console', async () => {
+    const push = await prepare();
+    web.service.faults.http(path, { delayMs: 300, unauthorized: true, times: 1 });
+    const requests = web.service.requests.length;
+    const result = pushed(push);
+    await ioUntil(() => web.service.requests.length > requests, 'the request');
+    bed.local.setIsLoggedIn(false);
+    await result;
+    expect(consoleError).not.toHaveBeenCalled();
+  });
 });
 
 describe("a push's answer into its row", () => {

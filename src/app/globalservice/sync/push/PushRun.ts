@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { sameSignIn } from '../sign-in';
 import { concatMap, defer, from, last, map, Observable, of, ReplaySubject, tap, throwError, toArray } from 'rxjs';
 import { DataManipulationActionEnum } from '../../../models/base/BaseDAO';
 import type { SentState } from '../../../models/base/record-statements';
@@ -243,6 +244,7 @@ export function startPush<R extends PushedRecord, K extends UndeliveredKind>(
   const sent = new ReplaySubject<void>(1);
   const handled = new ReplaySubject<void>(1);
   const links = course.links ?? [];
+  const token = local.getUserToken();
 
   const sending = (records: R[], journal: string[]) =>
     new Observable<{ answer: PushAnswer; attempt: number }>((subscriber) => {
@@ -316,7 +318,9 @@ export function startPush<R extends PushedRecord, K extends UndeliveredKind>(
         handled.complete();
       },
       error: (error: unknown) => {
-        console.error(`Push of ${course.kind} to ${course.path} failed: ${failureText(error)}`);
+        if (sameSignIn(local, token)) {
+          console.error(`Push of ${course.kind} to ${course.path} failed: ${failureText(error)}`);
+        }
         course.failed?.();
         sent.error(error);
         handled.error(error);
