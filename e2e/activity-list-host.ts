@@ -21,6 +21,7 @@ import {
   startHost,
   startServiceOnDefaultPort,
   waitFor,
+  type ServiceOptions,
 } from './start-host';
 
 export { ACTIVITY_PUSH_PATH };
@@ -62,14 +63,14 @@ export interface ListHost {
   stop(): Promise<void>;
 }
 
-export async function startListHost(name: string): Promise<ListHost> {
+export async function startListHost(name: string, options: ServiceOptions = {}): Promise<ListHost> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vantiro-e2e-${name}-`));
   const appData = path.join(dir, 'appdata');
   fs.mkdirSync(appData);
   const artifacts = path.join(PROJECT_DIR, 'e2e', 'artifacts', name);
   fs.mkdirSync(artifacts, { recursive: true });
   const serviceFile = path.join(dir, 'service.sqlite');
-  const service = await startServiceOnDefaultPort(serviceFile);
+  const service = await startServiceOnDefaultPort(serviceFile, options);
   const credential = serviceCredentialFromEnv();
   const web = {
     service,

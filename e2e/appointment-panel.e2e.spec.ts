@@ -121,7 +121,7 @@ describe('the appointment panel and the calendar routes, end to end', () => {
   }, 120_000);
   afterAll(async () => list?.stop());
 
-  it('the menu opens the agenda placeholder, and the panel routes win over the parameter routes', async () => {
+  it('the menu opens the agenda, and the panel routes win over the parameter routes', async () => {
     await open('#/vantiro/activities');
     await page.locator('nav.menu-bar button[data-entry=appointments]').click();
     await waitFor('the agenda', async () => ((await address()) === '#/vantiro/calendar-entry' ? true : undefined));

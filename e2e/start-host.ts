@@ -10,7 +10,12 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { TEST_BUILD_DIR_VARIABLE } from '../host/app-files';
 import { TEST_SERVICE_SECRET_VARIABLE } from '../host/web-service';
 import { e2eMicrosoftAddresses } from '../scripts/build-settings.mjs';
-import { APPLICATION_ORIGIN, startLocalWebService, type LocalWebService } from '../server/local-web-service';
+import {
+  APPLICATION_ORIGIN,
+  startLocalWebService,
+  type LocalWebService,
+  type LocalWebServiceOptions,
+} from '../server/local-web-service';
 import { DEFAULT_PORT, serviceCredentialFromEnv } from '../server/service-settings';
 import { lockPort, whenPortFree } from './port-lock';
 import { limit, waitFor, within } from './wait';
@@ -58,10 +63,13 @@ export interface RunningHost {
  * in another shell of the same checkout) waits for it, and so does this one for a service that
  * something else runs there.
  */
-export async function startServiceOnDefaultPort(dataFile: string): Promise<LocalWebService> {
+export async function startServiceOnDefaultPort(
+  dataFile: string,
+  options: ServiceOptions = {},
+): Promise<LocalWebService> {
   const lock = await lockPort(DEFAULT_PORT);
   try {
-    const service = await startServiceOnLockedPort(dataFile);
+    const service = await startServiceOnLockedPort(dataFile, options);
     const close = service.close.bind(service);
     service.close = async () => {
       try {
@@ -77,9 +85,17 @@ export async function startServiceOnDefaultPort(dataFile: string): Promise<Local
   }
 }
 
-function startServiceOnLockedPort(dataFile: string): Promise<LocalWebService> {
+/** What a test may set of the service beside its data file (a fixed holiday list). */
+export type ServiceOptions = Pick<LocalWebServiceOptions, 'holidays'>;
+
+function startServiceOnLockedPort(dataFile: string, options: ServiceOptions = {}): Promise<LocalWebService> {
   return whenPortFree(DEFAULT_PORT, () =>
-    startLocalWebService({ dataFile, allowedOrigins: [APPLICATION_ORIGIN], checkSecret: E2E_SERVICE_SECRET }),
+    startLocalWebService({
+      ...options,
+      dataFile,
+      allowedOrigins: [APPLICATION_ORIGIN],
+      checkSecret: E2E_SERVICE_SECRET,
+    }),
   );
 }
 

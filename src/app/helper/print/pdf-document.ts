@@ -59,6 +59,23 @@ function cellText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** A cell that covers `colSpan` columns from its own (the agenda's headline and week cells). */
+export interface SpanCell {
+  content: string;
+  colSpan: number;
+}
+
+export function isSpanCell(value: unknown): value is SpanCell {
+  return typeof value === 'object' && value !== null && 'content' in value && 'colSpan' in value;
+}
+
+/** A body cell as the table takes it: a text, or a spanning cell whose content is text. */
+function bodyCell(value: unknown): string | SpanCell {
+  return isSpanCell(value)
+    ? { content: cellText(value.content), colSpan: Number(value.colSpan) || 1 }
+    : cellText(value);
+}
+
 function keysAndTitles(columns: PrintColumns): { keys: string[]; titles: string[] } {
   if (isColumnList(columns)) return { keys: columns.map((_, i) => String(i)), titles: [...columns] };
   return { keys: Object.keys(columns), titles: Object.values(columns) };
@@ -72,8 +89,8 @@ function valuesOf(row: PrintRow, keys: readonly string[]): unknown[] {
 }
 
 /** A body row keyed by column, as text; the row flags ride along for the hooks and, having no column, are never drawn. */
-function bodyRow(row: PrintRow, keys: readonly string[]): Record<string, string | boolean> {
-  const cells: Record<string, string | boolean> = {};
+function bodyRow(row: PrintRow, keys: readonly string[]): Record<string, string | boolean | SpanCell> {
+  const cells: Record<string, string | boolean | SpanCell> = {};
   if (!Array.isArray(row)) {
     const record = row as Readonly<Record<string, unknown>>;
     for (const flag of ROW_FLAGS) {
@@ -81,7 +98,7 @@ function bodyRow(row: PrintRow, keys: readonly string[]): Record<string, string 
       if (typeof value === 'boolean' || typeof value === 'string') cells[flag] = value;
     }
   }
-  valuesOf(row, keys).forEach((value, i) => (cells[keys[i]] = cellText(value)));
+  valuesOf(row, keys).forEach((value, i) => (cells[keys[i]] = bodyCell(value)));
   return cells;
 }
 
@@ -111,7 +128,7 @@ function drawTable(library: PdfLibrary, doc: jsPDF, content: PdfContent, size: P
   const { report } = content;
   const layout = tableLayoutOf(report);
   let { keys, titles } = keysAndTitles(content.columns);
-  let body: Record<string, string | boolean>[];
+  let body: Record<string, string | boolean | SpanCell>[];
   if (report.name === CONTACTS && report.type === 'ALL') {
     // Every contact becomes its field and value pairs, the empty ones left out, one contact after the other.
     body = content.rows.flatMap((row) =>
@@ -168,7 +185,7 @@ function fittedWidths(
   format: PrintFormat,
   keys: readonly string[],
   titles: readonly string[],
-  body: readonly Record<string, string | boolean>[],
+  body: readonly Record<string, string | boolean | SpanCell>[],
 ): number[] {
   const widths = [...PrinterHelper.GetTableColumnWidths()[layout][size]];
   const fits = PrinterHelper.GetTableColumnFits()[layout] ?? {};
