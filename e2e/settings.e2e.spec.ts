@@ -525,6 +525,14 @@ describe('the settings screen and form, end to end', () => {
           .map((e) => e.subject)
           .sort(),
       ).toEqual(['Messe', 'Zahnarzt']);
+
+      // The appointment that came from Microsoft 365 is in the agenda, found by its search.
+      await page.evaluate(() => (location.hash = '#/vantiro/calendar-entry'));
+      await atHash('#/vantiro/calendar-entry');
+      const agenda = page.locator('app-calendar-entry-list');
+      await agenda.getByTestId('search').click();
+      await agenda.getByTestId('search-field').fill('Messe');
+      await agenda.locator('[data-testid=row] td.col-subject', { hasText: 'Messe' }).first().waitFor();
     } finally {
       await spinner().waitFor({ state: 'detached', timeout: 30_000 });
       await page.evaluate(() =>
