@@ -128,8 +128,23 @@ describe('the contact list, the contact panel and contact printing, end to end',
       if (request.url().endsWith(CONTACT_PUSH_PATH) && body.includes(`"lastName":"${lastName}"`)) carrying.push(body);
     };
     page().on('request', record);
+    /** The global ids of the records with that last name, over every push counted. */
+    const globalIds = () => {
+      const ids = new Set<unknown>();
+      const walk = (value: unknown): void => {
+        if (Array.isArray(value)) value.forEach(walk);
+        else if (value && typeof value === 'object') {
+          const fields = value as Record<string, unknown>;
+          if (fields['lastName'] === lastName) ids.add(fields['globalId']);
+          else Object.values(fields).forEach(walk);
+        }
+      };
+      carrying.forEach((body) => walk(JSON.parse(body)));
+      return [...ids];
+    };
     return {
       carrying,
+      globalIds,
       stop: () => page().off('request', record),
     };
   };
@@ -312,7 +327,7 @@ describe('the contact list, the contact panel and contact printing, end to end',
     );
     // Counted when the panel has handed over, as for the double click below.
     posts.stop();
-    expect(posts.carrying).toHaveLength(1);
+    expect(posts.globalIds()).toEqual([anna.globalId]);
     const hashes = await addresses();
     expect(hashes).toContain(`#/vantiro/contacts?id=${anna.localID}`);
     await rowOf(anna.localID).and(page().locator('tr.selected')).waitFor();
@@ -325,7 +340,7 @@ describe('the contact list, the contact panel and contact printing, end to end',
     await page().screenshot({ path: path.join(list.artifacts, 'panel-view.png') });
   });
 
-  it('a double click on the save icon of a new contact stores one row and sends one POST', async () => {
+  it('a double click on the save icon of a new contact stores one row and pushes one record', async () => {
     await add();
     await panel().getByTestId('lastName').fill('Doppel');
     const pushesBefore = contactPushes().length;
@@ -333,10 +348,12 @@ describe('the contact list, the contact panel and contact printing, end to end',
     await panel().getByTestId('save').dblclick();
     await waitFor('the stored contact', () => (persons("lastName = 'Doppel'").length > 0 ? true : undefined));
     await waitFor('the new contact opened', async () => (/\/view$/.test(await hash()) ? true : undefined));
-    // Counted when the panel has handed over: the pull that the service's notice may start sends
-    // what changed since the last pull on the same path, the new contact among it.
+    // Counted when the panel has handed over. The pull that the service's notice may start delivers
+    // what is still undelivered on the same path, the new contact among it: the same record again,
+    // whereas a second save would push a second record with its own global id.
     posts.stop();
-    expect(posts.carrying).toHaveLength(1);
+    expect(posts.carrying.length).toBeGreaterThan(0);
+    expect(posts.globalIds()).toHaveLength(1);
     expect(contactPushes().length).toBeGreaterThan(pushesBefore);
     await waitFor('the panel in view mode', async () =>
       (await panel().getByTestId('heading').textContent())?.trim() === 'Doppel' ? true : undefined,
