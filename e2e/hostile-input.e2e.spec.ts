@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readPdf } from '../src/app/helper/print/testing/read-pdf';
+import { findText, readPdf, renderPage } from '../src/app/helper/print/testing/read-pdf';
 import { csvDownload, nextPdf, panelOf, savePanel, startListHost, type ListHost } from './activity-list-host';
 import { ALL_TABLES, HOSTILE_VALUES, missingTables, probeFired, shownText } from './hostile-values';
 import { answered, bundlePageProbe, drawn, limit, waitFor } from './start-host';
@@ -362,12 +362,33 @@ describe('hostile input, end to end', () => {
     expect(formulaRow[column('Freifeld 1')]).toBe("'+1");
     expect(formulaRow[column('Freifeld 2')]).toBe("'-1");
 
-    const pdf = readPdf(await nextPdf(list, () => action('action-print')));
-    const text = pdf.map((p) => p.plain).join(' ');
+    const bytes = await nextPdf(list, () => action('action-print'));
+    renderPage(bytes, 1, path.join(list.artifacts, 'report'));
+    const pdf = readPdf(bytes);
+    // The report wraps a long cell, within words too, and carries it on over the next pages: a
+    // column's text read down the pages, blanks left out, holds each value whole.
     const squeezed = (s: string) => s.replace(/\s+/g, '');
+    const columnText = (title: string) =>
+      pdf
+        .map((p) => {
+          const head = findText(p, title);
+          const heads = p.texts.filter((t) => Math.abs(t.y - head.y) < 0.5).sort((a, b) => a.x - b.x);
+          const next = heads.find((t) => t.x > head.x + 0.5)?.x ?? p.width;
+          return p.texts
+            .filter((t) => t.y > head.y + 0.5 && t.x > head.x - 0.5 && t.x < next - 0.5)
+            .sort((a, b) => a.y - b.y || a.x - b.x)
+            .map((t) => t.text)
+            .join('');
+        })
+        .join('');
+    const names = squeezed(columnText('Aktivität'));
+    const types = squeezed(columnText('Art'));
     for (const value of VALUES) {
-      expect(squeezed(text)).toContain(squeezed(value).slice(0, 200));
+      expect(names, value.slice(0, 40)).toContain(squeezed(`Vor ${value} nach`));
+      expect(names, value.slice(0, 40)).toContain(squeezed(value));
+      expect(types, value.slice(0, 40)).toContain(squeezed(value));
     }
+    expect(names).toContain('=1+1');
     await unharmed();
   });
 
