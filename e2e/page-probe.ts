@@ -295,3 +295,13 @@ export function bridgeWriteProbe(owner: string, count: number) {
 }
 
 (globalThis as unknown as { bridgeWriteProbe: typeof bridgeWriteProbe }).bridgeWriteProbe = bridgeWriteProbe;
+
+// ----- the page's bridge connection itself, for statements no store sends -----
+
+/** A connection on the page's own bridge binding, as hostile page code would reach it. */
+export function bridgeConnection(): SqlConnection {
+  if (!channel) throw new Error('no bridge');
+  return new BridgeSqlConnection(channel);
+}
+
+(globalThis as unknown as { bridgeConnection: typeof bridgeConnection }).bridgeConnection = bridgeConnection;

@@ -55,6 +55,8 @@ describe('CSV export text', () => {
     { value: '-5', field: "'-5" },
     { value: '@x', field: "'@x" },
     { value: '=A1,B1', field: `"'=A1,B1"` },
+    { value: ' =1+1', field: " '=1+1" },
+    { value: '\t@x', field: "\t'@x" },
     { value: "'0171 123'", field: "'0171 123'" },
     { value: '"MM"', field: '"MM"' },
     { value: '"Hans, Eva"', field: '"Hans, Eva"' },

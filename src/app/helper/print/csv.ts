@@ -7,19 +7,20 @@ export const CSV_MEDIA_TYPE = 'text/csv;charset=utf-8;';
 
 const BYTE_ORDER_MARK = '\uFEFF';
 const NEEDS_QUOTES = /[,"\r\n]/;
-const FORMULA_START = /^[=+\-@]/;
+/** Blanks in front hide a formula from nothing: spreadsheets and importers that trim them still run it. */
+const FORMULA_START = /^(\s*)(?=[=+\-@])/;
 
 /**
  * One field. A value a screen hands over already quoted (starts and ends with a double quote and
  * holds no other) is written as it stands; a text a spreadsheet would take as a formula gets an
- * apostrophe in front; then a field holding the separator, a double quote or a line break is
+ * apostrophe in front of its sign (after any leading blanks); then a field holding the separator, a double quote or a line break is
  * quoted as RFC 4180 says. Everything else is written unchanged.
  */
 export function csvField(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value !== 'string') return String(value);
   if (isQuotedField(value)) return value;
-  const text = FORMULA_START.test(value) ? `'${value}` : value;
+  const text = value.replace(FORMULA_START, "$1'");
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

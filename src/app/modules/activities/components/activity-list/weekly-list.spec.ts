@@ -380,7 +380,8 @@ describe('CSV names', () => {
     },
     { fields: { name: '12; Umbau; Halle', isGlobal: true }, name: ' 12 / Umbau / Halle', field: ' 12 / Umbau / Halle' },
     { fields: { name: 'a;b, c' }, name: ' a;b  c', field: ' a;b  c' },
-    { fields: { name: '=1+1' }, name: ' =1+1', field: ' =1+1' },
+    // The blank in front does not stop a spreadsheet that trims it: the formula sign still gets its apostrophe.
+    { fields: { name: '=1+1' }, name: ' =1+1', field: " '=1+1" },
     { fields: { name: 'sagt "ja"' }, name: ' sagt "ja"', field: '" sagt ""ja"""' },
     { fields: { name: null }, name: ' ', field: ' ' },
   ])('$fields.name exports as "$name"', ({ fields, name, field }) => {
