@@ -172,14 +172,28 @@ describe('the user keeps the data under faults', () => {
   const lastPull = () =>
     device.rows<{ value: string }>('SELECT value FROM Config WHERE key = ?', LAST_PULL_KEY)[0]?.value;
 
-  /** A pull that ends well after this call: the service is asked and the device has stored its time. */
+  const pullRow = () =>
+    JSON.stringify(device.rows('SELECT value, version, updatedAt FROM Config WHERE key = ?', LAST_PULL_KEY));
+
+  /** A pull that ends well after this call: the service has answered it and the device has stored its time. */
   async function pulled(): Promise<void> {
-    const pulls = requestsTo(PULL_PATH);
-    const before = lastPull();
+    const answered = () => service.current.requests.filter((r) => r.path === PULL_PATH && r.status === 200).length;
+    const pulls = answered();
+    const before = pullRow();
     await notifyDevice();
-    await until('the next pull asked for', () => requestsTo(PULL_PATH) > pulls, 15_000);
-    // The stored time keeps whole seconds: a pull within the second of the last one stores the same text.
-    await until('the pull stored', () => lastPull() !== before || requestsTo(PULL_PATH) > pulls + 1, 15_000);
+    await waitFor(
+      'the next pull stored',
+      (saw) => {
+        saw({
+          pulls: service.current.requests.filter((r) => r.path === PULL_PATH).map((r) => r.status),
+          before,
+          now: pullRow(),
+          errors: consoleErrors.slice(-3),
+        });
+        return answered() > pulls && pullRow() !== before ? true : undefined;
+      },
+      15_000,
+    );
   }
 
   /** A second sign-in of the same user, as another of her devices or a script of hers holds. */
