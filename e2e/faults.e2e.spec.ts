@@ -114,8 +114,6 @@ describe('the user keeps the data under faults', () => {
     }
   }
 
-  const requestsTo = (requestPath: string) => service.current.requests.filter((r) => r.path === requestPath).length;
-
   /**
    * Tells the device to pull, as a change elsewhere does. The first notice after the device's own
    * push is taken for that push's and starts nothing; a push that failed leaves that mark standing,
@@ -126,19 +124,30 @@ describe('the user keeps the data under faults', () => {
     for (let n = 0; n < notices; n++) service.current.push.syncNow(account.userId);
   }
 
-  /** Every table's rows, for comparing the whole file before and after. */
-  function contents(): string {
+  /** Every row of every table, as "table: row" lines, for comparing the whole file before and after. */
+  function contents(): string[] {
     const db = new Database(device.databaseFile, { readonly: true });
     try {
       const tables = db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
         .pluck()
         .all() as string[];
-      return JSON.stringify(tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]));
+      return tables.flatMap((table) =>
+        db
+          .prepare(`SELECT * FROM "${table}"`)
+          .all()
+          .map((row) => `${table}: ${JSON.stringify(row)}`),
+      );
     } finally {
       db.close();
     }
   }
+
+  /** The lines one of the two has and the other has not. */
+  const changed = (before: string[], after: string[]) => [
+    ...before.filter((line) => !after.includes(line)).map((line) => `- ${line}`),
+    ...after.filter((line) => !before.includes(line)).map((line) => `+ ${line}`),
+  ];
 
   /** Starts the device and listens to its page's console. */
   async function start(): Promise<void> {
@@ -175,12 +184,12 @@ describe('the user keeps the data under faults', () => {
   const pullRow = () =>
     JSON.stringify(device.rows('SELECT value, version, updatedAt FROM Config WHERE key = ?', LAST_PULL_KEY));
 
-  /** A pull that ends well after this call: the service has answered it and the device has stored its time. */
-  async function pulled(): Promise<void> {
+  /** A pull that `ask` starts and that ends well: the service has answered it and the device has stored its time. */
+  async function pulled(ask: () => Promise<void> = notifyDevice): Promise<void> {
     const answered = () => service.current.requests.filter((r) => r.path === PULL_PATH && r.status === 200).length;
     const pulls = answered();
     const before = pullRow();
-    await notifyDevice();
+    await ask();
     await waitFor(
       'the next pull stored',
       (saw) => {
@@ -199,14 +208,19 @@ describe('the user keeps the data under faults', () => {
   /** A second sign-in of the same user, as another of her devices or a script of hers holds. */
   let elsewhere: TestAccount;
 
-  /** Sends these records as the user's other sign-in does, over HTTP. */
+  /**
+   * Sends these records as the user's other sign-in does, over HTTP; the service's notice of them
+   * starts the device's pull, or a second one does when the first is taken for the device's own push.
+   */
   async function pushElsewhere(records: Record<string, unknown>[]): Promise<void> {
+    const taken = (await flag('IsrecordCreated')) === 'true';
     await firstValueFrom(
       client.postNewActivity(elsewhere.email, elsewhere.token, {
         activities: records,
         deletedActivities: [],
       }),
     );
+    if (taken) service.current.push.syncNow(account.userId);
   }
 
   beforeAll(async () => {
@@ -360,13 +374,12 @@ describe('the user keeps the data under faults', () => {
             updatedAt: now,
           },
         ]);
-        await notifyDevice();
         await until(
           'the failed pull',
           () => consoleErrors.filter((text) => text.includes('Pull synchronisation failed')).length > failures,
           20_000,
         );
-        expect(contents()).toBe(before);
+        expect(changed(before, contents())).toEqual([]);
         expect(await alerts()).toBe(0);
         expect(await flag('loggedIn')).toBe('true');
       } finally {
@@ -379,6 +392,44 @@ describe('the user keeps the data under faults', () => {
   });
 
   describe('answers that never undo a later edit', () => {
+    it('a copy dated ahead of every clock does not freeze the activity: a later rename wins', async () => {
+      await openNew();
+      await inPanel('name').fill('Bericht abgeben');
+      await save();
+      await until('the activity on the service', () => served('Bericht abgeben').length === 1);
+      await nothingUndelivered();
+      const [record] = served('Bericht abgeben');
+      // A device whose clock is far ahead sends the same record back.
+      await pulled(() => pushElsewhere([{ ...record, updatedAt: '9999-12-31T00:00:00.000Z' }]));
+
+      // The device's stamps keep whole seconds: its rename is the later edit once a second has begun after
+      // the time the service gave the copy.
+      const copied = Date.parse(String(served('Bericht abgeben')[0]['updatedAt']));
+      await until('a second after the copy', () => Date.now() >= Math.floor(copied / 1000) * 1000 + 1000);
+      const [{ localID }] = device.rows<{ localID: number }>(
+        'SELECT localID FROM Activities WHERE globalId = ?',
+        record['globalId'],
+      );
+      await goTo(LIST);
+      await goTo(`${LIST}/${localID}/edit`);
+      await until(
+        'the stored name in the panel',
+        async () => (await inPanel('name').inputValue()) === 'Bericht abgeben',
+      );
+      await inPanel('name').fill('Bericht abgeben (geprüft)');
+      await save();
+      await until('the rename on the service', () => served('Bericht abgeben (geprüft)').length === 1);
+      expect(served('Bericht abgeben')).toHaveLength(0);
+      await nothingUndelivered();
+
+      await pulled();
+      expect(device.rows('SELECT name FROM Activities WHERE globalId = ?', record['globalId'])).toEqual([
+        { name: 'Bericht abgeben (geprüft)' },
+      ]);
+      expect(await listed()).toContain('Bericht abgeben (geprüft)');
+      expect(served('Bericht abgeben (geprüft)')).toHaveLength(1);
+    });
+
     it('a late answer to the first of two clicks leaves the appointment as the second click left it', async () => {
       const globalId = `late-${crypto.randomUUID()}`;
       const stamp = new Date().toISOString();
@@ -427,9 +478,6 @@ describe('the user keeps the data under faults', () => {
         await cell().click();
         await until('the second click on the service', () => servedAppointment(globalId)?.['status'] === 'ACTIVE');
         await until('both answers on the device', () => answers.length === 2, 15_000);
-        await page()
-          .locator('app-root')
-          .evaluate(() => undefined);
         await until('the answers stored', () => statusOf() === 'ACTIVE');
         await nothingUndelivered();
       } finally {
@@ -448,41 +496,6 @@ describe('the user keeps the data under faults', () => {
       await goTo(AGENDA);
       await cell().waitFor();
       expect(await marked()).toBe(false);
-    });
-
-    it('a copy dated ahead of every clock does not freeze the activity: a later rename wins', async () => {
-      await openNew();
-      await inPanel('name').fill('Bericht abgeben');
-      await save();
-      await until('the activity on the service', () => served('Bericht abgeben').length === 1);
-      await nothingUndelivered();
-      const [record] = served('Bericht abgeben');
-      // A device whose clock is far ahead sends the same record back.
-      await pushElsewhere([{ ...record, updatedAt: '9999-12-31T00:00:00.000Z' }]);
-      await pulled();
-
-      const [{ localID }] = device.rows<{ localID: number }>(
-        'SELECT localID FROM Activities WHERE globalId = ?',
-        record['globalId'],
-      );
-      await goTo(LIST);
-      await goTo(`${LIST}/${localID}/edit`);
-      await until(
-        'the stored name in the panel',
-        async () => (await inPanel('name').inputValue()) === 'Bericht abgeben',
-      );
-      await inPanel('name').fill('Bericht abgeben (geprüft)');
-      await save();
-      await until('the rename on the service', () => served('Bericht abgeben (geprüft)').length === 1);
-      expect(served('Bericht abgeben')).toHaveLength(0);
-      await nothingUndelivered();
-
-      await pulled();
-      expect(device.rows('SELECT name FROM Activities WHERE globalId = ?', record['globalId'])).toEqual([
-        { name: 'Bericht abgeben (geprüft)' },
-      ]);
-      expect(await listed()).toContain('Bericht abgeben (geprüft)');
-      expect(served('Bericht abgeben (geprüft)')).toHaveLength(1);
     });
   });
 
