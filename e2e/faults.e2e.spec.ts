@@ -17,6 +17,7 @@ import { choosePeriod } from './activity-list-host';
 import {
   createDevice,
   limit,
+  PROJECT_DIR,
   signInThroughPage,
   startHost,
   waitFor,
@@ -29,6 +30,7 @@ const CALENDAR_PUSH_PATH = 'api/sync/synccalendarentry/';
 const LIST = '#/vantiro/activities';
 const AGENDA = '#/vantiro/calendar-entry';
 const LAST_PULL_KEY = 'synchronisation.device_last_sync';
+const ARTIFACTS = path.join(PROJECT_DIR, 'e2e', 'artifacts', 'faults');
 
 /** The five ways a web service answers nonsense, each applied until it is cleared. */
 const BAD_ANSWERS: [string, HttpFault][] = [
@@ -261,7 +263,7 @@ describe('the user keeps the data under faults', () => {
       ['replaced by 4 KB of random bytes', () => crypto.randomBytes(4096)],
     ];
 
-    it.each(damages)('%s gets one message in place of the application and stays untouched', async (_, damage) => {
+    it.each(damages)('%s gets one message in place of the application and stays untouched', async (damaged, damage) => {
       const home = fs.mkdtempSync(path.join(dir, 'damaged-'));
       const appData = path.join(home, 'appdata');
       fs.mkdirSync(appData);
@@ -281,6 +283,11 @@ describe('the user keeps the data under faults', () => {
           expect(await host.page.locator('app-root, app-alert').count()).toBe(0);
         };
         await shown();
+        fs.mkdirSync(ARTIFACTS, { recursive: true });
+        await host.page.setViewportSize({ width: 1280, height: 800 });
+        await host.page.screenshot({ path: path.join(ARTIFACTS, `damaged-${damaged.split(' ')[0]}.png`) });
+        await host.page.setViewportSize({ width: 375, height: 667 });
+        await host.page.screenshot({ path: path.join(ARTIFACTS, `damaged-${damaged.split(' ')[0]}-narrow.png`) });
         expect(message).toContain(file);
         expect(count(host.output(), message)).toBe(1);
         expect(sha256(file)).toBe(hash);
@@ -345,7 +352,12 @@ describe('the user keeps the data under faults', () => {
           service.current.faults.clear();
         }
 
+        const seen = service.current.requests.length;
         await pulled();
+        // Delivered before the pull asks for anything: the delivery of undelivered records runs first.
+        const since = service.current.requests.slice(seen).map((r) => r.path);
+        expect(since.indexOf(ACTIVITY_PUSH_PATH)).toBeGreaterThanOrEqual(0);
+        expect(since.indexOf(ACTIVITY_PUSH_PATH)).toBeLessThan(since.indexOf(PULL_PATH));
         await until('the activity on the service', () => served(name).length === 1, 15_000);
         await nothingUndelivered();
         expect(served(name)).toHaveLength(1);
