@@ -55,6 +55,23 @@ export interface RunningHost {
   page: Page;
   output(): string;
   stop(): Promise<void>;
+  /**
+   * Ends the host and its browser at once with SIGKILL, as a crash or a pulled plug does: the
+   * host's process group (the host and what it started) and the browser's, which Playwright starts
+   * in a group of its own. Only for a host started with `ownProcessGroup`.
+   */
+  kill(): Promise<void>;
+}
+
+/** How `startHost` starts the host and what it waits for. */
+export interface HostStartOptions {
+  /** The host leads a process group of its own, so `kill` can end it with everything it started. */
+  ownProcessGroup?: boolean;
+  /**
+   * The page the window shows in place of the application (a damaged database's message): the
+   * start waits for the window to show a page, not for the application.
+   */
+  notTheApplication?: boolean;
 }
 
 /**
@@ -100,7 +117,11 @@ function startServiceOnLockedPort(dataFile: string, options: ServiceOptions = {}
 }
 
 /** Starts the built host headless, as `npm start -- --headless` does, and connects to its browser. */
-export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Promise<RunningHost> {
+export async function startHost(
+  userDataDir: string,
+  env: NodeJS.ProcessEnv,
+  options: HostStartOptions = {},
+): Promise<RunningHost> {
   let output = '';
   const child = spawn(
     process.execPath,
@@ -117,11 +138,22 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: options.ownProcessGroup === true,
     },
   );
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let browserPid: number | undefined;
+  const killGroups = () => {
+    for (const leader of [child.pid, browserPid]) {
+      try {
+        if (leader !== undefined) process.kill(-leader, 'SIGKILL');
+      } catch {
+        // The group has ended already.
+      }
+    }
+  };
 
   try {
     await waitFor(
@@ -140,18 +172,24 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true });
     // This connection's own setting: every action and locator wait of the tests.
     browser.contexts()[0]?.setDefaultTimeout(limit(PLAYWRIGHT_LIMIT_MS));
-    const page = await waitFor(
-      'the application page',
-      () =>
-        browser
-          .contexts()[0]
-          ?.pages()
-          .find((p) => p.url().startsWith('https://app.invalid/')),
-      10_000,
-    );
-    await page.waitForFunction(() => document.body.hasAttribute('ng-version'), undefined, {
-      timeout: limit(PLAYWRIGHT_LIMIT_MS),
-    });
+    if (options.ownProcessGroup) {
+      const session = await browser.newBrowserCDPSession();
+      const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+        processInfo: { type: string; id: number }[];
+      };
+      await session.detach();
+      browserPid = processInfo.find((info) => info.type === 'browser')?.id;
+      if (browserPid === undefined) throw new Error('The browser named no process of its own');
+    }
+    const shown = options.notTheApplication
+      ? (p: Page) => p.url() !== 'about:blank' && !p.url().startsWith('https://app.invalid/')
+      : (p: Page) => p.url().startsWith('https://app.invalid/');
+    const page = await waitFor('the application page', () => browser.contexts()[0]?.pages().find(shown), 10_000);
+    if (options.notTheApplication) await page.waitForLoadState('load');
+    else
+      await page.waitForFunction(() => document.body.hasAttribute('ng-version'), undefined, {
+        timeout: limit(PLAYWRIGHT_LIMIT_MS),
+      });
     return {
       process: child,
       browser,
@@ -162,10 +200,36 @@ export async function startHost(userDataDir: string, env: NodeJS.ProcessEnv): Pr
         if (child.exitCode === null) child.kill('SIGTERM');
         await exited;
       },
+      async kill() {
+        if (!options.ownProcessGroup) throw new Error('Only a host in a process group of its own is killed');
+        killGroups();
+        await browser.close().catch(() => undefined);
+        await exited;
+        // The browser's profile is free for the next start only once the browser has gone.
+        await waitFor('the killed browser gone', () => (processGone(browserPid!) ? true : undefined));
+      },
     };
   } catch (error) {
-    child.kill('SIGKILL');
+    if (options.ownProcessGroup) killGroups();
+    else child.kill('SIGKILL');
     throw error;
+  }
+}
+
+/** No process runs under `pid` any more: none is there, or only its exit status waits to be collected. */
+function processGone(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return true;
+  }
+  try {
+    return fs
+      .readFileSync(`/proc/${pid}/stat`, 'utf8')
+      .replace(/^.*\) /s, '')
+      .startsWith('Z');
+  } catch {
+    return true;
   }
 }
 
@@ -279,6 +343,10 @@ export interface Device {
   quit(): Promise<void>;
   /** The rows of one statement on the device's database file, read-only. */
   rows<T>(sql: string, ...params: unknown[]): T[];
+  /** Kills the host and its browser at once (`HostStartOptions.ownProcessGroup`); the folders stay. */
+  kill(): Promise<void>;
+  /** The device's database file. */
+  readonly databaseFile: string;
   /** Stops the host if it runs and removes the folders. */
   dispose(): Promise<void>;
 }
@@ -288,7 +356,7 @@ export interface Device {
  * listens: a host that finds the address free starts a service of its own there. `env` adds to
  * the host's environment (the recorder's `VANTIRO_OPEN_RECORD` and `VANTIRO_CHOSEN_FOLDER`).
  */
-export function createDevice(name: string, env: NodeJS.ProcessEnv = {}): Device {
+export function createDevice(name: string, env: NodeJS.ProcessEnv = {}, options: HostStartOptions = {}): Device {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vantiro-e2e-${name}-`));
   const appData = path.join(dir, 'appdata');
   fs.mkdirSync(appData);
@@ -301,7 +369,7 @@ export function createDevice(name: string, env: NodeJS.ProcessEnv = {}): Device 
     },
     async start() {
       if (running) throw new Error(`${name} runs already`);
-      running = await startHost(path.join(dir, 'user-data'), { ...env, APPDATA: appData, HOME: dir });
+      running = await startHost(path.join(dir, 'user-data'), { ...env, APPDATA: appData, HOME: dir }, options);
       await running.page.setViewportSize({ width: 1280, height: 800 });
     },
     async quit() {
@@ -321,6 +389,12 @@ export function createDevice(name: string, env: NodeJS.ProcessEnv = {}): Device 
         db.close();
       }
     },
+    async kill() {
+      const host = device.host;
+      running = undefined;
+      await host.kill();
+    },
+    databaseFile: path.join(appData, 'vedoradeze.vo'),
     async dispose() {
       await running?.stop();
       running = undefined;
