@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startListHost, typeDate, type ListHost } from './activity-list-host';
 import { HOSTILE_VALUES, missingTables, probeFired, shownText, ALL_TABLES } from './hostile-values';
-import { answered, limit, waitFor } from './start-host';
+import { answered, drawn, limit, waitFor } from './start-host';
 
 type Row = Record<string, unknown>;
 
@@ -82,7 +82,9 @@ describe('hostile input into the record panels, end to end', () => {
   /** Opens an address afresh from the home screen, as a user who left the screen and came back. */
   async function openFresh(target: string, ready: Locator): Promise<void> {
     await page().evaluate(() => (location.hash = '#/home'));
-    await page().locator('app-home').waitFor({ timeout: limit(15_000) });
+    await page()
+      .locator('app-home')
+      .waitFor({ timeout: limit(15_000) });
     await page().evaluate((wanted) => (location.hash = wanted), target);
     await page().reload();
     await ready.first().waitFor({ timeout: limit(20_000) });
@@ -307,8 +309,9 @@ describe('hostile input into the record panels, end to end', () => {
         await input.waitFor();
         await input.fill(value);
         await input.press('Enter');
-        return waitFor('the stored impulse', () =>
-          list.read<{ localID: number }>('SELECT localID FROM Impulse WHERE localID > ?', before).at(0)?.localID,
+        return waitFor(
+          'the stored impulse',
+          () => list.read<{ localID: number }>('SELECT localID FROM Impulse WHERE localID > ?', before).at(0)?.localID,
         );
       },
       // The list stores an impulse's text without the blanks at its ends.
@@ -364,7 +367,11 @@ describe('hostile input into the record panels, end to end', () => {
       async save(value) {
         await openFresh('#/vantiro/settings/companies', companyList().getByTestId('add'));
         const count = list.read('SELECT localID FROM Company').length;
+        const rows = await companyList().getByTestId('row').count();
         await companyList().getByTestId('add').click();
+        await waitFor('the new row', async () =>
+          (await companyList().getByTestId('row').count()) === rows + 1 ? true : undefined,
+        );
         await companyList().getByTestId('input-shortName').fill(value);
         await companyList().getByTestId('input-name').fill(value);
         await companyList().getByTestId('input-name').press('Enter');
@@ -467,7 +474,9 @@ describe('hostile input into the record panels, end to end', () => {
       },
     ]);
     await page().reload();
-    await page().locator('app-home').waitFor({ timeout: limit(20_000) });
+    await page()
+      .locator('app-home')
+      .waitFor({ timeout: limit(20_000) });
   }, 120_000);
 
   afterAll(async () => {
@@ -493,6 +502,10 @@ describe('hostile input into the record panels, end to end', () => {
 
       await panel.reopen(id, value);
       await noAlert();
+      if (value === HOSTILE_VALUES[0].value) {
+        await drawn(page());
+        await page().screenshot({ path: path.join(list.artifacts, `${panel.table}.png`) });
+      }
       expect(await probeFired(page())).toBe(false);
       expect(tablesMissing()).toEqual([]);
       saved.set(panel.name, [...(saved.get(panel.name) ?? []), { id, value }]);
@@ -501,10 +514,15 @@ describe('hostile input into the record panels, end to end', () => {
 
   it('keeps every value after a restart of the application', async () => {
     await list.restart();
-    await page().locator('app-home').waitFor({ timeout: limit(20_000) });
+    await page()
+      .locator('app-home')
+      .waitFor({ timeout: limit(20_000) });
     for (const panel of PANELS) {
       const records = saved.get(panel.name) ?? [];
-      expect(records.map(({ value }) => value), panel.name).toEqual(HOSTILE_VALUES.map(({ value }) => value));
+      expect(
+        records.map(({ value }) => value),
+        panel.name,
+      ).toEqual(HOSTILE_VALUES.map(({ value }) => value));
       if (panel.table !== 'Config')
         for (const { id, value } of records)
           expect(storedRows(panel, id, Object.keys(panel.stored(value)))).toEqual([panel.stored(value)]);
