@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNT_LIMITS } from '../server/account-routes';
 import { startListHost, typeDate, type ListHost } from './activity-list-host';
 import { HOSTILE_VALUES, missingTables, probeFired, shownText, ALL_TABLES } from './hostile-values';
 import { answered, drawn, limit, waitFor } from './start-host';
@@ -39,6 +40,8 @@ describe('hostile input into the record panels, end to end', () => {
   const page = (): Page => list.page;
   const hash = () => page().evaluate(() => location.hash);
   const saved = new Map<string, { id: number; value: string }[]>();
+  /** The names of the user's profile as the service last took them. */
+  let profileName = '';
 
   /**
    * Every row of the file by row id. Each start writes the holidays afresh, under new ids and
@@ -141,18 +144,35 @@ describe('hostile input into the record panels, end to end', () => {
 
   const contactPanel = () => page().locator('app-contact-detail');
   const contactList = () => page().locator('app-contact-list');
+  // The panel checks no e-mail address: the e-mail fields keep what was typed, as the others do.
   const CONTACT_TEXTS = ['firstName', 'lastName', 'company', 'emailPrivate', 'emailBusiness', 'notes'] as const;
 
   const impulses = () => page().locator('app-impulselist');
 
   const settingsForm = () => page().locator('app-settings-detail');
+  const freeFields = (group: string) => [1, 2, 3, 4, 5].map((n) => `${group}.field${n}`);
+  /** The groups with text fields and those fields; the user's names are account data, kept by the service. */
   const SETTING_GROUPS = [
-    { group: 'activities', title: 'settings.menu.dailyActivities', heading: 'Aktivitäten' },
-    { group: 'projects', title: 'settings.menu.projects', heading: 'Projekte' },
-    { group: 'meetings', title: 'settings.menu.calendar', heading: 'Termine' },
+    { group: 'user', title: 'settings.menu.user', heading: 'Benutzer', keys: ['user.firstname', 'user.lastname'] },
+    {
+      group: 'activities',
+      title: 'settings.menu.dailyActivities',
+      heading: 'Aktivitäten',
+      keys: freeFields('activities'),
+    },
+    { group: 'projects', title: 'settings.menu.projects', heading: 'Projekte', keys: freeFields('projects') },
+    { group: 'meetings', title: 'settings.menu.calendar', heading: 'Termine', keys: freeFields('meetings') },
+    {
+      group: 'synchronisation',
+      title: 'settings.menu.synchronisation',
+      heading: 'Synchronisation',
+      keys: ['synchronisation.server_url'],
+    },
+    { group: 'general', title: 'settings.menu.general', heading: 'Allgemein', keys: ['general.quicknote_select'] },
   ] as const;
-  const freeFieldKeys = (group: string) => [1, 2, 3, 4, 5].map((n) => `${group}.field${n}`);
-  const SETTING_KEYS = SETTING_GROUPS.flatMap(({ group }) => freeFieldKeys(group));
+  const STORED_GROUPS = SETTING_GROUPS.filter(({ group }) => group !== 'user');
+  /** The text fields the form writes into the file, in key order. */
+  const SETTING_KEYS = STORED_GROUPS.flatMap(({ keys }) => keys).sort();
 
   const companyList = () => page().locator('app-settings-company-list');
   const companyDetail = () => page().locator('app-settings-company-detail');
@@ -329,18 +349,23 @@ describe('hostile input into the record panels, end to end', () => {
       },
     },
     {
-      name: "the settings form's free field names",
+      name: "the settings form's text fields",
       table: 'Config',
       async save(value) {
         for (const [index, group] of SETTING_GROUPS.entries()) {
           await openSettingsGroup(group, index === 0);
-          for (const key of freeFieldKeys(group.group)) await settingsForm().getByTestId(key).fill(value);
+          for (const key of group.keys) await settingsForm().getByTestId(key).fill(value);
           await settingsForm().getByTestId('save').click();
+          const refused = group.group === 'user' && value.length > ACCOUNT_LIMITS.profileField;
           const alert = page().locator('app-alert');
           await alert.waitFor({ timeout: limit(15_000) });
+          // The service keeps names of a bounded length and refuses a longer profile with its general error.
           expect((await alert.getByTestId('alert-body').innerText()).trim()).toBe(
-            'Einstellungen wurden erfolgreich gespeichert.',
+            refused
+              ? 'Ein unbekannter Fehler ist aufgetreten, bitte versuchen Sie es später nocheinmal.'
+              : 'Einstellungen wurden erfolgreich gespeichert.',
           );
+          if (!refused && group.group === 'user') profileName = value;
           await alert.getByTestId('alert-button').first().click();
           await alert.waitFor({ state: 'detached' });
           await settingsForm().locator('[data-testid=save][aria-busy=false]').waitFor();
@@ -351,8 +376,14 @@ describe('hostile input into the record panels, end to end', () => {
       async reopen(_id, value) {
         for (const [index, group] of SETTING_GROUPS.entries()) {
           await openSettingsGroup(group, index === 0);
-          for (const key of freeFieldKeys(group.group)) await showsText(settingsForm().getByTestId(key), value);
+          for (const key of group.keys)
+            await showsText(settingsForm().getByTestId(key), group.group === 'user' ? profileName : value);
         }
+        const profile = list.service.accounts.find(list.account.email)?.profile;
+        expect({ firstname: profile?.firstname, lastname: profile?.lastname }).toEqual({
+          firstname: profileName,
+          lastname: profileName,
+        });
         // The names label the project card's free fields.
         const [project] = list.read<{ localID: number }>("SELECT localID FROM Projects WHERE name1 = 'Bestand'");
         await openFresh(`#/vantiro/projects/${project.localID}/edit?goals=false`, projectCard().getByTestId('name1'));
@@ -429,7 +460,7 @@ describe('hostile input into the record panels, end to end', () => {
       `SELECT rowid AS r, key, value FROM Config WHERE ${SETTING_GROUPS.map(() => 'key LIKE ?').join(' OR ')}`,
       ...SETTING_GROUPS.map(({ group }) => `${group}.%`),
     );
-  /** The values of the saved groups' rows beside the free field names, which the form writes unchanged. */
+  /** The values of the saved groups' rows beside the text fields, which the form writes unchanged. */
   const otherGroupValues = () =>
     groupRows()
       .filter(({ key }) => !SETTING_KEYS.includes(key))
