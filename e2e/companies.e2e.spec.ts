@@ -113,7 +113,11 @@ describe('shared companies: the list, the view and the edit panel on two devices
   /** A new row typed in and stored with Enter; the list reloads with it closed. */
   async function addByEnter(shortName: string, name: string): Promise<void> {
     const count = companies(a).length;
+    const rows = await list(a).getByTestId('row').count();
     await list(a).getByTestId('add').click();
+    // The click is drawn a frame later: until then the first open row may still be the one the
+    // previous case left open, whose full short name would swallow the typing.
+    await within('the new row', 10, async () => (await list(a).getByTestId('row').count()) === rows + 1);
     await list(a).getByTestId('input-shortName').first().pressSequentially(shortName);
     await list(a).getByTestId('input-name').first().fill(name);
     await list(a).getByTestId('input-name').first().press('Enter');

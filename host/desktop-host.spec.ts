@@ -101,16 +101,14 @@ describe('DesktopHost', () => {
     [{ kind: 'nothing' }],
     [{ kind: 'openPath', path: 3, isUrl: false }],
     [{ kind: 'sqlRun', statement: 'SELECT 1', values: [{}] }],
-    [{ kind: 'sqlBatch', runs: [], texts: [], mode: 'whatever' }],
+    [{ kind: 'sqlBatch', runs: [], mode: 'whatever' }],
     [{ kind: 'sqlBatch', statements: [], mode: 'atomic' }],
-    [{ kind: 'sqlBatch', runs: [], mode: 'atomic' }],
-    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[[0]]] }], texts: [], mode: 'atomic' }],
-    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[[0.5]]] }], texts: ['Text'], mode: 'atomic' }],
+    // An array is no SQL value.
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[[0]]] }], mode: 'atomic' }],
     [
       {
         kind: 'sqlBatch',
         runs: [{ statement: 'SELECT ?', values: [[]], constant: [[1, 'x']] }],
-        texts: [],
         mode: 'atomic',
       },
     ],
@@ -127,7 +125,6 @@ describe('DesktopHost', () => {
             ],
           },
         ],
-        texts: [],
         mode: 'atomic',
       },
     ],
@@ -135,12 +132,11 @@ describe('DesktopHost', () => {
       {
         kind: 'sqlBatch',
         runs: [{ statement: 'SELECT ?', values: [[]], constant: [[0, {}]] }],
-        texts: [],
         mode: 'atomic',
       },
     ],
-    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT 1', values: [1] }], texts: [], mode: 'atomic' }],
-    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[{}]] }], texts: [], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT 1', values: [1] }], mode: 'atomic' }],
+    [{ kind: 'sqlBatch', runs: [{ statement: 'SELECT ?', values: [[{}]] }], mode: 'atomic' }],
     [{ kind: 'menuAction', action: 'format-disk' }],
     [{ kind: 'storePdf', data: 'JVBERi0xLjQ=\n' }],
     [{ kind: 'storePdf', data: 'JVBER i0xLjQ=' }],
@@ -477,7 +473,7 @@ describe('DesktopHost', () => {
       expect(read.ok && read.value.rows).toEqual([{ n: 0 }]);
     });
 
-    it('runs a batch sent as runs of one text with its shared texts, in order: writes answer without rows, a read with its rows', async () => {
+    it('runs a batch sent as runs of one text with its constant values, in order: writes answer without rows, a read with its rows', async () => {
       await call({ kind: 'sqlRun', statement: 'CREATE TABLE T (v TEXT, w)', values: [] });
       const insert = 'INSERT INTO T VALUES (?, ?)';
       const count = 'SELECT count(*) AS n FROM T';
@@ -491,12 +487,11 @@ describe('DesktopHost', () => {
         { statement: insert, values: ['eee', undefined] },
       ];
       const batch = encodeBatch(statements);
-      expect(batch.texts).toEqual([shared]);
       // The first run's second place is 1 in both statements: it goes once, for the run.
       expect(batch.runs).toEqual([
-        { statement: insert, values: [[[0]], ['b']], constant: [[1, 1]] },
+        { statement: insert, values: [[shared], ['b']], constant: [[1, 1]] },
         { statement: count, values: [[]] },
-        { statement: insert, values: [[[0], null]] },
+        { statement: insert, values: [[shared, null]] },
         { statement: 'INSERT INTO Missing VALUES (?)', values: [['d']] },
         { statement: insert, values: [['eee', null]] },
       ]);

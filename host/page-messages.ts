@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import type { BatchValue, MenuAction, PageToHostMessage } from '../src/app/shared-contract/bridge-messages';
+import type { MenuAction, PageToHostMessage } from '../src/app/shared-contract/bridge-messages';
 import { isPacked, PACK_FROM_CHARS, PACKED_PREFIX } from '../src/app/shared-contract/packed-text';
 import type { BatchMode, SqlValue } from '../src/app/shared-contract/SqlConnection';
 
@@ -85,13 +85,7 @@ export function parsePageMessage(raw: unknown): PageToHostMessage | undefined {
         : undefined;
     case 'sqlBatch': {
       if (!Array.isArray(m.runs) || !BATCH_MODES.includes(m.mode as BatchMode)) return undefined;
-      if (!Array.isArray(m.texts) || !m.texts.every(isText)) return undefined;
-      const texts = m.texts;
-      // A reference names one of the batch's texts, or the message is refused.
-      const isBatchValue = (v: unknown) =>
-        isSqlValue(v) ||
-        (Array.isArray(v) && v.length === 1 && Number.isInteger(v[0]) && v[0] >= 0 && v[0] < texts.length);
-      const isRow = (row: unknown) => Array.isArray(row) && row.every(isBatchValue);
+      const isRow = (row: unknown) => Array.isArray(row) && row.every(isSqlValue);
       // Places in rising order, each within every statement of the run.
       const isConstant = (constant: unknown, rows: unknown[][]) => {
         if (constant === undefined) return true;
@@ -104,7 +98,7 @@ export function parsePageMessage(raw: unknown): PageToHostMessage | undefined {
             Number.isInteger(entry[0]) &&
             entry[0] >= (k === 0 ? 0 : (constant[k - 1] as number[])[0] + 1) &&
             entry[0] < width &&
-            isBatchValue(entry[1]),
+            isSqlValue(entry[1]),
         );
       };
       const runs = m.runs as Fields[];
@@ -115,17 +109,16 @@ export function parsePageMessage(raw: unknown): PageToHostMessage | undefined {
           isText(r.statement) &&
           Array.isArray(r.values) &&
           r.values.every(isRow) &&
-          isConstant(r.constant, r.values as unknown[][]),
+          isConstant(r.constant, r.values),
       );
       return ok
         ? {
             kind: m.kind,
             runs: runs.map((r) => ({
               statement: r.statement as string,
-              values: r.values as BatchValue[][],
-              ...(r.constant === undefined ? {} : { constant: r.constant as [number, BatchValue][] }),
+              values: r.values as SqlValue[][],
+              ...(r.constant === undefined ? {} : { constant: r.constant as [number, SqlValue][] }),
             })),
-            texts,
             mode: m.mode as BatchMode,
           }
         : undefined;

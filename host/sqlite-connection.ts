@@ -168,7 +168,7 @@ export class SqliteExecutor {
   batchRuns(batch: EncodedBatch, mode: BatchMode): BatchItemResult[] {
     return this.execute(mode, (visit) => {
       for (const { statement, values, constant } of batch.runs) {
-        for (const row of values) visit(statement, decodeValues(row, batch.texts, constant));
+        for (const row of values) visit(statement, decodeValues(row, constant));
       }
     });
   }

@@ -75,22 +75,17 @@ export interface SqlRunMessage {
   values: SqlValue[];
 }
 
-/** A value of a batch as it crosses: as it is, or `[n]`, the n-th of the batch's `texts`. */
-export type BatchValue = SqlValue | [number];
-
 /** Consecutive statements of one text: the text once, then each statement's values. */
 export interface StatementRun {
   statement: string;
-  values: BatchValue[][];
+  values: SqlValue[][];
   /** [place, value] of the values every statement of the run has alike, by place; left out of `values`. */
-  constant?: [number, BatchValue][];
+  constant?: [number, SqlValue][];
 }
 
 export interface SqlBatchMessage {
   kind: 'sqlBatch';
   runs: StatementRun[];
-  /** The texts that recur among the batch's values, each once. */
-  texts: string[];
   mode: BatchMode;
 }
 
