@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { DateTime } from 'luxon';
 import { of, Subject, type Observable } from 'rxjs';
 import { provideAlerts, provideGermanTexts, render } from '../../../../components/testing/screen-testing';
@@ -169,6 +169,7 @@ describe('the agenda', () => {
   });
 
   it('steps the week with the arrow keys, but not while the user types in the panel beside it', async () => {
+    await TestBed.inject(Router).navigateByUrl('/vantiro/calendar-entry');
     const fixture = await render(CalendarEntryListComponent);
     const list = fixture.componentInstance;
     companies.next([]);
@@ -186,5 +187,29 @@ describe('the agenda', () => {
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     expect(week()).toBe(DateTime.local().plus({ weeks: 1 }).toFormat('kkkk-WW'));
     field.remove();
+  });
+  it('opens a row beside itself after a load only while no panel has been opened meanwhile', async () => {
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/vantiro/calendar-entry');
+    const fixture = await render(CalendarEntryListComponent);
+    const list = fixture.componentInstance;
+    list.narrow.set(false);
+    companies.next([]);
+    await fixture.whenStable();
+    const answer = (entries: CalendarEntry[]) => {
+      const load = loads[loads.length - 1];
+      load.next(entries);
+      load.complete();
+    };
+    answer([appointment(1, 'Erster'), appointment(2, 'Zweiter')]);
+    await fixture.whenStable();
+    expect(router.url).toBe('/vantiro/calendar-entry/1/view?id=1');
+
+    // The user opens the second while a reload (a pull's) is still being read.
+    list.loadCalenderEntries(0);
+    await router.navigateByUrl('/vantiro/calendar-entry/2/view?id=2');
+    answer([appointment(1, 'Erster'), appointment(2, 'Zweiter')]);
+    await fixture.whenStable();
+    expect(router.url).toBe('/vantiro/calendar-entry/2/view?id=2');
   });
 });

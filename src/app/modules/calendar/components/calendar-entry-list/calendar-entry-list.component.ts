@@ -78,6 +78,8 @@ const HOLIDAYS_KEY = 'meetings.holidays';
 const PAGE_RULE: PageRule = { restShare: 0.15, intervalMs: 50 };
 const OWN_ADDRESS = '/vantiro/calendar-entry';
 const OWN_ADDRESS_WITH_ID = /^\/vantiro\/calendar-entry\?id=(\d+)$/;
+/** The list alone, with no panel of its own address open beside it. */
+const isOwnAddress = (url: string) => url === OWN_ADDRESS || OWN_ADDRESS_WITH_ID.test(url);
 
 type ReportAction = 'print' | 'share';
 
@@ -385,6 +387,9 @@ export class CalendarEntryListComponent extends BaseListComponent implements Lis
   }
 
   private openAfterLoad(selectedentryId: number, rows: ICalendarListEntry[]): void {
+    // A panel opened while the rows were read (a click, a pull's reload under an open panel) stays:
+    // replacing it would drop what it shows and what is typed there.
+    if (!isOwnAddress(this.router.url)) return;
     if (this.narrow()) {
       this.sharedService.triggerSidePanelClosed();
       return;
