@@ -236,8 +236,14 @@ describe('hostile input into the record panels, end to end', () => {
         await appointmentPanel().getByTestId('timeFrom').fill('10:00');
         await appointmentPanel().getByTestId('timeTo').fill('11:00');
         await appointmentPanel().getByTestId('location').fill(value);
+        const before = list.read<{ top: number }>('SELECT MAX(localID) AS top FROM CalendarEntry')[0].top ?? 0;
         await appointmentPanel().getByTestId('save').click();
-        const [, id] = await untilHash('the agenda with the saved entry', /^#\/vantiro\/calendar-entry\?id=(\d+)$/);
+        // The agenda goes to the saved entry and, once loaded, opens it beside itself: either address may be seen.
+        const [, id] = await untilHash(
+          'the agenda with the saved entry',
+          /^#\/vantiro\/calendar-entry(?:\?id=(\d+)|\/(\d+)\/view\?id=\d+)$/,
+        ).then((found) => [found[0], found[1] ?? found[2]]);
+        expect(Number(id)).toBeGreaterThan(before);
         return Number(id);
       },
       stored: (value) => ({ subject: value, location: value }),
