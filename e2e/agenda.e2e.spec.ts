@@ -122,6 +122,19 @@ describe('the agenda, end to end', () => {
           : undefined,
       30_000,
     );
+    // The service's notices of this file's own pushes can start pulls (two quick pushes: the second
+    // notice is not skipped), and a pull reloads the agenda from the week in view — in the middle of
+    // the scroll case. No case here is about notices: the push channel stays closed for the file.
+    list.service.faults.socket({ refuse: true });
+    list.service.push.dropAll();
+    await until('the push channel closed', async () =>
+      list.service.push.connections().length === 0 ? true : undefined,
+    );
+    await until('every pull answered', async () =>
+      list.service.requests.every((r) => r.path !== 'api/sync/payloadfromlastsync/' || r.status !== 0)
+        ? true
+        : undefined,
+    );
     await until(
       'the holidays',
       async () => (list.read('SELECT * FROM Holidays').length >= 4 ? true : undefined),
